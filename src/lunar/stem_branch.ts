@@ -1,0 +1,85 @@
+/**
+ * Stem-branch (Can Chi) names of years, lunar months and days, and a day's auspicious hours.
+ * The names are Vietnamese in every interface language; there is no English form.
+ */
+import type { JulianDay } from './julian_day.ts';
+
+// The sixth stem is written "Kỉ" for years and months but "Kỷ" for days, as the almanacs do.
+const YEAR_STEMS = ['Canh', 'Tân', 'Nhâm', 'Quý', 'Giáp', 'Ất', 'Bính', 'Đinh', 'Mậu', 'Kỉ'] as const;
+const YEAR_BRANCHES = [
+  'Thân', 'Dậu', 'Tuất', 'Hợi', 'Tý', 'Sửu', 'Dần', 'Mão', 'Thìn', 'Tỵ', 'Ngọ', 'Mùi',
+] as const;
+const MONTH_BRANCHES = [
+  'Dần', 'Mão', 'Thìn', 'Tỵ', 'Ngọ', 'Mùi', 'Thân', 'Dậu', 'Tuất', 'Hợi', 'Tý', 'Sửu',
+] as const;
+const DAY_STEMS = ['Giáp', 'Ất', 'Bính', 'Đinh', 'Mậu', 'Kỷ', 'Canh', 'Tân', 'Nhâm', 'Quý'] as const;
+const BRANCHES = [
+  'Tý', 'Sửu', 'Dần', 'Mão', 'Thìn', 'Tỵ', 'Ngọ', 'Mùi', 'Thân', 'Dậu', 'Tuất', 'Hợi',
+] as const;
+// One character per two-hour period from Tý (23:00-01:00); "1" marks an auspicious one.
+const AUSPICIOUS_PATTERNS = [
+  '110100101100', '001101001011', '110011010010', '101100110100', '001011001101', '010010110011',
+] as const;
+
+/** Offset of the first month's stem, chosen by the year's stem. */
+const MONTH_STEM_OFFSET: Readonly<Record<(typeof YEAR_STEMS)[number], number>> = {
+  Giáp: 6, Kỉ: 6, Ất: 8, Canh: 8, Bính: 0, Tân: 0, Đinh: 2, Nhâm: 2, Mậu: 4, Quý: 4,
+};
+
+/** Non-negative remainder, also for negative x. */
+function mod(x: number, n: number): number {
+  return ((x % n) + n) % n;
+}
+
+function at<T>(table: readonly T[], index: number): T {
+  const value = table[index];
+  if (value === undefined) throw new RangeError(`Index ${index} is outside 0-${table.length - 1}`);
+  return value;
+}
+
+/**
+ * Name of a year. Pass the lunar year for lunar readings.
+ *
+ * @example yearStemBranch(2024) //=> 'Giáp Thìn'
+ */
+export function yearStemBranch(year: number): string {
+  return `${at(YEAR_STEMS, mod(year, 10))} ${at(YEAR_BRANCHES, mod(year, 12))}`;
+}
+
+/**
+ * Name of a month (1-12) of a year. A leap month is named like the ordinary month it repeats.
+ *
+ * @throws RangeError for a month outside 1-12.
+ * @example monthStemBranch(1, 2024) //=> 'Bính Dần'
+ */
+export function monthStemBranch(month: number, year: number): string {
+  const branch = at(MONTH_BRANCHES, month - 1);
+  const offset = MONTH_STEM_OFFSET[at(YEAR_STEMS, mod(year, 10))];
+  return `${at(YEAR_STEMS, mod(month + offset - 1, 10))} ${branch}`;
+}
+
+/**
+ * Name of a day, from its Julian day number.
+ *
+ * @example dayStemBranch(2451545) //=> 'Mậu Ngọ' (1 January 2000)
+ */
+export function dayStemBranch(jd: JulianDay | number): string {
+  return `${at(DAY_STEMS, mod(jd + 9, 10))} ${at(BRANCHES, mod(jd + 1, 12))}`;
+}
+
+/**
+ * The six auspicious two-hour periods of a day, in hour order, with their hours.
+ *
+ * @example auspiciousHours(2451545)
+ * //=> 'Tý (23-1), Sửu (1-3), Mão (5-7), Ngọ (11-13), Thân (15-17), Dậu (17-19)'
+ */
+export function auspiciousHours(jd: JulianDay | number): string {
+  const pattern = at(AUSPICIOUS_PATTERNS, mod(mod(jd + 1, 12), 6));
+  const periods: string[] = [];
+  for (let j = 0; j < 12; j++) {
+    if (pattern[j] === '1') {
+      periods.push(`${at(BRANCHES, j)} (${(2 * j + 23) % 24}-${(2 * j + 1) % 24})`);
+    }
+  }
+  return periods.join(', ');
+}
