@@ -48,7 +48,11 @@ const zones = [
   },
 ];
 
-// Tests are composition roots of their own and may pick any implementation.
+// Tests are composition roots of their own: they may pick any platform implementation.
+const testZones = zones.map((zone) =>
+  zone.target === './src/lunar' ? { ...zone, except: ['./lunar', './platform'] } : zone,
+);
+
 const implementationZone = {
   target: ['./src/!(app|platform)/**/*'],
   from: platformImplementations,
@@ -71,7 +75,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: testZones }] },
   },
   {
     files: ['**/*.js'],

@@ -99,6 +99,9 @@ function toLunar(day: number, month: number, year: number, years: YearValues): L
   const k = Math.floor((dayNumber - FIRST_NEW_MOON) / SYNODIC_MONTH);
   let monthStart = newMoonDay(k + 1);
   if (monthStart > dayNumber) monthStart = newMoonDay(k);
+  // k comes from the mean lunation, which can run up to a day ahead of the true new moon: the
+  // day before such a new moon still belongs to the month before (else it reads as day 0).
+  if (monthStart > dayNumber) monthStart = newMoonDay(k - 1);
   let a11 = years.month11Start(year);
   let b11: number;
   let lunarYear: number;
