@@ -1,0 +1,14 @@
+/** Runs every benchmark and prints its figures. */
+import { runLunarBench } from './lunar_bench.ts';
+import type { BenchFigure } from './lunar_bench.ts';
+
+function print(title: string, figures: readonly BenchFigure[]): void {
+  console.log(`\n${title}`);
+  const width = Math.max(...figures.map((f) => f.name.length));
+  for (const f of figures) {
+    const value = f.value < 10 ? f.value.toFixed(3) : f.value.toFixed(1);
+    console.log(`  ${f.name.padEnd(width)}  ${value.padStart(9)} ${f.unit}${f.goal ? `  (goal ${f.goal})` : ''}`);
+  }
+}
+
+print('Lunar core', await runLunarBench());
