@@ -1,0 +1,18 @@
+/** What every command is handed: its texts, its outputs, the clock and the asset bundle. */
+import type { AssetBundle } from '../src/platform/asset_bundle.ts';
+import type { CivilDate } from './civil_date.ts';
+import type { CommandLine } from './command_line.ts';
+import type { Messages } from './messages.ts';
+import type { TextOutput } from './text_output.ts';
+
+export interface CommandContext {
+  readonly messages: Messages;
+  readonly stdout: TextOutput;
+  readonly stderr: TextOutput;
+  /** Today's civil date in the machine's zone. */
+  readonly today: () => CivilDate;
+  readonly assets: AssetBundle;
+}
+
+/** A command: reads its part of the command line, writes, and returns the exit status. */
+export type Command = (line: CommandLine, context: CommandContext) => Promise<number>;

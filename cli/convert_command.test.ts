@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+
+import { runCli } from './test_support.ts';
+
+async function convertJson(...argv: string[]): Promise<Record<string, unknown>> {
+  const { status, stdout, stderr } = await runCli(['convert', ...argv, '--json']);
+  expect(stderr).toBe('');
+  expect(status).toBe(0);
+  expect(stdout.endsWith('}\n')).toBe(true);
+  return JSON.parse(stdout) as Record<string, unknown>;
+}
+
+describe('convert, solar to lunar', () => {
+  it('reads 25 July 2025 as the first day of leap month 6', async () => {
+    expect(await convertJson('2025-07-25')).toEqual({
+      solar: '2025-07-25',
+      lunarDay: 1,
+      lunarMonth: 6,
+      lunarYear: 2025,
+      leap: true,
+      yearName: 'Ất Tỵ',
+      monthName: 'Quý Mùi',
+      dayName: 'Ất Mùi',
+      auspiciousHours: 'Dần (3-5), Mão (5-7), Tỵ (9-11), Thân (15-17), Tuất (19-21), Hợi (21-23)',
+    });
+  });
+
+  it.each([
+    ['2024-02-10', { lunarDay: 1, lunarMonth: 1, lunarYear: 2024, leap: false, yearName: 'Giáp Thìn', monthName: 'Bính Dần' }],
+    ['2023-03-22', { lunarDay: 1, lunarMonth: 2, lunarYear: 2023, leap: true }],
+    ['2023-3-21', { solar: '2023-03-21', lunarDay: 30, lunarMonth: 2, leap: false }],
+    ['2000-01-01', {
+      dayName: 'Mậu Ngọ',
+      auspiciousHours: 'Tý (23-1), Sửu (1-3), Mão (5-7), Ngọ (11-13), Thân (15-17), Dậu (17-19)',
+    }],
+  ])('%s', async (date, expected) => {
+    expect(await convertJson(date)).toMatchObject(expected);
+  });
+
+  it('takes today from the clock, as a local date', async () => {
+    // 23:30 on 9 February local time is still the last day of lunar 2023.
+    const { stdout } = await runCli(['convert', '--json'], { now: new Date(2024, 1, 9, 23, 30) });
+    expect(JSON.parse(stdout)).toMatchObject({ solar: '2024-02-09', lunarDay: 30, lunarMonth: 12, lunarYear: 2023 });
+  });
+
+  it('labels the reading in Vietnamese by default and in English with --lang en', async () => {
+    const vi = await runCli(['convert', '2025-07-25']);
+    expect(vi.stdout).toBe(
+      [
+        'Dương lịch:    Thứ Sáu, 25/07/2025',
+        'Âm lịch:       ngày 1 tháng 6 (nhuận) năm 2025',
+        'Năm:           Ất Tỵ',
+        'Tháng:         Quý Mùi',
+        'Ngày:          Ất Mùi',
+        'Giờ hoàng đạo: Dần (3-5), Mão (5-7), Tỵ (9-11), Thân (15-17), Tuất (19-21), Hợi (21-23)',
+        '',
+      ].join('\n'),
+    );
+    const en = await runCli(['convert', '2024-02-10', '--lang', 'en']);
+    expect(en.stdout).toContain('Solar date:       Saturday, 10 February 2024\n');
+    expect(en.stdout).toContain('Lunar date:       day 1 of month 1, 2024\n');
+    expect(en.stdout).toContain('Year:             Giáp Thìn\n');
+  });
+});
+
+describe('convert --lunar, lunar to solar', () => {
+  it.each([
+    [['1/1/2024'], '2024-02-10'],
+    [['29/12/2024'], '2025-01-28'],
+    [['1/6/2025'], '2025-06-25'],
+    [['1/6/2025', '--leap'], '2025-07-25'],
+    [['1/2/2023', '--leap'], '2023-03-22'],
+    [['1/12/1899'], '1900-01-01'],
+  ])('%j is %s', async (args, solar) => {
+    const reading = await convertJson('--lunar', ...args);
+    expect(reading.solar).toBe(solar);
+  });
+
+  it('prints the full reading of the civil date it finds', async () => {
+    const { stdout } = await runCli(['convert', '--lunar', '1/6/2025', '--leap']);
+    expect(stdout).toContain('Dương lịch:    Thứ Sáu, 25/07/2025\n');
+    expect(stdout).toContain('Âm lịch:       ngày 1 tháng 6 (nhuận) năm 2025\n');
+  });
+});

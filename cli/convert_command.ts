@@ -1,0 +1,66 @@
+/**
+ * `sorvana convert`: one day's lunar date, stem-branch names and auspicious hours, from a civil
+ * date (default today) or, with --lunar, from a lunar date.
+ */
+import { isoDate, weekdayOf } from './civil_date.ts';
+import type { CivilDate } from './civil_date.ts';
+import type { Command, CommandContext } from './command_context.ts';
+import type { CommandLine } from './command_line.ts';
+import { checkSupported, parseIsoDate } from './date_input.ts';
+import { readDay } from './day_reading.ts';
+import type { DayReading } from './day_reading.ts';
+import { EXIT_OK } from './exit_status.ts';
+import { UsageError } from './input_error.ts';
+import { lunarToCivil, parseLunarDate } from './lunar_input.ts';
+import type { Messages } from './messages.ts';
+import { writeText } from './text_output.ts';
+
+function civilDateOf(line: CommandLine, context: CommandContext): CivilDate {
+  const { messages } = context;
+  const [text, extra] = line.positionals;
+  if (extra !== undefined) throw new UsageError(messages.extraArgument('convert', extra));
+  if (line.leap && !line.lunar) throw new UsageError(messages.leapNeedsLunar);
+  if (line.lunar) {
+    if (text === undefined) throw new UsageError(messages.lunarNeedsDate);
+    return lunarToCivil(parseLunarDate(text, messages), line.leap, messages);
+  }
+  return text === undefined ? checkSupported(context.today(), messages) : parseIsoDate(text, messages);
+}
+
+/** The reading as one JSON object; the leap flag is a boolean here. */
+function convertJson(reading: DayReading): string {
+  return JSON.stringify({
+    solar: isoDate(reading.solar),
+    lunarDay: reading.lunarDay,
+    lunarMonth: reading.lunarMonth,
+    lunarYear: reading.lunarYear,
+    leap: reading.leap,
+    yearName: reading.yearName,
+    monthName: reading.monthName,
+    dayName: reading.dayName,
+    auspiciousHours: reading.auspiciousHours,
+  });
+}
+
+/** The reading as labelled lines, labels padded to one column. */
+function convertText(reading: DayReading, messages: Messages): string {
+  const { labels } = messages;
+  const rows: [string, string][] = [
+    [labels.solar, messages.solarDate(reading.solar, weekdayOf(reading.solar))],
+    [labels.lunar, messages.lunarDate(reading.lunarDay, reading.lunarMonth, reading.lunarYear, reading.leap)],
+    [labels.year, reading.yearName],
+    [labels.month, reading.monthName],
+    [labels.day, reading.dayName],
+    [labels.hours, reading.auspiciousHours],
+  ];
+  const width = Math.max(...rows.map(([label]) => label.length)) + 1;
+  return rows.map(([label, value]) => `${`${label}:`.padEnd(width)} ${value}\n`).join('');
+}
+
+/** Runs `convert`. */
+export const convertCommand: Command = async (line, context) => {
+  const reading = readDay(civilDateOf(line, context));
+  const text = line.json ? `${convertJson(reading)}\n` : convertText(reading, context.messages);
+  await writeText(context.stdout, text);
+  return EXIT_OK;
+};

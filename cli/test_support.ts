@@ -1,0 +1,31 @@
+/** Runs the tool in-process for tests, with captured outputs and a fixed clock. */
+import { MemoryAssetBundle } from '../src/platform/asset_bundle_memory.ts';
+import type { AssetBundle } from '../src/platform/asset_bundle.ts';
+import { run } from './main.ts';
+
+export interface RunResult {
+  readonly status: number;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+export interface RunOptions {
+  /** The clock; defaults to noon of 10 February 2024 local time. */
+  readonly now?: Date;
+  /** Defaults to an empty bundle: no holiday catalogue. */
+  readonly assets?: AssetBundle;
+}
+
+/** Runs `sorvana` with the arguments and collects what it wrote. */
+export async function runCli(argv: readonly string[], options: RunOptions = {}): Promise<RunResult> {
+  let stdout = '';
+  let stderr = '';
+  const now = options.now ?? new Date(2024, 1, 10, 12);
+  const status = await run(argv, {
+    stdout: { write: (text) => ((stdout += text), true) },
+    stderr: { write: (text) => ((stderr += text), true) },
+    now: () => now,
+    assets: options.assets ?? new MemoryAssetBundle(),
+  });
+  return { status, stdout, stderr };
+}

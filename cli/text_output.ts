@@ -1,0 +1,14 @@
+/** Where the tool writes: process.stdout and process.stderr, or a string sink in tests. */
+
+export interface TextOutput {
+  /** Returns false when the stream wants the writer to wait for "drain". */
+  write(text: string): boolean;
+  once?(event: 'drain', listener: () => void): unknown;
+}
+
+/** Writes text and, when the stream's buffer is full, waits until it has drained. */
+export async function writeText(output: TextOutput, text: string): Promise<void> {
+  if (output.write(text) || !output.once) return;
+  const once = output.once.bind(output);
+  await new Promise<void>((resolve) => once('drain', resolve));
+}
