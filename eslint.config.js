@@ -43,8 +43,8 @@ const zones = [
   {
     target: './cli',
     from: './src',
-    except: ['./lunar', './shared', './platform'],
-    message: 'The command-line tool uses only the lunar core and platform facilities.',
+    except: ['./lunar', './shared', './platform', './widget/widget_publisher.ts'],
+    message: 'The command-line tool uses only the lunar core, the widget texts and platform facilities.',
   },
 ];
 
@@ -70,6 +70,7 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-restricted-paths': ['error', { zones: [...zones, implementationZone] }],
     },
   },

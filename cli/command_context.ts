@@ -2,7 +2,7 @@
 import type { AssetBundle } from '../src/platform/asset_bundle.ts';
 import type { CivilDate } from './civil_date.ts';
 import type { CommandLine } from './command_line.ts';
-import type { Messages } from './messages.ts';
+import type { Language, Messages } from './messages.ts';
 import type { TextOutput } from './text_output.ts';
 
 export interface CommandContext {
@@ -11,6 +11,9 @@ export interface CommandContext {
   readonly stderr: TextOutput;
   /** Today's civil date in the machine's zone. */
   readonly today: () => CivilDate;
+  /** The current local date-time, for texts that need the time as well as the day. */
+  readonly now: () => Date;
+  readonly language: Language;
   readonly assets: AssetBundle;
 }
 

@@ -9,7 +9,7 @@ import { UsageError } from './input_error.ts';
 import { LANGUAGES } from './messages.ts';
 import type { Language, Messages } from './messages.ts';
 
-export const COMMANDS = ['convert', 'month', 'table'] as const;
+export const COMMANDS = ['convert', 'month', 'table', 'widget'] as const;
 export type CommandName = (typeof COMMANDS)[number];
 
 const FIRST_DAYS = ['mon', 'sun'] as const;
@@ -32,6 +32,7 @@ const COMMAND_OPTIONS: Readonly<Record<CommandName, readonly OptionName[]>> = {
   convert: ['lunar', 'leap', 'json'],
   month: ['first-day'],
   table: ['format'],
+  widget: ['json'],
 };
 
 /** The checked command line, with defaults filled in. */

@@ -15,6 +15,7 @@ import { messagesFor } from './messages.ts';
 import { monthCommand } from './month_command.ts';
 import { tableCommand } from './table_command.ts';
 import { writeText } from './text_output.ts';
+import { widgetCommand } from './widget_command.ts';
 import type { TextOutput } from './text_output.ts';
 
 export interface CliIo {
@@ -30,6 +31,7 @@ const COMMAND_RUNNERS: Readonly<Record<CommandName, Command>> = {
   convert: convertCommand,
   month: monthCommand,
   table: tableCommand,
+  widget: widgetCommand,
 };
 
 /**
@@ -37,13 +39,16 @@ const COMMAND_RUNNERS: Readonly<Record<CommandName, Command>> = {
  * faults are explained on stderr with status 2; nothing is thrown.
  */
 export async function run(argv: readonly string[], io: CliIo): Promise<number> {
-  const messages = messagesFor(languageOf(argv));
+  const language = languageOf(argv);
+  const messages = messagesFor(language);
   const now = io.now ?? (() => new Date());
   const context: CommandContext = {
     messages,
     stdout: io.stdout,
     stderr: io.stderr,
     today: () => localCivilDate(now()),
+    now,
+    language,
     assets: io.assets ?? new NodeAssetBundle(),
   };
   try {

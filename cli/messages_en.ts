@@ -23,6 +23,8 @@ Usage:
   sorvana table FROM TO [--format csv|json]
       One line per day from FROM to TO (YYYY-MM-DD): date, lunarDay, lunarMonth,
       lunarYear, leap (0/1), dayName. For spreadsheets and other programs.
+  sorvana widget [--json]
+      Today's home-screen widget texts (key and value), for status bars and scripts.
 
 Common options:
   --lang vi|en   Interface language (default: vi)

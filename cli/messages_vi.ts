@@ -19,6 +19,9 @@ Cách dùng:
   sorvana table FROM TO [--format csv|json]
       Mỗi ngày từ FROM đến TO (YYYY-MM-DD) một dòng: date, lunarDay, lunarMonth,
       lunarYear, leap (0/1), dayName. Dùng cho bảng tính và chương trình khác.
+  sorvana widget [--json]
+      Các dòng chữ của tiện ích màn hình chính cho hôm nay (khóa và giá trị),
+      cho thanh trạng thái và script.
 
 Tùy chọn chung:
   --lang vi|en   Ngôn ngữ hiển thị (mặc định: vi)
