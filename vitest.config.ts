@@ -1,9 +1,28 @@
 import { defineConfig } from 'vitest/config';
 
+// Date-dependent tests must not depend on the machine's zone: the unit tests run in Vietnam's
+// zone (no daylight saving), the `*.dst.test.ts` files in New York's, where clocks change in
+// March and November.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'cli/**/*.test.ts'],
-    // Date-dependent tests must not depend on the machine's zone.
-    env: { TZ: 'Asia/Ho_Chi_Minh' },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'cli/**/*.test.ts'],
+          exclude: ['**/*.dst.test.ts', '**/node_modules/**'],
+          env: { TZ: 'Asia/Ho_Chi_Minh' },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dst',
+          include: ['src/**/*.dst.test.ts', 'cli/**/*.dst.test.ts'],
+          env: { TZ: 'America/New_York' },
+        },
+      },
+    ],
   },
 });

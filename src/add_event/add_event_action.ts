@@ -1,0 +1,66 @@
+/** The actions the add-event form sends to its controller. */
+
+/** Load the writable calendars and the time-zone list (sent once, when the form opens). */
+export interface LoadAddEvent {
+  readonly type: 'LoadAddEvent';
+}
+
+export interface SwitchAllDay {
+  readonly type: 'SwitchAllDay';
+  readonly value: boolean;
+}
+
+/** A position in the state's `calendars`, stored as given. */
+export interface SelectCalendar {
+  readonly type: 'SelectCalendar';
+  readonly index: number;
+}
+
+/** A position in the state's `timeZones` (map order), stored as given. */
+export interface SelectTimeZone {
+  readonly type: 'SelectTimeZone';
+  readonly index: number;
+}
+
+/** A position in `RecurrenceEnum`, stored as given. */
+export interface SelectRecurrence {
+  readonly type: 'SelectRecurrence';
+  readonly index: number;
+}
+
+/** New first and last days (equal when one date was picked); the times of day are kept. */
+export interface ChangeDates {
+  readonly type: 'ChangeDates';
+  readonly firstDay: Date;
+  readonly lastDay: Date;
+}
+
+/** A time of day on the local clock. */
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/** A new time of day for the end (`isEnd`) or the start; the day is kept. */
+export interface ChangeTime {
+  readonly type: 'ChangeTime';
+  readonly isEnd: boolean;
+  readonly time: TimeOfDay;
+}
+
+export interface SubmitEvent {
+  readonly type: 'SubmitEvent';
+  readonly title: string;
+  readonly location: string;
+  readonly description: string;
+}
+
+export type AddEventAction =
+  | LoadAddEvent
+  | SwitchAllDay
+  | SelectCalendar
+  | SelectTimeZone
+  | SelectRecurrence
+  | ChangeDates
+  | ChangeTime
+  | SubmitEvent;

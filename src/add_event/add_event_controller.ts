@@ -1,0 +1,155 @@
+/**
+ * The add-event form's controller: loads the writable calendars and the time-zone list, keeps the
+ * choices and the schedule, refuses a start after the end, and on submit writes one event to the
+ * chosen device calendar.
+ */
+import type { CrashReporting } from '../platform/crash_reporting.ts';
+import type { DeviceCalendar, DeviceCalendarAccess, DeviceEvent } from '../platform/device_calendar.ts';
+import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
+import { Controller } from '../shared/controller.ts';
+import type { Emit } from '../shared/controller.ts';
+import { isSuccess } from '../shared/result.ts';
+import type { AddEventAction, ChangeDates, ChangeTime, SubmitEvent, TimeOfDay } from './add_event_action.ts';
+import { AddEventState, AddEventStatus } from './add_event_state.ts';
+import { recurrenceRuleOf } from './recurrence.ts';
+import type { RecurrenceEnum } from './recurrence.ts';
+import { defaultTimeZoneIndex, timeZoneList } from './time_zone_list.ts';
+
+export type * from './add_event_action.ts';
+export { AddEventState, AddEventStatus } from './add_event_state.ts';
+export type { AddEventChanges } from './add_event_state.ts';
+export { RecurrenceEnum, recurrenceRuleOf } from './recurrence.ts';
+export { roundUpToQuarterHour } from './round_up_to_quarter_hour.ts';
+export { timeZoneOffsetLabel } from './time_zone_offset_label.ts';
+export type { DeviceCalendar, DeviceEvent } from '../platform/device_calendar.ts';
+
+/** What the controller works with. */
+export interface AddEventFacilities {
+  readonly deviceCalendar: DeviceCalendarAccess;
+  readonly timeZones: TimeZoneDatabase;
+  readonly crashReporting: CrashReporting;
+  /** The clock the time-zone offsets are read at; the system clock when absent. */
+  readonly now?: () => Date;
+}
+
+/** The local date-time of `day`'s year, month and day at `time`, with zero seconds. */
+function atTime(day: Date, time: TimeOfDay): Date {
+  const result = new Date(2000, 0, 1);
+  result.setFullYear(day.getFullYear(), day.getMonth(), day.getDate());
+  result.setHours(time.hour, time.minute, 0, 0);
+  return result;
+}
+
+function timeOf(date: Date): TimeOfDay {
+  return { hour: date.getHours(), minute: date.getMinutes() };
+}
+
+export class AddEventController extends Controller<AddEventAction, AddEventState> {
+  readonly #facilities: AddEventFacilities;
+  #lastSubmittedEvent: DeviceEvent | undefined;
+
+  /** A controller for a form opening on `start` (already rounded by `roundUpToQuarterHour`). */
+  constructor(start: Date, facilities: AddEventFacilities) {
+    super(AddEventState.initialOf(start), facilities.crashReporting);
+    this.#facilities = facilities;
+    this.on('LoadAddEvent', (_action, emit) => this.#load(emit));
+    this.on('SwitchAllDay', ({ value }, emit) => emit(this.state.copyWith(AddEventStatus.switchAllDays, { allDay: value })));
+    this.on('SelectCalendar', ({ index }, emit) =>
+      emit(this.state.copyWith(AddEventStatus.updateCalendarIndex, { calendarIndex: index })),
+    );
+    this.on('SelectTimeZone', ({ index }, emit) =>
+      emit(this.state.copyWith(AddEventStatus.updateTimeZoneIndex, { timeZoneIndex: index })),
+    );
+    this.on('SelectRecurrence', ({ index }, emit) =>
+      emit(this.state.copyWith(AddEventStatus.updateRecurrenceIndex, { recurrenceIndex: index })),
+    );
+    this.on('ChangeDates', (action, emit) => this.#changeDates(action, emit));
+    this.on('ChangeTime', (action, emit) => this.#changeTime(action, emit));
+    this.on('SubmitEvent', (action, emit) => this.#submit(action, emit));
+  }
+
+  /** The event built by the latest submit; absent before the first. */
+  get lastSubmittedEvent(): DeviceEvent | undefined {
+    return this.#lastSubmittedEvent;
+  }
+
+  async #load(emit: Emit<AddEventState>): Promise<void> {
+    const access = this.#facilities.deviceCalendar;
+    let calendars: readonly DeviceCalendar[] = [];
+    let calendarIndex: number;
+    try {
+      if (!(await this.#permissionGranted())) return;
+      const answer = await access.retrieveCalendars();
+      calendars = (isSuccess(answer) ? answer.value : []).filter((calendar) => calendar.isReadOnly === false);
+      calendarIndex = calendars.findIndex((calendar) => calendar.isDefault === true);
+    } catch (error) {
+      // The calendar platform failed: the form still opens, with what was read.
+      calendarIndex = 0;
+      this.#facilities.crashReporting.recordError(error, { reason: 'AddEventController LoadAddEvent', fatal: false });
+    }
+    const now = this.#now();
+    const timeZones = timeZoneList(this.#facilities.timeZones, now);
+    const timeZoneIndex = defaultTimeZoneIndex(timeZones, this.#facilities.timeZones, now);
+    emit(this.state.copyWith(AddEventStatus.ready, { calendars, timeZones, calendarIndex, timeZoneIndex }));
+  }
+
+  /** A failed request goes on (the calendar list tells); a refusal is asked once more. */
+  async #permissionGranted(): Promise<boolean> {
+    const access = this.#facilities.deviceCalendar;
+    const first = await access.requestPermissions();
+    if (!isSuccess(first) || first.value) return true;
+    const second = await access.requestPermissions();
+    return isSuccess(second) && second.value;
+  }
+
+  #changeDates({ firstDay, lastDay }: ChangeDates, emit: Emit<AddEventState>): void {
+    const { start, end } = this.state;
+    this.#schedule(atTime(firstDay, timeOf(start)), atTime(lastDay, timeOf(end)), emit);
+  }
+
+  #changeTime({ isEnd, time }: ChangeTime, emit: Emit<AddEventState>): void {
+    const { start, end } = this.state;
+    if (isEnd) this.#schedule(start, atTime(end, time), emit);
+    else this.#schedule(atTime(start, time), end, emit);
+  }
+
+  #schedule(start: Date, end: Date, emit: Emit<AddEventState>): void {
+    if (start.getTime() > end.getTime()) emit(this.state.copyWith(AddEventStatus.updateScheduleError));
+    else emit(this.state.copyWith(AddEventStatus.updateScheduleTime, { start, end }));
+  }
+
+  async #submit({ title, location, description }: SubmitEvent, emit: Emit<AddEventState>): Promise<void> {
+    const state = this.state;
+    const zone = [...state.timeZones.values()][state.timeZoneIndex];
+    const calendar = state.calendars[state.calendarIndex];
+    const timedOutOfOrder = !state.allDay && state.start.getTime() > state.end.getTime();
+    if (timedOutOfOrder || zone === undefined || calendar === undefined) {
+      emit(this.state.copyWith(AddEventStatus.updateScheduleError));
+      return;
+    }
+    const rule = recurrenceRuleOf(state.recurrenceIndex as RecurrenceEnum);
+    const event: DeviceEvent = {
+      calendarId: calendar.id,
+      title,
+      description,
+      location,
+      start: { instant: new Date(state.start.getTime()), timeZone: zone },
+      end: { instant: new Date(state.end.getTime()), timeZone: zone },
+      allDay: state.allDay,
+      ...(rule === undefined ? {} : { recurrenceRule: rule }),
+      availability: 'busy',
+    };
+    this.#lastSubmittedEvent = event;
+    let created = false;
+    try {
+      created = isSuccess(await this.#facilities.deviceCalendar.createOrUpdateEvent(event));
+    } catch (error) {
+      this.#facilities.crashReporting.recordError(error, { reason: 'AddEventController SubmitEvent', fatal: false });
+    }
+    emit(this.state.copyWith(created ? AddEventStatus.addNewEventSuccess : AddEventStatus.addNewEventError));
+  }
+
+  #now(): Date {
+    return this.#facilities.now?.() ?? new Date();
+  }
+}

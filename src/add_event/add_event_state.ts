@@ -1,0 +1,92 @@
+/** The add-event form's state besides its three free texts, and what its last change was. */
+import type { DeviceCalendar } from '../platform/device_calendar.ts';
+import { RecurrenceEnum } from './recurrence.ts';
+
+/** What the last emission tells the form, in declared order. */
+export enum AddEventStatus {
+  initial,
+  ready,
+  updateCalendarIndex,
+  updateTimeZoneIndex,
+  updateRecurrenceIndex,
+  switchAllDays,
+  updateScheduleTime,
+  updateScheduleError,
+  /** Never emitted; the form treats it as `addNewEventError`. */
+  unknownErrorWhenSubmit,
+  addNewEventSuccess,
+  addNewEventError,
+}
+
+/** The fields a copy may replace; an absent field keeps the old value. */
+export interface AddEventChanges {
+  readonly calendars?: readonly DeviceCalendar[];
+  readonly timeZones?: ReadonlyMap<string, string>;
+  readonly recurrenceIndex?: number;
+  readonly calendarIndex?: number;
+  readonly timeZoneIndex?: number;
+  readonly allDay?: boolean;
+  readonly start?: Date;
+  readonly end?: Date;
+}
+
+const THIRTY_MINUTES = 30 * 60_000;
+
+/**
+ * One emitted form state. `calendars` holds the writable calendars only; `timeZones` maps each
+ * label ("(+07:00) Asia/Ho_Chi_Minh") to its zone name, in list order; the three indices are
+ * positions in `calendars`, `timeZones` and `RecurrenceEnum` (−1 when no default was found).
+ * `start` and `end` are local date-times and are never mutated.
+ */
+export class AddEventState {
+  readonly status: AddEventStatus;
+  readonly calendars: readonly DeviceCalendar[];
+  readonly timeZones: ReadonlyMap<string, string>;
+  readonly recurrenceIndex: number;
+  readonly calendarIndex: number;
+  readonly timeZoneIndex: number;
+  readonly allDay: boolean;
+  readonly start: Date;
+  readonly end: Date;
+
+  private constructor(status: AddEventStatus, fields: Required<AddEventChanges>) {
+    this.status = status;
+    this.calendars = fields.calendars;
+    this.timeZones = fields.timeZones;
+    this.recurrenceIndex = fields.recurrenceIndex;
+    this.calendarIndex = fields.calendarIndex;
+    this.timeZoneIndex = fields.timeZoneIndex;
+    this.allDay = fields.allDay;
+    this.start = fields.start;
+    this.end = fields.end;
+    Object.freeze(this);
+  }
+
+  /** The state a form opens with: all-day, no repetition, ending 30 minutes after `start`. */
+  static initialOf(start: Date): AddEventState {
+    return new AddEventState(AddEventStatus.initial, {
+      calendars: [],
+      timeZones: new Map(),
+      recurrenceIndex: RecurrenceEnum.doesNotRepeat,
+      calendarIndex: 0,
+      timeZoneIndex: 0,
+      allDay: true,
+      start: new Date(start.getTime()),
+      end: new Date(start.getTime() + THIRTY_MINUTES),
+    });
+  }
+
+  /** A new state with `status` and the given fields; the others are kept. */
+  copyWith(status: AddEventStatus, changes: AddEventChanges = {}): AddEventState {
+    return new AddEventState(status, {
+      calendars: changes.calendars ?? this.calendars,
+      timeZones: changes.timeZones ?? this.timeZones,
+      recurrenceIndex: changes.recurrenceIndex ?? this.recurrenceIndex,
+      calendarIndex: changes.calendarIndex ?? this.calendarIndex,
+      timeZoneIndex: changes.timeZoneIndex ?? this.timeZoneIndex,
+      allDay: changes.allDay ?? this.allDay,
+      start: changes.start ?? this.start,
+      end: changes.end ?? this.end,
+    });
+  }
+}

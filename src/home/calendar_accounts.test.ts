@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+
+import { MemoryCalendarPermission } from '../platform/calendar_permission_memory.ts';
+import type { CalendarPermissionMode } from '../platform/calendar_permission_memory.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
+import { MemoryPreferences } from '../platform/preferences_memory.ts';
+import { kHolidayCalendarId, loadCalendarGroups } from './calendar_accounts.ts';
+import type { CalendarGroups } from './calendar_accounts.ts';
+
+const KEY = 'kKeyCalendarSelectedList';
+
+async function deviceWith(mode: CalendarPermissionMode = 'granted') {
+  const permission = new MemoryCalendarPermission('granted');
+  const access = createNodeDeviceCalendar({ permission });
+  await access.addCalendar({ id: 'w1', name: 'Projects', accountName: 'Work' });
+  await access.addCalendar({ id: 'h1', name: 'Family', accountName: 'Home' });
+  await access.addCalendar({ id: 'w2', name: 'Meetings', accountName: 'Work' });
+  await access.addCalendar({ id: 'n1', name: 'No account' });
+  permission.mode = mode;
+  return { access, permission };
+}
+
+function shape(groups: CalendarGroups): [string, [string | undefined, boolean][]][] {
+  return [...groups].map(([name, accounts]) => [name, accounts.map((a) => [a.calendar.id, a.visible])]);
+}
+
+describe('loadCalendarGroups', () => {
+  it('on a first run shows every calendar, grouped by account in first-seen order, and saves all ids in list order', async () => {
+    const { access } = await deviceWith();
+    const preferences = new MemoryPreferences();
+    const groups = await loadCalendarGroups(access, preferences);
+    expect(shape(groups)).toEqual([
+      ['account_name_inapp', [[kHolidayCalendarId, true]]],
+      ['account_name_local', [['1', true]]],
+      ['Work', [['w1', true], ['w2', true]]],
+      ['Home', [['h1', true]]],
+      ['', [['n1', true]]],
+    ]);
+    expect(groups.get('account_name_inapp')?.[0]?.calendar).toMatchObject({ name: 'Sự kiện Việt Nam', color: 0xff8bc34a });
+    expect(preferences.peek(KEY)?.value).toEqual([kHolidayCalendarId, '1', 'w1', 'h1', 'w2', 'n1']);
+  });
+
+  it('shows only the saved calendars, ignores stale ids and leaves the selection as it was', async () => {
+    const { access } = await deviceWith();
+    const preferences = new MemoryPreferences({ [KEY]: { type: 'stringList', value: ['w2', 'gone', kHolidayCalendarId] } });
+    const groups = await loadCalendarGroups(access, preferences);
+    expect(shape(groups).flatMap(([, accounts]) => accounts.filter(([, v]) => v).map(([id]) => id))).toEqual([
+      kHolidayCalendarId,
+      'w2',
+    ]);
+    expect(preferences.writes).toEqual([]);
+  });
+
+  it('asks for permission once when it is not held, and lists the calendars when it is granted', async () => {
+    const { access, permission } = await deviceWith('grantOnRequest');
+    const groups = await loadCalendarGroups(access, new MemoryPreferences());
+    expect(permission.requests).toBe(1);
+    expect(groups.size).toBe(5);
+  });
+
+  it.each<[string, CalendarPermissionMode]>([
+    ['refused', 'refused'],
+    ['failing', 'failing'],
+  ])('keeps the holiday calendar alone when permission is %s, and saves its id', async (_case, mode) => {
+    const { access } = await deviceWith(mode);
+    const preferences = new MemoryPreferences();
+    expect(shape(await loadCalendarGroups(access, preferences))).toEqual([['account_name_inapp', [[kHolidayCalendarId, true]]]]);
+    expect(preferences.peek(KEY)?.value).toEqual([kHolidayCalendarId]);
+  });
+
+  it('swallows a failing calendar store', async () => {
+    const { access } = await deviceWith();
+    access.close();
+    const groups = await loadCalendarGroups(access, new MemoryPreferences());
+    expect([...groups.keys()]).toEqual(['account_name_inapp']);
+  });
+
+  it('after a refused first run, device calendars that appear later start hidden', async () => {
+    const { access, permission } = await deviceWith('refused');
+    const preferences = new MemoryPreferences();
+    await loadCalendarGroups(access, preferences);
+    permission.mode = 'granted';
+    const groups = await loadCalendarGroups(access, preferences);
+    expect(groups.get('Work')?.map((a) => a.visible)).toEqual([false, false]);
+    expect(groups.get('account_name_inapp')?.[0]?.visible).toBe(true);
+  });
+});

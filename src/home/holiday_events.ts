@@ -1,0 +1,52 @@
+/** The holiday catalogue expanded into events of the holiday calendar, day by day over a range. */
+import { LunarDate, julianDayNumber, localDate } from '../lunar/index.ts';
+import type { Holiday, HolidayCatalogue } from '../lunar/index.ts';
+import { kHolidayCalendarId } from './calendar_accounts.ts';
+import type { DeviceEvent } from './device_event.ts';
+
+/**
+ * The id of a holiday's event on a day: the day's Julian day number, "-", the holiday's day key.
+ * The same day and holiday always give the same id, so reloads give equal entries.
+ *
+ * @example holidayEventId(localDate(2024, 9, 2), { date: '02-09' }) //=> '2460556-02-09'
+ */
+export function holidayEventId(day: Date, holiday: Holiday): string {
+  return `${julianDayNumber(day.getDate(), day.getMonth() + 1, day.getFullYear())}-${holiday.date ?? ''}`;
+}
+
+function holidayEvent(holiday: Holiday, day: Date, timeZone: string): DeviceEvent {
+  const at = { instant: day, timeZone };
+  return {
+    calendarId: kHolidayCalendarId,
+    eventId: holidayEventId(day, holiday),
+    ...(holiday.title !== undefined && { title: holiday.title }),
+    ...(holiday.description !== undefined && { description: holiday.description }),
+    start: at,
+    end: at,
+    allDay: true,
+    availability: 'busy',
+  };
+}
+
+/**
+ * The holiday events of every local civil day from `first`'s day through `last`'s day: on each
+ * day the solar holiday, then the lunar one (the leap flag ignored). Each starts and ends at the
+ * day's local midnight, carried in `timeZone` (the device's zone).
+ *
+ * Days are stepped by calendar date, not by 24 hours, so a daylight-saving change in the
+ * device's zone neither skips nor repeats a day.
+ */
+export function holidayEvents(catalogue: HolidayCatalogue, first: Date, last: Date, timeZone: string): DeviceEvent[] {
+  const events: DeviceEvent[] = [];
+  const [year, month, date] = [first.getFullYear(), first.getMonth() + 1, first.getDate()];
+  const lastDay = localDate(last.getFullYear(), last.getMonth() + 1, last.getDate());
+  for (let step = 0; ; step++) {
+    const day = localDate(year, month, date + step);
+    if (day.getTime() > lastDay.getTime()) break;
+    const solar = catalogue.solarHolidayOn(day);
+    if (solar !== undefined) events.push(holidayEvent(solar, day, timeZone));
+    const lunar = catalogue.lunarHolidayOn(LunarDate.fromSolar(day));
+    if (lunar !== undefined) events.push(holidayEvent(lunar, day, timeZone));
+  }
+  return events;
+}

@@ -1,0 +1,325 @@
+/**
+ * The device's calendars and events kept in IndexedDB through Dexie: the browser build's own
+ * calendar store, and under Node the same code over `fake-indexeddb`.
+ *
+ * Events are indexed by calendar, kind and time, so that a range query reads the events it
+ * returns and little else: short single events by start (within a week before the range),
+ * long events and recurring series by how far they reach. Series are expanded per query.
+ */
+import { Dexie } from 'dexie';
+import type { Table } from 'dexie';
+
+import type { CrashReporting } from './crash_reporting.ts';
+import type { CalendarPermission } from './calendar_permission.ts';
+import { LOCAL_ACCOUNT_NAME, LOCAL_CALENDAR_NAME } from './device_calendar.ts';
+import type { DeviceCalendar, DeviceCalendarAccess, DeviceEvent } from './device_calendar.ts';
+import {
+  DamagedRecordError,
+  InvalidEventError,
+  MAX_SHORT_EVENT_MS,
+  deviceEventOf,
+  eventRowOf,
+  parseCalendarRow,
+  parseEventRow,
+} from './device_calendar_record.ts';
+import type { CalendarRow, EventRow, ParsedEventRow } from './device_calendar_record.ts';
+import { ENDLESS_MS, occurrencesBetween } from './device_calendar_recurrence.ts';
+import { failure, success } from '../shared/result.ts';
+import type { Result } from '../shared/result.ts';
+
+/** The id of the writable calendar every fresh store starts with. */
+export const LOCAL_CALENDAR_ID = '1';
+/** Colour of the starting calendar, from the device palette ("Blueberry"). */
+export const LOCAL_CALENDAR_COLOR = 0xff4285f4;
+/** Reserved for the built-in holiday calendar; no device calendar may take it. */
+const RESERVED_CALENDAR_ID = '9999999';
+const DEFAULT_DATABASE_NAME = 'sorvana_device_calendar';
+
+/** The starting calendar of a fresh store. */
+export const LOCAL_CALENDAR: Readonly<CalendarRow> = Object.freeze({
+  id: LOCAL_CALENDAR_ID,
+  name: LOCAL_CALENDAR_NAME,
+  isReadOnly: false,
+  isDefault: true,
+  color: LOCAL_CALENDAR_COLOR,
+  accountName: LOCAL_ACCOUNT_NAME,
+  accountType: 'local',
+});
+
+/** The calendar store itself failed (closed, blocked, quota); the operation did not happen. */
+export class DeviceCalendarStoreError extends Error {
+  constructor(operation: string, options?: ErrorOptions) {
+    super(`The calendar store could not ${operation}. Close other tabs of the app, free some storage, then try again.`, options);
+    this.name = 'DeviceCalendarStoreError';
+  }
+}
+
+export interface IndexedDbDeviceCalendarOptions {
+  readonly permission: CalendarPermission;
+  /** Receives damaged records that were skipped (not fatal). */
+  readonly crashReporting: CrashReporting;
+  readonly databaseName?: string;
+  /** The IndexedDB to use; the page's own by default. Node passes `fake-indexeddb`'s. */
+  readonly indexedDB?: IDBFactory;
+  readonly IDBKeyRange?: typeof IDBKeyRange;
+}
+
+class CalendarDatabase extends Dexie {
+  declare readonly calendars: Table<CalendarRow, number>;
+  declare readonly events: Table<EventRow, string>;
+
+  constructor(name: string, options: IndexedDbDeviceCalendarOptions) {
+    super(name, {
+      ...(options.indexedDB !== undefined && { indexedDB: options.indexedDB }),
+      ...(options.IDBKeyRange !== undefined && { IDBKeyRange: options.IDBKeyRange }),
+      cache: 'disabled',
+    });
+    this.version(1).stores({
+      calendars: '++seq, &id',
+      events: '&id, [calendarId+kind+startMs], [calendarId+kind+reachMs]',
+    });
+    this.on('populate', (tx) => {
+      void tx.table('calendars').add({ ...LOCAL_CALENDAR });
+    });
+  }
+}
+
+function newId(): string {
+  const cryptoApi = globalThis.crypto as Crypto | undefined;
+  if (typeof cryptoApi?.randomUUID === 'function') return cryptoApi.randomUUID();
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+}
+
+const permissionDenied = <T>(): Result<T> =>
+  failure('permission-denied', 'Calendar permission is not granted. Allow the app to use your calendars.');
+
+/** A calendar's writability as the write path needs it, or the failure that refuses the write. */
+function refusalOf<T>(calendar: CalendarRow | undefined, calendarId: string): Result<T> | undefined {
+  if (calendar === undefined) {
+    return failure('calendar-not-found', `There is no calendar "${calendarId}". Choose another calendar.`);
+  }
+  if (calendar.isReadOnly !== false) {
+    return failure('calendar-read-only', `The calendar "${calendar.name ?? calendarId}" is read-only. Choose another calendar.`);
+  }
+  return undefined;
+}
+
+export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
+  readonly #db: CalendarDatabase;
+  readonly #permission: CalendarPermission;
+  readonly #crashReporting: CrashReporting;
+
+  constructor(options: IndexedDbDeviceCalendarOptions) {
+    this.#db = new CalendarDatabase(options.databaseName ?? DEFAULT_DATABASE_NAME, options);
+    this.#permission = options.permission;
+    this.#crashReporting = options.crashReporting;
+  }
+
+  async hasPermissions(): Promise<Result<boolean>> {
+    try {
+      return success(await this.#permission.isGranted());
+    } catch (error) {
+      return failure('permission-unavailable', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  async requestPermissions(): Promise<Result<boolean>> {
+    try {
+      return success(await this.#permission.request());
+    } catch (error) {
+      return failure('permission-unavailable', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** Every calendar, in the order they were added; damaged ones are skipped and reported. */
+  async retrieveCalendars(): Promise<Result<readonly DeviceCalendar[]>> {
+    if (!(await this.#granted())) return permissionDenied();
+    const rows = await this.#guard('read the calendars', () => this.#db.calendars.orderBy('seq').toArray());
+    const calendars: DeviceCalendar[] = [];
+    for (const row of rows) {
+      try {
+        calendars.push(parseCalendarRow(row));
+      } catch (error) {
+        this.#report(error, 'retrieveCalendars');
+      }
+    }
+    return success(calendars);
+  }
+
+  /**
+   * The events of one calendar that overlap [start, end] (touching counts), series expanded
+   * into their occurrences, ordered by start. Unsuccessful for an unknown calendar.
+   */
+  async retrieveEvents(calendarId: string, start: Date, end: Date): Promise<Result<readonly DeviceEvent[]>> {
+    if (!(await this.#granted())) return permissionDenied();
+    const fromMs = start.getTime();
+    const toMs = end.getTime();
+    if (Number.isNaN(fromMs) || Number.isNaN(toMs)) return failure('invalid-range', 'The date range is not valid.');
+    const db = this.#db;
+    const rows = await this.#guard('read the events', () =>
+      db.transaction('r', db.calendars, db.events, async () => {
+        if ((await db.calendars.where('id').equals(calendarId).count()) === 0) return undefined;
+        const byStart = db.events
+          .where('[calendarId+kind+startMs]')
+          .between([calendarId, 'single', fromMs - MAX_SHORT_EVENT_MS], [calendarId, 'single', toMs], true, true)
+          .toArray();
+        const byReach = (['long', 'series'] as const).map((kind) =>
+          db.events.where('[calendarId+kind+reachMs]').between([calendarId, kind, fromMs], [calendarId, kind, ENDLESS_MS], true, true).toArray(),
+        );
+        return (await Promise.all([byStart, ...byReach])).flat();
+      }),
+    );
+    if (rows === undefined) return failure('calendar-not-found', `There is no calendar "${calendarId}".`);
+    const events: DeviceEvent[] = [];
+    for (const row of rows) {
+      try {
+        events.push(...this.#occurrences(parseEventRow(row), fromMs, toMs));
+      } catch (error) {
+        this.#report(error, 'retrieveEvents');
+      }
+    }
+    events.sort(
+      (a, b) =>
+        (a.start?.instant.getTime() ?? 0) - (b.start?.instant.getTime() ?? 0) || (a.eventId ?? '').localeCompare(b.eventId ?? ''),
+    );
+    return success(events);
+  }
+
+  /**
+   * Stores the event: a new one when `eventId` is absent, else a replacement of the stored event
+   * with that id. Answers the event's id; refuses (unsuccessful, nothing written) an event whose
+   * calendar is missing or read-only, without title or dates, or ending before it starts.
+   */
+  async createOrUpdateEvent(event: DeviceEvent): Promise<Result<string>> {
+    if (!(await this.#granted())) return permissionDenied();
+    // An empty id, like an absent one, asks for a new event.
+    const existingId = event.eventId === '' ? undefined : event.eventId;
+    const id = existingId ?? newId();
+    const calendarId = event.calendarId;
+    if (calendarId === undefined || calendarId === '') {
+      return failure('invalid-event', 'The event has no calendar. Choose a calendar.');
+    }
+    let row: EventRow;
+    try {
+      row = eventRowOf(id, calendarId, event);
+    } catch (error) {
+      if (error instanceof InvalidEventError) return failure('invalid-event', error.message);
+      throw error;
+    }
+    const db = this.#db;
+    return this.#guard('save the event', () =>
+      db.transaction('rw', db.calendars, db.events, async (): Promise<Result<string>> => {
+        const refusal = refusalOf<string>(await db.calendars.where('id').equals(calendarId).first(), calendarId);
+        if (refusal !== undefined) return refusal;
+        if (existingId !== undefined) {
+          const old = await db.events.get(id);
+          if (old === undefined) return failure('event-not-found', `The event "${id}" no longer exists.`);
+          // Moving an event out of a read-only calendar would change that calendar too.
+          if (old.calendarId !== calendarId) {
+            const oldCalendar = await db.calendars.where('id').equals(old.calendarId).first();
+            if (oldCalendar !== undefined) {
+              const moveRefusal = refusalOf<string>(oldCalendar, old.calendarId);
+              if (moveRefusal !== undefined) return moveRefusal;
+            }
+          }
+        }
+        await db.events.put(row);
+        return success(id);
+      }),
+    );
+  }
+
+  /**
+   * Creates many events in one write, all or none (a refused event refuses the batch); answers
+   * their new ids in order. Used to fill a store quickly.
+   */
+  async createEvents(events: readonly DeviceEvent[]): Promise<Result<readonly string[]>> {
+    if (!(await this.#granted())) return permissionDenied();
+    const rows: EventRow[] = [];
+    for (const [index, event] of events.entries()) {
+      if (event.eventId !== undefined) return failure('invalid-event', `Event ${index} already has an id; only new events can be created together.`);
+      try {
+        rows.push(eventRowOf(newId(), event.calendarId ?? '', event));
+      } catch (error) {
+        if (error instanceof InvalidEventError) return failure('invalid-event', `Event ${index}: ${error.message}`);
+        throw error;
+      }
+    }
+    const db = this.#db;
+    return this.#guard('save the events', () =>
+      db.transaction('rw', db.calendars, db.events, async (): Promise<Result<readonly string[]>> => {
+        for (const calendarId of new Set(rows.map((r) => r.calendarId))) {
+          const refusal = refusalOf<readonly string[]>(await db.calendars.where('id').equals(calendarId).first(), calendarId);
+          if (refusal !== undefined) return refusal;
+        }
+        await db.events.bulkAdd(rows);
+        return success(rows.map((r) => r.id));
+      }),
+    );
+  }
+
+  /**
+   * Adds a calendar (for an account the device knows of) and answers its id: the given one, or a
+   * new one when absent. Refuses an id already taken and the holiday calendar's "9999999".
+   */
+  async addCalendar(calendar: DeviceCalendar): Promise<Result<string>> {
+    if (!(await this.#granted())) return permissionDenied();
+    const id = calendar.id ?? newId();
+    if (id === '' || id === RESERVED_CALENDAR_ID) return failure('invalid-calendar', `"${id}" cannot be a calendar id.`);
+    const db = this.#db;
+    return this.#guard('save the calendar', () =>
+      db.transaction('rw', db.calendars, async (): Promise<Result<string>> => {
+        if ((await db.calendars.where('id').equals(id).count()) > 0) {
+          return failure('invalid-calendar', `A calendar "${id}" already exists.`);
+        }
+        const { id: _given, ...fields } = calendar;
+        await db.calendars.add({ ...fields, id, isReadOnly: calendar.isReadOnly ?? false, isDefault: calendar.isDefault ?? false });
+        return success(id);
+      }),
+    );
+  }
+
+  /** Closes the store; every later operation rejects with `DeviceCalendarStoreError`. */
+  close(): void {
+    this.#db.close({ disableAutoOpen: true });
+  }
+
+  /** The underlying database, for tests that damage records by hand. */
+  get database(): Dexie {
+    return this.#db;
+  }
+
+  #occurrences(row: ParsedEventRow, fromMs: number, toMs: number): DeviceEvent[] {
+    const { start, end, recurrenceRule } = row.stored;
+    const durationMs = Math.max(0, end.ms - start.ms);
+    if (row.kind !== 'series' || recurrenceRule === undefined) {
+      return start.ms <= toMs && end.ms >= fromMs ? [deviceEventOf(row, start.ms, end.ms)] : [];
+    }
+    const series = { startMs: start.ms, durationMs, timeZone: start.timeZone, rule: recurrenceRule };
+    try {
+      return occurrencesBetween(series, fromMs, toMs).map((ms) => deviceEventOf(row, ms, ms + durationMs));
+    } catch (error) {
+      throw new DamagedRecordError('event', row.id, error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  async #granted(): Promise<boolean> {
+    try {
+      return await this.#permission.isGranted();
+    } catch {
+      return false;
+    }
+  }
+
+  async #guard<T>(operation: string, work: () => PromiseLike<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      throw new DeviceCalendarStoreError(operation, { cause: error });
+    }
+  }
+
+  #report(error: unknown, operation: string): void {
+    this.#crashReporting.recordError(error, { reason: `IndexedDbDeviceCalendar ${operation}`, fatal: false });
+  }
+}

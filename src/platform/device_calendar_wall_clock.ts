@@ -1,0 +1,74 @@
+/**
+ * Wall-clock readings of an instant in a named time zone, from the engine's `Intl` data, for
+ * the years 1 to 9999.
+ *
+ * A wall-clock time is carried as "floating" milliseconds: the UTC reading of those
+ * milliseconds gives the local year, month, day and time in the zone. Recurrence rules are
+ * expanded on floating times so that a 09:00 meeting stays at 09:00 across daylight saving.
+ */
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  let found = formatters.get(timeZone);
+  if (found === undefined) {
+    found = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(timeZone, found);
+  }
+  return found;
+}
+
+/** Whether the engine knows the IANA zone name (e.g. "Europe/Berlin"). */
+export function isKnownTimeZone(timeZone: string): boolean {
+  try {
+    formatter(timeZone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The wall-clock reading of an instant in `timeZone`, as floating milliseconds.
+ *
+ * @example new Date(wallClockMs(Date.UTC(2024, 0, 1, 8), 'Europe/Berlin')).toISOString() //=> '2024-01-01T09:00:00.000Z'
+ * @throws RangeError for a zone the engine does not know.
+ */
+export function wallClockMs(instantMs: number, timeZone: string): number {
+  const fields: Record<string, string> = {};
+  for (const part of formatter(timeZone).formatToParts(new Date(instantMs))) fields[part.type] = part.value;
+  const wall = new Date(0);
+  wall.setUTCFullYear(Number(fields.year), Number(fields.month) - 1, Number(fields.day));
+  wall.setUTCHours(Number(fields.hour), Number(fields.minute), Number(fields.second), 0);
+  return wall.getTime() + (((instantMs % 1000) + 1000) % 1000);
+}
+
+/** Offset of `timeZone` from UTC at an instant, in milliseconds east of UTC. */
+export function offsetMs(instantMs: number, timeZone: string): number {
+  return wallClockMs(instantMs, timeZone) - instantMs;
+}
+
+/**
+ * The instant at which the zone's clocks read `wallMs`. A reading that happens twice (clocks
+ * set back) gives the earlier instant; one that never happens (clocks set forward) is moved
+ * forward by the size of the gap, as calendars do: 02:30 on a spring-forward night becomes 03:30.
+ */
+export function instantOfWallClock(wallMs: number, timeZone: string): number {
+  const day = 86_400_000;
+  const before = offsetMs(wallMs - day, timeZone);
+  const after = offsetMs(wallMs + day, timeZone);
+  const candidates = [...new Set([before, after])]
+    .map((offset) => wallMs - offset)
+    .filter((instant) => wallClockMs(instant, timeZone) === wallMs)
+    .sort((a, b) => a - b);
+  return candidates[0] ?? wallMs - before;
+}

@@ -1,0 +1,16 @@
+/** The actions the settings controller takes, in declared order. */
+import type { FirstDayOfWeek, FontScaleIndex, Language, ThemeMode } from './app_settings.ts';
+import type { CalendarType } from './calendar_type.ts';
+
+export type SettingAction =
+  | { readonly type: 'LoadSettings' }
+  | { readonly type: 'SaveCalendarSelection' }
+  | { readonly type: 'ChangeCalendarType'; readonly calendarType: CalendarType }
+  /** 32-bit ARGB. */
+  | { readonly type: 'ChangeMainColor'; readonly mainAppColor: number }
+  | { readonly type: 'ChangeLanguage'; readonly language: Language }
+  | { readonly type: 'ChangeTheme'; readonly theme: ThemeMode }
+  | { readonly type: 'ChangeFirstDayOfWeek'; readonly firstDayOfWeek: FirstDayOfWeek }
+  | { readonly type: 'ChangeDisplayWeek'; readonly displayWeek: boolean }
+  | { readonly type: 'ChangeDisplayAgenda'; readonly displayAgenda: boolean }
+  | { readonly type: 'ChangeFontScale'; readonly fontScale: FontScaleIndex };

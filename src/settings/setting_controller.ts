@@ -1,0 +1,119 @@
+/**
+ * The single owner of the user's settings while the app runs: loads them with the calendar
+ * groups once, applies each change, writes the changed key at once and reports what changed.
+ */
+import { loadCalendarGroups } from '../home/calendar_accounts.ts';
+import type { CrashReporting } from '../platform/crash_reporting.ts';
+import type { DeviceCalendarAccess } from '../platform/device_calendar.ts';
+import type { InAppReview } from '../platform/in_app_review.ts';
+import type { OperatingSystem, PlatformOs } from '../platform/platform_os.ts';
+import type { Preferences } from '../platform/preferences.ts';
+import type { NotificationPermissionRequest, PushPermission } from '../platform/push_permission.ts';
+import { Controller } from '../shared/controller.ts';
+import type { AppSettings, AppSettingsFields, ScalarSettingField, ScalarSettings } from './app_settings.ts';
+import { countLaunchAndMaybeAskReview } from './launch_counter.ts';
+import { ReportingPreferences } from './reporting_preferences.ts';
+import type { SettingAction } from './setting_action.ts';
+import { SettingState, SettingStateKind } from './setting_state.ts';
+import { readAppSettings, writeCalendarSelection, writeSetting } from './settings_store.ts';
+
+export interface SettingControllerFacilities {
+  readonly preferences: Preferences;
+  readonly calendarAccess: DeviceCalendarAccess;
+  readonly inAppReview: InAppReview;
+  readonly pushPermission: PushPermission;
+  readonly platformOs: PlatformOs;
+  readonly crashReporting: CrashReporting;
+}
+
+/** A change arrived before the settings were loaded; the screens never send one then. */
+export class SettingsNotLoadedError extends Error {
+  constructor(action: string) {
+    super(`${action} arrived before the settings were loaded; it was dropped. Send LoadSettings first.`);
+    this.name = 'SettingsNotLoadedError';
+  }
+}
+
+/** Badge and sound only: the app never shows alerts of its own. */
+export const NOTIFICATION_REQUEST: NotificationPermissionRequest = Object.freeze({
+  alert: false,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+});
+
+const NOTIFYING_SYSTEMS: ReadonlySet<OperatingSystem> = new Set(['ios', 'macos']);
+
+type ChangeAction = Exclude<SettingAction, { type: 'LoadSettings' | 'SaveCalendarSelection' }>;
+
+export class SettingController extends Controller<SettingAction, SettingState> {
+  readonly #facilities: SettingControllerFacilities;
+  readonly #preferences: Preferences;
+
+  constructor(facilities: SettingControllerFacilities) {
+    super(SettingState.initial(), facilities.crashReporting);
+    this.#facilities = facilities;
+    this.#preferences = new ReportingPreferences(facilities.preferences, (key, error) =>
+      facilities.crashReporting.recordError(error, { reason: `SettingController write ${key}`, fatal: false }),
+    );
+    this.on('SaveCalendarSelection', (action, emit) => this.#saveCalendarSelection(action, emit));
+    this.on('LoadSettings', (action, emit) => this.#load(action, emit));
+    this.#onChange('ChangeCalendarType', 'calendarType', SettingStateKind.calendarTypeChanged);
+    this.#onChange('ChangeMainColor', 'mainAppColor', SettingStateKind.mainColorChanged);
+    this.#onChange('ChangeLanguage', 'language', SettingStateKind.languageChanged);
+    this.#onChange('ChangeTheme', 'theme', SettingStateKind.themeChanged);
+    this.#onChange('ChangeFirstDayOfWeek', 'firstDayOfWeek', SettingStateKind.firstDayOfWeekChanged);
+    this.#onChange('ChangeDisplayWeek', 'displayWeek', SettingStateKind.displayWeekChanged);
+    this.#onChange('ChangeDisplayAgenda', 'displayAgenda', SettingStateKind.displayAgendaChanged);
+    this.#onChange('ChangeFontScale', 'fontScale', SettingStateKind.fontScaleChanged);
+  }
+
+  async #load(action: SettingAction, emit: (state: SettingState) => void): Promise<void> {
+    const { calendarAccess, inAppReview, pushPermission, platformOs } = this.#facilities;
+    const preferences = this.#preferences;
+    const operatingSystem = platformOs.operatingSystem;
+    // Neither the permission prompt nor the launch counter holds back the settings.
+    if (NOTIFYING_SYSTEMS.has(operatingSystem)) {
+      pushPermission.requestPermission(NOTIFICATION_REQUEST).catch((error: unknown) => this.onError(error, action));
+    }
+    countLaunchAndMaybeAskReview({
+      preferences,
+      review: inAppReview,
+      operatingSystem,
+      onReviewFailed: (error) => this.onError(error, action),
+    }).catch((error: unknown) => this.onError(error, action));
+
+    const calendarGroups = await loadCalendarGroups(calendarAccess, preferences);
+    emit(new SettingState(SettingStateKind.loaded, readAppSettings(preferences, calendarGroups)));
+  }
+
+  async #saveCalendarSelection(action: SettingAction, emit: (state: SettingState) => void): Promise<void> {
+    const settings = this.#loadedSettings(action);
+    await writeCalendarSelection(this.#preferences, settings.calendarGroups);
+    emit(new SettingState(SettingStateKind.calendarsSaved, this.#loadedSettings(action)));
+  }
+
+  #onChange<T extends ChangeAction['type'], F extends ScalarSettingField & keyof Extract<ChangeAction, { type: T }>>(
+    type: T,
+    field: F,
+    kind: SettingStateKind,
+  ): void {
+    this.on(type, async (action, emit) => {
+      this.#loadedSettings(action);
+      const value = action[field] as ScalarSettings[F];
+      await writeSetting(this.#preferences, field, value);
+      // The latest settings, so that quick changes each build on the one before.
+      const changes: Partial<AppSettingsFields> = { [field]: value };
+      emit(new SettingState(kind, this.#loadedSettings(action).copyWith(changes)));
+    });
+  }
+
+  #loadedSettings(action: SettingAction): AppSettings {
+    const settings = this.state.settings;
+    if (settings === undefined) throw new SettingsNotLoadedError(action.type);
+    return settings;
+  }
+}
