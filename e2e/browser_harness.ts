@@ -1,0 +1,93 @@
+/**
+ * What the browser tests run on: the built app (`dist/`) served on a free localhost port, and
+ * the machine's own Chromium (never a downloaded one) driven headless by Playwright.
+ */
+import { accessSync, constants, existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { preview } from 'vite';
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/** The zone both the browser and the tests compute dates in. */
+export const TEST_TIME_ZONE = 'Asia/Ho_Chi_Minh';
+
+/** No Chromium on this machine: say how to get one instead of failing obscurely. */
+export class ChromiumNotFoundError extends Error {
+  constructor() {
+    super('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH to its executable.');
+    this.name = 'ChromiumNotFoundError';
+  }
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** `CHROMIUM_PATH` when set, else the first `chromium` (or `chromium-browser`) on `PATH`. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.CHROMIUM_PATH;
+  if (configured !== undefined && configured !== '') {
+    if (!isExecutable(configured)) throw new ChromiumNotFoundError();
+    return configured;
+  }
+  for (const folder of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const path = join(folder, name);
+      if (existsSync(path) && isExecutable(path)) return path;
+    }
+  }
+  throw new ChromiumNotFoundError();
+}
+
+/** Starts headless Chromium in the test zone; the machine has no network, so it is told not to look. */
+export function launchChromium(): Promise<Browser> {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-sync',
+    '--disable-quic',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args,
+    // The service worker follows the process's zone, not a context's emulated one.
+    env: { ...process.env, TZ: TEST_TIME_ZONE },
+  });
+}
+
+/** A context as a Vietnamese user's browser would be. */
+export function vietnameseContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport: { width: 360, height: 220 } });
+}
+
+export interface ServedApp {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** Serves the built app as `npm start` does, but on a free port. */
+export async function serveBuiltApp(): Promise<ServedApp> {
+  if (!existsSync(join(projectRoot, 'dist', 'index.html'))) {
+    throw new Error('The app is not built: run `npm run build` (or `npm run test:e2e`, which builds it) first.');
+  }
+  const server = await preview({
+    root: projectRoot,
+    logLevel: 'silent',
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const { port } = server.httpServer.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
+}

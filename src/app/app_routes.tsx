@@ -1,0 +1,29 @@
+/**
+ * The pages of the web app by location. The widget pages load on demand, so that the rest of
+ * the app does not carry their styles.
+ */
+import { lazy, Suspense } from 'react';
+
+import type { WidgetStoreReader } from '../platform/widget_bridge.ts';
+
+const BasicWidgetPage = lazy(() =>
+  import('../widget/pages/basic_widget_page.tsx').then((module) => ({ default: module.BasicWidgetPage })),
+);
+const DateWidgetPage = lazy(() =>
+  import('../widget/pages/date_widget_page.tsx').then((module) => ({ default: module.DateWidgetPage })),
+);
+
+export const BASIC_WIDGET_ROUTE = '/widget/basic';
+export const DATE_WIDGET_ROUTE = '/widget/date';
+
+/** The page for `path`; nothing for the routes that have no page yet. */
+export function AppRoutes({ path, widgetStore }: { readonly path: string; readonly widgetStore: WidgetStoreReader }) {
+  const route = path.replace(/\/+$/, '');
+  const page =
+    route === BASIC_WIDGET_ROUTE ? (
+      <BasicWidgetPage reader={widgetStore} />
+    ) : route === DATE_WIDGET_ROUTE ? (
+      <DateWidgetPage reader={widgetStore} />
+    ) : null;
+  return <Suspense fallback={null}>{page}</Suspense>;
+}

@@ -1,0 +1,63 @@
+/**
+ * The app's service worker: keeps the built app, its assets and the widget pages for offline
+ * use, and is the background context in which the daily widget task runs on periodic syncs.
+ *
+ * Updates: a new version installs beside the running one and waits; it takes over only once no
+ * page of the old version is open, i.e. at the next start of the app. It never skips waiting,
+ * so a page never finds its files swapped under it mid-session. Only the worker's own caches are
+ * replaced; the app's data (IndexedDB, preferences) is never touched.
+ */
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+
+import {
+  BackgroundTaskStore,
+  BrowserBackgroundScheduler,
+  ServiceWorkerBackgroundContext,
+} from '../platform/background_scheduler_browser.ts';
+import type { PeriodicSyncTarget, SyncRegistration } from '../platform/background_scheduler_browser.ts';
+import { systemClock } from '../platform/clock.ts';
+import { IntlDateFormat } from '../platform/date_format_intl.ts';
+import { BrowserPlatformOs } from '../platform/platform_os_browser.ts';
+import { BrowserWidgetBridge } from '../platform/widget_bridge_browser.ts';
+import { callbackDispatcher } from '../widget/background_tasks.ts';
+import { WidgetPublisher } from '../widget/widget_publisher.ts';
+
+/** What the build injects: every file to precache, with its revision. */
+type PrecacheEntry = { url: string; revision: string | null } | string;
+
+/** The parts of the worker's global scope used here. */
+type WorkerScope = PeriodicSyncTarget & {
+  readonly __WB_MANIFEST: PrecacheEntry[];
+  readonly registration: SyncRegistration;
+};
+
+declare const self: WorkerScope;
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// Every location of the app is the single page; its script picks the page to show.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// The first version takes the open page at once, so it works offline without a reload; later
+// versions only activate when no old page is open, so this takes nothing from a running page.
+clientsClaim();
+
+const tasks = new BackgroundTaskStore();
+const context = new ServiceWorkerBackgroundContext(self, tasks);
+
+callbackDispatcher(context, () => {
+  const log = (line: string) => console.log(line);
+  const bridge = new BrowserWidgetBridge();
+  // The language setting lives in the pages' storage, out of the worker's reach: the worker
+  // formats in the default locale.
+  const publisher = new WidgetPublisher({ bridge, dateFormat: new IntlDateFormat(), clock: systemClock, log });
+  return {
+    scheduler: new BrowserBackgroundScheduler({ tasks, setTimer: null, registration: async () => self.registration }),
+    bridge,
+    clock: systemClock,
+    operatingSystem: new BrowserPlatformOs().operatingSystem,
+    publishWidgetData: () => publisher.publishWidgetData(),
+    log,
+  };
+});

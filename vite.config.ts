@@ -1,0 +1,78 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+const assetsFolder = join(root, 'assets');
+
+/**
+ * Ships the repository's `assets/` folder (holiday catalogue, covers, fonts, licences) at
+ * `/assets/…`, where the asset bundle reads it. The dev server already serves it from the
+ * project root; the build emits each file, so that the service worker precaches it too.
+ */
+function bundledAssets(): Plugin {
+  return {
+    name: 'sorvana-bundled-assets',
+    apply: 'build',
+    generateBundle() {
+      const files = readdirSync(assetsFolder, { recursive: true, encoding: 'utf8' });
+      for (const file of files) {
+        const path = join(assetsFolder, file);
+        if (!statSync(path).isFile()) continue;
+        this.emitFile({
+          type: 'asset',
+          fileName: relative(root, path).split(sep).join('/'),
+          source: readFileSync(path),
+        });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [
+    react(),
+    bundledAssets(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/app',
+      filename: 'service_worker.ts',
+      // A new version waits for the next start (see the worker); no reload prompt.
+      registerType: 'prompt',
+      injectRegister: 'script',
+      includeManifestIcons: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,json,woff2,txt}'],
+      },
+      manifest: {
+        name: 'Sorvana',
+        short_name: 'Sorvana',
+        description: 'Lịch âm Việt Nam: ngày dương lịch bên ngày âm lịch, can chi, giờ hoàng đạo và ngày lễ.',
+        lang: 'vi',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: '#b3261e',
+        background_color: '#fffaf5',
+        icons: [{ src: '/sorvana_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        shortcuts: [
+          { name: 'Lịch hôm nay', url: '/widget/date' },
+          { name: 'Hôm nay (gọn)', url: '/widget/basic' },
+        ],
+      },
+    }),
+  ],
+  build: {
+    // `assets/` is the app's bundled files; the built code lives beside it.
+    assetsDir: 'static',
+  },
+  preview: {
+    port: 4173,
+    strictPort: true,
+  },
+});
