@@ -18,6 +18,18 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // Screens and hooks, rendered with Testing Library in a simulated DOM; what only a real
+          // browser can show is tested in e2e/ with Chromium.
+          name: 'dom',
+          include: ['src/**/*.test.tsx'],
+          environment: 'jsdom',
+          setupFiles: ['./vitest.dom_setup.ts'],
+          env: { TZ: 'Asia/Ho_Chi_Minh' },
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'dst',
           include: ['src/**/*.dst.test.ts', 'cli/**/*.dst.test.ts'],
           env: { TZ: 'America/New_York' },
