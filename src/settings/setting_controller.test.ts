@@ -298,14 +298,36 @@ describe('SettingController changes', () => {
     expect(crashes.reports.map((r) => r.context)).toEqual([{ reason: 'SettingController write kKeySettingTheme', fatal: false }]);
   });
 
-  it('drops a change or a selection save sent before the settings are loaded', async () => {
-    const { controller, preferences, crashes, states } = await setUp();
+  it('keeps a change sent while the settings load: written at once and part of the loaded settings', async () => {
+    const { controller, preferences, crashes, states } = await setUp({ os: 'windows' });
+    const load = next(controller, { type: 'LoadSettings' }, 'loaded');
     controller.add({ type: 'ChangeTheme', theme: 2 });
+    controller.add({ type: 'ChangeFontScale', fontScale: 4 });
+    await load;
+    await settle();
+    expect(states.map((state) => state.kind)).toEqual(['loaded']);
+    expect(states[0]?.settings).toMatchObject({ theme: 2, fontScale: 4 });
+    expect(preferences.peek('kKeySettingTheme')).toEqual(int(2));
+    expect(preferences.peek('kKeySettingFontScale')).toEqual(int(4));
+    expect(crashes.reports).toEqual([]);
+  });
+
+  it('keeps a change the storage refused while the settings load, for this session', async () => {
+    const preferences = new MemoryPreferences();
+    preferences.failWrites = true;
+    const { controller, states } = await setUp({ os: 'windows', preferences });
+    controller.add({ type: 'ChangeLanguage', language: 0 });
+    await next(controller, { type: 'LoadSettings' }, 'loaded');
+    expect(states.at(-1)).toMatchObject({ kind: 'loaded', settings: { language: 0 } });
+  });
+
+  it('drops a selection save sent before the calendars are loaded', async () => {
+    const { controller, preferences, crashes, states } = await setUp();
     controller.add({ type: 'SaveCalendarSelection' });
     await settle();
     expect(states).toEqual([]);
     expect(preferences.writes).toEqual([]);
-    expect(crashes.reports.map((r) => r.error)).toEqual([expect.any(SettingsNotLoadedError), expect.any(SettingsNotLoadedError)]);
+    expect(crashes.reports.map((r) => r.error)).toEqual([expect.any(SettingsNotLoadedError)]);
   });
 });
 

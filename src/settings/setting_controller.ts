@@ -10,7 +10,7 @@ import type { OperatingSystem, PlatformOs } from '../platform/platform_os.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { NotificationPermissionRequest, PushPermission } from '../platform/push_permission.ts';
 import { Controller } from '../shared/controller.ts';
-import type { AppSettings, AppSettingsFields, ScalarSettingField, ScalarSettings } from './app_settings.ts';
+import type { AppSettings, ScalarSettingField, ScalarSettings } from './app_settings.ts';
 import { countLaunchAndMaybeAskReview } from './launch_counter.ts';
 import { ReportingPreferences } from './reporting_preferences.ts';
 import type { SettingAction } from './setting_action.ts';
@@ -26,7 +26,7 @@ export interface SettingControllerFacilities {
   readonly crashReporting: CrashReporting;
 }
 
-/** A change arrived before the settings were loaded; the screens never send one then. */
+/** A calendar selection was to be saved before the calendars were loaded; the drawer never sends one then. */
 export class SettingsNotLoadedError extends Error {
   constructor(action: string) {
     super(`${action} arrived before the settings were loaded; it was dropped. Send LoadSettings first.`);
@@ -52,7 +52,10 @@ type ChangeAction = Exclude<SettingAction, { type: 'LoadSettings' | 'SaveCalenda
 export class SettingController extends Controller<SettingAction, SettingState> {
   readonly #facilities: SettingControllerFacilities;
   readonly #preferences: Preferences;
+  /** Changes made before the first load emitted; that load applies them on top of the store. */
+  #earlyChanges: Partial<ScalarSettings> = {};
 
+  /** Starts `initial`; its creator sends `LoadSettings` right after constructing it. */
   constructor(facilities: SettingControllerFacilities) {
     super(SettingState.initial(), facilities.crashReporting);
     this.#facilities = facilities;
@@ -87,7 +90,9 @@ export class SettingController extends Controller<SettingAction, SettingState> {
     }).catch((error: unknown) => this.onError(error, action));
 
     const calendarGroups = await loadCalendarGroups(calendarAccess, preferences);
-    emit(new SettingState(SettingStateKind.loaded, readAppSettings(preferences, calendarGroups)));
+    const settings = readAppSettings(preferences, calendarGroups).copyWith(this.#earlyChanges);
+    this.#earlyChanges = {};
+    emit(new SettingState(SettingStateKind.loaded, settings));
   }
 
   async #saveCalendarSelection(action: SettingAction, emit: (state: SettingState) => void): Promise<void> {
@@ -102,12 +107,14 @@ export class SettingController extends Controller<SettingAction, SettingState> {
     kind: SettingStateKind,
   ): void {
     this.on(type, async (action, emit) => {
-      this.#loadedSettings(action);
       const value = action[field] as ScalarSettings[F];
+      const changes: Partial<ScalarSettings> = { [field]: value };
+      // A change made while the settings still load is kept: the load builds on it.
+      if (this.state.settings === undefined) this.#earlyChanges = { ...this.#earlyChanges, ...changes };
       await writeSetting(this.#preferences, field, value);
       // The latest settings, so that quick changes each build on the one before.
-      const changes: Partial<AppSettingsFields> = { [field]: value };
-      emit(new SettingState(kind, this.#loadedSettings(action).copyWith(changes)));
+      const settings = this.state.settings;
+      if (settings !== undefined) emit(new SettingState(kind, settings.copyWith(changes)));
     });
   }
 
