@@ -2,7 +2,8 @@
  * Loading a 42-day month page from five device calendars (and the holiday calendar) in the
  * IndexedDB calendar store under Node, with 1,000, 10,000 and 100,000 stored events of which the
  * same 300 lie in the page (50 of them weekly series). A load should cost what the page holds,
- * not what the store holds.
+ * not what the store holds. A last figure loads the page from 50 endless series begun in 2000,
+ * whose cost should not grow with their age.
  */
 import { CalendarAccount, kHolidayCalendar } from '../src/home/calendar_accounts.ts';
 import type { CalendarGroups } from '../src/home/calendar_accounts.ts';
@@ -103,6 +104,31 @@ async function setUp(size: number) {
   return { controller, groups, fillMs };
 }
 
+// Endless repetitions begun on 3 January 2000 at 09:00, a few of each kind.
+const OLD_SERIES_RULES = ['FREQ=DAILY', 'FREQ=WEEKLY;BYDAY=MO,WE,FR', 'FREQ=HOURLY;INTERVAL=6', 'FREQ=MONTHLY;BYDAY=1MO', 'FREQ=YEARLY'];
+const OLD_SERIES = 50;
+
+async function setUpOldSeries() {
+  const store = createNodeDeviceCalendar();
+  const first = localDate(2000, 1, 3);
+  first.setHours(9);
+  const events = Array.from({ length: OLD_SERIES }, (_, i) =>
+    timed(LOCAL_CALENDAR_ID, first.getTime() + (i % 10) * 15 * 60_000, HOUR, {
+      recurrenceRule: OLD_SERIES_RULES[i % OLD_SERIES_RULES.length] ?? 'FREQ=DAILY',
+    }),
+  );
+  await fill(store, events);
+  const calendar = (await store.retrieveCalendars()).value?.[0] ?? {};
+  const groups: CalendarGroups = new Map([['Bench', [new CalendarAccount(calendar, true)]]]);
+  const controller = new HomeController(new Date(2024, 4, 15), {
+    calendarAccess: store,
+    assetBundle: new NodeAssetBundle(),
+    crashReporting: new MemoryCrashReporting(),
+    timeZones: new IntlTimeZoneDatabase(),
+  });
+  return { controller, groups };
+}
+
 function loadPage(controller: HomeController, groups: CalendarGroups): Promise<number> {
   return new Promise((resolve) => {
     const unsubscribe = controller.subscribe((state) => {
@@ -144,5 +170,20 @@ export async function runLoadEntriesBench(): Promise<BenchFigure[]> {
   }
   const ratio = (medians.get(100_000) ?? Number.NaN) / (medians.get(1_000) ?? Number.NaN);
   figures.push({ name: `load cost, 100,000 / 1,000 stored (page: ${entries} entries)`, value: ratio, unit: '×', goal: '< 3' });
+
+  const old = await setUpOldSeries();
+  const times: number[] = [];
+  let occurrences = 0;
+  for (let run = 0; run < LOADS + 3; run++) {
+    const started = performance.now();
+    occurrences = await loadPage(old.controller, old.groups);
+    if (run >= 3) times.push(performance.now() - started);
+  }
+  await old.controller.close();
+  figures.push({
+    name: `LoadEntries, 42-day page, ${OLD_SERIES} endless series begun in 2000 (${occurrences} occurrences)`,
+    value: median(times),
+    unit: 'ms median per load',
+  });
   return figures;
 }

@@ -141,6 +141,7 @@ describe('HomeController', () => {
     await addEvent({ start: new Date(2024, 8, 3, 0), end: new Date(2024, 8, 3, 1) });
     const groups = groupsOf([kHolidayCalendar, true], [local, true]);
     controller.add(loadEntries(groups, new Date(2024, 8, 2, 10), new Date(2024, 8, 2, 11)));
+    await emitted(states, 1);
     controller.add(loadEntries(groups, new Date(2024, 8, 2), new Date(2024, 8, 2)));
     await emitted(states, 2);
     expect(summary(states[0])?.map(([, title]) => title)).toEqual(['Quốc khánh', 'Meeting']);
@@ -238,27 +239,50 @@ describe('HomeController', () => {
     expect(controller.lastEnd).toEqual(new Date(2024, 4, 2));
   });
 
-  it('lets overlapping loads emit in the order they finish, remembering the last one started', async () => {
+  // The screen merges every load over the latest range: an older load emitting last would remove
+  // the entries of the range on show.
+  it.each([
+    ['the older one finishes last', 4],
+    ['the older one finishes first', 5],
+  ])('emits only the latest of overlapping loads when %s, remembering its range', async (_case, slowMonth) => {
     const { store, addEvent } = await setUp();
     await addEvent({ start: new Date(2024, 4, 2, 8), end: new Date(2024, 4, 2, 9), title: 'May' });
     await addEvent({ start: new Date(2024, 5, 2, 8), end: new Date(2024, 5, 2, 9), title: 'June' });
     const gate = deferred<boolean>();
-    const slowFirst: DeviceCalendarAccess = Object.assign(Object.create(store) as DeviceCalendarAccess, {
+    const gated: DeviceCalendarAccess = Object.assign(Object.create(store) as DeviceCalendarAccess, {
       retrieveEvents: async (id: string, start: Date, end: Date) => {
-        if (start.getMonth() === 4) await gate.promise;
+        if (start.getMonth() === slowMonth) await gate.promise;
         return store.retrieveEvents(id, start, end);
       },
     });
-    const { controller, states } = await setUp({ access: slowFirst });
+    const { controller, states } = await setUp({ access: gated });
     const groups = groupsOf([local, true]);
     controller.add(loadEntries(groups, new Date(2024, 4, 1), new Date(2024, 4, 31)));
     controller.add(loadEntries(groups, new Date(2024, 5, 1), new Date(2024, 5, 30)));
-    await emitted(states, 1);
-    expect(summary(states[0])?.map(([, title]) => title)).toEqual(['June']);
+    await settle();
     gate.resolve(true);
-    await emitted(states, 2);
-    expect(summary(states[1])?.map(([, title]) => title)).toEqual(['May']);
-    expect(states).toHaveLength(2);
+    await emitted(states, 1);
+    await controller.close();
+    expect(states.map((s) => summary(s)?.map(([, title]) => title))).toEqual([['June']]);
     expect([controller.lastStart, controller.lastEnd]).toEqual([new Date(2024, 5, 1), new Date(2024, 5, 30)]);
+  });
+
+  it('lets a load that comes before LoadHolidays read the catalogue, read once for both', async () => {
+    let reads = 0;
+    const bundle = new MemoryAssetBundle({ 'assets/events/vietnam.json': CATALOGUE });
+    const { controller, states, crashes } = await setUp({
+      bundle: {
+        loadString: (key) => {
+          reads++;
+          return bundle.loadString(key);
+        },
+      },
+    });
+    controller.add(loadEntries(groupsOf([kHolidayCalendar, true]), new Date(2024, 4, 1), new Date(2024, 4, 1)));
+    controller.add(loadHolidays());
+    await emitted(states, 1);
+    await controller.close();
+    expect(summary(states[0])?.map(([, title]) => title)).toEqual(['Quốc tế Lao động']);
+    expect([reads, crashes.reports.length, controller.holidays?.solarHolidays.size]).toEqual([1, 0, 2]);
   });
 });

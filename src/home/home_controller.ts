@@ -43,6 +43,8 @@ export class HomeController extends Controller<HomeAction, HomeState> {
   #holidays: HolidayCatalogue | undefined;
   // The one read of the catalogue, shared by `LoadHolidays` and loads that need it first.
   #catalogueRead: Promise<HolidayCatalogue> | undefined;
+  // Loads started so far; the number of a load tells whether a later one has taken over.
+  #loadsStarted = 0;
 
   /** A controller whose `selectedDate` and `today` are `initialDate` (a local date-time). */
   constructor(initialDate: Date, deps: HomeControllerDeps) {
@@ -91,11 +93,18 @@ export class HomeController extends Controller<HomeAction, HomeState> {
     return this.#catalogueRead;
   }
 
+  /**
+   * Loads the range and emits its entries, unless a later load has started meanwhile: the screen
+   * merges every load over the range of the latest one, so an overtaken load's entries (another
+   * range, or the visibilities from before a tick in the drawer) would wipe out what it shows.
+   */
   async #loadEntries({ groups, start, end }: LoadEntries, emit: (state: HomeState) => void): Promise<void> {
+    const load = ++this.#loadsStarted;
     this.#lastStart = start;
     this.#lastEnd = end;
     const calendars = visibleCalendars(groups);
     const results = await Promise.all(calendars.map((calendar) => this.#fetch(calendar, start, end)));
+    if (load !== this.#loadsStarted) return;
     const entries = results.flat().map((event) => {
       const calendar = calendars.find((c) => c.id === event.calendarId);
       return CalendarEntry.of(calendar?.color, event);

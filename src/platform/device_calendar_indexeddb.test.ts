@@ -7,6 +7,7 @@ import { MemoryCrashReporting } from './crash_reporting.ts';
 import type { DeviceEvent } from './device_calendar.ts';
 import { DeviceCalendarStoreError, LOCAL_CALENDAR_ID } from './device_calendar_indexeddb.ts';
 import { createNodeDeviceCalendar } from './device_calendar_node.ts';
+import { MAX_OCCURRENCES_PER_QUERY } from './device_calendar_recurrence.ts';
 
 const BERLIN = 'Europe/Berlin';
 const at = (iso: string, timeZone = BERLIN) => ({ instant: new Date(iso), timeZone });
@@ -101,6 +102,7 @@ describe('IndexedDbDeviceCalendar: range queries', () => {
   it.each([
     ['COUNT', 'FREQ=DAILY;COUNT=3', ['2024-01-01T09:00:00.000Z', '2024-01-02T09:00:00.000Z', '2024-01-03T09:00:00.000Z']],
     ['a UTC UNTIL', 'FREQ=DAILY;UNTIL=20240102T090000Z', ['2024-01-01T09:00:00.000Z', '2024-01-02T09:00:00.000Z']],
+    ['an UNTIL date, taking in that day', 'FREQ=DAILY;UNTIL=20240102', ['2024-01-01T09:00:00.000Z', '2024-01-02T09:00:00.000Z']],
     ['INTERVAL', 'FREQ=DAILY;INTERVAL=10', ['2024-01-01T09:00:00.000Z', '2024-01-11T09:00:00.000Z']],
   ])('ends or spaces a series by %s', async (_case, recurrenceRule, expected) => {
     const { calendar } = store();
@@ -119,6 +121,45 @@ describe('IndexedDbDeviceCalendar: range queries', () => {
     ]);
   });
 
+  it.each([
+    // Mondays and Thursdays of every other week from Monday 1 January 2001.
+    ['fortnightly', 'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH', '2001-01-01T08:00:00Z', '2024-03-18T00:00:00Z', '2024-04-09T00:00:00Z',
+      ['2024-03-25T08:00:00.000Z', '2024-03-28T08:00:00.000Z', '2024-04-08T07:00:00.000Z']],
+    // Every five hours of Berlin time from midnight on 1 January 2020.
+    ['five-hourly', 'FREQ=HOURLY;INTERVAL=5', '2019-12-31T23:00:00Z', '2024-04-30T22:00:00Z', '2024-05-01T21:00:00Z',
+      ['2024-05-01T00:00:00.000Z', '2024-05-01T05:00:00.000Z', '2024-05-01T10:00:00.000Z', '2024-05-01T15:00:00.000Z', '2024-05-01T20:00:00.000Z']],
+  ])('keeps a %s series begun years ago in step', async (_case, recurrenceRule, start, from, to, expected) => {
+    const { calendar } = store();
+    await create(calendar, event(start, start, { recurrenceRule }));
+    expect(await startsIn(calendar, from, to)).toEqual(expected);
+  });
+
+  it('gives at most MAX_OCCURRENCES_PER_QUERY occurrences of an endless series over two centuries', async () => {
+    const { calendar } = store();
+    await create(calendar, event('2000-01-01T08:00:00Z', '2000-01-01T09:00:00Z', { recurrenceRule: 'FREQ=DAILY' }));
+    const starts = await startsIn(calendar, '1900-01-01T00:00:00Z', '2099-12-31T00:00:00Z');
+    expect([starts.length, starts[0], starts.at(-1)]).toEqual([
+      MAX_OCCURRENCES_PER_QUERY,
+      '2000-01-01T08:00:00.000Z',
+      '2013-09-08T07:00:00.000Z',
+    ]);
+  });
+
+  it('ends an all-day occurrence at midnight on the day the clocks change', async () => {
+    const { calendar } = store();
+    const newYork = 'America/New_York';
+    await create(calendar, {
+      ...event('2024-02-10T05:00:00Z', '2024-02-11T05:00:00Z', { allDay: true, recurrenceRule: 'FREQ=MONTHLY' }),
+      start: at('2024-02-10T05:00:00Z', newYork),
+      end: at('2024-02-11T05:00:00Z', newYork),
+    });
+    const result = await calendar.retrieveEvents(LOCAL_CALENDAR_ID, new Date('2024-03-01T00:00:00Z'), new Date('2024-03-31T00:00:00Z'));
+    // 10 March 2024 has 23 hours in New York.
+    expect(result.value?.map((e) => [e.start?.instant.toISOString(), e.end?.instant.toISOString()])).toEqual([
+      ['2024-03-10T05:00:00.000Z', '2024-03-11T04:00:00.000Z'],
+    ]);
+  });
+
   it('answers an unsuccessful result for an unknown calendar', async () => {
     const { calendar } = store();
     expect(isSuccess(await calendar.retrieveEvents('nope', new Date(0), new Date(1)))).toBe(false);
@@ -132,6 +173,8 @@ describe('IndexedDbDeviceCalendar: range queries', () => {
       { ...row, id: 'no-title', reachMs: row.startMs, event: { start: { ms: row.startMs, timeZone: BERLIN } } },
       { ...row, id: 'bad-zone', reachMs: row.startMs, event: { title: 'x', start: { ms: 0, timeZone: 'Nowhere' }, end: { ms: 0, timeZone: BERLIN } } },
       { ...row, id: 'bad-rule', kind: 'series', reachMs: row.startMs, event: { title: 'x', start: { ms: row.startMs, timeZone: BERLIN }, end: { ms: row.startMs, timeZone: BERLIN }, recurrenceRule: 'FREQ=SOMETIMES' } },
+      // Every 24 hours from 10:00, but only at 05:00: a rule the expansion would step through for ever.
+      { ...row, id: 'endless-rule', kind: 'series', reachMs: row.startMs, event: { title: 'x', start: { ms: row.startMs, timeZone: BERLIN }, end: { ms: row.startMs, timeZone: BERLIN }, recurrenceRule: 'FREQ=HOURLY;INTERVAL=24;BYHOUR=5' } },
     ]);
     const result = await calendar.retrieveEvents(LOCAL_CALENDAR_ID, new Date('2024-05-01T00:00:00Z'), new Date('2024-06-01T00:00:00Z'));
     expect(result.value?.map((e) => e.title)).toEqual(['good']);
@@ -139,9 +182,10 @@ describe('IndexedDbDeviceCalendar: range queries', () => {
       ['DamagedRecordError', false],
       ['DamagedRecordError', false],
       ['DamagedRecordError', false],
+      ['DamagedRecordError', false],
     ]);
     const messages = crashes.reports.map((r) => (r.error as Error).message).join('\n');
-    for (const id of ['no-title', 'bad-zone', 'bad-rule']) expect(messages).toContain(id);
+    for (const id of ['no-title', 'bad-zone', 'bad-rule', 'endless-rule']) expect(messages).toContain(id);
   });
 });
 
@@ -170,6 +214,11 @@ describe('IndexedDbDeviceCalendar: writes', () => {
     ['a timed event ending before it starts', event('2024-05-10T08:00:00Z', '2024-05-10T07:59:59Z'), 'ends before'],
     ['an all-day event ending the day before it starts', event('2024-05-10T08:00:00Z', '2024-05-09T08:00:00Z', { allDay: true }), 'ends before'],
     ['an unreadable repetition', { ...valid, recurrenceRule: 'EVERY=TUESDAY' }, 'not a valid recurrence rule'],
+    ['a repetition that never happens', { ...valid, recurrenceRule: 'FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=30' }, 'never happens'],
+    ['a repetition that ends before the start', { ...valid, recurrenceRule: 'FREQ=DAILY;UNTIL=20240101T000000Z' }, 'never happens'],
+    ['an hourly repetition limited to hours', { ...valid, recurrenceRule: 'FREQ=HOURLY;INTERVAL=24;BYHOUR=5;COUNT=3' }, 'cannot also set BYHOUR'],
+    ['a repetition at a position of 0', { ...valid, recurrenceRule: 'FREQ=DAILY;BYSETPOS=0' }, 'bysetpos must be'],
+    ['a count beyond 10,000', { ...valid, recurrenceRule: 'FREQ=DAILY;COUNT=10001' }, 'at most 10000'],
     ['an update of an event that is gone', { ...valid, eventId: 'gone' }, 'no longer exists'],
   ])('refuses %s and writes nothing', async (_case, refused, message) => {
     const { calendar } = store();

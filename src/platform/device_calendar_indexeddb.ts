@@ -295,9 +295,9 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     if (row.kind !== 'series' || recurrenceRule === undefined) {
       return start.ms <= toMs && end.ms >= fromMs ? [deviceEventOf(row, start.ms, end.ms)] : [];
     }
-    const series = { startMs: start.ms, durationMs, timeZone: start.timeZone, rule: recurrenceRule };
+    const series = { startMs: start.ms, durationMs, timeZone: start.timeZone, rule: recurrenceRule, allDay: row.stored.allDay };
     try {
-      return occurrencesBetween(series, fromMs, toMs).map((ms) => deviceEventOf(row, ms, ms + durationMs));
+      return occurrencesBetween(series, fromMs, toMs).map((o) => deviceEventOf(row, o.startMs, o.endMs));
     } catch (error) {
       throw new DamagedRecordError('event', row.id, error instanceof Error ? error.message : String(error));
     }

@@ -114,7 +114,7 @@ export function eventRowOf(id: string, calendarId: string, event: DeviceEvent): 
   if (stored.recurrenceRule !== undefined) {
     let reachMs: number;
     try {
-      reachMs = seriesReachMs({ startMs: start.ms, durationMs, timeZone: start.timeZone, rule: stored.recurrenceRule });
+      reachMs = seriesReachMs({ startMs: start.ms, durationMs, timeZone: start.timeZone, rule: stored.recurrenceRule, allDay });
     } catch (error) {
       if (error instanceof RecurrenceRuleError) throw new InvalidEventError(error.message);
       throw error;

@@ -3,6 +3,17 @@
  * range. The rule is anchored on the series' first start read in the series' own time zone and
  * expanded on floating wall-clock times, so a weekly 09:00 meeting in Europe/Berlin stays at
  * 09:00 Berlin time on both sides of a daylight-saving change.
+ *
+ * `rrule` walks a series from its first start and stops only at an occurrence past the range or
+ * at its last year, 9999, so the expansion keeps every walk short:
+ * - an endless series of a fixed-length period (weekly down to secondly) is started again at its
+ *   last period before the range, so its age costs nothing;
+ * - the walk is moved by whole 400-year cycles of the calendar (in which weekdays, leap days and
+ *   week numbers repeat exactly) to end near 9999, so a rule that stops producing dates cannot
+ *   walk on for thousands of years;
+ * - rules on which `rrule` can loop for ever (an hourly, minutely or secondly rule that also
+ *   limits its hours, minutes, seconds or positions), rules that never happen, and counts
+ *   beyond `MAX_COUNTED_OCCURRENCES` are refused.
  */
 import * as rruleModule from 'rrule';
 import type { Options } from 'rrule';
@@ -22,10 +33,36 @@ const DAY_MS = 86_400_000;
 export const ENDLESS_MS = Number.MAX_SAFE_INTEGER;
 /** Occurrences of one series in one query, at most: a guard against rules such as FREQ=SECONDLY. */
 export const MAX_OCCURRENCES_PER_QUERY = 5000;
-// Series with a COUNT beyond this are treated as endless rather than walked to their end.
-const MAX_COUNTED_OCCURRENCES = 10_000;
+/** The largest COUNT a series may be written with; longer series take an UNTIL or no end. */
+export const MAX_COUNTED_OCCURRENCES = 10_000;
+// 400 Gregorian years, 146 097 days: a whole number of weeks.
+const CYCLE_MS = 146_097 * DAY_MS;
+// The last wall-clock time `rrule` produces.
+const LAST_WALL_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 
-/** The recurrence rule text cannot be read. */
+const { HOURLY, MINUTELY, SECONDLY, WEEKLY, DAILY } = rrule.RRule;
+// Periods of one fixed length in wall-clock time; months and years vary.
+const FIXED_PERIOD_MS = new Map<number, number>([
+  [WEEKLY, 7 * DAY_MS],
+  [DAILY, DAY_MS],
+  [HOURLY, 3_600_000],
+  [MINUTELY, 60_000],
+  [SECONDLY, 1000],
+]);
+// The parts an hourly, minutely or secondly rule steps through one at a time until one matches.
+const STEPPED_PARTS = new Map<number, readonly (keyof Options)[]>([
+  [HOURLY, ['byhour', 'bysetpos']],
+  [MINUTELY, ['byhour', 'byminute', 'bysetpos']],
+  [SECONDLY, ['byhour', 'byminute', 'bysecond', 'bysetpos']],
+]);
+
+const TIME_PARTS = [
+  ['byhour', 23],
+  ['byminute', 59],
+  ['bysecond', 59],
+] as const;
+
+/** The recurrence rule text cannot be read, or cannot be repeated safely. */
 export class RecurrenceRuleError extends Error {
   constructor(readonly rule: string, reason: string) {
     super(`The repetition "${rule}" is not a valid recurrence rule: ${reason}.`);
@@ -40,13 +77,25 @@ export interface RecurringSeries {
   readonly timeZone: string;
   /** The RRULE value, with or without its "RRULE:" prefix. */
   readonly rule: string;
+  /** All-day occurrences last whole days of the zone's calendar rather than a fixed time. */
+  readonly allDay?: boolean;
 }
+
+/** One occurrence of a series, as instants. */
+export interface Occurrence {
+  readonly startMs: number;
+  readonly endMs: number;
+}
+
+const isPresent = (value: unknown): boolean =>
+  value !== undefined && value !== null && !(Array.isArray(value) && value.length === 0);
 
 /**
  * Reads an RRULE value into `rrule` options, without the start.
  *
  * @example parseRecurrenceRule('FREQ=WEEKLY;COUNT=3') //=> { freq: 2, count: 3 }
- * @throws RecurrenceRuleError for a text that is not one RRULE with a known frequency.
+ * @throws RecurrenceRuleError for a text that is not one RRULE with a known frequency, or a rule
+ *   that `rrule` could step through for ever.
  */
 export function parseRecurrenceRule(rule: string): Partial<Options> {
   const text = rule.trim().replace(/^RRULE:/i, '');
@@ -67,56 +116,126 @@ export function parseRecurrenceRule(rule: string): Partial<Options> {
       throw new RecurrenceRuleError(rule, `${key.toUpperCase()} must be a whole number of at least 1`);
     }
   }
+  for (const [key, last] of TIME_PARTS) {
+    const values = options[key];
+    for (const value of Array.isArray(values) ? values : [values]) {
+      if (value !== undefined && value !== null && !(Number.isInteger(value) && value >= 0 && value <= last)) {
+        throw new RecurrenceRuleError(rule, `${key.toUpperCase()} must lie between 0 and ${last}`);
+      }
+    }
+  }
+  const stepped = (STEPPED_PARTS.get(options.freq) ?? []).filter((key) => isPresent(options[key]));
+  if (stepped.length > 0) {
+    const parts = stepped.map((key) => key.toUpperCase()).join(', ');
+    throw new RecurrenceRuleError(rule, `an hourly, minutely or secondly repetition cannot also set ${parts}`);
+  }
   delete options.dtstart;
   delete options.tzid;
   return options;
 }
 
-function ruleOf(series: RecurringSeries): rruleModule.RRule {
+/** The rule's options with a UTC UNTIL read as a wall-clock time of the series' zone. */
+function wallOptionsOf(series: RecurringSeries): Partial<Options> {
   const options = parseRecurrenceRule(series.rule);
   // A UTC UNTIL is an instant; floating expansion needs it as a wall-clock reading of the zone.
   if (options.until && /UNTIL=\d{8}T\d{6}Z/i.test(series.rule)) {
     options.until = new Date(wallClockMs(options.until.getTime(), series.timeZone));
+  } else if (options.until && /UNTIL=\d{8}(;|$)/i.test(series.rule)) {
+    // An UNTIL date bounds the series inclusively: its occurrences on that day still happen.
+    options.until = new Date(options.until.getTime() + DAY_MS - 1);
   }
-  return new rrule.RRule({ ...options, dtstart: new Date(wallClockMs(series.startMs, series.timeZone)) }, true);
+  return options;
+}
+
+/**
+ * Whole calendar cycles to move wall-clock times by so that `wallMs` lands at least `spareCycles`
+ * cycles before `rrule`'s last year; none for BYEASTER, since Easter does not follow the cycle.
+ */
+function cycleShiftMs(options: Partial<Options>, wallMs: number, spareCycles: number): number {
+  if (isPresent(options.byeaster)) return 0;
+  return Math.max(0, Math.floor((LAST_WALL_MS - wallMs) / CYCLE_MS) - spareCycles) * CYCLE_MS;
+}
+
+/**
+ * The rule started at wall-clock `dtstartMs`, with all its wall-clock times moved by `shiftMs`.
+ *
+ * @throws RecurrenceRuleError for options that `rrule` refuses (a BYSETPOS of 0, for one).
+ */
+function ruleAt(series: RecurringSeries, options: Partial<Options>, dtstartMs: number, shiftMs: number): rruleModule.RRule {
+  const until = options.until ? { until: new Date(options.until.getTime() + shiftMs) } : {};
+  try {
+    return new rrule.RRule({ ...options, ...until, dtstart: new Date(dtstartMs + shiftMs) }, true);
+  } catch (error) {
+    throw new RecurrenceRuleError(series.rule, error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** The occurrence starting at wall-clock `wallStartMs`, as instants. */
+function occurrenceAt(series: RecurringSeries, wallStartMs: number): Occurrence {
+  const startMs = instantOfWallClock(wallStartMs, series.timeZone);
+  if (series.allDay !== true) return { startMs, endMs: startMs + series.durationMs };
+  // Whole days: an all-day occurrence on the day clocks change still ends at midnight.
+  const wallDurationMs = wallClockMs(series.startMs + series.durationMs, series.timeZone) - wallClockMs(series.startMs, series.timeZone);
+  return { startMs, endMs: Math.max(startMs, instantOfWallClock(wallStartMs + wallDurationMs, series.timeZone)) };
 }
 
 /**
  * The last instant any occurrence of the series covers, or `ENDLESS_MS` for a series without
  * end. May lie later than the true end (never earlier): it bounds which series a range can reach.
+ * Checks the series as a whole, so it is the test a series passes before it is stored.
  *
- * @throws RecurrenceRuleError for an unreadable rule.
+ * @throws RecurrenceRuleError for an unreadable rule, a COUNT above `MAX_COUNTED_OCCURRENCES`,
+ *   or a series with no occurrence in the 400 years after its start.
  */
 export function seriesReachMs(series: RecurringSeries): number {
-  const rule = ruleOf(series);
-  const { count, until } = rule.options;
-  if (until) return instantOfWallClock(until.getTime(), series.timeZone) + series.durationMs + DAY_MS;
-  if (count !== null && count <= MAX_COUNTED_OCCURRENCES) {
-    const all = rule.all();
-    const last = all[all.length - 1];
-    if (last === undefined) return series.startMs + series.durationMs;
-    return instantOfWallClock(last.getTime(), series.timeZone) + series.durationMs;
+  const options = wallOptionsOf(series);
+  const count = options.count ?? undefined;
+  if (count !== undefined && count > MAX_COUNTED_OCCURRENCES) {
+    throw new RecurrenceRuleError(series.rule, `COUNT may be at most ${MAX_COUNTED_OCCURRENCES}; repeat until a date instead`);
   }
+  const startWall = wallClockMs(series.startMs, series.timeZone);
+  // At least one whole cycle is walked: a series that repeats at all does so within it.
+  const shift = cycleShiftMs(options, startWall, 1);
+  const wanted = count ?? 1;
+  const found: number[] = [];
+  ruleAt(series, options, startWall, shift).all((wall) => {
+    found.push(wall.getTime() - shift);
+    return found.length < wanted;
+  });
+  const last = found[found.length - 1];
+  if (last === undefined) throw new RecurrenceRuleError(series.rule, 'it never happens after the start');
+  // A day's margin covers the change of offset between a wall-clock time and its instant.
+  if (options.until) return instantOfWallClock(options.until.getTime(), series.timeZone) + series.durationMs + DAY_MS;
+  if (count !== undefined && found.length === count) return occurrenceAt(series, last).endMs + DAY_MS;
   return ENDLESS_MS;
 }
 
 /**
- * The start instants of the occurrences that overlap [fromMs, toMs] (an occurrence touching an
- * end counts), in order; at most `MAX_OCCURRENCES_PER_QUERY` of them.
+ * The occurrences that overlap [fromMs, toMs] (an occurrence touching an end counts), in order;
+ * at most `MAX_OCCURRENCES_PER_QUERY` of them.
  *
  * @throws RecurrenceRuleError for an unreadable rule.
  */
-export function occurrencesBetween(series: RecurringSeries, fromMs: number, toMs: number): number[] {
+export function occurrencesBetween(series: RecurringSeries, fromMs: number, toMs: number): Occurrence[] {
   if (toMs < fromMs) return [];
-  const rule = ruleOf(series);
+  const options = wallOptionsOf(series);
   // Widened by a day on each side: the zone's offset moves a wall-clock reading by less than that.
-  const after = new Date(wallClockMs(fromMs - series.durationMs, series.timeZone) - DAY_MS);
-  const before = new Date(wallClockMs(toMs, series.timeZone) + DAY_MS);
-  const starts: number[] = [];
-  rule.between(after, before, true, (wall) => {
-    const start = instantOfWallClock(wall.getTime(), series.timeZone);
-    if (start <= toMs && start + series.durationMs >= fromMs) starts.push(start);
-    return starts.length < MAX_OCCURRENCES_PER_QUERY;
+  const afterWall = wallClockMs(fromMs - series.durationMs, series.timeZone) - DAY_MS;
+  const beforeWall = wallClockMs(toMs, series.timeZone) + DAY_MS;
+  let startWall = wallClockMs(series.startMs, series.timeZone);
+  if (startWall > beforeWall) return [];
+  const period = FIXED_PERIOD_MS.get(options.freq ?? -1);
+  if (period !== undefined && (options.count ?? undefined) === undefined) {
+    // The occurrences from a later period on are the same for a start moved by whole periods.
+    const step = period * (options.interval ?? 1);
+    startWall += Math.max(0, Math.floor((afterWall - startWall) / step)) * step;
+  }
+  const shift = cycleShiftMs(options, beforeWall, 0);
+  const occurrences: Occurrence[] = [];
+  ruleAt(series, options, startWall, shift).between(new Date(afterWall + shift), new Date(beforeWall + shift), true, (wall) => {
+    const occurrence = occurrenceAt(series, wall.getTime() - shift);
+    if (occurrence.startMs <= toMs && occurrence.endMs >= fromMs) occurrences.push(occurrence);
+    return occurrences.length < MAX_OCCURRENCES_PER_QUERY;
   });
-  return starts;
+  return occurrences;
 }
