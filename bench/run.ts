@@ -2,6 +2,7 @@
 import { runLunarBench } from './lunar_bench.ts';
 import type { BenchFigure } from './lunar_bench.ts';
 import { runLoadEntriesBench } from './load_entries_bench.ts';
+import { runServerBench } from './server_bench.ts';
 import { runTimeZoneBench } from './time_zone_bench.ts';
 
 function print(title: string, figures: readonly BenchFigure[]): void {
@@ -16,3 +17,4 @@ function print(title: string, figures: readonly BenchFigure[]): void {
 print('Lunar core', await runLunarBench());
 print('Add-event form', await runTimeZoneBench());
 print('Home calendar: LoadEntries of a 42-day page over 5 calendars', await runLoadEntriesBench());
+print('Account server', await runServerBench());

@@ -86,34 +86,29 @@ describe('continueAsGuest', () => {
     expect(kinds()).toEqual(['AccountSignedIn']);
   });
 
-  it('stays in AccountGuestStarting after a refused sign-in, records it, and ignores a second try', async () => {
+  it('returns to AccountSignedOut after a refused sign-in, records it, and lets the user try again', async () => {
     const { controller, signIn, crashes, kinds } = start();
     await settle();
     signIn.fail();
     controller.continueAsGuest();
     await settle();
-    expect(kinds()).toEqual(['AccountSignedOut', 'AccountGuestStarting']);
+    expect(kinds()).toEqual(['AccountSignedOut', 'AccountGuestStarting', 'AccountSignedOut']);
     expect(crashes.reports).toHaveLength(1);
     expect(crashes.reports[0]?.context.fatal).toBe(true);
+    expect(controller.guestFailure).toBeInstanceOf(Error);
 
     signIn.succeed();
-    expect(controller.canStartSignIn).toBe(false);
+    expect(controller.canStartSignIn).toBe(true);
     controller.continueAsGuest();
     await settle();
-    expect(kinds()).toEqual(['AccountSignedOut', 'AccountGuestStarting']);
-    expect(signIn.currentUser()).toBeUndefined();
-  });
-
-  it('leaves AccountGuestStarting when the service reports a user change', async () => {
-    const { controller, signIn, kinds } = start();
-    await settle();
-    signIn.fail();
-    controller.continueAsGuest();
-    await settle();
-    signIn.succeed();
-    await signIn.signInWithEmail('lan@example.vn');
-    await settle();
-    expect(kinds()).toEqual(['AccountSignedOut', 'AccountGuestStarting', 'AccountSignedIn']);
+    expect(kinds()).toEqual([
+      'AccountSignedOut',
+      'AccountGuestStarting',
+      'AccountSignedOut',
+      'AccountGuestStarting',
+      'AccountAnonymous',
+    ]);
+    expect(controller.guestFailure).toBeUndefined();
   });
 });
 

@@ -30,6 +30,7 @@ export interface AccountFacilities {
 export class AccountController extends Controller<AccountAction, AccountState> {
   readonly #facilities: AccountFacilities;
   #stopWatching: (() => void) | undefined;
+  #guestFailure: unknown;
 
   /** Starts in `AccountInitial`; send `AccountWatchStarted` once to follow the user. */
   constructor(facilities: AccountFacilities) {
@@ -50,16 +51,25 @@ export class AccountController extends Controller<AccountAction, AccountState> {
     return this.#facilities.signIn.currentUser() === undefined && this.state.kind !== 'AccountGuestStarting';
   }
 
+  /** Why the latest guest sign-in failed, for the screen to explain; cleared by the next try. */
+  get guestFailure(): unknown {
+    return this.#guestFailure;
+  }
+
   /**
    * Guest mode: unless `canStartSignIn` is false, moves to `AccountGuestStarting` and asks for an
    * anonymous account without waiting; the account state follows when the service reports the
-   * new user. A refusal is recorded as a crash and the state stays `AccountGuestStarting`.
+   * new user. A refusal is recorded as a crash, kept as `guestFailure`, and the state goes back to
+   * `AccountSignedOut` so that the user can try again (rather than waiting for ever).
    */
   continueAsGuest(): void {
     if (!this.canStartSignIn) return;
+    this.#guestFailure = undefined;
     this.add({ type: 'AccountGuestRequested' });
     this.#facilities.signIn.signInAnonymously().catch((error: unknown) => {
       this.#facilities.crashReporting.recordError(error, { reason: 'AccountController guest sign-in', fatal: true });
+      this.#guestFailure = error;
+      if (this.#facilities.signIn.currentUser() === undefined) this.add({ type: 'AccountSignedOutDetected' });
     });
   }
 

@@ -38,7 +38,8 @@ declare const self: WorkerScope;
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Every location of the app is the single page; its script picks the page to show.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// The API is never answered from the cache, not even for a navigation (a reset or ad link).
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/api\//] }));
 // The first version takes the open page at once, so it works offline without a reload; later
 // versions only activate when no old page is open, so this takes nothing from a running page.
 clientsClaim();

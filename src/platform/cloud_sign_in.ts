@@ -1,15 +1,21 @@
 /**
- * The cloud sign-in service: who is signed in, and the changes of that user.
+ * The cloud sign-in service: who is signed in, the changes of that user, and the operations of
+ * the sign-in and profile screens.
  *
  * Contract:
- * - `currentUser()` answers the signed-in user, or `undefined` when nobody is signed in.
- * - `userChanges(listener)` calls `listener` once at once (during the call) with the current user
- *   or `undefined`, then on every later change: sign-in, sign-out, and changes of the user's
- *   profile (a linked credential, a new display name), each delivering the user anew. It answers
- *   the function that stops the deliveries.
+ * - `currentUser()` answers the signed-in user, or `undefined` when nobody is signed in or the
+ *   service has not answered yet.
+ * - `userChanges(listener)` delivers the current user (or `undefined`) first: during the call
+ *   when the service already knows it, otherwise as soon as it has found out (a service that
+ *   cannot be reached counts as nobody signed in). Then it delivers every later change: sign-in,
+ *   sign-out, and changes of the user's profile (a linked credential, a new display name), each
+ *   delivering the user anew, also when made in another tab of the same app. It answers the
+ *   function that stops the deliveries.
  * - `signInAnonymously()` resolves with the anonymous user once it is the current one (an
  *   anonymous user already signed in is kept); `signOut()` resolves once nobody is signed in.
- *   Both reject with `CloudSignInError` when the service refuses or cannot be reached.
+ * - The e-mail operations resolve once their change is the current state and has been delivered.
+ * - Every operation rejects with `CloudSignInError` when the service refuses or cannot be
+ *   reached; its `code` is one of `cloudSignInErrorCodes`, which the screens turn into texts.
  */
 
 /** The signed-in user as the app reads it. */
@@ -22,11 +28,58 @@ export interface CloudUser {
 
 export type CloudUserListener = (user: CloudUser | undefined) => void;
 
+/** A profile change; `null` removes the display name. */
+export interface ProfileChanges {
+  readonly displayName?: string | null;
+}
+
 export interface CloudSignIn {
   currentUser(): CloudUser | undefined;
   userChanges(listener: CloudUserListener): () => void;
   signInAnonymously(): Promise<CloudUser>;
   signOut(): Promise<void>;
+  /** A new e-mail and password account, signed in at once. */
+  registerWithEmail(email: string, password: string, displayName?: string): Promise<CloudUser>;
+  signInWithEmail(email: string, password: string): Promise<CloudUser>;
+  /** Changes the signed-in user's profile. */
+  updateProfile(changes: ProfileChanges): Promise<CloudUser>;
+  /** Gives the signed-in guest an e-mail and password: same `uid`, no longer anonymous. */
+  linkWithEmail(email: string, password: string): Promise<CloudUser>;
+  /** Deletes the signed-in account and its data; nobody is signed in afterwards. */
+  deleteAccount(): Promise<void>;
+  /** Mails a password-reset link; resolves alike whether or not the address has an account. */
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** Sets a new password with the token of a reset link; every session of the account ends. */
+  confirmPasswordReset(token: string, newPassword: string): Promise<void>;
+}
+
+/** The reasons a sign-in operation fails with. */
+export const cloudSignInErrorCodes = [
+  /** The service cannot be reached (offline, server down, no answer in time). */
+  'network-request-failed',
+  /** Something answered that is not the sign-in service (e.g. a static web server). */
+  'service-unavailable',
+  'email-already-in-use',
+  'wrong-password',
+  'invalid-email',
+  'weak-password',
+  /** Linking an e-mail that another account holds. */
+  'credential-already-in-use',
+  'provider-already-linked',
+  'no-current-user',
+  /** A reset link that is unknown or used up. */
+  'invalid-action-code',
+  'expired-action-code',
+  'too-many-requests',
+  /** Anything else the service refused. */
+  'unknown',
+] as const;
+
+export type CloudSignInErrorCode = (typeof cloudSignInErrorCodes)[number];
+
+/** Whether `code` is one of the known reasons. */
+export function isCloudSignInErrorCode(code: string): code is CloudSignInErrorCode {
+  return (cloudSignInErrorCodes as readonly string[]).includes(code);
 }
 
 /** The sign-in service refused a request or could not be reached. */
@@ -34,7 +87,7 @@ export class CloudSignInError extends Error {
   override readonly name = 'CloudSignInError';
 
   constructor(
-    /** The service's reason, e.g. "network-request-failed". */
+    /** The service's reason, one of `cloudSignInErrorCodes`, e.g. "network-request-failed". */
     readonly code: string,
     message: string,
   ) {

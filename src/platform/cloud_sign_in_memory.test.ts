@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { CloudSignInError } from './cloud_sign_in.ts';
 import type { CloudUser } from './cloud_sign_in.ts';
+import { describeCloudSignInContract } from './cloud_sign_in_contract.ts';
 import { MemoryCloudSignIn } from './cloud_sign_in_memory.ts';
 
 describe('MemoryCloudSignIn', () => {
@@ -32,4 +33,13 @@ describe('MemoryCloudSignIn', () => {
     service.succeed();
     await expect(service.signInAnonymously()).resolves.toMatchObject({ isAnonymous: true });
   });
+});
+
+describeCloudSignInContract('MemoryCloudSignIn', async () => {
+  const service = new MemoryCloudSignIn();
+  return {
+    service,
+    resetTokenFor: async (email) => service.resetTokens.get(email) ?? '',
+    otherDevice: async () => service.otherDevice(),
+  };
 });

@@ -1,20 +1,60 @@
 /**
- * An in-memory sign-in service for tests: anonymous sign-in and sign-out as the real service does
- * them, plus what the sign-in kit's screens would do (e-mail sign-in, profile changes), and a
- * switch that makes the next requests fail.
+ * An in-memory sign-in service for tests: the operations of the real service with its errors,
+ * e-mail accounts kept in a map, and a switch that makes the next requests fail.
  */
 import { CloudSignInError } from './cloud_sign_in.ts';
-import type { CloudSignIn, CloudUser, CloudUserListener } from './cloud_sign_in.ts';
+import type { CloudSignIn, CloudUser, CloudUserListener, ProfileChanges } from './cloud_sign_in.ts';
+
+interface Account {
+  user: CloudUser;
+  password: string | undefined;
+}
+
+const MIN_PASSWORD_LENGTH = 8;
+
+/** A test's shortcut for changes the kit's screens make: a new display name, a linked e-mail. */
+export type MemoryProfileChanges = ProfileChanges & Partial<Pick<CloudUser, 'email' | 'isAnonymous'>>;
+
+/** What the devices of one memory service share: the accounts, and who is signed in where. */
+interface SharedAccounts {
+  /** Accounts by uid. */
+  readonly accounts: Map<string, Account>;
+  /** Reset tokens sent, by address; the last one per address is valid. */
+  readonly resetTokens: Map<string, string>;
+  readonly devices: Set<MemoryCloudSignIn>;
+  nextUid: number;
+}
 
 export class MemoryCloudSignIn implements CloudSignIn {
   readonly #listeners = new Set<CloudUserListener>();
+  readonly #shared: SharedAccounts;
   #user: CloudUser | undefined;
   #failure: CloudSignInError | undefined;
-  #nextUid = 1;
 
   /** Starts with `user` signed in, as a session kept from an earlier run would. */
-  constructor(user?: CloudUser) {
+  constructor(user?: CloudUser, shared?: SharedAccounts) {
+    this.#shared = shared ?? { accounts: new Map(), resetTokens: new Map(), devices: new Set(), nextUid: 1 };
+    this.#shared.devices.add(this);
     this.#user = user;
+    if (user !== undefined) this.#accounts.set(user.uid, { user, password: undefined });
+  }
+
+  /** Another device with the same accounts and a session of its own (nobody signed in). */
+  otherDevice(): MemoryCloudSignIn {
+    return new MemoryCloudSignIn(undefined, this.#shared);
+  }
+
+  /** Reset tokens sent, by address. */
+  get resetTokens(): ReadonlyMap<string, string> {
+    return this.#shared.resetTokens;
+  }
+
+  get #accounts(): Map<string, Account> {
+    return this.#shared.accounts;
+  }
+
+  #newUid(prefix: string): string {
+    return `${prefix}-${this.#shared.nextUid++}`;
   }
 
   /** Makes every following request reject with `error` until `succeed()`. */
@@ -39,7 +79,8 @@ export class MemoryCloudSignIn implements CloudSignIn {
   async signInAnonymously(): Promise<CloudUser> {
     this.#check();
     if (this.#user?.isAnonymous === true) return this.#user;
-    const user: CloudUser = { uid: `guest-${this.#nextUid++}`, isAnonymous: true };
+    const user: CloudUser = { uid: this.#newUid('guest'), isAnonymous: true };
+    this.#accounts.set(user.uid, { user, password: undefined });
     this.#change(user);
     return user;
   }
@@ -49,25 +90,120 @@ export class MemoryCloudSignIn implements CloudSignIn {
     this.#change(undefined);
   }
 
-  /** An e-mail sign-in (as the kit's sign-in screen makes it). */
-  async signInWithEmail(email: string, displayName?: string): Promise<CloudUser> {
+  async registerWithEmail(email: string, password: string, displayName?: string): Promise<CloudUser> {
     this.#check();
-    const user: CloudUser = { uid: `user-${this.#nextUid++}`, email, displayName, isAnonymous: false };
+    const address = this.#checkedEmail(email);
+    this.#checkPassword(password);
+    if (this.#byEmail(address) !== undefined) throw new CloudSignInError('email-already-in-use', 'An account with this e-mail address already exists.');
+    const name = displayName?.trim();
+    const user: CloudUser = { uid: this.#newUid('user'), email: address, isAnonymous: false, ...(name ? { displayName: name } : {}) };
+    this.#accounts.set(user.uid, { user, password });
     this.#change(user);
     return user;
   }
 
-  /** A profile change of the signed-in user (a linked e-mail, a new display name). */
-  async updateProfile(changes: Partial<Omit<CloudUser, 'uid'>>): Promise<CloudUser> {
+  /**
+   * Signs in to the account of `email`. Without a password (a test's shortcut for a provider
+   * sign-in in the kit's screens) an address without an account gets one made on the spot.
+   */
+  async signInWithEmail(email: string, password?: string): Promise<CloudUser> {
     this.#check();
-    if (this.#user === undefined) throw new CloudSignInError('no-current-user', 'Sign in before changing the profile.');
-    const user: CloudUser = { ...this.#user, ...changes };
+    const address = this.#checkedEmail(email);
+    let account = this.#byEmail(address);
+    if (account === undefined && password === undefined) {
+      account = { user: { uid: this.#newUid('user'), email: address, isAnonymous: false }, password: undefined };
+      this.#accounts.set(account.user.uid, account);
+    }
+    if (account === undefined || (password !== undefined && account.password !== password)) {
+      throw new CloudSignInError('wrong-password', 'The password is invalid or the account has no password.');
+    }
+    this.#change(account.user);
+    return account.user;
+  }
+
+  async updateProfile(changes: MemoryProfileChanges): Promise<CloudUser> {
+    this.#check();
+    const current = this.#requireUser();
+    const { displayName, ...rest } = { ...current, ...changes };
+    const user: CloudUser = { ...rest, ...(displayName ? { displayName } : {}) };
+    this.#store(user);
     this.#change(user);
     return user;
+  }
+
+  async linkWithEmail(email: string, password: string): Promise<CloudUser> {
+    this.#check();
+    const current = this.#requireUser();
+    if (!current.isAnonymous) throw new CloudSignInError('provider-already-linked', 'This account already has an e-mail address and password.');
+    const address = this.#checkedEmail(email);
+    this.#checkPassword(password);
+    if (this.#byEmail(address) !== undefined) {
+      throw new CloudSignInError('credential-already-in-use', 'This e-mail address is already linked to another account.');
+    }
+    const user: CloudUser = { ...current, email: address, isAnonymous: false };
+    this.#accounts.set(user.uid, { user, password });
+    this.#change(user);
+    return user;
+  }
+
+  async deleteAccount(): Promise<void> {
+    this.#check();
+    const current = this.#requireUser();
+    this.#accounts.delete(current.uid);
+    for (const device of this.#shared.devices) device.#endSessionOf(current.uid);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    this.#check();
+    const address = this.#checkedEmail(email);
+    if (this.#byEmail(address)?.password !== undefined) this.#shared.resetTokens.set(address, this.#newUid('reset'));
+  }
+
+  async confirmPasswordReset(token: string, newPassword: string): Promise<void> {
+    this.#check();
+    this.#checkPassword(newPassword);
+    const address = [...this.resetTokens].find(([, sent]) => sent === token)?.[0];
+    const account = address === undefined ? undefined : this.#byEmail(address);
+    if (address === undefined || account === undefined) {
+      throw new CloudSignInError('invalid-action-code', 'This reset link is not valid or has been used already.');
+    }
+    this.#shared.resetTokens.delete(address);
+    account.password = newPassword;
+    for (const device of this.#shared.devices) device.#endSessionOf(account.user.uid);
+  }
+
+  #endSessionOf(uid: string): void {
+    if (this.#user?.uid === uid) this.#change(undefined);
   }
 
   #check(): void {
     if (this.#failure !== undefined) throw this.#failure;
+  }
+
+  #checkedEmail(email: string): string {
+    const address = email.trim().toLowerCase();
+    if (!/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(address)) throw new CloudSignInError('invalid-email', 'The e-mail address is not valid.');
+    return address;
+  }
+
+  #checkPassword(password: string): void {
+    if ([...password].length < MIN_PASSWORD_LENGTH) {
+      throw new CloudSignInError('weak-password', `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
+    }
+  }
+
+  #requireUser(): CloudUser {
+    if (this.#user === undefined) throw new CloudSignInError('no-current-user', 'Sign in first.');
+    return this.#user;
+  }
+
+  #byEmail(email: string): Account | undefined {
+    return [...this.#accounts.values()].find((account) => account.user.email === email);
+  }
+
+  #store(user: CloudUser): void {
+    const account = this.#accounts.get(user.uid);
+    this.#accounts.set(user.uid, { user, password: account?.password });
   }
 
   #change(user: CloudUser | undefined): void {

@@ -13,6 +13,8 @@ export interface CrashContext {
   readonly reason: string;
   /** Fatal errors are those that reached the uncaught-error hook. */
   readonly fatal: boolean;
+  /** More about where it happened, one fact per line (e.g. the screen's component stack). */
+  readonly information?: string;
 }
 
 /** Writes each report as one line on the console: the stand-in until reports go to the server. */

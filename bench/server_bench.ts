@@ -1,0 +1,90 @@
+/**
+ * Account server under load, on loopback only: each virtual client signs in as a new guest
+ * (POST /api/auth/anonymous) and reads its user back with the session cookie (GET /api/auth/me),
+ * over and over. One run at a steady rate (latency as users would see it) and one as fast as the
+ * server goes (throughput), with the SQLite file and, when DATABASE_URL is set, PostgreSQL. The
+ * server runs in a process of its own, so that the load generator does not share its thread.
+ */
+import autocannon from 'autocannon';
+import type { Result } from 'autocannon';
+
+import { startServerProcess, stopServerProcess } from '../server/testing/server_process.ts';
+import { temporaryFolder } from '../server/testing/test_stores.ts';
+import type { BenchFigure } from './lunar_bench.ts';
+
+const CONNECTIONS = 20;
+const SECONDS = 5;
+const STEADY_RATE = 1000;
+
+function sessionCookie(headers: Record<string, string | string[]>): string | undefined {
+  const setCookie = headers['set-cookie'];
+  const line = Array.isArray(setCookie) ? setCookie[0] : setCookie;
+  return line?.split(';')[0];
+}
+
+/**
+ * One bounded run against `url`; `rate` requests per second in all, or as fast as it goes.
+ * autocannon paces a rate by sending each second's share at once and then waiting, and its
+ * coordinated-omission correction would charge those bursts to the server: at a set rate the
+ * latencies are taken as measured.
+ */
+function load(url: string, rate: number | undefined, seconds = SECONDS): Promise<Result> {
+  return autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    ...(rate === undefined ? {} : { overallRate: rate, ignoreCoordinatedOmission: true }),
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/auth/anonymous',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+        onResponse: (_status, _body, context, headers) => {
+          (context as { cookie?: string }).cookie = sessionCookie(headers as Record<string, string | string[]>);
+        },
+      },
+      {
+        method: 'GET',
+        path: '/api/auth/me',
+        setupRequest: (request, context) => ({
+          ...request,
+          headers: { ...request.headers, cookie: (context as { cookie?: string }).cookie ?? '' },
+        }),
+      },
+    ],
+  });
+}
+
+async function storeFigures(label: string, env: Record<string, string>): Promise<BenchFigure[]> {
+  const folder = temporaryFolder('sorvana-bench-');
+  const server = await startServerProcess({ SORVANA_DATA: folder.path, SORVANA_WEB_ROOT: folder.path, ...env });
+  try {
+    const figures: BenchFigure[] = [];
+    await load(server.url, undefined, 2); // warm-up, not counted
+    for (const [run, rate] of [[`${STEADY_RATE}/s steady`, STEADY_RATE], ['unthrottled', undefined]] as const) {
+      const result = await load(server.url, rate);
+      const failed = result.non2xx + result.errors + result.timeouts;
+      figures.push(
+        { name: `${label}, ${run}: requests per second`, value: result.requests.average, unit: 'req/s' },
+        { name: `${label}, ${run}: p99 latency`, value: result.latency.p99, unit: 'ms' },
+        { name: `${label}, ${run}: failed requests`, value: failed, unit: `of ${result.requests.total}`, goal: '0' },
+      );
+    }
+    return figures;
+  } finally {
+    await stopServerProcess(server.child, 'SIGTERM');
+    folder.remove();
+  }
+}
+
+/** The figures of the SQLite file, and of PostgreSQL when DATABASE_URL is set. */
+export async function runServerBench(): Promise<BenchFigure[]> {
+  const figures = await storeFigures('SQLite', { DATABASE_URL: '' });
+  const databaseUrl = process.env.DATABASE_URL;
+  if (databaseUrl === undefined || databaseUrl === '') {
+    console.log('  (PostgreSQL skipped: DATABASE_URL is not set; bash .ci/postgres.sh starts a throwaway server)');
+    return figures;
+  }
+  return [...figures, ...(await storeFigures('PostgreSQL', { DATABASE_URL: databaseUrl }))];
+}

@@ -1,0 +1,322 @@
+/**
+ * The account routes under /api/auth: guest (anonymous) accounts, e-mail and password accounts,
+ * the profile, linking a guest to an e-mail, deleting the account, and password reset by mail.
+ * Every answer that concerns the user is `{ user }`, the user or null.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { ApiError } from '../http/api_error.ts';
+import { rateLimitConfig } from '../http/rate_limits.ts';
+import type { RateLimits } from '../http/rate_limits.ts';
+import type { Mailer } from '../mail/mailer.ts';
+import { EmailTakenError } from '../store/account_store.ts';
+import type { AccountStore, UserRecord } from '../store/account_store.ts';
+import { isValidEmail, normaliseEmail } from './email_address.ts';
+import { defaultScryptCost, hashPassword, verifyPassword } from './password_hash.ts';
+import type { ScryptCost } from './password_hash.ts';
+import { resetLink, resetMail } from './reset_mail.ts';
+import { clearSessionCookie, SESSION_LIFETIME_MS, sessionTokenOf, setSessionCookie } from './session_cookie.ts';
+import { hashSecretToken, looksLikeSecretToken, newSecretToken, newUid } from './session_token.ts';
+
+export interface AuthRouteOptions {
+  readonly store: AccountStore;
+  readonly mailer: Mailer;
+  /** The app's address for the links in mails; also accepted as an `Origin`. */
+  readonly linkOrigin: string;
+  readonly publicOrigin: string | undefined;
+  /** Off when undefined (load tests). */
+  readonly rateLimits: RateLimits | undefined;
+  readonly passwordCost?: ScryptCost;
+  readonly now: () => number;
+}
+
+export const MIN_PASSWORD_LENGTH = 8;
+const RESET_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+
+/** The user as the app sees it: never the password hash. */
+export interface PublicUser {
+  readonly uid: string;
+  readonly email?: string;
+  readonly displayName?: string;
+  readonly isAnonymous: boolean;
+}
+
+function publicUser(user: UserRecord | undefined): PublicUser | null {
+  if (user === undefined) return null;
+  return {
+    uid: user.uid,
+    isAnonymous: user.isAnonymous,
+    ...(user.email === null ? {} : { email: user.email }),
+    ...(user.displayName === null ? {} : { displayName: user.displayName }),
+  };
+}
+
+const userSchema = {
+  type: 'object',
+  required: ['uid', 'isAnonymous'],
+  additionalProperties: false,
+  properties: {
+    uid: { type: 'string' },
+    email: { type: 'string' },
+    displayName: { type: 'string' },
+    isAnonymous: { type: 'boolean' },
+  },
+} as const;
+
+const userAnswer = {
+  type: 'object',
+  required: ['user'],
+  properties: { user: { anyOf: [userSchema, { type: 'null' }] } },
+} as const;
+
+const okAnswer = { type: 'object', required: ['ok'], properties: { ok: { type: 'boolean' } } } as const;
+
+const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
+
+/** Routes that take no fields also take no body at all. */
+async function noBodyAsEmpty(request: FastifyRequest): Promise<void> {
+  request.body ??= {};
+}
+const emailField = { type: 'string', minLength: 1, maxLength: 320 } as const;
+const passwordField = { type: 'string', minLength: 1, maxLength: 1024 } as const;
+const displayNameField = { type: ['string', 'null'], maxLength: 100 } as const;
+
+function credentialsBody(extra: Record<string, unknown> = {}) {
+  return {
+    type: 'object',
+    required: ['email', 'password'],
+    additionalProperties: false,
+    properties: { email: emailField, password: passwordField, ...extra },
+  } as const;
+}
+
+interface Credentials {
+  readonly email: string;
+  readonly password: string;
+}
+
+function checkedEmail(email: string): string {
+  const normalised = normaliseEmail(email);
+  if (!isValidEmail(normalised)) throw new ApiError(400, 'invalid-email', 'The e-mail address is not valid.');
+  return normalised;
+}
+
+function checkNewPassword(password: string): void {
+  if ([...password].length < MIN_PASSWORD_LENGTH) {
+    throw new ApiError(400, 'weak-password', `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
+  }
+}
+
+function cleanDisplayName(name: string | null | undefined): string | null {
+  const trimmed = name?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+/** Registers the account routes on `app`. */
+export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions): Promise<void> {
+  const { store, mailer, now } = options;
+  const cost = options.passwordCost ?? defaultScryptCost;
+  const limits = options.rateLimits;
+  // Signing in to an unknown address costs as much as a wrong password, so timing tells nothing.
+  const decoyHash = await hashPassword(newSecretToken(), cost);
+
+  async function currentUser(request: FastifyRequest): Promise<UserRecord | undefined> {
+    const token = sessionTokenOf(request);
+    return token === undefined ? undefined : store.findSessionUser(hashSecretToken(token), now());
+  }
+
+  async function requireUser(request: FastifyRequest): Promise<UserRecord> {
+    const user = await currentUser(request);
+    if (user === undefined) throw new ApiError(401, 'no-current-user', 'Sign in first.');
+    return user;
+  }
+
+  /** Ends the request's session, if any, and starts one for `uid`. */
+  async function startSession(request: FastifyRequest, reply: FastifyReply, uid: string): Promise<void> {
+    const old = sessionTokenOf(request);
+    if (old !== undefined) await store.deleteSession(hashSecretToken(old));
+    const token = newSecretToken();
+    const createdAt = now();
+    await store.createSession({ tokenHash: hashSecretToken(token), uid, createdAt, expiresAt: createdAt + SESSION_LIFETIME_MS });
+    setSessionCookie(reply, token, options.publicOrigin);
+  }
+
+  app.get('/api/auth/me', { schema: { response: { 200: userAnswer } } }, async (request) => ({
+    user: publicUser(await currentUser(request)),
+  }));
+
+  app.post(
+    '/api/auth/anonymous',
+    {
+      schema: { body: emptyBody, response: { 200: userAnswer } },
+      preValidation: noBodyAsEmpty,
+      config: rateLimitConfig(limits?.anonymous),
+    },
+    async (request, reply) => {
+      const current = await currentUser(request);
+      if (current?.isAnonymous === true) return { user: publicUser(current) };
+      const user: UserRecord = {
+        uid: newUid(),
+        email: null,
+        displayName: null,
+        passwordHash: null,
+        isAnonymous: true,
+        createdAt: now(),
+      };
+      await store.createUser(user);
+      await startSession(request, reply, user.uid);
+      return { user: publicUser(user) };
+    },
+  );
+
+  app.post<{ Body: Credentials & { displayName?: string | null } }>(
+    '/api/auth/register',
+    {
+      schema: { body: credentialsBody({ displayName: displayNameField }), response: { 201: userAnswer } },
+      config: rateLimitConfig(limits?.register),
+    },
+    async (request, reply) => {
+      const email = checkedEmail(request.body.email);
+      checkNewPassword(request.body.password);
+      const user: UserRecord = {
+        uid: newUid(),
+        email,
+        displayName: cleanDisplayName(request.body.displayName),
+        passwordHash: await hashPassword(request.body.password, cost),
+        isAnonymous: false,
+        createdAt: now(),
+      };
+      try {
+        await store.createUser(user);
+      } catch (error) {
+        if (error instanceof EmailTakenError) {
+          throw new ApiError(409, 'email-already-in-use', 'An account with this e-mail address already exists.');
+        }
+        throw error;
+      }
+      await startSession(request, reply, user.uid);
+      return reply.code(201).send({ user: publicUser(user) });
+    },
+  );
+
+  app.post<{ Body: Credentials }>(
+    '/api/auth/sign-in',
+    { schema: { body: credentialsBody(), response: { 200: userAnswer } }, config: rateLimitConfig(limits?.signIn) },
+    async (request, reply) => {
+      const email = checkedEmail(request.body.email);
+      const user = await store.findUserByEmail(email);
+      const stored = user?.passwordHash ?? null;
+      const matches = await verifyPassword(request.body.password, stored ?? decoyHash);
+      if (user === undefined || stored === null || !matches) {
+        throw new ApiError(401, 'wrong-password', 'The password is invalid or the account has no password.');
+      }
+      await startSession(request, reply, user.uid);
+      return { user: publicUser(user) };
+    },
+  );
+
+  app.post('/api/auth/sign-out', { schema: { body: emptyBody, response: { 200: userAnswer } }, preValidation: noBodyAsEmpty }, async (request, reply) => {
+    const token = sessionTokenOf(request);
+    if (token !== undefined) await store.deleteSession(hashSecretToken(token));
+    clearSessionCookie(reply, options.publicOrigin);
+    return { user: null };
+  });
+
+  app.patch<{ Body: { displayName: string | null } }>(
+    '/api/auth/me',
+    {
+      schema: {
+        body: { type: 'object', required: ['displayName'], additionalProperties: false, properties: { displayName: displayNameField } },
+        response: { 200: userAnswer },
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request);
+      const changed = await store.updateDisplayName(user.uid, cleanDisplayName(request.body.displayName));
+      return { user: publicUser(changed) };
+    },
+  );
+
+  app.post<{ Body: Credentials }>(
+    '/api/auth/link',
+    { schema: { body: credentialsBody(), response: { 200: userAnswer } }, config: rateLimitConfig(limits?.link) },
+    async (request) => {
+      const user = await requireUser(request);
+      if (!user.isAnonymous) {
+        throw new ApiError(400, 'provider-already-linked', 'This account already has an e-mail address and password.');
+      }
+      const email = checkedEmail(request.body.email);
+      checkNewPassword(request.body.password);
+      const passwordHash = await hashPassword(request.body.password, cost);
+      try {
+        const linked = await store.linkEmail(user.uid, email, passwordHash);
+        // Gone meanwhile: deleted, or linked by a request from another device.
+        if (linked === undefined) throw new ApiError(401, 'no-current-user', 'Sign in first.');
+        return { user: publicUser(linked) };
+      } catch (error) {
+        if (error instanceof EmailTakenError) {
+          throw new ApiError(409, 'credential-already-in-use', 'This e-mail address is already linked to another account.');
+        }
+        throw error;
+      }
+    },
+  );
+
+  app.delete('/api/auth/me', { schema: { body: emptyBody, response: { 200: userAnswer } }, preValidation: noBodyAsEmpty }, async (request, reply) => {
+    const user = await requireUser(request);
+    await store.deleteUser(user.uid);
+    clearSessionCookie(reply, options.publicOrigin);
+    return { user: null };
+  });
+
+  app.post<{ Body: { email: string } }>(
+    '/api/auth/reset-request',
+    {
+      schema: {
+        body: { type: 'object', required: ['email'], additionalProperties: false, properties: { email: emailField } },
+        response: { 200: okAnswer },
+      },
+      config: rateLimitConfig(limits?.resetRequest),
+    },
+    async (request) => {
+      const email = checkedEmail(request.body.email);
+      const user = await store.findUserByEmail(email);
+      // The same answer whether or not the address has an account, and the mail goes out after
+      // it, so that neither the answer nor its timing tells who has an account.
+      if (user !== undefined && user.passwordHash !== null) {
+        const token = newSecretToken();
+        await store.createResetToken({ tokenHash: hashSecretToken(token), uid: user.uid, expiresAt: now() + RESET_TOKEN_LIFETIME_MS });
+        mailer.send(resetMail(email, resetLink(options.linkOrigin, token))).catch((error: unknown) => {
+          request.log.error({ err: error }, 'The password-reset mail could not be sent');
+        });
+      }
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: { token: string; password: string } }>(
+    '/api/auth/reset',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token', 'password'],
+          additionalProperties: false,
+          properties: { token: { type: 'string', maxLength: 100 }, password: passwordField },
+        },
+        response: { 200: okAnswer },
+      },
+      config: rateLimitConfig(limits?.reset),
+    },
+    async (request) => {
+      checkNewPassword(request.body.password);
+      const invalid = new ApiError(400, 'invalid-action-code', 'This reset link is not valid or has been used already.');
+      if (!looksLikeSecretToken(request.body.token)) throw invalid;
+      const passwordHash = await hashPassword(request.body.password, cost);
+      const outcome = await store.resetPassword(hashSecretToken(request.body.token), passwordHash, now());
+      if (outcome === 'invalid') throw invalid;
+      if (outcome === 'expired') throw new ApiError(400, 'expired-action-code', 'This reset link has expired; ask for a new one.');
+      return { ok: true };
+    },
+  );
+}

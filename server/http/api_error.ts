@@ -1,0 +1,51 @@
+/**
+ * Errors the API answers with: an HTTP status and a stable code that clients map to their own
+ * texts. Every error answer has the body `{ "error": { "code", "message" } }` and never a stack.
+ */
+
+/** The codes clients may rely on. */
+export const apiErrorCodes = [
+  'invalid-json',
+  'invalid-request',
+  'payload-too-large',
+  'unsupported-media-type',
+  'forbidden-origin',
+  'too-many-requests',
+  'not-found',
+  'internal',
+  'invalid-email',
+  'weak-password',
+  'email-already-in-use',
+  'wrong-password',
+  'credential-already-in-use',
+  'provider-already-linked',
+  'no-current-user',
+  'invalid-action-code',
+  'expired-action-code',
+  'unknown-ad-unit',
+] as const;
+
+export type ApiErrorCode = (typeof apiErrorCodes)[number];
+
+/** An answer the server gives on purpose; thrown from handlers and hooks. */
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+
+  constructor(
+    readonly statusCode: number,
+    readonly code: ApiErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The JSON body of an error answer. */
+export interface ApiErrorBody {
+  readonly error: { readonly code: ApiErrorCode; readonly message: string };
+}
+
+/** The body for `error`. */
+export function apiErrorBody(error: ApiError): ApiErrorBody {
+  return { error: { code: error.code, message: error.message } };
+}

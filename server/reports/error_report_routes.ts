@@ -1,0 +1,94 @@
+/** `POST /api/errors`: the apps' crash reports, in batches, kept newest first up to a cap. */
+import type { FastifyInstance } from 'fastify';
+
+import { rateLimitConfig } from '../http/rate_limits.ts';
+import type { RateLimit } from '../http/rate_limits.ts';
+import type { AccountStore } from '../store/account_store.ts';
+
+/** The caps the app's crash reporting keeps to; longer texts are refused, not cut. */
+export const errorReportLimits = {
+  batch: 20,
+  reason: 500,
+  name: 200,
+  message: 2000,
+  stack: 8000,
+  information: 4000,
+  /** Bytes of one request body. */
+  body: 64 * 1024,
+  /** Reports kept; older ones are dropped. */
+  kept: 10_000,
+} as const;
+
+export interface ErrorReportBody {
+  readonly reports: readonly {
+    readonly fatal: boolean;
+    readonly reason: string;
+    readonly name?: string;
+    readonly message: string;
+    readonly stack?: string;
+    readonly information?: string;
+    readonly time?: string;
+  }[];
+}
+
+export interface ErrorReportRouteOptions {
+  readonly store: AccountStore;
+  readonly rateLimit: RateLimit | undefined;
+  readonly now: () => number;
+}
+
+/** Registers `POST /api/errors`. */
+export async function errorReportRoutes(app: FastifyInstance, options: ErrorReportRouteOptions): Promise<void> {
+  const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+  app.post<{ Body: ErrorReportBody }>(
+    '/api/errors',
+    {
+      bodyLimit: errorReportLimits.body,
+      config: rateLimitConfig(options.rateLimit),
+      schema: {
+        body: {
+          type: 'object',
+          required: ['reports'],
+          additionalProperties: false,
+          properties: {
+            reports: {
+              type: 'array',
+              minItems: 1,
+              maxItems: errorReportLimits.batch,
+              items: {
+                type: 'object',
+                required: ['fatal', 'reason', 'message'],
+                additionalProperties: false,
+                properties: {
+                  fatal: { type: 'boolean' },
+                  reason: text(errorReportLimits.reason),
+                  name: text(errorReportLimits.name),
+                  message: text(errorReportLimits.message),
+                  stack: text(errorReportLimits.stack),
+                  information: text(errorReportLimits.information),
+                  time: text(40),
+                },
+              },
+            },
+          },
+        },
+        response: { 202: { type: 'object', required: ['accepted'], properties: { accepted: { type: 'integer' } } } },
+      },
+    },
+    async (request, reply) => {
+      const receivedAt = options.now();
+      const reports = request.body.reports.map((report) => ({
+        receivedAt,
+        fatal: report.fatal,
+        reason: report.reason,
+        name: report.name ?? 'Error',
+        message: report.message,
+        stack: report.stack ?? '',
+        information: report.information ?? '',
+        clientTime: report.time ?? null,
+      }));
+      await options.store.addErrorReports(reports, errorReportLimits.kept);
+      return reply.code(202).send({ accepted: reports.length });
+    },
+  );
+}

@@ -1,0 +1,26 @@
+/** A crash report as the `errors` command prints it. */
+import type { ErrorReportRecord } from '../store/account_store.ts';
+
+// Report texts come from any client: control characters would drive the operator's terminal.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g;
+
+function printable(text: string): string {
+  return text.replace(CONTROL, '?');
+}
+
+/** One report as a head line (time, kind, reason, error), its further information and its stack. */
+export function formatErrorReport(report: ErrorReportRecord): string {
+  const when = new Date(report.receivedAt).toISOString();
+  const kind = report.fatal ? 'FATAL' : 'error';
+  const head = printable(`${when}  ${kind}  ${report.reason} -- ${report.name}: ${report.message}`.replace(/\n/g, ' '));
+  const stack = report.stack
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => `    ${printable(line.trim())}`);
+  const information = report.information
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => `  | ${printable(line.trim())}`);
+  return [head, ...information, ...stack].join('\n');
+}

@@ -1,0 +1,103 @@
+import { join } from 'node:path';
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { storeKinds, temporaryFolder, tellSkippedStores } from '../testing/test_stores.ts';
+import type { OpenedStore } from '../testing/test_stores.ts';
+import type { ErrorReportRecord, UserRecord } from './account_store.ts';
+import { EmailTakenError } from './account_store.ts';
+import { SqliteAccountStore } from './sqlite_store.ts';
+
+tellSkippedStores();
+
+const now = Date.UTC(2025, 0, 29);
+
+function user(uid: string, email: string | null): UserRecord {
+  return { uid, email, displayName: null, passwordHash: email === null ? null : 'scrypt$…', isAnonymous: email === null, createdAt: now };
+}
+
+function report(message: string): ErrorReportRecord {
+  return { receivedAt: now, fatal: false, reason: 'test', name: 'Error', message, stack: '', information: '', clientTime: null };
+}
+
+for (const kind of storeKinds) {
+  describe.skipIf(kind.skip !== undefined)(`account store (${kind.name})`, () => {
+    let opened: OpenedStore;
+
+    beforeEach(async () => {
+      opened = await kind.open();
+    });
+
+    afterEach(async () => {
+      await opened.dispose();
+    });
+
+    it('holds an address for one user only, also when linking', async () => {
+      const { store } = opened;
+      await store.createUser(user('u1', 'lan@example.vn'));
+      await expect(store.createUser(user('u2', 'lan@example.vn'))).rejects.toBeInstanceOf(EmailTakenError);
+      await store.createUser(user('g1', null));
+      await store.createUser(user('g2', null));
+      await expect(store.linkEmail('g1', 'lan@example.vn', 'h')).rejects.toBeInstanceOf(EmailTakenError);
+      expect((await store.findUserByUid('g1'))?.isAnonymous).toBe(true);
+      expect(await store.linkEmail('u1', 'other@example.vn', 'h')).toBeUndefined();
+      expect(await store.countUsers()).toBe(3);
+    });
+
+    it('lets exactly one of several simultaneous resets use a token', async () => {
+      const { store } = opened;
+      await store.createUser(user('u1', 'lan@example.vn'));
+      await store.createSession({ tokenHash: 's1', uid: 'u1', createdAt: now, expiresAt: now + 1000 });
+      await store.createResetToken({ tokenHash: 't1', uid: 'u1', expiresAt: now + 1000 });
+      const outcomes = await Promise.all(['a', 'b', 'c', 'd'].map((hash) => store.resetPassword('t1', hash, now)));
+      expect(outcomes.filter((o) => o === 'done')).toHaveLength(1);
+      expect(outcomes.filter((o) => o === 'invalid')).toHaveLength(3);
+      expect(await store.findSessionUser('s1', now)).toBeUndefined();
+    });
+
+    it('removes the sessions and tokens of a deleted user, and purges expired ones', async () => {
+      const { store } = opened;
+      await store.createUser(user('u1', 'lan@example.vn'));
+      await store.createUser(user('u2', 'hoa@example.vn'));
+      await store.createSession({ tokenHash: 's1', uid: 'u1', createdAt: now, expiresAt: now + 1000 });
+      await store.createSession({ tokenHash: 's2', uid: 'u2', createdAt: now, expiresAt: now + 10 });
+      await store.createResetToken({ tokenHash: 't1', uid: 'u1', expiresAt: now + 1000 });
+      await store.deleteUser('u1');
+      expect(await store.findSessionUser('s1', now)).toBeUndefined();
+      expect(await store.resetPassword('t1', 'h', now)).toBe('invalid');
+      expect((await store.findSessionUser('s2', now))?.uid).toBe('u2');
+      await store.purgeExpired(now + 10);
+      expect(await store.findSessionUser('s2', now)).toBeUndefined();
+      expect(await store.checkIntegrity()).toEqual([]);
+    });
+
+    it('keeps the newest error reports up to the cap, newest first', async () => {
+      const { store } = opened;
+      await store.addErrorReports([report('1'), report('2'), report('3')], 5);
+      await store.addErrorReports([report('4'), report('5'), report('6'), report('7')], 5);
+      expect((await store.latestErrorReports(10)).map((r) => r.message)).toEqual(['7', '6', '5', '4', '3']);
+      expect((await store.latestErrorReports(2)).map((r) => r.message)).toEqual(['7', '6']);
+    });
+  });
+}
+
+describe('SQLite file', () => {
+  let folder: ReturnType<typeof temporaryFolder>;
+
+  beforeEach(() => {
+    folder = temporaryFolder();
+  });
+
+  afterEach(() => folder.remove());
+
+  it('opens again with its data and applies no step twice', async () => {
+    const file = join(folder.path, 'nested', 'sorvana.sqlite');
+    const first = new SqliteAccountStore(file);
+    await first.createUser(user('u1', 'lan@example.vn'));
+    await first.close();
+    const second = new SqliteAccountStore(file);
+    expect((await second.findUserByEmail('lan@example.vn'))?.uid).toBe('u1');
+    expect(await second.checkIntegrity()).toEqual([]);
+    await second.close();
+  });
+});

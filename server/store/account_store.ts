@@ -1,0 +1,99 @@
+/**
+ * Where the server keeps accounts, sessions, password-reset tokens and error reports. One
+ * interface over the embedded SQLite file and PostgreSQL, so that both pass the same tests.
+ *
+ * Contract:
+ * - Times are milliseconds since the epoch; the caller passes "now", so tests can move the clock.
+ * - E-mail addresses arrive normalised (trimmed, lower case); an address is held by at most one
+ *   user, and writing one that another user holds rejects with `EmailTakenError`.
+ * - Session and reset tokens are only ever stored and looked up by their hashes.
+ * - Every method that writes has finished writing durably when its promise resolves.
+ */
+
+/** One account. Anonymous (guest) accounts have neither e-mail nor password. */
+export interface UserRecord {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  /** The scrypt hash with its parameters and salt; never leaves the server. */
+  readonly passwordHash: string | null;
+  readonly isAnonymous: boolean;
+  readonly createdAt: number;
+}
+
+export interface SessionRecord {
+  readonly tokenHash: string;
+  readonly uid: string;
+  readonly createdAt: number;
+  readonly expiresAt: number;
+}
+
+export interface ResetTokenRecord {
+  readonly tokenHash: string;
+  readonly uid: string;
+  readonly expiresAt: number;
+}
+
+/** What a password reset with a token came to. */
+export type ResetOutcome = 'done' | 'expired' | 'invalid';
+
+/** One error reported by an app. */
+export interface ErrorReportRecord {
+  readonly receivedAt: number;
+  readonly fatal: boolean;
+  readonly reason: string;
+  readonly name: string;
+  readonly message: string;
+  readonly stack: string;
+  /** More about where it happened, e.g. the screen's component stack. */
+  readonly information: string;
+  /** The time the app gave, as it gave it. */
+  readonly clientTime: string | null;
+}
+
+export interface AccountStore {
+  /** "sqlite" or "postgres". */
+  readonly kind: string;
+  createUser(user: UserRecord): Promise<void>;
+  findUserByUid(uid: string): Promise<UserRecord | undefined>;
+  findUserByEmail(email: string): Promise<UserRecord | undefined>;
+  /** Answers the changed user, or undefined when there is none with `uid`. */
+  updateDisplayName(uid: string, displayName: string | null): Promise<UserRecord | undefined>;
+  /**
+   * Gives an anonymous user an e-mail and password, keeping its uid: answers the changed user,
+   * or undefined when `uid` names no anonymous user.
+   */
+  linkEmail(uid: string, email: string, passwordHash: string): Promise<UserRecord | undefined>;
+  /** Removes the user with its sessions and reset tokens. */
+  deleteUser(uid: string): Promise<void>;
+  createSession(session: SessionRecord): Promise<void>;
+  /** The user of an unexpired session. */
+  findSessionUser(tokenHash: string, now: number): Promise<UserRecord | undefined>;
+  deleteSession(tokenHash: string): Promise<void>;
+  /** Stores a reset token for its user, replacing the user's earlier ones. */
+  createResetToken(token: ResetTokenRecord): Promise<void>;
+  /**
+   * In one transaction: uses up the token (whatever the outcome, it cannot be used again), and
+   * when it had not expired sets the new password and ends every session of its user.
+   */
+  resetPassword(tokenHash: string, passwordHash: string, now: number): Promise<ResetOutcome>;
+  /** Drops expired sessions and reset tokens. */
+  purgeExpired(now: number): Promise<void>;
+  /** Stores reports, then keeps only the newest `keep`. */
+  addErrorReports(reports: readonly ErrorReportRecord[], keep: number): Promise<void>;
+  /** The newest reports first. */
+  latestErrorReports(limit: number): Promise<ErrorReportRecord[]>;
+  countUsers(): Promise<number>;
+  /** Checks that the database file or server is sound; answers the problems found. */
+  checkIntegrity(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+/** The e-mail address belongs to another user. */
+export class EmailTakenError extends Error {
+  override readonly name = 'EmailTakenError';
+
+  constructor(readonly email: string) {
+    super(`The e-mail address ${email} already belongs to an account.`);
+  }
+}

@@ -1,0 +1,40 @@
+/**
+ * Serves the built web app. Files whose names carry a build hash never change and are cached for
+ * a year; everything else (index.html, the service worker, the manifest, the shipped assets) is
+ * revalidated on every use, so that a new release reaches users on their next start. Page
+ * addresses without a file (/setting, /profile…) get index.html, and the app routes them.
+ */
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Vite's output names: "index-XdsMs0m-.js", "be-vietnam-pro-latin-400-normal-PpnXBOrz.woff2". */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/** The Cache-Control header for a file of the build at `path`. */
+export function cacheControlFor(path: string): string {
+  return HASHED_NAME.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Whether a GET of `url` asks for a page of the app rather than a file or the API. */
+export function isAppPage(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  if (path === '/api' || path.startsWith('/api/')) return false;
+  const last = path.split('/').pop() ?? '';
+  return !last.includes('.');
+}
+
+/** Registers the files of `webRoot`; answers false (and serves nothing) when it has no index.html. */
+export async function webAppRoutes(app: FastifyInstance, options: { readonly webRoot: string }): Promise<boolean> {
+  if (!existsSync(join(options.webRoot, 'index.html'))) return false;
+  await app.register(fastifyStatic, {
+    root: options.webRoot,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
+  });
+  return true;
+}

@@ -1,0 +1,245 @@
+/**
+ * The cloud sign-in service in the browser: a client of the app's own server under /api/auth,
+ * whose session is an HttpOnly cookie the page never sees. Other tabs of the app hear of every
+ * change through a BroadcastChannel; a tab coming back into view asks the server again, so that a
+ * session ended elsewhere (a password reset, an expiry) shows. With no server reachable the app
+ * runs with nobody signed in, and every operation fails with "network-request-failed".
+ */
+import { CloudSignInError, isCloudSignInErrorCode } from './cloud_sign_in.ts';
+import type { CloudSignIn, CloudUser, CloudUserListener, ProfileChanges } from './cloud_sign_in.ts';
+
+/** How the tabs of one browser tell each other of a new current user. */
+export interface AccountChangeChannel {
+  post(user: CloudUser | undefined): void;
+  listen(onChange: (user: CloudUser | undefined) => void): void;
+  close(): void;
+}
+
+export interface BrowserCloudSignInOptions {
+  /** The fetch to use; the page's own by default. */
+  readonly fetch?: typeof fetch;
+  /** The server's address; "" (this page's origin) by default. */
+  readonly baseUrl?: string;
+  /** The channel to the app's other tabs; a BroadcastChannel by default, `null` for none. */
+  readonly channel?: AccountChangeChannel | null;
+  /** How long to wait for an answer before giving up. */
+  readonly timeoutMs?: number;
+  /** Asks the server again whenever the page becomes visible (default true in a page). */
+  readonly refreshWhenVisible?: boolean;
+}
+
+export const ACCOUNT_CHANNEL_NAME = 'sorvana-account';
+
+/** The tabs' channel over `BroadcastChannel`; none where the browser has no such thing. */
+export function broadcastAccountChannel(name = ACCOUNT_CHANNEL_NAME): AccountChangeChannel | null {
+  if (typeof BroadcastChannel !== 'function') return null;
+  const channel = new BroadcastChannel(name);
+  return {
+    post: (user) => channel.postMessage({ user: user ?? null }),
+    listen: (onChange) => {
+      channel.onmessage = (event: MessageEvent<unknown>) => {
+        const data = event.data as { user?: unknown } | null;
+        if (data === null || typeof data !== 'object' || !('user' in data)) return;
+        if (data.user === null) onChange(undefined);
+        else {
+          const user = toCloudUser(data.user);
+          if (user !== undefined) onChange(user);
+        }
+      };
+    },
+    close: () => channel.close(),
+  };
+}
+
+/** The user in a server's answer, or undefined when it is not one. */
+function toCloudUser(value: unknown): CloudUser | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const record = value as Record<string, unknown>;
+  if (typeof record.uid !== 'string' || typeof record.isAnonymous !== 'boolean') return undefined;
+  return {
+    uid: record.uid,
+    isAnonymous: record.isAnonymous,
+    ...(typeof record.email === 'string' ? { email: record.email } : {}),
+    ...(typeof record.displayName === 'string' ? { displayName: record.displayName } : {}),
+  };
+}
+
+function sameUser(a: CloudUser | undefined, b: CloudUser | undefined): boolean {
+  return a?.uid === b?.uid && a?.email === b?.email && a?.displayName === b?.displayName && a?.isAnonymous === b?.isAnonymous;
+}
+
+const unreachable = () =>
+  new CloudSignInError('network-request-failed', 'The sign-in service cannot be reached; check the connection and try again.');
+const notTheService = () =>
+  new CloudSignInError('service-unavailable', 'The sign-in service is not available at this address.');
+
+export class BrowserCloudSignIn implements CloudSignIn {
+  readonly #fetch: typeof fetch;
+  readonly #baseUrl: string;
+  readonly #timeoutMs: number;
+  readonly #channel: AccountChangeChannel | null;
+  readonly #listeners = new Set<CloudUserListener>();
+  readonly #stopWatchingVisibility: () => void;
+  #user: CloudUser | undefined;
+  #known = false;
+  /** Bumped by every change, so that a slow answer of an earlier read does not undo it. */
+  #version = 0;
+  /** Settles once the service's first answer (or its absence) is known. */
+  readonly ready: Promise<CloudUser | undefined>;
+
+  /** Starts asking the server who is signed in. */
+  constructor(options: BrowserCloudSignInOptions = {}) {
+    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#baseUrl = options.baseUrl ?? '';
+    this.#timeoutMs = options.timeoutMs ?? 10_000;
+    this.#channel = options.channel === undefined ? broadcastAccountChannel() : options.channel;
+    this.#channel?.listen((user) => this.#set(user, { tell: false }));
+    this.#stopWatchingVisibility = options.refreshWhenVisible === false ? () => undefined : this.#watchVisibility();
+    this.ready = this.reload();
+  }
+
+  currentUser(): CloudUser | undefined {
+    return this.#user;
+  }
+
+  userChanges(listener: CloudUserListener): () => void {
+    this.#listeners.add(listener);
+    if (this.#known) listener(this.#user);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /**
+   * Asks the server who is signed in now and delivers a change. When the server cannot be
+   * reached, the user known so far stays (nobody, at start).
+   */
+  async reload(): Promise<CloudUser | undefined> {
+    const version = this.#version;
+    try {
+      const answer = await this.#request('GET', '/api/auth/me');
+      if (version === this.#version) this.#set(this.#userOrNobody(answer), { tell: false });
+    } catch {
+      if (!this.#known) this.#set(undefined, { tell: false });
+    }
+    return this.#user;
+  }
+
+  async signInAnonymously(): Promise<CloudUser> {
+    const user = this.#requireUser(await this.#request('POST', '/api/auth/anonymous', {}));
+    this.#set(user, { tell: true, onlyIfChanged: true });
+    return user;
+  }
+
+  async signOut(): Promise<void> {
+    await this.#request('POST', '/api/auth/sign-out', {});
+    this.#set(undefined, { tell: true });
+  }
+
+  async registerWithEmail(email: string, password: string, displayName?: string): Promise<CloudUser> {
+    const body = displayName === undefined ? { email, password } : { email, password, displayName };
+    const user = this.#requireUser(await this.#request('POST', '/api/auth/register', body));
+    this.#set(user, { tell: true });
+    return user;
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<CloudUser> {
+    const user = this.#requireUser(await this.#request('POST', '/api/auth/sign-in', { email, password }));
+    this.#set(user, { tell: true });
+    return user;
+  }
+
+  async updateProfile(changes: ProfileChanges): Promise<CloudUser> {
+    const displayName = changes.displayName === undefined ? (this.#user?.displayName ?? null) : changes.displayName;
+    const user = this.#requireUser(await this.#request('PATCH', '/api/auth/me', { displayName }));
+    this.#set(user, { tell: true });
+    return user;
+  }
+
+  async linkWithEmail(email: string, password: string): Promise<CloudUser> {
+    const user = this.#requireUser(await this.#request('POST', '/api/auth/link', { email, password }));
+    this.#set(user, { tell: true });
+    return user;
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.#request('DELETE', '/api/auth/me', {});
+    this.#set(undefined, { tell: true });
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.#request('POST', '/api/auth/reset-request', { email });
+  }
+
+  async confirmPasswordReset(token: string, newPassword: string): Promise<void> {
+    await this.#request('POST', '/api/auth/reset', { token, password: newPassword });
+    // Every session of that account has ended; this tab may have held one.
+    await this.reload();
+  }
+
+  /** Stops listening to the other tabs and to the page. */
+  close(): void {
+    this.#channel?.close();
+    this.#stopWatchingVisibility();
+    this.#listeners.clear();
+  }
+
+  #watchVisibility(): () => void {
+    const page = (globalThis as { document?: Document }).document;
+    if (page === undefined) return () => undefined;
+    const onChange = () => {
+      if (page.visibilityState === 'visible') void this.reload();
+    };
+    page.addEventListener('visibilitychange', onChange);
+    return () => page.removeEventListener('visibilitychange', onChange);
+  }
+
+  #set(user: CloudUser | undefined, how: { tell: boolean; onlyIfChanged?: boolean }): void {
+    const first = !this.#known;
+    if (!first && how.onlyIfChanged === true && sameUser(user, this.#user)) return;
+    // Reads of the server deliver only real changes; operations deliver the user anew.
+    if (!first && !how.tell && sameUser(user, this.#user)) return;
+    this.#known = true;
+    this.#version += 1;
+    this.#user = user;
+    if (how.tell) this.#channel?.post(user);
+    for (const listener of [...this.#listeners]) listener(user);
+  }
+
+  #userOrNobody(answer: unknown): CloudUser | undefined {
+    return (answer as { user?: unknown } | null)?.user === null ? undefined : this.#requireUser(answer);
+  }
+
+  #requireUser(answer: unknown): CloudUser {
+    const user = toCloudUser((answer as { user?: unknown } | null)?.user);
+    if (user === undefined) throw notTheService();
+    return user;
+  }
+
+  async #request(method: string, path: string, body?: unknown): Promise<unknown> {
+    let response: Response;
+    try {
+      response = await this.#fetch(`${this.#baseUrl}${path}`, {
+        method,
+        credentials: 'same-origin',
+        headers: body === undefined ? { accept: 'application/json' } : { accept: 'application/json', 'content-type': 'application/json' },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+        signal: AbortSignal.timeout(this.#timeoutMs),
+      });
+    } catch {
+      throw unreachable();
+    }
+    if (!(response.headers.get('content-type') ?? '').includes('application/json')) throw notTheService();
+    let answer: unknown;
+    try {
+      answer = await response.json();
+    } catch {
+      throw notTheService();
+    }
+    if (response.ok) return answer;
+    const error = (answer as { error?: { code?: unknown; message?: unknown } } | null)?.error;
+    const code = typeof error?.code === 'string' && isCloudSignInErrorCode(error.code) ? error.code : 'unknown';
+    const message = typeof error?.message === 'string' ? error.message : `The sign-in service answered ${response.status}.`;
+    // The server no longer knows our session: nobody is signed in here any more.
+    if (code === 'no-current-user' && this.#user !== undefined) this.#set(undefined, { tell: true });
+    throw new CloudSignInError(code, message);
+  }
+}
