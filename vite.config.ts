@@ -67,9 +67,23 @@ export default defineConfig({
       },
     }),
   ],
+  // The environment file's variables the app reads: its own VITE_ ones and the ad unit ids.
+  envPrefix: ['VITE_', 'AD_UNIT_ID_'],
   build: {
     // `assets/` is the app's bundled files; the built code lives beside it.
     assetsDir: 'static',
+    // The chunk graph, read by scripts/bundle_size.ts to weigh what "/" loads first.
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // What loads first is the entry and its static imports; every page and view reached by
+        // import() (widget pages, later screens, the timeline views) is a chunk of its own. React
+        // alone is grouped, since every start needs it and it changes least between releases.
+        codeSplitting: {
+          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
   },
   preview: {
     port: 4173,

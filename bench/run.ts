@@ -1,9 +1,11 @@
 /** Runs every benchmark and prints its figures. */
 import { runLunarBench } from './lunar_bench.ts';
 import type { BenchFigure } from './lunar_bench.ts';
+import { runHomeBench } from './home_bench.ts';
 import { runLoadEntriesBench } from './load_entries_bench.ts';
 import { runServerBench } from './server_bench.ts';
 import { runTimeZoneBench } from './time_zone_bench.ts';
+import { runBundleSizeBench } from '../scripts/bundle_size.ts';
 
 function print(title: string, figures: readonly BenchFigure[]): void {
   console.log(`\n${title}`);
@@ -17,4 +19,6 @@ function print(title: string, figures: readonly BenchFigure[]): void {
 print('Lunar core', await runLunarBench());
 print('Add-event form', await runTimeZoneBench());
 print('Home calendar: LoadEntries of a 42-day page over 5 calendars', await runLoadEntriesBench());
+print('Home screen: merging loaded entries', await runHomeBench());
 print('Account server', await runServerBench());
+print('Web app: JavaScript and CSS of "/", built afresh', await runBundleSizeBench());

@@ -1,41 +1,135 @@
 /**
- * The web app's entry: builds the browser facilities, starts the widget work, and shows the
- * page for the current location.
+ * The web app's entry and composition root: builds every browser facility, runs the start-up
+ * order, then shows the app root — or, at a widget page's address, that widget page alone.
  */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { BrowserMobileAds } from '../platform/ads_browser.ts';
+import { BrowserAssetBundle } from '../platform/asset_bundle_browser.ts';
 import { BackgroundTaskStore, BrowserBackgroundScheduler } from '../platform/background_scheduler_browser.ts';
+import { BrowserBuildConfigReader } from '../platform/build_config_browser.ts';
+import { BrowserCalendarPermission } from '../platform/calendar_permission_browser.ts';
+import { BrowserClipboard } from '../platform/clipboard_browser.ts';
 import { systemClock } from '../platform/clock.ts';
+import { BrowserCloudSignIn } from '../platform/cloud_sign_in_browser.ts';
+import { BrowserCrashReporting } from '../platform/crash_reporting_browser.ts';
 import { IntlDateFormat } from '../platform/date_format_intl.ts';
+import { IndexedDbDeviceCalendar } from '../platform/device_calendar_indexeddb.ts';
+import { BrowserDisplayMetrics } from '../platform/display_metrics_browser.ts';
+import { EnvConfig } from '../platform/env_config.ts';
+import { BrowserInAppReview } from '../platform/in_app_review_browser.ts';
+import { BrowserIntentLauncher } from '../platform/intent_launcher_browser.ts';
+import { LicenseRegistry } from '../platform/license_registry.ts';
+import { BrowserNativeEventView } from '../platform/native_event_view_browser.ts';
+import { BrowserPageLanguage } from '../platform/page_language_browser.ts';
 import { BrowserPlatformOs } from '../platform/platform_os_browser.ts';
+import { BrowserPreferences } from '../platform/preferences_browser.ts';
+import { BrowserPushPermission } from '../platform/push_permission_browser.ts';
+import { BrowserSystemChrome } from '../platform/system_chrome_browser.ts';
+import { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
+import { BrowserUncaughtErrors } from '../platform/uncaught_errors_browser.ts';
 import { BrowserWidgetBridge } from '../platform/widget_bridge_browser.ts';
+import { BrowserWindowManager } from '../platform/window_manager_browser.ts';
+import { FacilitiesProvider } from '../shared/facilities_context.tsx';
+import type { AppFacilities } from '../shared/facilities_context.tsx';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
-import { AppRoutes } from './app_routes.tsx';
+import { AppRoot } from './app_root.tsx';
+import { cloudOptionsFromBuild, connectCloudServices } from './cloud_services.ts';
+import type { CloudOptions, CloudServices } from './cloud_services.ts';
+import { screenErrorHooks } from './error_hooks.ts';
+import { main } from './start_up.ts';
 import { startWidgetWork } from './start_widget_work.ts';
+import { isWidgetRoute, WidgetRoutes } from './widget_routes.tsx';
 
 const log = (line: string) => console.log(line);
 const clock = systemClock;
+const platformOs = new BrowserPlatformOs();
+const { operatingSystem } = platformOs;
+const dateFormat = new IntlDateFormat();
 const widgetBridge = new BrowserWidgetBridge();
-const publisher = new WidgetPublisher({ bridge: widgetBridge, dateFormat: new IntlDateFormat(), clock, log });
+const assetBundle = new BrowserAssetBundle(import.meta.env.BASE_URL);
+const envConfig = new EnvConfig(log);
+const licenses = new LicenseRegistry();
+const systemChrome = new BrowserSystemChrome();
+const publisher = new WidgetPublisher({ bridge: widgetBridge, dateFormat, clock, log });
+const buildEnv: Readonly<Record<string, unknown>> = import.meta.env;
 
-const widgetWork = startWidgetWork({
-  operatingSystem: new BrowserPlatformOs().operatingSystem,
-  clock,
-  bridge: widgetBridge,
-  publishWidgetData: () => publisher.publishWidgetData(),
-  scheduler: new BrowserBackgroundScheduler({ tasks: new BackgroundTaskStore() }),
-  log,
-});
-// A failed scheduler start is left to the page's unhandled-rejection handling; the widgets are
-// still published at every start.
-void widgetWork.scheduled;
+/** The account server's address as the browser clients take it ("" for this page's origin). */
+const baseUrlOf = (options: CloudOptions) => options.serviceUrl.replace(/\/+$/, '');
 
-const container = document.getElementById('root');
-if (container !== null) {
-  createRoot(container).render(
+/** The services of the account server: sign-in and crash reports over HTTP. */
+async function connectToServer(options: CloudOptions): Promise<CloudServices> {
+  const baseUrl = baseUrlOf(options);
+  return { signIn: new BrowserCloudSignIn({ baseUrl }), crashReporting: new BrowserCrashReporting({ baseUrl }), connected: true };
+}
+
+function showApp(cloud: CloudServices): void {
+  const container = document.getElementById('root');
+  if (container === null) return;
+  const root = createRoot(container, screenErrorHooks(cloud.crashReporting));
+  const path = window.location.pathname;
+  if (isWidgetRoute(path)) {
+    root.render(
+      <StrictMode>
+        <WidgetRoutes path={path} widgetStore={widgetBridge} />
+      </StrictMode>,
+    );
+    return;
+  }
+  const facilities: AppFacilities = {
+    assetBundle,
+    calendarAccess: new IndexedDbDeviceCalendar({ permission: new BrowserCalendarPermission(), crashReporting: cloud.crashReporting }),
+    clock,
+    clipboard: BrowserClipboard.ofPage(),
+    cloudSignIn: cloud.signIn,
+    crashReporting: cloud.crashReporting,
+    dateFormat,
+    inAppReview: new BrowserInAppReview(typeof buildEnv.VITE_STORE_LISTING_URL === 'string' ? buildEnv.VITE_STORE_LISTING_URL : undefined),
+    platformOs,
+    preferences: new BrowserPreferences(),
+    pushPermission: new BrowserPushPermission(),
+    timeZones: new IntlTimeZoneDatabase(),
+    widgetBridge,
+    log,
+    displayMetrics: new BrowserDisplayMetrics(),
+    systemChrome,
+    pageLanguage: new BrowserPageLanguage(),
+    envConfig,
+    licenses,
+    intentLauncher: new BrowserIntentLauncher(),
+    nativeEventView: new BrowserNativeEventView(),
+  };
+  root.render(
     <StrictMode>
-      <AppRoutes path={window.location.pathname} widgetStore={widgetBridge} />
+      <FacilitiesProvider facilities={facilities}>
+        <AppRoot />
+      </FacilitiesProvider>
     </StrictMode>,
   );
 }
+
+void main({
+  operatingSystem,
+  windowManager: new BrowserWindowManager(),
+  connectCloud: () =>
+    connectCloudServices({ operatingSystem, configured: cloudOptionsFromBuild(buildEnv), connect: connectToServer, log }),
+  uncaughtErrors: new BrowserUncaughtErrors(),
+  systemChrome,
+  buildConfig: new BrowserBuildConfigReader(),
+  envConfig,
+  startBackgroundWork: () =>
+    startWidgetWork({
+      operatingSystem,
+      clock,
+      bridge: widgetBridge,
+      publishWidgetData: () => publisher.publishWidgetData(),
+      scheduler: new BrowserBackgroundScheduler({ tasks: new BackgroundTaskStore() }),
+      log,
+    }).scheduled,
+  initializeAds: () => new BrowserMobileAds().initialize(),
+  licenses,
+  assetBundle,
+  runApp: showApp,
+  log,
+});

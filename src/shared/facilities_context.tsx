@@ -6,15 +6,23 @@ import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
 import type { AssetBundle } from '../platform/asset_bundle.ts';
+import type { Clipboard } from '../platform/clipboard.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { CloudSignIn } from '../platform/cloud_sign_in.ts';
 import type { CrashReporting } from '../platform/crash_reporting.ts';
 import type { DateFormat } from '../platform/date_format.ts';
 import type { DeviceCalendarAccess } from '../platform/device_calendar.ts';
+import type { DisplayMetrics } from '../platform/display_metrics.ts';
+import type { EnvConfig } from '../platform/env_config.ts';
 import type { InAppReview } from '../platform/in_app_review.ts';
+import type { IntentLauncher } from '../platform/intent_launcher.ts';
+import type { LicenseRegistry } from '../platform/license_registry.ts';
+import type { NativeEventView } from '../platform/native_event_view.ts';
+import type { PageLanguage } from '../platform/page_language.ts';
 import type { PlatformOs } from '../platform/platform_os.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { PushPermission } from '../platform/push_permission.ts';
+import type { SystemChrome } from '../platform/system_chrome.ts';
 import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
 import type { WidgetBridge } from '../platform/widget_bridge.ts';
 
@@ -22,6 +30,8 @@ export interface AppFacilities {
   readonly assetBundle: AssetBundle;
   readonly calendarAccess: DeviceCalendarAccess;
   readonly clock: Clock;
+  /** Absent where the platform offers none; copying then fails as a refused copy does. */
+  readonly clipboard?: Clipboard;
   readonly cloudSignIn: CloudSignIn;
   readonly crashReporting: CrashReporting;
   readonly dateFormat: DateFormat;
@@ -33,6 +43,20 @@ export interface AppFacilities {
   readonly widgetBridge: WidgetBridge;
   /** Diagnostic lines (standard output), never shown to the user. */
   readonly log: (line: string) => void;
+  /** The browser's text size; the standard size when absent. */
+  readonly displayMetrics?: DisplayMetrics;
+  /** The launch screen and system bars of the phones. */
+  readonly systemChrome?: SystemChrome;
+  /** The language the page declares to screen readers. */
+  readonly pageLanguage?: PageLanguage;
+  /** The build's environment variables (ad unit ids), filled at start-up. */
+  readonly envConfig?: EnvConfig;
+  /** The licences the licence page lists beside the libraries' own. */
+  readonly licenses?: LicenseRegistry;
+  /** Opens a device event in Android's calendar app; absent, the app shows the event itself. */
+  readonly intentLauncher?: IntentLauncher;
+  /** The system's own event view (iOS); absent, the app shows the event itself. */
+  readonly nativeEventView?: NativeEventView;
 }
 
 const FacilitiesContext = createContext<AppFacilities | undefined>(undefined);

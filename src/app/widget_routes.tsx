@@ -1,6 +1,6 @@
 /**
- * The pages of the web app by location. The widget pages load on demand, so that the rest of
- * the app does not carry their styles.
+ * The widget pages, outside the app's page stack: each is a page of its own that only reads the
+ * widget store. They load on demand, so that the rest of the app does not carry their styles.
  */
 import { lazy, Suspense } from 'react';
 
@@ -16,8 +16,14 @@ const DateWidgetPage = lazy(() =>
 export const BASIC_WIDGET_ROUTE = '/widget/basic';
 export const DATE_WIDGET_ROUTE = '/widget/date';
 
-/** The page for `path`; nothing for the routes that have no page yet. */
-export function AppRoutes({ path, widgetStore }: { readonly path: string; readonly widgetStore: WidgetStoreReader }) {
+/** Whether `path` is one of the widget pages. */
+export function isWidgetRoute(path: string): boolean {
+  const route = path.replace(/\/+$/, '');
+  return route === BASIC_WIDGET_ROUTE || route === DATE_WIDGET_ROUTE;
+}
+
+/** The widget page for `path`; nothing for any other location. */
+export function WidgetRoutes({ path, widgetStore }: { readonly path: string; readonly widgetStore: WidgetStoreReader }) {
   const route = path.replace(/\/+$/, '');
   const page =
     route === BASIC_WIDGET_ROUTE ? (

@@ -1,0 +1,55 @@
+/**
+ * Puts events into the app's device calendar store from inside a page, as another app writing
+ * to the device's calendars would, and sets the stored preferences a test starts from.
+ */
+import type { Page } from 'playwright-core';
+
+import type { DeviceEvent } from '../src/platform/device_calendar.ts';
+import { LOCAL_CALENDAR_ID } from '../src/platform/device_calendar_indexeddb.ts';
+import { eventRowOf } from '../src/platform/device_calendar_record.ts';
+import type { EventRow } from '../src/platform/device_calendar_record.ts';
+import { DEFAULT_PREFERENCES_PREFIX } from '../src/platform/preferences_browser.ts';
+
+const kCalendarDatabase = 'sorvana_device_calendar';
+
+/** Writes `events` into the local calendar; the app's store must exist (the app opened once). */
+export async function plantDeviceEvents(page: Page, events: readonly DeviceEvent[]): Promise<void> {
+  const rows: EventRow[] = events.map((event, i) => eventRowOf(`planted-${i}`, event.calendarId ?? LOCAL_CALENDAR_ID, event));
+  await page.evaluate(
+    ({ database, rows }) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open(database);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const transaction = db.transaction('events', 'readwrite');
+          for (const row of rows) transaction.objectStore('events').put(row);
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          transaction.onerror = () => {
+            db.close();
+            reject(transaction.error);
+          };
+        };
+      }),
+    { database: kCalendarDatabase, rows },
+  );
+}
+
+/** A stored preference value, as the browser preferences write it. */
+export type StoredPreference =
+  | { readonly type: 'int'; readonly value: number }
+  | { readonly type: 'bool'; readonly value: boolean }
+  | { readonly type: 'stringList'; readonly value: readonly string[] };
+
+/** Stores preferences in the page's storage; they take effect at the next start of the app. */
+export async function storePreferences(page: Page, preferences: Readonly<Record<string, StoredPreference>>): Promise<void> {
+  await page.evaluate(
+    ({ prefix, entries }) => {
+      for (const [key, value] of entries) localStorage.setItem(prefix + key, JSON.stringify(value));
+    },
+    { prefix: DEFAULT_PREFERENCES_PREFIX, entries: Object.entries(preferences) },
+  );
+}

@@ -1,0 +1,257 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+
+import { MemoryAssetBundle } from '../platform/asset_bundle_memory.ts';
+import { MemoryCalendarPermission } from '../platform/calendar_permission_memory.ts';
+import { MemoryClipboard } from '../platform/clipboard_memory.ts';
+import type { CloudUser } from '../platform/cloud_sign_in.ts';
+import { MemoryCloudSignIn } from '../platform/cloud_sign_in_memory.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
+import { MemoryPreferences } from '../platform/preferences_memory.ts';
+import { CalendarType } from '../settings/calendar_type.ts';
+import { kKeyCalendarSelectedList, kKeyCalendarType } from '../settings/preference_keys.ts';
+import { AppDrawer } from './app_drawer.tsx';
+import { kHolidayCalendarId } from './calendar_accounts.ts';
+import { loadEntries } from './home_action.ts';
+import { HOLIDAY_ASSET_KEY } from '../lunar/index.ts';
+import { HomeStateStatus } from './home_state.ts';
+import type { HomeState } from './home_state.ts';
+import { renderInApp, screenKit, untilState } from './screen_test_kit.tsx';
+import type { ScreenKit, ScreenSetup } from './screen_test_kit.tsx';
+
+type Setup = Omit<ScreenSetup, 'calendarAccess'> & { readonly permission?: 'granted' | 'refused' };
+
+async function drawerKit({ permission = 'granted', ...setup }: Setup = {}): Promise<ScreenKit> {
+  const calendarAccess = createNodeDeviceCalendar({ permission: new MemoryCalendarPermission(permission) });
+  if (permission === 'granted') {
+    await calendarAccess.addCalendar({ id: 'w1', name: 'Projects', accountName: 'Work', color: 0xfff83a22 });
+    await calendarAccess.addCalendar({ id: 'w2', accountName: 'Work' });
+  }
+  return screenKit({ calendarAccess, ...setup });
+}
+
+function renderDrawer(kit: ScreenKit, props: { variant?: 'fixed' | 'sliding'; onClose?: () => void } = {}) {
+  return renderInApp(
+    <AppDrawer homeController={kit.homeController} variant={props.variant ?? 'fixed'} open onClose={props.onClose} />,
+    kit,
+  );
+}
+
+const catalogue = new MemoryAssetBundle({
+  [HOLIDAY_ASSET_KEY]: JSON.stringify({
+    solarEvents: [{ date: '14-02', title: 'Lễ Tình nhân' }],
+    lunarEvents: [{ date: '01-01', title: 'Tết Nguyên Đán' }],
+  }),
+});
+
+/** A sign-in service whose guest sign-in never answers. */
+class UnansweredSignIn extends MemoryCloudSignIn {
+  override signInAnonymously(): Promise<CloudUser> {
+    return new Promise(() => undefined);
+  }
+}
+
+function present<T>(value: T | null | undefined): T {
+  if (value === null || value === undefined) throw new Error('expected a value');
+  return value;
+}
+
+const storedList = (kit: ScreenKit) => kit.preferences.peek(kKeyCalendarSelectedList)?.value;
+const holidaysOf = (state: HomeState) => (state.entries ?? []).filter((e) => e.event.calendarId === kHolidayCalendarId);
+
+describe('AppDrawer: calendar accounts', () => {
+  it('on a first run without calendar permission lists the holiday calendar alone, ticked', async () => {
+    const kit = await drawerKit({ permission: 'refused' });
+    renderDrawer(kit);
+    expect(screen.getByText('TÀI KHOẢN LỊCH')).toBeDefined();
+    expect(screen.getAllByRole('heading', { level: 4 }).map((h) => h.textContent)).toEqual(['Lịch sự kiện']);
+    const boxes = screen.getAllByRole('checkbox');
+    expect(boxes.map((box) => [box.closest('label')?.textContent, (box as HTMLInputElement).checked])).toEqual([
+      ['Sự kiện Việt Nam', true],
+    ]);
+  });
+
+  it('names the groups and calendars, colours each box by its calendar', async () => {
+    for (const [language, groups, names] of [
+      ['vi', ['Lịch sự kiện', 'Điện thoại', 'Work'], ['Sự kiện Việt Nam', 'Lịch trong máy', 'Projects', '']],
+      ['en', ['Public Holiday', 'Local calendar', 'Work'], ['Sự kiện Việt Nam', 'In phone', 'Projects', '']],
+    ] as const) {
+      const kit = await drawerKit({ language });
+      const { unmount } = renderDrawer(kit);
+      expect(screen.getAllByRole('heading', { level: 4 }).map((h) => h.textContent)).toEqual(groups);
+      const labels = screen.getAllByRole('checkbox').map((box) => present(box.closest('label')));
+      expect(labels.map((label) => label.textContent)).toEqual(names);
+      // The holiday green as it is, the local blueberry, a palette red as its shown colour, and
+      // the main colour for a calendar without one.
+      const colours = labels.map((label) => getComputedStyle(present(label.querySelector('.MuiCheckbox-root'))).color);
+      expect(colours).toEqual(['rgb(139, 195, 74)', 'rgb(66, 133, 244)', 'rgb(213, 0, 0)', 'rgb(255, 82, 82)']);
+      unmount();
+    }
+  });
+
+  it('unticking the holiday calendar saves the selection and reloads the last range without holidays', async () => {
+    const preferences = new MemoryPreferences();
+    const kit = await drawerKit({ assetBundle: catalogue, preferences });
+    const groups = present(kit.settingController.state.settings).calendarGroups;
+    kit.homeController.add(loadEntries(groups, new Date(2024, 1, 1), new Date(2024, 1, 29)));
+    const first = await untilState(kit.homeController, (s) => s.status === HomeStateStatus.loadEventVisibilities);
+    expect(holidaysOf(first).map((e) => e.event.title)).toEqual(['Tết Nguyên Đán', 'Lễ Tình nhân']);
+    renderDrawer(kit);
+
+    const reloaded = untilState(kit.homeController, (s) => s.status === HomeStateStatus.loadEventVisibilities && s !== first);
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Sự kiện Việt Nam' }));
+    expect(screen.getByRole('checkbox', { name: 'Sự kiện Việt Nam' })).toHaveProperty('checked', false);
+    expect(holidaysOf(await reloaded)).toEqual([]);
+    expect(kit.homeController.lastStart).toEqual(new Date(2024, 1, 1));
+    expect(storedList(kit)).toEqual(['1', 'w1', 'w2']);
+
+    // The next start reads the stored selection: still unticked.
+    const next = await screenKit({ calendarAccess: kit.setup.calendarAccess, preferences });
+    renderDrawer(next);
+    const boxes = screen.getAllByRole('checkbox', { name: 'Sự kiện Việt Nam' });
+    expect(boxes.map((box) => (box as HTMLInputElement).checked)).toEqual([false, false]);
+  });
+
+  it('two quick changes give two saves, the last with both flags', async () => {
+    const kit = await drawerKit();
+    renderDrawer(kit);
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Projects' }));
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Lịch trong máy' }));
+    await waitFor(() => expect(storedList(kit)).toEqual([kHolidayCalendarId, 'w2']));
+    const saves = kit.preferences.writes.filter((w) => w.key === kKeyCalendarSelectedList).map((w) => w.value.value);
+    expect(saves.slice(-2)).toEqual([
+      [kHolidayCalendarId, '1', 'w2'],
+      [kHolidayCalendarId, 'w2'],
+    ]);
+  });
+});
+
+describe('AppDrawer: views', () => {
+  it('lists every offered view; choosing one stores it and marks it', async () => {
+    const kit = await drawerKit();
+    renderDrawer(kit);
+    const views = within(screen.getByRole('list', { name: 'Chế độ xem' }));
+    const expected: [string, CalendarType][] = [
+      ['Lịch biểu', CalendarType.schedule],
+      ['Ngày', CalendarType.day],
+      ['Ngày làm việc', CalendarType.workWeek],
+      ['Tuần', CalendarType.week],
+      ['Tháng', CalendarType.month],
+      ['Sự kiện theo ngày', CalendarType.timelineDay],
+      ['Sự kiện theo tháng', CalendarType.timelineMonth],
+    ];
+    expect(views.getAllByRole('button').map((b) => b.textContent)).toEqual(expected.map(([label]) => label));
+    expect(views.getByRole('button', { current: true }).textContent).toBe('Tháng');
+    for (const [label, calendarType] of expected) {
+      await userEvent.click(views.getByRole('button', { name: label }));
+      await waitFor(() => expect(views.getByRole('button', { current: true }).textContent).toBe(label));
+      expect(kit.preferences.peek(kKeyCalendarType)).toEqual({ type: 'int', value: calendarType });
+    }
+  });
+
+  it.each([
+    ['sliding', 1],
+    ['fixed', 0],
+  ] as const)('a choice in the %s drawer closes it %i times', async (variant, closes) => {
+    const kit = await drawerKit();
+    const onClose = vi.fn();
+    renderDrawer(kit, { variant, onClose });
+    await userEvent.click(screen.getByRole('button', { name: 'Tuần' }));
+    expect(onClose).toHaveBeenCalledTimes(closes);
+  });
+});
+
+describe('AppDrawer: account', () => {
+  it('signed out: no name, the guest and sign-in entries', async () => {
+    const kit = await drawerKit();
+    renderDrawer(kit);
+    expect(screen.queryByRole('img', { name: 'Ảnh tài khoản' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Thông tin cá nhân' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Đăng nhập' }));
+    expect(kit.navigations).toEqual(['push /sign-in']);
+  });
+
+  it('guest mode greets the guest, and a tap on the uid copies it', async () => {
+    const clipboard = new MemoryClipboard();
+    const kit = await drawerKit({ clipboard });
+    renderDrawer(kit);
+    await userEvent.click(screen.getByRole('button', { name: 'Chế độ khách' }));
+    expect(await screen.findByText('Chào, ẩn danh')).toBeDefined();
+    const uid = present(kit.signIn.currentUser()).uid;
+    await userEvent.click(screen.getByRole('button', { name: new RegExp(uid) }));
+    expect(await screen.findByText('Sao chép mã định danh thành công!')).toBeDefined();
+    expect(clipboard.text).toBe(uid);
+    expect(screen.getByRole('img', { name: 'Ảnh tài khoản' })).toBeDefined();
+    await userEvent.click(screen.getByRole('button', { name: 'Thông tin cá nhân' }));
+    expect(kit.navigations).toEqual(['push /profile']);
+  });
+
+  it('while the guest sign-in is under way shows progress and ignores both entries', async () => {
+    const kit = await drawerKit({ signIn: new UnansweredSignIn() });
+    renderDrawer(kit);
+    await userEvent.click(screen.getByRole('button', { name: 'Chế độ khách' }));
+    expect(await screen.findByRole('progressbar')).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Đăng nhập' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'Chế độ khách' })).toHaveProperty('disabled', true);
+    act(() => kit.accountController.continueAsGuest());
+    expect(kit.accountController.state.kind).toBe('AccountGuestStarting');
+  });
+
+  it('a failed guest sign-in says so and offers both entries again', async () => {
+    const kit = await drawerKit();
+    kit.signIn.fail();
+    renderDrawer(kit);
+    await userEvent.click(screen.getByRole('button', { name: 'Chế độ khách' }));
+    expect(await screen.findByText('Không vào được chế độ khách, hãy thử lại!')).toBeDefined();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Chế độ khách' })).toHaveProperty('disabled', false);
+  });
+
+  it.each([
+    ['vi', 'Mai', 'Sao chép mã định danh thành công!'],
+    ['en', 'Mai', 'Copied UUID!'],
+  ] as const)('an e-mail user is shown by name and e-mail, which a tap copies (%s)', async (language, name, message) => {
+    const user: CloudUser = { uid: 'user-7', email: 'mai@example.vn', displayName: name, isAnonymous: false };
+    const clipboard = new MemoryClipboard();
+    const kit = await drawerKit({ user, clipboard, language });
+    renderDrawer(kit);
+    expect(screen.getByText('Mai')).toBeDefined();
+    await userEvent.click(screen.getByRole('button', { name: /mai@example\.vn/ }));
+    expect(await screen.findByText(message)).toBeDefined();
+    expect(clipboard.text).toBe('mai@example.vn');
+  });
+
+  it.each([
+    ['a refusing clipboard', new MemoryClipboard(true)],
+    ['no clipboard at all', null],
+  ] as const)('with %s says the copy failed instead of reporting success', async (_case, clipboard) => {
+    const user: CloudUser = { uid: 'guest-3', isAnonymous: true, displayName: 'Lan' };
+    const kit = await drawerKit({ user, clipboard });
+    renderDrawer(kit);
+    expect(screen.getByText('Chào, Lan')).toBeDefined();
+    await userEvent.click(screen.getByRole('button', { name: /guest-3/ }));
+    expect(await screen.findByText('Không sao chép được!')).toBeDefined();
+    expect(screen.queryByText('Sao chép mã định danh thành công!')).toBeNull();
+  });
+
+  it('a user without e-mail has nothing to copy', async () => {
+    const kit = await drawerKit({ user: { uid: 'user-9', isAnonymous: false } });
+    renderDrawer(kit);
+    const header = screen.getByRole('banner');
+    expect(within(header).queryByRole('button', { name: /user-9/ })).toBeNull();
+  });
+});
+
+describe('AppDrawer: today', () => {
+  it('reads Tết 2024 column by column', async () => {
+    const kit = await drawerKit({ now: new Date(2024, 1, 10, 8, 0) });
+    renderDrawer(kit);
+    const header = screen.getByRole('banner');
+    for (const text of ['Thứ Bảy', '10', '/02', 'Q1 2024', 'T.Bính Dần', '01', '/01', '2024']) {
+      expect(within(header).getByText(text)).toBeDefined();
+    }
+    // The day's and the year's names are both Giáp Thìn.
+    expect(within(header).getAllByText('Giáp Thìn')).toHaveLength(2);
+  });
+});

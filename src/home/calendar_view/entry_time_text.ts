@@ -1,0 +1,20 @@
+/** The time line of an entry in the lists: "Cả ngày" / "All day", or its start and end times. */
+import type { DateFormat } from '../../platform/date_format.ts';
+import type { CalendarEntry } from '../calendar_entry.ts';
+import { isSameDay } from './view_dates.ts';
+
+type TextPair = (vietnamese: string, english: string) => string;
+
+/**
+ * @example entryTimeText(meeting, dateFormat, 'vi-VN', text) //=> '09:00 - 10:30'
+ */
+export function entryTimeText(entry: CalendarEntry, dateFormat: DateFormat, locale: string, text: TextPair): string {
+  const { start, end, allDay } = entry.event;
+  if (allDay === true || start === undefined) return text('Cả ngày', 'All day');
+  const time = (date: Date) => dateFormat.formatSkeleton(date, 'HHmm', locale);
+  if (end === undefined || end.instant.getTime() === start.instant.getTime()) return time(start.instant);
+  const endText = isSameDay(start.instant, end.instant)
+    ? time(end.instant)
+    : `${dateFormat.formatSkeleton(end.instant, 'dM', locale)} ${time(end.instant)}`;
+  return `${time(start.instant)} - ${endText}`;
+}

@@ -1,0 +1,177 @@
+/**
+ * One six-week page of the month view: the weeks as rows of seven days, each day drawn by
+ * `MonthCell` with the view's entries over it (bars, or dots when the agenda lists them).
+ */
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { memo } from 'react';
+import type { KeyboardEvent } from 'react';
+
+import { longLunarLabel } from '../../lunar/index.ts';
+import { useTextPair } from '../../shared/app_texts.tsx';
+import { useFacilities } from '../../shared/facilities_context.tsx';
+import type { CalendarEntry } from '../calendar_entry.ts';
+import { MonthCell } from '../month_cell.tsx';
+import { useFormatLocale } from '../use_format_locale.ts';
+import { entryCss, kGreyText } from './entry_colors.ts';
+import { entriesOn } from './entries_by_day.ts';
+import type { EntriesByDay } from './entries_by_day.ts';
+import { isSameDay, isoDay, isoWeekNumber } from './view_dates.ts';
+
+/** At most this many entries are drawn in a cell. */
+export const kEntriesPerCell = 4;
+
+export interface MonthPageProps {
+  /** The 42 days of the page, in order. */
+  readonly dates: readonly Date[];
+  readonly byDay: EntriesByDay;
+  readonly selectedDate: Date | undefined;
+  /** The day that takes the keyboard focus when the grid is tabbed into. */
+  readonly focusDate: Date;
+  readonly dots: boolean;
+  readonly weekNumbers: boolean;
+  /** Whether this is the page on screen (the neighbours are off screen while not swiped in). */
+  readonly current: boolean;
+  readonly onCellTap: (date: Date) => void;
+  readonly onEntryTap: (entry: CalendarEntry) => void;
+  readonly onCellKey: (event: KeyboardEvent, date: Date) => void;
+}
+
+function EntryBars({ entries, onEntryTap }: { readonly entries: readonly CalendarEntry[]; readonly onEntryTap: (entry: CalendarEntry) => void }) {
+  const theme = useTheme();
+  const shown = entries.slice(0, kEntriesPerCell);
+  return (
+    <>
+      {shown.map((entry, i) => (
+        <Box
+          key={i}
+          component="span"
+          role="button"
+          aria-label={entry.event.title ?? ''}
+          onClick={(event) => {
+            event.stopPropagation();
+            onEntryTap(entry);
+          }}
+          sx={{
+            display: 'block',
+            flex: 'none',
+            height: theme.typography.pxToRem(14),
+            lineHeight: theme.typography.pxToRem(14),
+            fontSize: theme.typography.pxToRem(10),
+            fontWeight: 200,
+            color: '#ffffff',
+            backgroundColor: entryCss(entry),
+            borderRadius: '2px',
+            px: '2px',
+            mb: '1px',
+            overflow: 'hidden',
+            whiteSpace: 'nowrap',
+            textOverflow: 'ellipsis',
+            cursor: 'pointer',
+          }}
+        >
+          {entry.event.title ?? ''}
+        </Box>
+      ))}
+      {entries.length > kEntriesPerCell && (
+        <Box component="span" aria-hidden sx={{ fontSize: theme.typography.pxToRem(9), lineHeight: 1, color: kGreyText, textAlign: 'end', px: '2px' }}>
+          +{entries.length - kEntriesPerCell}
+        </Box>
+      )}
+    </>
+  );
+}
+
+function EntryDots({ entries }: { readonly entries: readonly CalendarEntry[] }) {
+  return (
+    <Box aria-hidden sx={{ display: 'flex', justifyContent: 'center', gap: '2px', pt: '2px' }}>
+      {entries.slice(0, kEntriesPerCell).map((entry, i) => (
+        <Box key={i} component="span" sx={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: entryCss(entry) }} />
+      ))}
+    </Box>
+  );
+}
+
+/** The page grid; pages are memoised, so a tap redraws only the pages whose inputs changed. */
+export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
+  const { dates, byDay, selectedDate, focusDate, dots, weekNumbers, current, onCellTap, onEntryTap, onCellKey } = props;
+  const theme = useTheme();
+  const text = useTextPair();
+  const { dateFormat } = useFacilities();
+  const locale = useFormatLocale();
+  const linesHeight = `calc(${theme.typography.pxToRem(20)} + ${theme.typography.pxToRem(13)})`;
+  const weeks = [0, 1, 2, 3, 4, 5].map((week) => dates.slice(week * 7, week * 7 + 7));
+  return (
+    <Box
+      role="grid"
+      aria-hidden={current ? undefined : true}
+      aria-label={dateFormat.formatSkeleton(dates[21] ?? dates[0] ?? new Date(), 'yMMMM', locale)}
+      sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', flex: 'none' }}
+    >
+      {weeks.map((week, row) => (
+        <Box key={row} role="row" sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
+          {weekNumbers && (
+            <Box
+              role="rowheader"
+              aria-label={text(`Tuần ${isoWeekNumber(week[0] as Date)}`, `Week ${isoWeekNumber(week[0] as Date)}`)}
+              sx={{ width: 22, flex: 'none', fontSize: theme.typography.pxToRem(10), color: kGreyText, textAlign: 'center', pt: '4px' }}
+            >
+              {isoWeekNumber(week[0] as Date)}
+            </Box>
+          )}
+          {week.map((date) => {
+            const entries = entriesOn(byDay, date);
+            const selected = selectedDate !== undefined && isSameDay(date, selectedDate);
+            const label = [
+              dateFormat.formatSkeleton(date, 'yMMMMEEEEd', locale),
+              longLunarLabel(date),
+              ...(entries.length > 0 ? [text(`${entries.length} sự kiện`, `${entries.length} ${entries.length === 1 ? 'event' : 'events'}`)] : []),
+            ].join(', ');
+            return (
+              <Box
+                key={date.getTime()}
+                role="gridcell"
+                data-date={isoDay(date)}
+                aria-selected={selected}
+                aria-label={label}
+                tabIndex={current && isSameDay(date, focusDate) ? 0 : -1}
+                onClick={() => onCellTap(date)}
+                onKeyDown={(event) => onCellKey(event, date)}
+                sx={{
+                  position: 'relative',
+                  flex: 1,
+                  minWidth: 0,
+                  overflow: 'hidden',
+                  cursor: 'pointer',
+                  userSelect: 'none',
+                  WebkitTouchCallout: 'none',
+                  outline: selected ? `2px solid ${theme.palette.primary.main}` : 'none',
+                  outlineOffset: '-2px',
+                  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: '-2px' },
+                }}
+              >
+                <MonthCell date={date} visibleDates={dates} />
+                {entries.length > 0 && (
+                  <Box
+                    sx={{
+                      position: 'absolute',
+                      top: linesHeight,
+                      left: '1px',
+                      right: '1px',
+                      bottom: '1px',
+                      display: 'flex',
+                      flexDirection: 'column',
+                      overflow: 'hidden',
+                    }}
+                  >
+                    {dots ? <EntryDots entries={entries} /> : <EntryBars entries={entries} onEntryTap={onEntryTap} />}
+                  </Box>
+                )}
+              </Box>
+            );
+          })}
+        </Box>
+      ))}
+    </Box>
+  );
+});

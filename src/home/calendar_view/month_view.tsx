@@ -1,0 +1,232 @@
+/**
+ * The month view, our own: the component's month grid slows down badly with a few hundred
+ * entries on a page, and the lunar cells, the four-entry cells and the agenda are ours anyway.
+ * Six-week pages that move horizontally (swiped, or paged by the footer and the keyboard), the
+ * weekday row, and the selected day's agenda under the month when the agenda setting is on.
+ */
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { KeyboardEvent, PointerEvent } from 'react';
+
+import { useFacilities } from '../../shared/facilities_context.tsx';
+import type { CalendarEntry } from '../calendar_entry.ts';
+import { useFormatLocale } from '../use_format_locale.ts';
+import type { PageStep } from './calendar_view_controller.ts';
+import type { CalendarViewProps } from './calendar_view_types.ts';
+import { kGreyText } from './entry_colors.ts';
+import { entriesByDay, entriesOn } from './entries_by_day.ts';
+import { MonthAgenda } from './month_agenda.tsx';
+import { MonthPage } from './month_page.tsx';
+import { useLongPress } from './use_long_press.ts';
+import { useSourceItems } from './use_source_items.ts';
+import { useViewState } from './use_view_state.ts';
+import { addDays, addMonths, isSameDay, isSameMonth, isoDay, monthPageDates, parseIsoDay } from './view_dates.ts';
+
+// A swipe of this share of the page's width turns the page.
+const kSwipeShare = 0.2;
+const kSlideMs = 220;
+
+/** The date of the cell under a point of the viewport, if any. */
+export function monthDateFromPoint(x: number, y: number, root: ParentNode & Node): Date | undefined {
+  const element = root.ownerDocument?.elementFromPoint(x, y) ?? null;
+  const cell = element?.closest('[data-date]');
+  if (cell === null || cell === undefined || !root.contains(cell)) return undefined;
+  return parseIsoDay(cell.getAttribute('data-date') ?? undefined);
+}
+
+export interface MonthViewProps extends Omit<CalendarViewProps, 'calendarGroups'> {
+  /** Asks the source for the days from `start` through `end`. */
+  readonly requestRange: (start: Date, end: Date) => void;
+}
+
+/** The month view: its page follows the controller's display date and reports every new page. */
+export function MonthView(props: MonthViewProps) {
+  const { source, controller, firstWeekday, weekNumbers, displayAgenda, onTap, onLongPress, onVisibleDatesChanged, requestRange } = props;
+  const theme = useTheme();
+  const { dateFormat } = useFacilities();
+  const locale = useFormatLocale();
+  const viewState = useViewState(controller);
+  const [month, setMonth] = useState(() => addMonths(viewState.displayDate, 0));
+  // A new display date brings its month in, whatever page is shown.
+  const shownVersion = useRef(viewState.displayVersion);
+  if (shownVersion.current !== viewState.displayVersion) {
+    shownVersion.current = viewState.displayVersion;
+    if (!isSameMonth(month, viewState.displayDate)) setMonth(addMonths(viewState.displayDate, 0));
+  }
+
+  const pages = useMemo(
+    () => [-1, 0, 1].map((offset) => monthPageDates(addMonths(month, offset), firstWeekday)),
+    [month, firstWeekday],
+  );
+  const [previous, page, next] = pages as [Date[], Date[], Date[]];
+  const { items, version } = useSourceItems(source);
+  const byDay = useMemo(
+    () => entriesByDay(items, previous[0] as Date, next[41] as Date),
+    // `items` changes in place; `version` says when.
+    [items, version, previous, next],
+  );
+
+  const callbacks = useRef({ onVisibleDatesChanged, requestRange });
+  callbacks.current = { onVisibleDatesChanged, requestRange };
+  useEffect(() => {
+    callbacks.current.requestRange(page[0] as Date, page[41] as Date);
+    callbacks.current.onVisibleDatesChanged(page);
+  }, [page]);
+
+  // Paging: the strip holds the previous, the current and the next page side by side.
+  const viewport = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ x: number; y: number; dx: number; swiping: boolean } | undefined>(undefined);
+  const [sliding, setSliding] = useState<PageStep | 0 | undefined>(undefined);
+  const place = (offsetPx: number, animate: boolean) => {
+    const element = strip.current;
+    if (element === null) return;
+    element.style.transition = animate ? `transform ${kSlideMs}ms ease-out` : 'none';
+    element.style.transform = `translateX(calc(-100% / 3 + ${offsetPx}px))`;
+  };
+  const turn = useCallback(
+    (step: PageStep) => {
+      const next = addMonths(month, step);
+      setMonth(next);
+      controller.displayDate = next;
+    },
+    [month, controller],
+  );
+  useLayoutEffect(() => place(0, false), [month]);
+  useEffect(() => controller.onPage(turn), [controller, turn]);
+
+  const finishSlide = () => {
+    const step = sliding;
+    setSliding(undefined);
+    if (step === 1 || step === -1) turn(step);
+    else place(0, false);
+  };
+  const longPress = useLongPress((x, y) => {
+    if (drag.current?.swiping === true || viewport.current === null) return;
+    const date = monthDateFromPoint(x, y, viewport.current);
+    if (date !== undefined) onLongPress(date);
+  });
+  const pointer = {
+    onPointerDown: (event: PointerEvent) => {
+      longPress.onPointerDown(event);
+      if (sliding !== undefined) return;
+      drag.current = { x: event.clientX, y: event.clientY, dx: 0, swiping: false };
+    },
+    onPointerMove: (event: PointerEvent) => {
+      longPress.onPointerMove(event);
+      const held = drag.current;
+      if (held === undefined) return;
+      const [dx, dy] = [event.clientX - held.x, event.clientY - held.y];
+      if (!held.swiping && Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy)) {
+        held.swiping = true;
+        viewport.current?.setPointerCapture?.(event.pointerId);
+      }
+      if (!held.swiping) return;
+      held.dx = dx;
+      place(dx, false);
+    },
+    onPointerUp: () => {
+      longPress.onPointerUp();
+      const held = drag.current;
+      drag.current = undefined;
+      if (held === undefined || !held.swiping) return;
+      const width = viewport.current?.clientWidth ?? 1;
+      const step: PageStep | 0 = held.dx < -width * kSwipeShare ? 1 : held.dx > width * kSwipeShare ? -1 : 0;
+      setSliding(step);
+      place(step === 0 ? 0 : -step * width, true);
+    },
+    onPointerCancel: () => {
+      longPress.onPointerCancel();
+      if (drag.current?.swiping === true) place(0, true);
+      drag.current = undefined;
+    },
+  };
+
+  const selectedDate = viewState.selectedDate;
+  const onCellTap = useCallback(
+    (date: Date) => {
+      // The tapped day becomes the selected one before the tap is reported.
+      controller.selectedDate = date;
+      onTap({ kind: 'dateCell', date });
+    },
+    [controller, onTap],
+  );
+  const onEntryTap = useCallback((entry: CalendarEntry) => onTap({ kind: 'entry', entries: [entry] }), [onTap]);
+  const focusDate = selectedDate !== undefined && page.some((d) => isSameDay(d, selectedDate)) ? selectedDate : (page[21] as Date);
+  const onCellKey = useCallback(
+    (event: KeyboardEvent, date: Date) => {
+      const moves: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        onCellTap(date);
+      } else if (event.key === 'PageDown' || event.key === 'PageUp') {
+        event.preventDefault();
+        turn(event.key === 'PageDown' ? 1 : -1);
+      } else if (moves[event.key] !== undefined) {
+        event.preventDefault();
+        const target = addDays(date, moves[event.key] as number);
+        // Arrows move the focus across the page; past its edge the page turns.
+        const cells = viewport.current?.querySelectorAll<HTMLElement>('[role="grid"]:not([aria-hidden]) [data-date]') ?? [];
+        const element = [...cells].find((cell) => cell.dataset.date === isoDay(target));
+        if (element !== undefined) element.focus();
+        else turn(target.getTime() > date.getTime() ? 1 : -1);
+      }
+    },
+    [onCellTap, turn],
+  );
+
+  const weekdays = page.slice(0, 7);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box aria-hidden sx={{ display: 'flex', flex: 'none', py: '4px' }}>
+        {weekNumbers && <Box sx={{ width: 22, flex: 'none' }} />}
+        {weekdays.map((date) => (
+          <Box key={date.getDay()} sx={{ flex: 1, textAlign: 'center', fontSize: theme.typography.pxToRem(12), color: kGreyText }}>
+            {dateFormat.formatSkeleton(date, 'E', locale)}
+          </Box>
+        ))}
+      </Box>
+      <Box
+        ref={viewport}
+        {...pointer}
+        onPointerLeave={longPress.onPointerLeave}
+        onClickCapture={longPress.onClickCapture}
+        onContextMenu={longPress.onContextMenu}
+        sx={{ flex: displayAgenda ? 7 : 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}
+      >
+        <Box
+          ref={strip}
+          onTransitionEnd={finishSlide}
+          sx={{ display: 'flex', width: '300%', height: '100%', transform: 'translateX(calc(-100% / 3))' }}
+        >
+          {pages.map((dates, i) => (
+            <Box key={i} sx={{ width: `${100 / 3}%`, height: '100%' }}>
+              <MonthPage
+                dates={dates}
+                byDay={byDay}
+                selectedDate={selectedDate}
+                focusDate={focusDate}
+                dots={displayAgenda}
+                weekNumbers={weekNumbers}
+                current={i === 1}
+                onCellTap={onCellTap}
+                onEntryTap={onEntryTap}
+                onCellKey={onCellKey}
+              />
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      {displayAgenda && (
+        <Box sx={{ flex: 3, minHeight: 0 }}>
+          <MonthAgenda
+            date={selectedDate}
+            entries={selectedDate === undefined ? [] : entriesOn(byDay, selectedDate)}
+            onEntryTap={onEntryTap}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,116 @@
+/**
+ * The drawer's calendar accounts: every calendar with a check box that decides whether the home
+ * screen shows it. A change is saved by the settings controller, and once it reports the saved
+ * selection the home controller reloads its last range.
+ */
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import { useTheme } from '@mui/material/styles';
+import { Fragment, useEffect, useReducer } from 'react';
+
+import { kDefaultMainAppColor } from '../../settings/app_settings.ts';
+import { useSettingController } from '../../settings/setting_provider.tsx';
+import { SettingStateKind } from '../../settings/setting_state.ts';
+import { useTextPair } from '../../shared/app_texts.tsx';
+import { useControllerState } from '../../shared/use_controller_state.ts';
+import type { CalendarAccount } from '../calendar_accounts.ts';
+import { cssColor, displayColor } from '../event_source_color.ts';
+import { calendarsChanged } from '../home_action.ts';
+import type { HomeController } from '../home_controller.ts';
+import { textStyle } from '../text_styles.ts';
+import { calendarDisplayName, groupDisplayName } from './calendar_display_names.ts';
+
+export interface CalendarAccountsSectionProps {
+  readonly homeController: HomeController;
+}
+
+/**
+ * An expandable section, open at first, listing the groups in order with a check box per
+ * calendar; follows every settings state. Nothing is listed before the settings load.
+ */
+export function CalendarAccountsSection({ homeController }: CalendarAccountsSectionProps) {
+  const theme = useTheme();
+  const text = useTextPair();
+  const settingController = useSettingController();
+  const { settings } = useControllerState(settingController);
+  // The flags change in place on the shared accounts; this redraws the box at once, before the
+  // settings controller reports the saved selection.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(
+    () =>
+      settingController.subscribe((state) => {
+        if (state.kind === SettingStateKind.calendarsSaved && state.settings !== undefined) {
+          homeController.add(calendarsChanged(state.settings.calendarGroups));
+        }
+      }),
+    [settingController, homeController],
+  );
+
+  const toggle = (account: CalendarAccount, visible: boolean) => {
+    account.visible = visible;
+    redraw();
+    settingController.add({ type: 'SaveCalendarSelection' });
+  };
+
+  const groups = settings === undefined ? [] : [...settings.calendarGroups];
+  const primary = settings?.mainAppColor ?? kDefaultMainAppColor;
+  return (
+    <Accordion
+      defaultExpanded
+      disableGutters
+      elevation={0}
+      square
+      sx={{ backgroundColor: 'transparent', '&::before': { display: 'none' } }}
+    >
+      <AccordionSummary expandIcon={<ExpandMore />}>
+        <Box>
+          <Box sx={{ ...textStyle(theme, 'titleMedium'), fontWeight: 800 }}>
+            {text('Tài khoản lịch', 'Calendar Accounts').toUpperCase()}
+          </Box>
+          <Box sx={{ ...textStyle(theme, 'titleSmall'), fontWeight: 400, color: 'text.secondary' }}>
+            {text('Nhấn để xem toàn bộ Lịch', 'Tap to see all calendar in devices')}
+          </Box>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails sx={{ p: 0 }}>
+        {groups.map(([accountName, accounts], index) => (
+          <Fragment key={accountName}>
+            {index > 0 && <Divider />}
+            <Box
+              role="heading"
+              aria-level={4}
+              sx={{ ...textStyle(theme, 'titleMedium'), fontWeight: 600, px: 2, pt: 1.5, pb: 0.5 }}
+            >
+              {groupDisplayName(accountName, text)}
+            </Box>
+            {accounts.map((account, position) => {
+              const color = cssColor(displayColor(account.calendar.color ?? primary));
+              return (
+                <FormControlLabel
+                  key={`${account.calendar.id ?? ''}-${position}`}
+                  label={calendarDisplayName(account.calendar.name, text)}
+                  labelPlacement="start"
+                  sx={{ display: 'flex', justifyContent: 'space-between', m: 0, pl: 2, pr: 1, minHeight: 48 }}
+                  control={
+                    <Checkbox
+                      checked={account.visible}
+                      onChange={(_event, checked) => toggle(account, checked)}
+                      sx={{ color, '&.Mui-checked': { color } }}
+                    />
+                  }
+                />
+              );
+            })}
+          </Fragment>
+        ))}
+      </AccordionDetails>
+    </Accordion>
+  );
+}

@@ -1,0 +1,30 @@
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+
+import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
+import { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
+import { CalendarEntry } from './calendar_entry.ts';
+import { EntryDetailsDialog } from './entry_details_dialog.tsx';
+import { EventSource } from './event_source.ts';
+import { renderInApp, screenKit } from './screen_test_kit.tsx';
+
+const at = { instant: new Date(2024, 1, 10), timeZone: 'Asia/Ho_Chi_Minh' };
+
+describe('EntryDetailsDialog', () => {
+  it.each([
+    ['vi', undefined, 'Không có thông tin'],
+    ['en', undefined, 'No description!'],
+    ['vi', '', ''],
+    ['en', 'Dòng 1\nDòng 2', 'Dòng 1\nDòng 2'],
+  ] as const)('in %s shows the description %j as %j', async (language, description, shown) => {
+    const kit = await screenKit({ calendarAccess: createNodeDeviceCalendar(), language });
+    const source = new EventSource({ onLoadRange: () => undefined, timeZones: new IntlTimeZoneDatabase(), openers: { operatingSystem: 'linux' } });
+    renderInApp(<EntryDetailsDialog source={source} />, kit);
+    const entry = CalendarEntry.of(undefined, { calendarId: '1', eventId: 'e', title: '<b>Họp</b>', start: at, end: at, ...(description !== undefined && { description }) });
+    act(() => source.showEntryDetails(entry));
+    const dialog = await screen.findByRole('dialog', { name: '<b>Họp</b>' });
+    expect(dialog.querySelector('b')).toBeNull();
+    expect(dialog.querySelector('.MuiDialogContentText-root')?.textContent).toBe(shown);
+    expect(screen.getByRole('button', { name: language === 'vi' ? 'Hủy bỏ' : 'Cancel' })).toBeTruthy();
+  });
+});

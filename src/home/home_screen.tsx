@@ -1,0 +1,263 @@
+/**
+ * The page of "/": the user's calendars and the holidays in one calendar view, framed by the
+ * month title bar, the drawer (a fixed panel on wide screens, sliding in on narrow ones), the
+ * footer buttons and, on the systems that add events from here, the add button. The screen owns
+ * the home controller and the event source for its whole life.
+ */
+import Add from '@mui/icons-material/Add';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { localDate } from '../lunar/index.ts';
+import { CalendarType, calendarTypeFromNumber } from '../settings/calendar_type.ts';
+import { useSettingController } from '../settings/setting_provider.tsx';
+import { SettingStateKind } from '../settings/setting_state.ts';
+import type { SettingState } from '../settings/setting_state.ts';
+import { useTextPair } from '../shared/app_texts.tsx';
+import { useFacilities } from '../shared/facilities_context.tsx';
+import { useBackHandler, useNavigation } from '../shared/navigation.tsx';
+import { useDrawerWidth } from '../shared/theme_metrics.tsx';
+import { useControllerState } from '../shared/use_controller_state.ts';
+import { WidgetPublisher } from '../widget/widget_publisher.ts';
+import { AppDrawer } from './app_drawer.tsx';
+import type { CalendarGroups } from './calendar_accounts.ts';
+import { CalendarView, CalendarViewController } from './calendar_view/calendar_view.tsx';
+import type { CalendarTap } from './calendar_view/calendar_view.tsx';
+import { isSameMonth } from './calendar_view/view_dates.ts';
+import type { DeviceEvent } from './device_event.ts';
+import { EntryDetailsDialog } from './entry_details_dialog.tsx';
+import { EventSource } from './event_source.ts';
+import { HomeController, HomeStateStatus, loadEntries, loadHolidays, selectDate } from './home_controller.ts';
+import { HomeScreenFooter } from './home_screen_footer.tsx';
+import { MonthHeader } from './month_header.tsx';
+import { DatePickerSheet } from '../date_picker/date_picker_sheet.tsx';
+
+/** What the add-event page is opened with: the record its screen reads from the route. */
+export interface AddEventArguments {
+  /** Called once after an event was created, with true and the created event. */
+  readonly onCreated?: (saved: boolean, event?: DeviceEvent) => void;
+  readonly initialDate?: Date;
+  readonly initialTitle?: string;
+}
+
+const kAddEventRoute = '/add-event';
+
+// The calendar view is rebuilt for every settings state but a change of view, which only
+// switches the view.
+const followsRebuild = (state: SettingState) => state.kind !== SettingStateKind.calendarTypeChanged;
+
+/** Today at 08:45, where the time-slot views open. */
+function initialDisplayDate(now: Date): Date {
+  const date = localDate(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  date.setHours(8, 45);
+  return date;
+}
+
+/** The home screen; the router builds it for "/". */
+export function HomeScreen() {
+  const facilities = useFacilities();
+  const { calendarAccess, assetBundle, crashReporting, timeZones, clock, platformOs } = facilities;
+  const settingController = useSettingController();
+  const navigation = useNavigation();
+  const text = useTextPair();
+
+  const [controller] = useState(() => new HomeController(clock.now(), { calendarAccess, assetBundle, crashReporting, timeZones }));
+  const groups = useCallback((): CalendarGroups => settingController.state.settings?.calendarGroups ?? new Map(), [settingController]);
+  const [source] = useState(
+    () =>
+      new EventSource({
+        onLoadRange: (start, end) => controller.add(loadEntries(groups(), start, end)),
+        timeZones,
+        openers: {
+          operatingSystem: platformOs.operatingSystem,
+          intentLauncher: facilities.intentLauncher,
+          nativeEventView: facilities.nativeEventView,
+        },
+      }),
+  );
+  const settingState = useControllerState(settingController, followsRebuild);
+  const settings = settingState.settings;
+  // The view built from the settings: the back action returns to it.
+  const builtView = calendarTypeFromNumber(settings?.calendarType);
+  const [viewController] = useState(() => new CalendarViewController(builtView, initialDisplayDate(clock.now())));
+  const lastTappedDate = useRef<Date | undefined>(undefined);
+
+  // Start: the holidays, and the widget texts, each once; the controller closes with the screen.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    controller.add(loadHolidays());
+    void new WidgetPublisher({ bridge: facilities.widgetBridge, dateFormat: facilities.dateFormat, clock, log: facilities.log }).publishWidgetData();
+  }, [controller, facilities, clock]);
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    // Deferred, so that an effect run again at once (development's strict mode) keeps it open.
+    clearTimeout(closing.current);
+    return () => {
+      closing.current = setTimeout(() => void controller.close(), 0);
+    };
+  }, [controller]);
+
+  // A rebuild from the settings shows their view.
+  useEffect(() => {
+    viewController.view = builtView;
+  }, [viewController, builtView, settingState]);
+
+  // Listeners: the chosen view, the selected date and the loaded entries.
+  useEffect(() => {
+    const stop = settingController.subscribe((state) => {
+      if (state.kind === SettingStateKind.calendarTypeChanged && state.settings !== undefined) {
+        viewController.view = calendarTypeFromNumber(state.settings.calendarType);
+      }
+    });
+    return () => void stop();
+  }, [settingController, viewController]);
+  useEffect(() => {
+    const stop = controller.subscribe((state) => {
+      if (state.status === HomeStateStatus.updateSelectedDate) {
+        viewController.selectedDate = state.selectedDate;
+        viewController.displayDate = state.selectedDate;
+        if (lastTappedDate.current?.getTime() !== viewController.selectedDate?.getTime()) lastTappedDate.current = undefined;
+      } else if (state.status === HomeStateStatus.loadEventVisibilities) {
+        const [start, end] = [controller.lastStart, controller.lastEnd];
+        if (start !== undefined && end !== undefined) source.applyLoadedEntries(state.entries ?? [], start, end);
+      }
+    });
+    return () => void stop();
+  }, [controller, viewController, source]);
+
+  const reloadAfterAdding = useCallback(
+    (saved: boolean, event?: DeviceEvent) => {
+      const [start, end] = [controller.lastStart, controller.lastEnd];
+      if (saved && event !== undefined && start !== undefined && end !== undefined) controller.add(loadEntries(groups(), start, end));
+    },
+    [controller, groups],
+  );
+  const addEvent = (args: AddEventArguments) => navigation.push(kAddEventRoute, args);
+
+  const onTap = useCallback(
+    (tap: CalendarTap) => {
+      switch (tap.kind) {
+        case 'dateCell': {
+          const { date } = tap;
+          const selected = viewController.selectedDate;
+          if (selected?.getTime() === date.getTime() && lastTappedDate.current?.getTime() !== date.getTime()) {
+            // The first tap only selects.
+            lastTappedDate.current = date;
+            return;
+          }
+          settingController.add({ type: 'ChangeCalendarType', calendarType: CalendarType.schedule });
+          viewController.selectedDate = date;
+          viewController.displayDate = date;
+          return;
+        }
+        case 'entry': {
+          const [first] = tap.entries;
+          if (first !== undefined) void source.openEntry(first);
+          return;
+        }
+        case 'header':
+          controller.add(selectDate(tap.date));
+      }
+    },
+    [controller, settingController, source, viewController],
+  );
+  const onLongPress = useCallback(
+    (date: Date) => navigation.push(kAddEventRoute, { onCreated: reloadAfterAdding, initialDate: date } satisfies AddEventArguments),
+    [navigation, reloadAfterAdding],
+  );
+  const onVisibleDatesChanged = useCallback(
+    (dates: readonly Date[]) => {
+      const middle = dates[Math.floor(dates.length / 2)];
+      if (middle === undefined || isSameMonth(middle, controller.state.selectedDate)) return;
+      controller.add(selectDate(middle));
+    },
+    [controller],
+  );
+
+  // Back: from a view other than the settings' one, back to it; otherwise the back goes on.
+  const subscribeView = useCallback((onChange: () => void) => viewController.subscribe(onChange), [viewController]);
+  const viewDiffers = useSyncExternalStore(subscribeView, () => viewController.view !== builtView);
+  useBackHandler(
+    viewDiffers
+      ? () => {
+          viewController.view = builtView;
+        }
+      : undefined,
+  );
+
+  const [picking, setPicking] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerWidth = useDrawerWidth();
+  const wide = useMediaQuery(`(min-width:${2.5 * drawerWidth}px)`, { noSsr: true });
+  const os = platformOs.operatingSystem;
+  const hasAddButton = os === 'android' || os === 'ios' || os === 'macos';
+
+  const page = (
+    <Box component="main" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, height: '100%' }}>
+      <MonthHeader controller={controller} onOpenDrawer={wide ? undefined : () => setDrawerOpen(true)} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {settings === undefined ? (
+          <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label={text('Đang tải', 'Loading')} />
+          </Box>
+        ) : (
+          <CalendarView
+            source={source}
+            controller={viewController}
+            firstWeekday={settings.firstDayOfWeek + 1}
+            weekNumbers={settings.displayWeek}
+            displayAgenda={settings.displayAgenda}
+            calendarGroups={settings.calendarGroups}
+            onTap={onTap}
+            onLongPress={onLongPress}
+            onVisibleDatesChanged={onVisibleDatesChanged}
+          />
+        )}
+      </Box>
+      <HomeScreenFooter
+        onBack={() => viewController.backward()}
+        onForward={() => viewController.forward()}
+        onPickDate={() => setPicking(true)}
+        onToday={() => controller.add(selectDate(clock.now()))}
+      />
+      {hasAddButton && (
+        <Fab
+          color="primary"
+          aria-label={text('Thêm sự kiện', 'Add event')}
+          onClick={() => addEvent({ onCreated: reloadAfterAdding, initialTitle: '' })}
+          sx={{ position: 'absolute', right: 16, bottom: 64, color: '#ffffff' }}
+        >
+          <Add />
+        </Fab>
+      )}
+    </Box>
+  );
+  return (
+    <Box sx={{ display: 'flex', height: '100%', width: '100%', overflow: 'hidden', bgcolor: 'background.default', color: 'text.primary' }}>
+      {wide ? (
+        <>
+          <AppDrawer homeController={controller} variant="fixed" />
+          <Box aria-hidden sx={{ width: '0.1px', flex: 'none', alignSelf: 'stretch', bgcolor: 'divider' }} />
+          {page}
+        </>
+      ) : (
+        <>
+          {page}
+          <AppDrawer homeController={controller} variant="sliding" open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        </>
+      )}
+      <DatePickerSheet
+        open={picking}
+        initialDate={controller.state.selectedDate}
+        onApply={(date) => controller.add(selectDate(date))}
+        onClose={() => setPicking(false)}
+      />
+      <EntryDetailsDialog source={source} />
+    </Box>
+  );
+}

@@ -1,0 +1,60 @@
+/** The month banner of the schedule view: the month in both calendars over its cover picture. */
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+
+import { monthStemBranch, yearStemBranch } from '../lunar/index.ts';
+import { useTextPair } from '../shared/app_texts.tsx';
+import { useFacilities } from '../shared/facilities_context.tsx';
+import { coverBackground } from './cover_picture.ts';
+import { textStyle } from './text_styles.ts';
+import { useFormatLocale } from './use_format_locale.ts';
+
+export interface MonthBannerProps {
+  /** A date in the banner's month. */
+  readonly date: Date;
+}
+
+/**
+ * The banner of one month: "Dương" with the month's name and year, and "Âm" with the
+ * stem-branch names of the same month and year numbers, over the month's cover picture.
+ */
+export function MonthBanner({ date }: MonthBannerProps) {
+  const theme = useTheme();
+  const text = useTextPair();
+  const { dateFormat } = useFacilities();
+  const locale = useFormatLocale();
+  const month = date.getMonth() + 1;
+  const year = date.getFullYear();
+  const heading = { ...textStyle(theme, 'titleLarge'), fontWeight: 700 };
+  const line = textStyle(theme, 'titleSmall');
+  const column = (label: string, first: string, second: string) => (
+    <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center' }}>
+      <Box component="span" sx={heading}>
+        {label}
+      </Box>
+      <Box component="span" sx={line}>
+        {first}
+      </Box>
+      <Box component="span" sx={line}>
+        {second}
+      </Box>
+    </Box>
+  );
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        px: '35px',
+        display: 'flex',
+        justifyContent: 'space-evenly',
+        alignItems: 'center',
+        color: '#ffffff',
+        background: coverBackground(month),
+      }}
+    >
+      {column(text('Dương', 'Solar'), dateFormat.formatSkeleton(date, 'MMMM', locale), dateFormat.formatSkeleton(date, 'y', locale))}
+      {column(text('Âm', 'Lunar'), monthStemBranch(month, year), yearStemBranch(year))}
+    </Box>
+  );
+}

@@ -1,0 +1,77 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+
+import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
+import { selectDate } from './home_action.ts';
+import { HomeStateStatus } from './home_state.ts';
+import { MonthHeader } from './month_header.tsx';
+import { renderInApp, screenKit, untilState } from './screen_test_kit.tsx';
+import type { ScreenKit } from './screen_test_kit.tsx';
+
+async function headerKit(options: { language?: 'vi' | 'en' } = {}) {
+  return screenKit({ calendarAccess: createNodeDeviceCalendar(), now: new Date(2024, 1, 20, 15, 30), ...options });
+}
+
+async function select(kit: ScreenKit, date: Date) {
+  await act(async () => {
+    kit.homeController.add(selectDate(date));
+    await untilState(kit.homeController, (s) => s.status === HomeStateStatus.updateSelectedDate && s.selectedDate === date);
+  });
+}
+
+/** The title button and the weights of its year and year-name texts. */
+function title() {
+  const button = screen.getByRole('button', { name: /🌞/ });
+  const weight = (text: RegExp) => getComputedStyle(within(button).getByText(text)).fontWeight;
+  return { text: button.textContent, civilWeight: weight(/🌞/), lunarWeight: weight(/🌙/) };
+}
+
+describe('MonthHeader', () => {
+  it('names the selected month in both calendars, bold in leap years', async () => {
+    const kit = await headerKit();
+    renderInApp(<MonthHeader controller={kit.homeController} />, kit);
+    expect(title()).toEqual({ text: 'Tháng 22024🌞-Giáp Thìn🌙', civilWeight: '700', lunarWeight: '400' });
+
+    const cases: [Date, string, string, string][] = [
+      [new Date(2025, 4, 3), 'Tháng 52025🌞-Ất Tỵ🌙', '400', '700'],
+      [new Date(2014, 0, 1), 'Tháng 12014🌞-Giáp Ngọ🌙', '400', '700'],
+      [new Date(2023, 11, 31), 'Tháng 122023🌞-Quý Mão🌙', '400', '700'],
+      [new Date(2000, 6, 1), 'Tháng 72000🌞-Canh Thìn🌙', '700', '400'],
+    ];
+    for (const [date, text, civilWeight, lunarWeight] of cases) {
+      await select(kit, date);
+      expect(title()).toEqual({ text, civilWeight, lunarWeight });
+    }
+  });
+
+  it('speaks English under the English marker and places the overflow menu after the today button', async () => {
+    const kit = await headerKit({ language: 'en' });
+    renderInApp(<MonthHeader controller={kit.homeController} moreMenu={<button type="button">More</button>} />, kit);
+    expect(title().text).toBe('February2024🌞-Giáp Thìn🌙');
+    const buttons = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
+    expect(buttons.slice(-2)).toEqual(['Today', 'More']);
+  });
+
+  it('the today button selects the day the screen started, even a day later', async () => {
+    const kit = await headerKit();
+    renderInApp(<MonthHeader controller={kit.homeController} />, kit);
+    await select(kit, new Date(2031, 8, 9));
+    expect(title().text).toBe('Tháng 92031🌞-Tân Hợi🌙');
+
+    kit.clock.advance(24 * 3_600_000);
+    await userEvent.click(screen.getByRole('button', { name: 'Hôm nay' }));
+    await waitFor(() => expect(title().text).toBe('Tháng 22024🌞-Giáp Thìn🌙'));
+    expect(kit.homeController.state.selectedDate).toEqual(new Date(2024, 1, 20, 15, 30));
+  });
+
+  it('opens the date picker at the selected date and selects what it applies', async () => {
+    const kit = await headerKit();
+    renderInApp(<MonthHeader controller={kit.homeController} />, kit);
+    await select(kit, new Date(2031, 8, 9, 12, 0));
+    await userEvent.click(screen.getByRole('button', { name: /🌞/ }));
+    const picker = await screen.findByRole('dialog');
+    await userEvent.click(within(picker).getByRole('button', { name: 'Áp dụng' }));
+    await waitFor(() => expect(kit.homeController.state.selectedDate).toEqual(new Date(2031, 8, 9)));
+  });
+});
