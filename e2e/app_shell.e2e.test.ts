@@ -1,44 +1,30 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchChromium, serveBuiltApp, TEST_TIME_ZONE } from './browser_harness.ts';
-import type { ServedApp } from './browser_harness.ts';
+import { TEST_TIME_ZONE } from './browser_harness.ts';
+import { setUpSuite } from './suite_setup.ts';
 
-let browser: Browser;
-let app: ServedApp;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchChromium(), serveBuiltApp()]);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const suite = setUpSuite();
 
 const poll = { timeout: 10_000, interval: 100 };
 
 /** A fresh profile at 1000 × 700, with `settings` (preference key → integer) stored before start. */
 async function openApp(path: string, settings: Record<string, number> = {}, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const context = await browser.newContext({
-    locale: 'vi-VN',
-    timezoneId: TEST_TIME_ZONE,
-    viewport: { width: 1000, height: 700 },
-    colorScheme,
-  });
-  contexts.push(context);
+  const context = suite.track(
+    await suite.browser.newContext({
+      locale: 'vi-VN',
+      timezoneId: TEST_TIME_ZONE,
+      viewport: { width: 1000, height: 700 },
+      colorScheme,
+    }),
+  );
   await context.addInitScript((stored) => {
     for (const [key, value] of Object.entries(stored)) {
       localStorage.setItem(`sorvana.${key}`, JSON.stringify({ type: 'int', value }));
     }
   }, settings);
   const page = await context.newPage();
-  await page.goto(`${app.url}${path}`);
+  await page.goto(`${suite.app.url}${path}`);
   await waitForPages(page);
   return page;
 }
@@ -139,15 +125,14 @@ describe('the app shell in Chromium', () => {
   });
 
   it('scales the text by the browser’s text size times the font scale, and grows the title bar', async () => {
-    const context = await browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport: { width: 1000, height: 700 } });
-    contexts.push(context);
+    const context = suite.track(await suite.browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport: { width: 1000, height: 700 } }));
     await context.addInitScript(() => localStorage.setItem('sorvana.kKeySettingFontScale', JSON.stringify({ type: 'int', value: 6 })));
     const page = await context.newPage();
     // The browser's own font-size setting: 20 px instead of the standard 16 px.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.enable');
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 20 } });
-    await page.goto(`${app.url}/setting`);
+    await page.goto(`${suite.app.url}/setting`);
     await waitForPages(page);
     // 16 px × 1.25 (browser) × 2.0 (font scale).
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).fontSize), poll).toBe('40px');
@@ -171,8 +156,7 @@ describe('the app shell in Chromium', () => {
   });
 
   it('records errors that nothing caught as fatal crash reports', async () => {
-    const context = await browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE });
-    contexts.push(context);
+    const context = suite.track(await suite.browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE }));
     const reports: { fatal: boolean; reason: string; message: string }[] = [];
     await context.route('**/api/errors', async (route) => {
       const body = route.request().postDataJSON() as { reports: typeof reports };
@@ -180,7 +164,7 @@ describe('the app shell in Chromium', () => {
       await route.fulfill({ status: 204 });
     });
     const page = await context.newPage();
-    await page.goto(`${app.url}/`);
+    await page.goto(`${suite.app.url}/`);
     await waitForPages(page);
     await page.evaluate(() => {
       setTimeout(() => {

@@ -2,14 +2,16 @@
  * What the browser tests run on: the built app (`dist/`) served on a free localhost port, and
  * the machine's own Chromium (never a downloaded one) driven headless by Playwright.
  */
-import { accessSync, constants, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { preview } from 'vite';
+
+import { findChromiumExecutable, sandboxArgs } from '../scripts/chromium.ts';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -24,29 +26,11 @@ export class ChromiumNotFoundError extends Error {
   }
 }
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** `CHROMIUM_PATH` when set, else the first `chromium` (or `chromium-browser`) on `PATH`. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') {
-    if (!isExecutable(configured)) throw new ChromiumNotFoundError();
-    return configured;
-  }
-  for (const folder of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const path = join(folder, name);
-      if (existsSync(path) && isExecutable(path)) return path;
-    }
-  }
-  throw new ChromiumNotFoundError();
+  const found = findChromiumExecutable(['chromium', 'chromium-browser'], [], env);
+  if (found === undefined) throw new ChromiumNotFoundError();
+  return found;
 }
 
 /** Starts headless Chromium in the test zone; the machine has no network, so it is told not to look. */
@@ -57,8 +41,8 @@ export function launchChromium(): Promise<Browser> {
     '--no-first-run',
     '--disable-sync',
     '--disable-quic',
+    ...sandboxArgs(),
   ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,

@@ -2,30 +2,18 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { HolidayCatalogue, LunarDate, localDate } from '../src/lunar/index.ts';
-import { TEST_TIME_ZONE, launchChromium, serveBuiltApp } from './browser_harness.ts';
-import type { ServedApp } from './browser_harness.ts';
+import { TEST_TIME_ZONE } from './browser_harness.ts';
+import { setUpSuite } from './suite_setup.ts';
 
-let browser: Browser;
-let app: ServedApp;
-const contexts: BrowserContext[] = [];
+const suite = setUpSuite();
 const screenshots = process.env.E2E_SCREENSHOTS ?? join(tmpdir(), 'sorvana-screenshots');
 
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchChromium(), serveBuiltApp()]);
+beforeAll(() => {
   mkdirSync(screenshots, { recursive: true });
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
 });
 
 const WIDE = { width: 1000, height: 800 };
@@ -44,8 +32,7 @@ interface Opening {
 
 /** The app at "/", as a Vietnamese user's browser opens it on `TODAY`. */
 async function openApp({ viewport = WIDE, settings = {} }: Opening = {}): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport });
-  contexts.push(context);
+  const context = suite.track(await suite.browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport }));
   await context.clock.setFixedTime(TODAY);
   await context.addInitScript((entries) => {
     // Once per tab: a reload must find what the app stored, not the seed again.
@@ -56,7 +43,7 @@ async function openApp({ viewport = WIDE, settings = {} }: Opening = {}): Promis
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${app.url}/`);
+  await page.goto(`${suite.app.url}/`);
   await titleOf(page).waitFor();
   return { page, errors };
 }

@@ -1,29 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { localDate, solarToLunar } from '../src/lunar/index.ts';
 import type { DeviceEvent } from '../src/platform/device_calendar.ts';
-import { TEST_TIME_ZONE, launchChromium, serveBuiltApp } from './browser_harness.ts';
-import type { ServedApp } from './browser_harness.ts';
+import { TEST_TIME_ZONE } from './browser_harness.ts';
 import { plantDeviceEvents, storePreferences } from './home_store_access.ts';
 import type { StoredPreference } from './home_store_access.ts';
+import { setUpSuite } from './suite_setup.ts';
 
-let browser: Browser;
-let app: ServedApp;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchChromium(), serveBuiltApp()]);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const suite = setUpSuite();
 
 const WIDE = { width: 1000, height: 800 };
 const poll = { timeout: 10_000, interval: 100 };
@@ -41,13 +26,12 @@ interface Opening {
 
 /** The app at "/" as a Vietnamese user's browser opens it, with a fresh profile. */
 async function openApp({ viewport = WIDE, now, preferences, events }: Opening = {}): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport });
-  contexts.push(context);
+  const context = suite.track(await suite.browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport }));
   if (now !== undefined) await context.clock.setFixedTime(now);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${app.url}/`);
+  await page.goto(`${suite.app.url}/`);
   await shownCells(page).first().waitFor();
   if (preferences !== undefined || events !== undefined) {
     if (events !== undefined) await plantDeviceEvents(page, events);

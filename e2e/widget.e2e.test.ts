@@ -1,33 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { IntlDateFormat } from '../src/platform/date_format_intl.ts';
 import { widgetTexts } from '../src/widget/widget_publisher.ts';
-import { launchChromium, serveBuiltApp, vietnameseContext } from './browser_harness.ts';
-import type { ServedApp } from './browser_harness.ts';
+import { serveBuiltApp, vietnameseContext } from './browser_harness.ts';
+import { setUpSuite } from './suite_setup.ts';
 import { plantWidgetValue, recordedTasksOf, widgetStoreOf } from './widget_store_access.ts';
 
-let browser: Browser;
-let app: ServedApp;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchChromium(), serveBuiltApp()]);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const suite = setUpSuite();
 
 async function newContext(): Promise<BrowserContext> {
-  const context = await vietnameseContext(browser);
-  contexts.push(context);
-  return context;
+  return suite.track(await vietnameseContext(suite.browser));
 }
 
 /** The thirteen texts the app must publish at `date`, computed here in the same zone. */
@@ -71,13 +54,13 @@ function dateWidgetFor(t: Record<string, string>) {
 describe('widget pages in Chromium', () => {
   it('publish today’s thirteen texts at start-up, and the two widgets show them', async () => {
     const page = await (await newContext()).newPage();
-    await page.goto(`${app.url}/widget/date`);
+    await page.goto(`${suite.app.url}/widget/date`);
     const today = textsAt(new Date());
     await expect.poll(() => widgetStoreOf(page), poll).toEqual(today);
     await expect.poll(() => dateWidgetOf(page), poll).toEqual(dateWidgetFor(today));
     expect(await page.title()).toBe('Lịch hôm nay · Sorvana');
 
-    await page.goto(`${app.url}/widget/basic`);
+    await page.goto(`${suite.app.url}/widget/basic`);
     await expect
       .poll(() => page.getByRole('main').locator('p').allInnerTexts(), poll)
       .toEqual([today.textForBasicSolarDate, today.textForBasicLunarDate]);
@@ -86,7 +69,7 @@ describe('widget pages in Chromium', () => {
   it('re-render an open widget when another page publishes, without reloading it', async () => {
     const context = await newContext();
     const widget = await context.newPage();
-    await widget.goto(`${app.url}/widget/date`);
+    await widget.goto(`${suite.app.url}/widget/date`);
     await expect.poll(() => dateWidgetOf(widget), poll).toEqual(dateWidgetFor(textsAt(new Date())));
     await widget.evaluate(() => Object.assign(window, { loadedOnce: true }));
 
@@ -94,7 +77,7 @@ describe('widget pages in Chromium', () => {
     const tet = new Date(2024, 1, 10, 9, 30);
     await context.clock.setFixedTime(tet);
     const other = await context.newPage();
-    await other.goto(`${app.url}/`);
+    await other.goto(`${suite.app.url}/`);
 
     await expect.poll(() => dateWidgetOf(widget), poll).toEqual(dateWidgetFor(textsAt(tet)));
     expect((await dateWidgetOf(widget)).lunar).toContain('Năm Giáp Thìn');
@@ -104,7 +87,7 @@ describe('widget pages in Chromium', () => {
   it('answer a periodic sync in the service worker by publishing again', async () => {
     const context = await newContext();
     const page = await context.newPage();
-    await page.goto(`${app.url}/widget/date?os=android`);
+    await page.goto(`${suite.app.url}/widget/date?os=android`);
     const today = textsAt(new Date());
     await expect.poll(() => widgetStoreOf(page), poll).toEqual(today);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -116,13 +99,13 @@ describe('widget pages in Chromium', () => {
     const cdp = await context.newCDPSession(page);
     const registrationId = new Promise<string>((resolve) => {
       cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const ours = registrations.find((registration) => registration.scopeURL === `${app.url}/` && !registration.isDeleted);
+        const ours = registrations.find((registration) => registration.scopeURL === `${suite.app.url}/` && !registration.isDeleted);
         if (ours !== undefined) resolve(ours.registrationId);
       });
     });
     await cdp.send('ServiceWorker.enable');
     await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
-      origin: app.url,
+      origin: suite.app.url,
       registrationId: await registrationId,
       tag: 'calendar-task-identifier',
     });

@@ -11,11 +11,12 @@
  */
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { readServerSettings } from '../server/server_settings.ts';
+import { findChromiumExecutable, sandboxArgs } from './chromium.ts';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -54,32 +55,16 @@ const WELL_KNOWN_BROWSERS = [
   'C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe',
 ];
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** `CHROMIUM_PATH` when set, else the first Chromium-family browser on PATH or in its usual place. */
 export function findBrowser(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') {
-    if (!isExecutable(configured)) throw new BrowserNotFoundError();
-    return configured;
-  }
-  const folders = (env.PATH ?? '').split(delimiter).filter(Boolean);
-  const candidates = [...folders.flatMap((folder) => BROWSER_NAMES.map((name) => join(folder, name))), ...WELL_KNOWN_BROWSERS];
-  const found = candidates.find((path) => existsSync(path) && isExecutable(path));
+  const found = findChromiumExecutable(BROWSER_NAMES, WELL_KNOWN_BROWSERS, env);
   if (found === undefined) throw new BrowserNotFoundError();
   return found;
 }
 
 /** The browser's arguments for the app window at `url` with its own profile folder. */
 export function appWindowArgs(url: string, profileFolder: string, extra: readonly string[] = []): string[] {
-  const args = [
+  return [
     `--app=${url}`,
     `--user-data-dir=${profileFolder}`,
     '--window-size=1200,860',
@@ -87,10 +72,8 @@ export function appWindowArgs(url: string, profileFolder: string, extra: readonl
     '--no-first-run',
     '--no-default-browser-check',
     ...extra,
+    ...sandboxArgs(),
   ];
-  // Chromium refuses to start as root with its sandbox on (containers, CI).
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return args;
 }
 
 /** What answers at `url`: the Sorvana server, nothing, or something else. */

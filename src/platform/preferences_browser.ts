@@ -3,12 +3,13 @@
  * key behind a prefix ("sorvana.kKeySettingTheme"), the value JSON-encoded with its type
  * (`{"type":"int","value":2}`) so that a read can tell an int from a text.
  */
-import { PreferenceWriteError, parsePreferenceValue, preferenceValue, valueOfType } from './preferences.ts';
-import type { PreferenceValue, Preferences } from './preferences.ts';
+import { PreferenceWriteError, parsePreferenceValue } from './preferences.ts';
+import type { PreferenceValue } from './preferences.ts';
+import { TypedPreferences } from './typed_preferences.ts';
 
 export const DEFAULT_PREFERENCES_PREFIX = 'sorvana.';
 
-export class BrowserPreferences implements Preferences {
+export class BrowserPreferences extends TypedPreferences {
   /**
    * @param storage the store to use; `undefined` when the browser blocks storage, in which case
    *   every key reads as absent and every write rejects.
@@ -17,41 +18,11 @@ export class BrowserPreferences implements Preferences {
   constructor(
     private readonly storage: Storage | undefined = openLocalStorage(),
     private readonly prefix: string = DEFAULT_PREFERENCES_PREFIX,
-  ) {}
-
-  getInt(key: string): number | undefined {
-    return valueOfType(this.#read(key), 'int');
+  ) {
+    super();
   }
 
-  getBool(key: string): boolean | undefined {
-    return valueOfType(this.#read(key), 'bool');
-  }
-
-  getString(key: string): string | undefined {
-    return valueOfType(this.#read(key), 'string');
-  }
-
-  getStringList(key: string): readonly string[] | undefined {
-    return valueOfType(this.#read(key), 'stringList');
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    return this.#write(key, 'int', value);
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.#write(key, 'bool', value);
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this.#write(key, 'string', value);
-  }
-
-  setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this.#write(key, 'stringList', value);
-  }
-
-  #read(key: string): PreferenceValue | undefined {
+  protected readValue(key: string): PreferenceValue | undefined {
     try {
       const text = this.storage?.getItem(this.prefix + key);
       return text == null ? undefined : parsePreferenceValue(JSON.parse(text));
@@ -61,8 +32,8 @@ export class BrowserPreferences implements Preferences {
     }
   }
 
-  async #write(key: string, type: PreferenceValue['type'], value: unknown): Promise<void> {
-    const text = JSON.stringify(preferenceValue(type, value));
+  protected writeValue(key: string, value: PreferenceValue): void {
+    const text = JSON.stringify(value);
     if (this.storage === undefined) throw new PreferenceWriteError(key);
     try {
       this.storage.setItem(this.prefix + key, text);

@@ -1,8 +1,9 @@
 /** Preferences held in a map, for tests: records every read and write and can refuse writes. */
-import { PreferenceWriteError, preferenceValue, valueOfType } from './preferences.ts';
-import type { PreferenceValue, Preferences } from './preferences.ts';
+import { PreferenceWriteError } from './preferences.ts';
+import type { PreferenceValue } from './preferences.ts';
+import { TypedPreferences } from './typed_preferences.ts';
 
-export class MemoryPreferences implements Preferences {
+export class MemoryPreferences extends TypedPreferences {
   readonly #values: Map<string, PreferenceValue>;
   /** Keys read, in order. */
   readonly reads: string[] = [];
@@ -13,6 +14,7 @@ export class MemoryPreferences implements Preferences {
 
   /** @param values entries to start with; any type may sit under any key. */
   constructor(values: Record<string, PreferenceValue> = {}) {
+    super();
     this.#values = new Map(Object.entries(values));
   }
 
@@ -21,47 +23,14 @@ export class MemoryPreferences implements Preferences {
     return this.#values.get(key);
   }
 
-  getInt(key: string): number | undefined {
-    return valueOfType(this.#read(key), 'int');
-  }
-
-  getBool(key: string): boolean | undefined {
-    return valueOfType(this.#read(key), 'bool');
-  }
-
-  getString(key: string): string | undefined {
-    return valueOfType(this.#read(key), 'string');
-  }
-
-  getStringList(key: string): readonly string[] | undefined {
-    return valueOfType(this.#read(key), 'stringList');
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    return this.#write(key, 'int', value);
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.#write(key, 'bool', value);
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this.#write(key, 'string', value);
-  }
-
-  setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this.#write(key, 'stringList', value);
-  }
-
-  #read(key: string): PreferenceValue | undefined {
+  protected readValue(key: string): PreferenceValue | undefined {
     this.reads.push(key);
     return this.#values.get(key);
   }
 
-  async #write(key: string, type: PreferenceValue['type'], value: unknown): Promise<void> {
-    const stored = preferenceValue(type, value);
+  protected writeValue(key: string, value: PreferenceValue): void {
     if (this.failWrites) throw new PreferenceWriteError(key);
-    this.#values.set(key, stored);
-    this.writes.push({ key, value: stored });
+    this.#values.set(key, value);
+    this.writes.push({ key, value });
   }
 }

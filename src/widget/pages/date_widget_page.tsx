@@ -4,23 +4,14 @@
  */
 import { DATE_WIDGET_PROVIDER } from '../../platform/widget_bridge.ts';
 import type { WidgetStoreReader } from '../../platform/widget_bridge.ts';
+import { WIDGET_KEYS } from '../widget_publisher.ts';
+import type { WidgetKey } from '../widget_publisher.ts';
 import { useWidgetStore } from './use_widget_store.ts';
 import type { WidgetStoreView } from './watch_widget_store.ts';
 import { WidgetFrame } from './widget_frame.tsx';
 
-const DATE_KEYS = [
-  'textForDateSolarDay',
-  'textForDateSolarMonth',
-  'textForDateSolarMonthText',
-  'textForDateSolarWeekDay',
-  'textForDateSolarYear',
-  'textForDateLunarHourText',
-  'textForDateLunarDayText',
-  'textForDateLunarDay',
-  'textForDateLunarMonth',
-  'textForDateLunarMonthText',
-  'textForDateLunarYear',
-] as const;
+/** Every widget text but the basic widget's two. */
+const DATE_KEYS: readonly WidgetKey[] = WIDGET_KEYS.filter((key) => !key.startsWith('textForBasic'));
 
 /** The machine-readable date, when the store holds all three parts. */
 function isoDate(year: string, month: string, day: string): string | undefined {
