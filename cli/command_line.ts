@@ -117,16 +117,16 @@ export function parseCommandLine(argv: readonly string[], messages: Messages): C
     if (command && !GLOBAL_OPTIONS.includes(name) && !COMMAND_OPTIONS[command].includes(name)) {
       throw new UsageError(messages.optionNotForCommand(token.rawName, command));
     }
-    const spec = OPTIONS[name];
-    if (spec.type === 'boolean') {
+    const option = OPTIONS[name];
+    if (option.type === 'boolean') {
       if (token.value !== undefined) throw new UsageError(messages.unexpectedValue(token.rawName));
       flags.add(name);
       return;
     }
     const value = textValue(token);
-    if (value === undefined) throw new UsageError(messages.missingValue(token.rawName, spec.choices));
-    if (!isOneOf(spec.choices, value)) {
-      throw new UsageError(messages.badChoice(token.rawName, value, spec.choices));
+    if (value === undefined) throw new UsageError(messages.missingValue(token.rawName, option.choices));
+    if (!isOneOf(option.choices, value)) {
+      throw new UsageError(messages.badChoice(token.rawName, value, option.choices));
     }
     values.set(name, value);
   };
