@@ -11,6 +11,10 @@
  */
 
 /** One account. Anonymous (guest) accounts have neither e-mail nor password. */
+/** The users table's columns, in the order both stores read them, bare and for alias `u`. */
+export const COLUMNS = 'uid, email, display_name, password_hash, is_anonymous, created_at';
+export const USER_COLUMNS = COLUMNS.split(', ').map((column) => `u.${column}`).join(', ');
+
 export interface UserRecord {
   readonly uid: string;
   readonly email: string | null;

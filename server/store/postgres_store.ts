@@ -5,7 +5,7 @@
  */
 import pg from 'pg';
 
-import { EmailTakenError } from './account_store.ts';
+import { COLUMNS, EmailTakenError, USER_COLUMNS } from './account_store.ts';
 import type { AccountStore, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import { migrations } from './migrations.ts';
 
@@ -29,8 +29,6 @@ interface ErrorReportRow {
   client_time: string | null;
 }
 
-const COLUMNS = 'uid, email, display_name, password_hash, is_anonymous, created_at';
-const USER_COLUMNS = COLUMNS.split(', ').map((column) => `u.${column}`).join(', ');
 /** Any number, the same in every instance: the key of the migration lock. */
 const MIGRATION_LOCK = 7_401_522;
 

@@ -7,7 +7,7 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { EmailTakenError } from './account_store.ts';
+import { COLUMNS, EmailTakenError, USER_COLUMNS } from './account_store.ts';
 import type { AccountStore, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import { migrations } from './migrations.ts';
 
@@ -31,8 +31,6 @@ interface ErrorReportRow {
   client_time: string | null;
 }
 
-const COLUMNS = 'uid, email, display_name, password_hash, is_anonymous, created_at';
-const USER_COLUMNS = COLUMNS.split(', ').map((column) => `u.${column}`).join(', ');
 
 function toUser(row: UserRow | undefined): UserRecord | undefined {
   if (row === undefined) return undefined;

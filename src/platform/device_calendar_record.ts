@@ -18,20 +18,16 @@ interface StoredZoned {
   readonly timeZone: string;
 }
 
-/** An event as stored; mirrors `DeviceEvent` with instants as milliseconds. */
-export interface StoredEvent {
+/**
+ * An event as stored: `DeviceEvent`'s descriptive fields as they are, with the title and the
+ * all-day flag required and the instants as milliseconds.
+ */
+export interface StoredEvent
+  extends Omit<DeviceEvent, 'eventId' | 'calendarId' | 'title' | 'start' | 'end' | 'allDay'> {
   readonly title: string;
-  readonly description?: string;
   readonly start: StoredZoned;
   readonly end: StoredZoned;
   readonly allDay: boolean;
-  readonly location?: string;
-  readonly url?: string;
-  readonly attendees?: readonly Attendee[];
-  readonly recurrenceRule?: string;
-  readonly reminders?: readonly number[];
-  readonly availability?: Availability;
-  readonly status?: string;
 }
 
 /**
