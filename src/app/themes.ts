@@ -124,6 +124,8 @@ export function buildTheme({ brightness, mainColor, fontScale, language }: Theme
         fontFamily: kAppFontFamily,
         // MUI's base size; every text style is this many rem-based pixels times its own ratio.
         fontSize: 14 * fontScale,
+        // The newest design system writes button labels as they stand, not in capitals.
+        button: { textTransform: 'none' },
       },
       mixins: { toolbar: { minHeight: titleBarHeight } },
       titleBarHeight,

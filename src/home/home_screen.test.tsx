@@ -16,7 +16,7 @@ import { kKeyCalendarType } from '../settings/preference_keys.ts';
 import { NavigationProvider, PageProvider } from '../shared/navigation.tsx';
 import type { PageStackNavigation } from '../shared/navigation.tsx';
 import { HomeScreen } from './home_screen.tsx';
-import type { AddEventArguments } from './home_screen.tsx';
+import type { AddEventArguments } from '../add_event/add_event_arguments.ts';
 import { renderInApp, screenKit } from './screen_test_kit.tsx';
 import type { ScreenKit } from './screen_test_kit.tsx';
 

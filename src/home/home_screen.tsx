@@ -34,14 +34,7 @@ import { HomeController, HomeStateStatus, loadEntries, loadHolidays, selectDate 
 import { HomeScreenFooter } from './home_screen_footer.tsx';
 import { MonthHeader } from './month_header.tsx';
 import { DatePickerSheet } from '../date_picker/date_picker_sheet.tsx';
-
-/** What the add-event page is opened with: the record its screen reads from the route. */
-export interface AddEventArguments {
-  /** Called once after an event was created, with true and the created event. */
-  readonly onCreated?: (saved: boolean, event?: DeviceEvent) => void;
-  readonly initialDate?: Date;
-  readonly initialTitle?: string;
-}
+import type { AddEventArguments } from '../add_event/add_event_arguments.ts';
 
 const kAddEventRoute = '/add-event';
 
