@@ -62,13 +62,24 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
+/**
+ * Where the built app is: `dist/`, or the folder in `SORVANA_E2E_DIST` (a build of its own, so
+ * that several builds can be tested side by side).
+ */
+export function builtAppFolder(env: NodeJS.ProcessEnv = process.env): string {
+  const folder = env.SORVANA_E2E_DIST ?? join(projectRoot, 'dist');
+  if (!existsSync(join(folder, 'index.html'))) {
+    throw new Error(`The app is not built in ${folder}: run \`npm run build\` (or \`npm run test:e2e\`, which builds it) first.`);
+  }
+  return folder;
+}
+
 /** Serves the built app as `npm start` does, but on a free port. */
 export async function serveBuiltApp(): Promise<ServedApp> {
-  if (!existsSync(join(projectRoot, 'dist', 'index.html'))) {
-    throw new Error('The app is not built: run `npm run build` (or `npm run test:e2e`, which builds it) first.');
-  }
+  const outDir = builtAppFolder();
   const server = await preview({
     root: projectRoot,
+    build: { outDir },
     logLevel: 'silent',
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
   });

@@ -1,10 +1,9 @@
-import type { AddressInfo } from 'node:net';
-
-import { SMTPServer } from 'smtp-server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { SmtpMailer } from '../mail/mailer.ts';
 import { ApiClient } from '../testing/api_client.ts';
+import { decodedMailText, startSmtpSink } from '../testing/smtp_sink.ts';
+import type { ReceivedMail, SmtpSink } from '../testing/smtp_sink.ts';
 import { startTestServer } from '../testing/test_server.ts';
 import type { TestServer } from '../testing/test_server.ts';
 import { storeKinds, tellSkippedStores } from '../testing/test_stores.ts';
@@ -12,54 +11,9 @@ import type { OpenedStore } from '../testing/test_stores.ts';
 
 tellSkippedStores();
 
-interface ReceivedMail {
-  readonly to: string[];
-  readonly text: string;
-}
-
-/** A local SMTP server that keeps what it receives. */
-async function startSmtpSink(): Promise<{ port: number; mails: ReceivedMail[]; next: () => Promise<ReceivedMail>; close: () => Promise<void> }> {
-  const mails: ReceivedMail[] = [];
-  const waiting: ((mail: ReceivedMail) => void)[] = [];
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS', 'AUTH'],
-    logger: false,
-    onData(stream, session, callback) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => {
-        const mail = { to: session.envelope.rcptTo.map((r) => r.address), text: Buffer.concat(chunks).toString('utf8') };
-        mails.push(mail);
-        waiting.shift()?.(mail);
-        callback();
-      });
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.server.address() as AddressInfo).port;
-  let seen = 0;
-  return {
-    port,
-    mails,
-    next: () => {
-      const ready = mails[seen];
-      seen += 1;
-      return ready !== undefined ? Promise.resolve(ready) : new Promise((resolve) => waiting.push(resolve));
-    },
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
-/** The mail's text with its quoted-printable encoding undone. */
-function decoded(mail: ReceivedMail): string {
-  const latin1 = mail.text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_all, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-  return Buffer.from(latin1, 'latin1').toString('utf8');
-}
-
 /** The token of the reset link in a mail. */
 function tokenIn(mail: ReceivedMail): string {
-  const body = decoded(mail);
+  const body = decodedMailText(mail);
   const match = /https:\/\/lich\.example\.vn\/sign-in#reset-token=([A-Za-z0-9_-]{43})/.exec(body);
   if (match?.[1] === undefined) throw new Error(`No reset link in the mail:\n${body}`);
   return match[1];
@@ -71,7 +25,7 @@ for (const kind of storeKinds) {
   describe.skipIf(kind.skip !== undefined)(`password reset by mail (${kind.name})`, () => {
     let opened: OpenedStore;
     let server: TestServer;
-    let smtp: Awaited<ReturnType<typeof startSmtpSink>>;
+    let smtp: SmtpSink;
     let mailer: SmtpMailer;
     let clock: number;
 
@@ -107,8 +61,8 @@ for (const kind of storeKinds) {
       expect((await resetRequest('LAN@example.vn')).body).toEqual({ ok: true });
       const mail = await smtp.next();
       expect(mail.to).toEqual([lan.email]);
-      expect(decoded(mail)).toContain('Hãy mở liên kết sau để đặt mật khẩu mới');
-      expect(decoded(mail)).toContain('Open the following link to set a new password');
+      expect(decodedMailText(mail)).toContain('Hãy mở liên kết sau để đặt mật khẩu mới');
+      expect(decodedMailText(mail)).toContain('Open the following link to set a new password');
       const token = tokenIn(mail);
 
       expect((await reset(token, 'sen hồng 2025')).body).toEqual({ ok: true });
