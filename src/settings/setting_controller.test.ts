@@ -289,13 +289,37 @@ describe('SettingController changes', () => {
     expect(controller.state.settings).toMatchObject({ theme: 2, displayWeek: false, fontScale: 6 });
   });
 
-  it('applies a change the storage refused for this session and reports it', async () => {
-    const { controller, preferences, crashes } = await loaded({ os: 'windows' });
-    preferences.failWrites = true;
-    const state = await next(controller, { type: 'ChangeTheme', theme: 1 }, 'themeChanged');
-    expect(state.settings?.theme).toBe(1);
-    expect(preferences.peek('kKeySettingTheme')).toBeUndefined();
-    expect(crashes.reports.map((r) => r.context)).toEqual([{ reason: 'SettingController write kKeySettingTheme', fatal: false }]);
+  describe('when the storage refuses the write', () => {
+    it.each([
+      [{ type: 'ChangeLanguage', language: 0 }, 'language', 'kKeySettingLanguage'],
+      [{ type: 'ChangeMainColor', mainAppColor: 0xff2196f3 }, 'mainAppColor', 'kKeyMainAppColor'],
+      [{ type: 'ChangeDisplayWeek', displayWeek: false }, 'displayWeek', 'kKeySettingDisplayWeek'],
+      [{ type: 'ChangeCalendarType', calendarType: CalendarType.schedule }, 'calendarType', 'kKeyCalendarType'],
+    ] as const)('%j keeps the previous value, reports saveFailed naming %s, and the refusal', async (action, field, key) => {
+      const { controller, preferences, crashes, settings, states } = await loaded({ os: 'windows' });
+      preferences.failWrites = true;
+      const state = await next(controller, action, 'saveFailed');
+      expect(state.settings).toBe(settings);
+      expect(state.unsavedSetting).toBe(field);
+      expect(controller.state).toBe(state);
+      expect(states.map((s) => s.kind)).toEqual(['loaded', 'saveFailed']);
+      expect(preferences.peek(key)).toBeUndefined();
+      expect(crashes.reports.map((r) => r.context)).toEqual([{ reason: `SettingController write ${key}`, fatal: false }]);
+    });
+
+    it('loses no other change made around the refused one', async () => {
+      const { controller, preferences } = await loaded({ os: 'windows' });
+      await next(controller, { type: 'ChangeTheme', theme: 2 }, 'themeChanged');
+      preferences.failWrites = true;
+      await next(controller, { type: 'ChangeFontScale', fontScale: 6 }, 'saveFailed');
+      preferences.failWrites = false;
+      const last = await next(controller, { type: 'ChangeDisplayAgenda', displayAgenda: false }, 'displayAgendaChanged');
+      expect(last.settings).toMatchObject({ theme: 2, fontScale: 0, displayAgenda: false });
+      expect(last.unsavedSetting).toBeUndefined();
+      // What stays in effect is what the next start reads.
+      const { settings } = await loaded({ os: 'windows', preferences });
+      expect(settings).toMatchObject({ theme: 2, fontScale: 0, displayAgenda: false });
+    });
   });
 
   it('keeps a change sent while the settings load: written at once and part of the loaded settings', async () => {

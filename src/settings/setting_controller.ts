@@ -1,6 +1,8 @@
 /**
  * The single owner of the user's settings while the app runs: loads them with the calendar
  * groups once, applies each change, writes the changed key at once and reports what changed.
+ * A change the store refuses is not applied: the controller reports `saveFailed` with the
+ * settings unchanged, so that what the user sees is what the next start loads.
  */
 import { loadCalendarGroups } from '../home/calendar_accounts.ts';
 import type { CrashReporting } from '../platform/crash_reporting.ts';
@@ -15,7 +17,7 @@ import { countLaunchAndMaybeAskReview } from './launch_counter.ts';
 import { ReportingPreferences } from './reporting_preferences.ts';
 import type { SettingAction } from './setting_action.ts';
 import { SettingState, SettingStateKind } from './setting_state.ts';
-import { readAppSettings, writeCalendarSelection, writeSetting } from './settings_store.ts';
+import { SETTING_ENCODINGS, readAppSettings, writeCalendarSelection, writeSetting } from './settings_store.ts';
 
 export interface SettingControllerFacilities {
   readonly preferences: Preferences;
@@ -109,13 +111,32 @@ export class SettingController extends Controller<SettingAction, SettingState> {
     this.on(type, async (action, emit) => {
       const value = action[field] as ScalarSettings[F];
       const changes: Partial<ScalarSettings> = { [field]: value };
-      // A change made while the settings still load is kept: the load builds on it.
-      if (this.state.settings === undefined) this.#earlyChanges = { ...this.#earlyChanges, ...changes };
-      await writeSetting(this.#preferences, field, value);
+      if (this.state.settings === undefined) {
+        // A change made while the settings still load is kept for the session: the load builds on it.
+        this.#earlyChanges = { ...this.#earlyChanges, ...changes };
+        await writeSetting(this.#preferences, field, value);
+      } else if (!(await this.#stored(field, value))) {
+        // Not stored, so not applied: the value in effect stays the one the next start reads.
+        const unchanged = this.state.settings;
+        if (unchanged !== undefined) emit(new SettingState(SettingStateKind.saveFailed, unchanged, field));
+        return;
+      }
       // The latest settings, so that quick changes each build on the one before.
       const settings = this.state.settings;
       if (settings !== undefined) emit(new SettingState(kind, settings.copyWith(changes)));
     });
+  }
+
+  /** Writes one setting; a refusal of the store is reported (not fatal) and answers false. */
+  async #stored<F extends ScalarSettingField>(field: F, value: ScalarSettings[F]): Promise<boolean> {
+    try {
+      await writeSetting(this.#facilities.preferences, field, value);
+      return true;
+    } catch (error) {
+      const key = SETTING_ENCODINGS[field].key;
+      this.#facilities.crashReporting.recordError(error, { reason: `SettingController write ${key}`, fatal: false });
+      return false;
+    }
   }
 
   #loadedSettings(action: SettingAction): AppSettings {

@@ -1,5 +1,5 @@
 /** What the settings controller reports: the settings after a change, and which change it was. */
-import type { AppSettings } from './app_settings.ts';
+import type { AppSettings, ScalarSettingField } from './app_settings.ts';
 
 /** Members in declared order; each names the action that emits it. */
 export const SettingStateKind = {
@@ -14,6 +14,11 @@ export const SettingStateKind = {
   fontScaleChanged: 'fontScaleChanged',
   displayAgendaChanged: 'displayAgendaChanged',
   calendarTypeChanged: 'calendarTypeChanged',
+  /**
+   * A change could not be stored (storage full or blocked): the settings are the unchanged
+   * ones, still in effect, and `unsavedSetting` names the setting that kept its value.
+   */
+  saveFailed: 'saveFailed',
 } as const;
 
 export type SettingStateKind = (typeof SettingStateKind)[keyof typeof SettingStateKind];
@@ -21,10 +26,12 @@ export type SettingStateKind = (typeof SettingStateKind)[keyof typeof SettingSta
 export class SettingState {
   /**
    * @param settings absent only in the `initial` state.
+   * @param unsavedSetting only in a `saveFailed` state: the setting whose change was not stored.
    */
   constructor(
     readonly kind: SettingStateKind,
     readonly settings?: AppSettings,
+    readonly unsavedSetting?: ScalarSettingField,
   ) {
     Object.freeze(this);
   }
@@ -34,8 +41,10 @@ export class SettingState {
     return new SettingState(SettingStateKind.initial);
   }
 
+  /** A copy with the given fields replaced; a copy of another kind drops `unsavedSetting`. */
   copyWith(changes: { readonly kind?: SettingStateKind; readonly settings?: AppSettings }): SettingState {
-    return new SettingState(changes.kind ?? this.kind, changes.settings ?? this.settings);
+    const kind = changes.kind ?? this.kind;
+    return new SettingState(kind, changes.settings ?? this.settings, kind === this.kind ? this.unsavedSetting : undefined);
   }
 }
 

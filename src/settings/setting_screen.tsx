@@ -1,0 +1,158 @@
+/**
+ * The page of "/setting": every user setting but the calendar view and selection, in a
+ * "Chung" / "General" and a "Lịch" / "Calendar" section. The screen holds no settings of its
+ * own: each tile shows the settings controller's value and each change goes to the controller.
+ * An applied change of the general section rebuilds the app root, which closes this page; the
+ * calendar tiles refresh on their own state kinds. A change the storage refused keeps its old
+ * value and is told in a message bar.
+ */
+import Brightness6 from '@mui/icons-material/Brightness6';
+import CalendarViewWeek from '@mui/icons-material/CalendarViewWeek';
+import FormatSize from '@mui/icons-material/FormatSize';
+import Language from '@mui/icons-material/Language';
+import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
+import ViewAgenda from '@mui/icons-material/ViewAgenda';
+import ViewWeek from '@mui/icons-material/ViewWeek';
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListSubheader from '@mui/material/ListSubheader';
+import Snackbar from '@mui/material/Snackbar';
+import { useEffect, useId, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { TitleBar } from '../home/title_bar.tsx';
+import { useTextPair } from '../shared/app_texts.tsx';
+import { argbToCss } from '../shared/argb_color.ts';
+import { useTitleBarHeight } from '../shared/theme_metrics.tsx';
+import { useControllerState } from '../shared/use_controller_state.ts';
+import type { AppSettings } from './app_settings.ts';
+import { ColorDialog } from './color_dialog.tsx';
+import { OptionDialog } from './option_dialog.tsx';
+import type { SettingController } from './setting_controller.ts';
+import { useSettingController } from './setting_provider.tsx';
+import { SettingStateKind } from './setting_state.ts';
+import type { SettingState } from './setting_state.ts';
+import { SettingStatus, changeAction, currentOption, optionLabels } from './setting_status.ts';
+import type { TextPair } from './setting_status.ts';
+import { SwitchTile, ValueTile } from './setting_tiles.tsx';
+
+type OpenDialog = { readonly kind: 'option'; readonly status: SettingStatus } | { readonly kind: 'color' };
+
+/**
+ * The settings of the latest state of `kind`; a refused change is followed too, so that a tile
+ * always shows the value in effect.
+ */
+function useSettingsOn(controller: SettingController, kind: SettingStateKind): AppSettings | undefined {
+  return useControllerState(controller, (state: SettingState) => state.kind === kind || state.kind === SettingStateKind.saveFailed).settings;
+}
+
+/** The settings screen; the router builds it for "/setting". */
+export function SettingScreen() {
+  const text = useTextPair();
+  const controller = useSettingController();
+  const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
+  const [unsaved, setUnsaved] = useState(false);
+  const generalId = useId();
+  const calendarId = useId();
+
+  useEffect(
+    () =>
+      controller.subscribe((state) => {
+        if (state.kind === SettingStateKind.saveFailed) setUnsaved(true);
+      }),
+    [controller],
+  );
+
+  // The general tiles need no refresh: an applied change closes the page, a refused one keeps the value.
+  const settings = controller.state.settings;
+  const firstDay = useSettingsOn(controller, SettingStateKind.firstDayOfWeekChanged);
+  const week = useSettingsOn(controller, SettingStateKind.displayWeekChanged);
+  const agenda = useSettingsOn(controller, SettingStateKind.displayAgendaChanged);
+
+  const optionTile = (status: SettingStatus, icon: ReactNode, title: string, shown: AppSettings | undefined) => (
+    <ValueTile
+      icon={icon}
+      title={title}
+      value={shown === undefined ? '' : optionLabels(status, text)[currentOption(status, shown)]}
+      onClick={() => setDialog({ kind: 'option', status })}
+    />
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
+      <TitleBar title={text('Cài đặt', 'Settings')} height={useTitleBarHeight()} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <List aria-labelledby={generalId} subheader={<SectionHeader id={generalId}>{text('Chung', 'General')}</SectionHeader>}>
+          {optionTile(SettingStatus.updateLanguage, <Language />, text('Ngôn ngữ', 'Language'), settings)}
+          {optionTile(SettingStatus.updateTheme, <Brightness6 />, text('Giao diện', 'Theme'), settings)}
+          <ValueTile
+            icon={<PaletteOutlined />}
+            title={text('Màu chính', 'Main color')}
+            value={settings === undefined ? '' : <ColorSquare color={settings.mainAppColor} text={text} />}
+            onClick={() => setDialog({ kind: 'color' })}
+          />
+          {optionTile(SettingStatus.updateFontSize, <FormatSize />, text('Thay đổi kích cỡ chữ', 'Font Scaling'), settings)}
+        </List>
+        <List aria-labelledby={calendarId} subheader={<SectionHeader id={calendarId}>{text('Lịch', 'Calendar')}</SectionHeader>}>
+          {optionTile(SettingStatus.updateFirstDayOfWeek, <ViewWeek />, text('Ngày đầu tuần', 'First day of week'), firstDay)}
+          <SwitchTile
+            icon={<CalendarViewWeek />}
+            title={text('Hiển thị số tuần', 'Show the number of week')}
+            checked={week?.displayWeek}
+            onChange={(displayWeek) => controller.add({ type: 'ChangeDisplayWeek', displayWeek })}
+          />
+          <SwitchTile
+            icon={<ViewAgenda />}
+            title={text('Hiển thị sự kiện trên lịch tháng', 'Show agenda in month view')}
+            checked={agenda?.displayAgenda}
+            onChange={(displayAgenda) => controller.add({ type: 'ChangeDisplayAgenda', displayAgenda })}
+          />
+        </List>
+      </Box>
+      {dialog?.kind === 'option' && settings !== undefined && (
+        <OptionDialog
+          options={optionLabels(dialog.status, text)}
+          value={currentOption(dialog.status, controller.state.settings ?? settings)}
+          onClose={() => setDialog(undefined)}
+          onApply={(value) => controller.add(changeAction(dialog.status, value))}
+        />
+      )}
+      {dialog?.kind === 'color' && settings !== undefined && (
+        <ColorDialog
+          color={settings.mainAppColor}
+          onClose={() => setDialog(undefined)}
+          onApply={(mainAppColor) => controller.add({ type: 'ChangeMainColor', mainAppColor })}
+        />
+      )}
+      <Snackbar
+        open={unsaved}
+        autoHideDuration={6000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setUnsaved(false);
+        }}
+        message={text('Không lưu được cài đặt, giá trị cũ được giữ nguyên.', 'The setting could not be saved; the previous value is kept.')}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      />
+    </Box>
+  );
+}
+
+function SectionHeader({ id, children }: { readonly id: string; readonly children: ReactNode }) {
+  return (
+    <ListSubheader id={id} component="h2" disableSticky sx={{ bgcolor: 'transparent', fontWeight: 600, lineHeight: 2.5 }}>
+      {children}
+    </ListSubheader>
+  );
+}
+
+/** The 20 × 20 square of the main colour, named by its value for screen readers. */
+function ColorSquare({ color, text }: { readonly color: number; readonly text: TextPair }) {
+  const hex = argbToCss(color).toUpperCase();
+  return (
+    <Box
+      role="img"
+      aria-label={text(`Màu ${hex}`, `Color ${hex}`)}
+      sx={{ width: 20, height: 20, flex: 'none', bgcolor: argbToCss(color), border: 1, borderColor: 'divider' }}
+    />
+  );
+}
