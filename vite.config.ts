@@ -11,6 +11,25 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const assetsFolder = join(root, 'assets');
 
 /**
+ * The package information the web build carries (`__SORVANA_PACKAGE__`): package.json's name,
+ * version and app name, and the build number, which a release build sets through
+ * SORVANA_BUILD_NUMBER (package.json's `sorvana.buildNumber` when unset).
+ */
+function packageOfBuild(): Record<string, string> {
+  const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    name: string;
+    version: string;
+    sorvana: { appName: string; buildNumber: string };
+  };
+  return {
+    appName: manifest.sorvana.appName,
+    packageName: manifest.name,
+    version: manifest.version,
+    buildNumber: process.env.SORVANA_BUILD_NUMBER?.trim() || manifest.sorvana.buildNumber,
+  };
+}
+
+/**
  * Ships the repository's `assets/` folder (holiday catalogue, covers, fonts, licences) at
  * `/assets/…`, where the asset bundle reads it. The dev server already serves it from the
  * project root; the build emits each file, so that the service worker precaches it too.
@@ -67,6 +86,7 @@ export default defineConfig({
       },
     }),
   ],
+  define: { __SORVANA_PACKAGE__: JSON.stringify(packageOfBuild()) },
   // The environment file's variables the app reads: its own VITE_ ones and the ad unit ids.
   envPrefix: ['VITE_', 'AD_UNIT_ID_'],
   build: {

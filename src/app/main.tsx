@@ -21,11 +21,17 @@ import { EnvConfig } from '../platform/env_config.ts';
 import { BrowserInAppReview } from '../platform/in_app_review_browser.ts';
 import { BrowserIntentLauncher } from '../platform/intent_launcher_browser.ts';
 import { LicenseRegistry } from '../platform/license_registry.ts';
+import { libraryLicenses } from '../platform/library_licenses.ts';
 import { BrowserNativeEventView } from '../platform/native_event_view_browser.ts';
+import { BrowserPackageInfo } from '../platform/package_info_browser.ts';
 import { BrowserPageLanguage } from '../platform/page_language_browser.ts';
 import { BrowserPlatformOs } from '../platform/platform_os_browser.ts';
 import { BrowserPreferences } from '../platform/preferences_browser.ts';
 import { BrowserPushPermission } from '../platform/push_permission_browser.ts';
+import { BrowserRemoteConfig } from '../platform/remote_config_browser.ts';
+import { BrowserScreenSize } from '../platform/screen_size_browser.ts';
+import { BrowserShareSheet, productWebsite } from '../platform/share_sheet_browser.ts';
+import { BrowserStoreListing } from '../platform/store_listing_browser.ts';
 import { BrowserSystemChrome } from '../platform/system_chrome_browser.ts';
 import { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
 import { BrowserUncaughtErrors } from '../platform/uncaught_errors_browser.ts';
@@ -35,7 +41,7 @@ import { FacilitiesProvider } from '../shared/facilities_context.tsx';
 import type { AppFacilities } from '../shared/facilities_context.tsx';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
 import { AppRoot } from './app_root.tsx';
-import { cloudOptionsFromBuild, connectCloudServices } from './cloud_services.ts';
+import { cloudOptionsFor, cloudOptionsFromBuild, connectCloudServices } from './cloud_services.ts';
 import type { CloudOptions, CloudServices } from './cloud_services.ts';
 import { screenErrorHooks } from './error_hooks.ts';
 import { main } from './start_up.ts';
@@ -54,9 +60,26 @@ const licenses = new LicenseRegistry();
 const systemChrome = new BrowserSystemChrome();
 const publisher = new WidgetPublisher({ bridge: widgetBridge, dateFormat, clock, log });
 const buildEnv: Readonly<Record<string, unknown>> = import.meta.env;
+/** The app's page in its store (a deployment setting), for reviews and ratings. */
+const storeListingUrl = typeof buildEnv.VITE_STORE_LISTING_URL === 'string' ? buildEnv.VITE_STORE_LISTING_URL : undefined;
 
 /** The account server's address as the browser clients take it ("" for this page's origin). */
 const baseUrlOf = (options: CloudOptions) => options.serviceUrl.replace(/\/+$/, '');
+
+/**
+ * Where the remote configuration and the banner creatives come from: this platform's account
+ * server; none in a build without cloud options, which then shows no banner.
+ */
+const appServerUrl = ((): string | undefined => {
+  try {
+    return baseUrlOf(cloudOptionsFor(operatingSystem, cloudOptionsFromBuild(buildEnv)));
+  } catch {
+    return undefined;
+  }
+})();
+// One ads SDK: the start-up initialises the one the banner loads from.
+const mobileAds = new BrowserMobileAds({ baseUrl: appServerUrl ?? '' });
+const remoteConfig = appServerUrl === undefined ? undefined : new BrowserRemoteConfig({ baseUrl: appServerUrl });
 
 /** The services of the account server: sign-in and crash reports over HTTP. */
 async function connectToServer(options: CloudOptions): Promise<CloudServices> {
@@ -77,15 +100,18 @@ function showApp(cloud: CloudServices): void {
     );
     return;
   }
+  // The libraries' licences follow the app's own two, which the start-up has registered.
+  licenses.addLicense(libraryLicenses);
+  const clipboard = BrowserClipboard.ofPage();
   const facilities: AppFacilities = {
     assetBundle,
     calendarAccess: new IndexedDbDeviceCalendar({ permission: new BrowserCalendarPermission(), crashReporting: cloud.crashReporting }),
     clock,
-    clipboard: BrowserClipboard.ofPage(),
+    clipboard,
     cloudSignIn: cloud.signIn,
     crashReporting: cloud.crashReporting,
     dateFormat,
-    inAppReview: new BrowserInAppReview(typeof buildEnv.VITE_STORE_LISTING_URL === 'string' ? buildEnv.VITE_STORE_LISTING_URL : undefined),
+    inAppReview: new BrowserInAppReview(storeListingUrl),
     platformOs,
     preferences: new BrowserPreferences(),
     pushPermission: new BrowserPushPermission(),
@@ -99,6 +125,13 @@ function showApp(cloud: CloudServices): void {
     licenses,
     intentLauncher: new BrowserIntentLauncher(),
     nativeEventView: new BrowserNativeEventView(),
+    mobileAds,
+    remoteConfig,
+    screenSize: new BrowserScreenSize(),
+    packageInfo: new BrowserPackageInfo(),
+    storeListing: new BrowserStoreListing(storeListingUrl, operatingSystem),
+    shareSheet: BrowserShareSheet.ofPage(clipboard),
+    productWebsite: productWebsite(buildEnv.VITE_PRODUCT_WEBSITE),
   };
   root.render(
     <StrictMode>
@@ -127,7 +160,7 @@ void main({
       scheduler: new BrowserBackgroundScheduler({ tasks: new BackgroundTaskStore() }),
       log,
     }).scheduled,
-  initializeAds: () => new BrowserMobileAds().initialize(),
+  initializeAds: () => mobileAds.initialize(),
   licenses,
   assetBundle,
   runApp: showApp,

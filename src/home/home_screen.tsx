@@ -32,6 +32,8 @@ import { EntryDetailsDialog } from './entry_details_dialog.tsx';
 import { EventSource } from './event_source.ts';
 import { HomeController, HomeStateStatus, loadEntries, loadHolidays, selectDate } from './home_controller.ts';
 import { HomeScreenFooter } from './home_screen_footer.tsx';
+import { AdBanner } from '../extras/ad_banner.tsx';
+import { MoreMenu } from '../extras/more_menu.tsx';
 import { MonthHeader } from './month_header.tsx';
 import { DatePickerSheet } from '../date_picker/date_picker_sheet.tsx';
 import type { AddEventArguments } from '../add_event/add_event_arguments.ts';
@@ -192,7 +194,7 @@ export function HomeScreen() {
 
   const page = (
     <Box component="main" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, height: '100%' }}>
-      <MonthHeader controller={controller} onOpenDrawer={wide ? undefined : () => setDrawerOpen(true)} />
+      <MonthHeader controller={controller} moreMenu={<MoreMenu />} onOpenDrawer={wide ? undefined : () => setDrawerOpen(true)} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {settings === undefined ? (
           <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
@@ -212,22 +214,27 @@ export function HomeScreen() {
           />
         )}
       </Box>
-      <HomeScreenFooter
-        onBack={() => viewController.backward()}
-        onForward={() => viewController.forward()}
-        onPickDate={() => setPicking(true)}
-        onToday={() => controller.add(selectDate(clock.now()))}
-      />
-      {hasAddButton && (
-        <Fab
-          color="primary"
-          aria-label={text('Thêm sự kiện', 'Add event')}
-          onClick={() => addEvent({ onCreated: reloadAfterAdding, initialTitle: '' })}
-          sx={{ position: 'absolute', right: 16, bottom: 64, color: '#ffffff' }}
-        >
-          <Add />
-        </Fab>
-      )}
+      {/* The add button floats above the footer, and so above the banner under it. */}
+      <Box sx={{ position: 'relative', flex: 'none' }}>
+        <HomeScreenFooter
+          onBack={() => viewController.backward()}
+          onForward={() => viewController.forward()}
+          onPickDate={() => setPicking(true)}
+          onToday={() => controller.add(selectDate(clock.now()))}
+        />
+        {hasAddButton && (
+          <Fab
+            color="primary"
+            aria-label={text('Thêm sự kiện', 'Add event')}
+            onClick={() => addEvent({ onCreated: reloadAfterAdding, initialTitle: '' })}
+            sx={{ position: 'absolute', right: 16, bottom: 64, color: '#ffffff' }}
+          >
+            <Add />
+          </Fab>
+        )}
+      </Box>
+      {/* The bottom bar: the banner takes its own height under the calendar, never over it. */}
+      {(os === 'android' || os === 'ios') && <AdBanner />}
     </Box>
   );
   return (

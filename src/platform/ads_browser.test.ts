@@ -20,12 +20,12 @@ afterEach(async () => {
 const unit = 'ca-app-pub-0000/1111';
 const creative = { imageUrl: '/api/ads/images/tet-320x50.png', clickUrl: 'https://example.vn/tet', width: 320, height: 50 };
 
-async function adsAgainstServer(): Promise<BrowserMobileAds> {
+async function adsAgainstServer(): Promise<{ ads: BrowserMobileAds; serverUrl: string }> {
   const opened = await sqliteStoreKind.open();
   writeFileSync(join(opened.dataDir, AD_UNITS_FILE), JSON.stringify({ [unit]: [creative] }));
   const server = await startTestServer(opened.store, opened.dataDir);
   cleanups.push(() => opened.dispose(), () => server.close());
-  return new BrowserMobileAds({ baseUrl: server.url });
+  return { ads: new BrowserMobileAds({ baseUrl: server.url }), serverUrl: server.url };
 }
 
 /** Loads a banner and resolves with the listener's outcome. */
@@ -57,11 +57,11 @@ describe('anchoredAdaptiveSize', () => {
 });
 
 describe('BrowserMobileAds against the server', () => {
-  it('loads the creative of the ad unit for the width', async () => {
-    const ads = await adsAgainstServer();
+  it('loads the creative of the ad unit for the width, its image on the server', async () => {
+    const { ads, serverUrl } = await adsAgainstServer();
     const { ad, error } = await loadBanner(ads, unit, 411);
     expect(error).toBeUndefined();
-    expect(ad.creative).toEqual(creative);
+    expect(ad.creative).toEqual({ ...creative, imageUrl: serverUrl + creative.imageUrl });
     expect(ad.responseInfo).toContain(creative.imageUrl);
     expect(String(ad)).toBe(`BannerAd(adUnitId: ${unit}, size: 411x64)`);
   });
@@ -70,7 +70,7 @@ describe('BrowserMobileAds against the server', () => {
     ['no fill for a width no creative fits', unit, 300, 'no-fill'],
     ['an unknown ad unit', 'null', 411, 'invalid-request'],
   ])('reports %s as a failure', async (_name, adUnitId, width, code) => {
-    const ads = await adsAgainstServer();
+    const { ads } = await adsAgainstServer();
     const { ad, error } = await loadBanner(ads, adUnitId, width);
     expect(error?.code).toBe(code);
     expect(ad.creative).toBeUndefined();

@@ -12,12 +12,15 @@ export interface BrowserMobileAdsOptions {
   readonly timeoutMs?: number;
 }
 
-function creativeIn(value: unknown): AdCreative | undefined {
+// The server gives its own images as paths ("/api/ads/images/…"); they live on the server, which
+// need not be the page's origin.
+function creativeIn(value: unknown, baseUrl: string): AdCreative | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const c = value as Record<string, unknown>;
   if (typeof c.imageUrl !== 'string' || typeof c.clickUrl !== 'string') return undefined;
   if (typeof c.width !== 'number' || typeof c.height !== 'number') return undefined;
-  return { imageUrl: c.imageUrl, clickUrl: c.clickUrl, width: c.width, height: c.height };
+  const imageUrl = c.imageUrl.startsWith('/') && !c.imageUrl.startsWith('//') ? baseUrl + c.imageUrl : c.imageUrl;
+  return { imageUrl, clickUrl: c.clickUrl, width: c.width, height: c.height };
 }
 
 type BannerState = 'new' | 'loading' | 'loaded' | 'failed' | 'disposed';
@@ -74,7 +77,7 @@ class HttpBannerAd implements BannerAd {
         signal,
       });
       const answer = (await response.json().catch(() => undefined)) as { fill?: unknown; creative?: unknown; error?: { message?: unknown } } | undefined;
-      const creative = creativeIn(answer?.creative);
+      const creative = creativeIn(answer?.creative, this.#options.baseUrl);
       if (response.ok && answer?.fill === true && creative !== undefined) outcome = creative;
       else if (response.ok && answer?.fill === false) outcome = new AdLoadError('no-fill', 'No ad to show.');
       else if (response.status >= 400 && response.status < 500) {

@@ -5,6 +5,7 @@
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
+import type { MobileAds } from '../platform/ads.ts';
 import type { AssetBundle } from '../platform/asset_bundle.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { Clock } from '../platform/clock.ts';
@@ -18,10 +19,15 @@ import type { InAppReview } from '../platform/in_app_review.ts';
 import type { IntentLauncher } from '../platform/intent_launcher.ts';
 import type { LicenseRegistry } from '../platform/license_registry.ts';
 import type { NativeEventView } from '../platform/native_event_view.ts';
+import type { PackageInfoService } from '../platform/package_info.ts';
 import type { PageLanguage } from '../platform/page_language.ts';
 import type { PlatformOs } from '../platform/platform_os.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { PushPermission } from '../platform/push_permission.ts';
+import type { RemoteConfig } from '../platform/remote_config.ts';
+import type { ScreenSize } from '../platform/screen_size.ts';
+import type { ShareSheet } from '../platform/share_sheet.ts';
+import type { StoreListing } from '../platform/store_listing.ts';
 import type { SystemChrome } from '../platform/system_chrome.ts';
 import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
 import type { WidgetBridge } from '../platform/widget_bridge.ts';
@@ -57,6 +63,20 @@ export interface AppFacilities {
   readonly intentLauncher?: IntentLauncher;
   /** The system's own event view (iOS); absent, the app shows the event itself. */
   readonly nativeEventView?: NativeEventView;
+  /** The mobile-ads SDK of the phones' banner; absent, no banner is shown. */
+  readonly mobileAds?: MobileAds;
+  /** The server's remote configuration (the ad flags); absent, no banner is shown. */
+  readonly remoteConfig?: RemoteConfig;
+  /** The screen's size and orientation, which size the banner; absent, no banner is shown. */
+  readonly screenSize?: ScreenSize;
+  /** The app's name, version and build, for the about dialog; absent, it shows empty texts. */
+  readonly packageInfo?: PackageInfoService;
+  /** Opens the app's store listing for a rating; absent, opening fails as where none is configured. */
+  readonly storeListing?: StoreListing;
+  /** Shares the app's recommendation; absent, the text goes on the clipboard instead. */
+  readonly shareSheet?: ShareSheet;
+  /** The product website's address that the share text names (a deployment setting). */
+  readonly productWebsite?: string;
 }
 
 const FacilitiesContext = createContext<AppFacilities | undefined>(undefined);

@@ -1,0 +1,120 @@
+/**
+ * The overflow menu at the end of the home title bar: the settings, a store rating, the about
+ * dialog and sharing a recommendation of the app.
+ */
+import MoreVert from '@mui/icons-material/MoreVert';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useId, useState } from 'react';
+import { flushSync } from 'react-dom';
+
+import { CopyMessageBar } from '../home/drawer/copy_message_bar.tsx';
+import type { PackageInfo } from '../platform/package_info.ts';
+import { copyInsteadOfSharing } from '../platform/share_sheet.ts';
+import { unconfiguredStoreListing } from '../platform/store_listing.ts';
+import { useTextPair } from '../shared/app_texts.tsx';
+import { useFacilities } from '../shared/facilities_context.tsx';
+import { useNavigation } from '../shared/navigation.tsx';
+import { AboutDialog } from './about_dialog.tsx';
+import { LicensePage } from './license_page.tsx';
+import { RatingDialog } from './rating_dialog.tsx';
+
+/** The menu's entries, by their value, in the order shown. */
+export enum MoreMenuEntry {
+  settings = 0,
+  rate = 1,
+  about = 2,
+  share = 3,
+}
+
+type TextPair = (vietnamese: string, english: string) => string;
+
+/** The subject and text that recommend the app, naming the product website `website`. */
+export function shareMessage(text: TextPair, website: string): { readonly subject: string; readonly text: string } {
+  return {
+    subject: text('Chia sẻ ứng dụng', 'Share'),
+    text: text(
+      `Bạn có thể tải ứng dụng Sorvana từ website hoặc kho ứng dụng ${website} hoặc tìm kiếm Sorvana từ chợ ứng dụng (Google Play/ AppStore)`,
+      `You could install Sorvana app though our website ${website}, our check it on our Store (Google Play & AppStore)`,
+    ),
+  };
+}
+
+export function MoreMenu() {
+  const text = useTextPair();
+  const navigation = useNavigation();
+  const { storeListing, platformOs, packageInfo, shareSheet, clipboard, productWebsite, log } = useFacilities();
+  const menuId = useId();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [rating, setRating] = useState(false);
+  const [about, setAbout] = useState(false);
+  const [licensesShown, setLicensesShown] = useState(false);
+  const [info, setInfo] = useState<PackageInfo | undefined>(undefined);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+
+  const rateOnStore = () => {
+    // The dialog is closed first; the listing opens after, and nobody waits for it: a failure
+    // reaches the uncaught-error hook.
+    flushSync(() => setRating(false));
+    void (storeListing ?? unconfiguredStoreListing(platformOs.operatingSystem)).openStoreListing();
+  };
+
+  const showAbout = () => {
+    const reading = packageInfo?.fromPlatform() ?? Promise.resolve({ appName: '', packageName: '', version: '', buildNumber: '', buildSignature: '' });
+    void reading.then((read) => {
+      setInfo(read);
+      setAbout(true);
+    });
+  };
+
+  const share = async () => {
+    const { subject, text: body } = shareMessage(text, productWebsite ?? '');
+    try {
+      const outcome = await (shareSheet?.share(body, subject) ?? copyInsteadOfSharing(clipboard, body));
+      if (outcome === 'copied') setMessage(text('Đã sao chép nội dung chia sẻ.', 'The text to share was copied.'));
+    } catch (error) {
+      log(`MoreMenu share error -- ${String(error)}`);
+      setMessage(text('Không chia sẻ được nội dung.', 'The text could not be shared.'));
+    }
+  };
+
+  const entries: readonly { readonly value: MoreMenuEntry; readonly label: string; readonly select: () => void }[] = [
+    { value: MoreMenuEntry.settings, label: text('Cài đặt', 'Settings'), select: () => navigation.push('/setting') },
+    { value: MoreMenuEntry.rate, label: text('Đánh giá ứng dụng', 'Rate us'), select: () => setRating(true) },
+    { value: MoreMenuEntry.about, label: text('Thông tin ứng dụng', 'About app'), select: showAbout },
+    { value: MoreMenuEntry.share, label: text('Chia sẻ ứng dụng', 'Share'), select: () => void share() },
+  ];
+
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        aria-label={text('Hiển thị menu', 'Show menu')}
+        aria-haspopup="menu"
+        aria-controls={anchor === null ? undefined : menuId}
+        aria-expanded={anchor !== null}
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {entries.map(({ value, label, select }) => (
+          <MenuItem
+            key={value}
+            onClick={() => {
+              setAnchor(null);
+              select();
+            }}
+          >
+            {label}
+          </MenuItem>
+        ))}
+      </Menu>
+      <RatingDialog open={rating} onClose={() => setRating(false)} onRate={rateOnStore} />
+      <AboutDialog open={about} info={info} onClose={() => setAbout(false)} onShowLicenses={() => setLicensesShown(true)} />
+      <LicensePage open={licensesShown} info={info} onClose={() => setLicensesShown(false)} />
+      <CopyMessageBar message={message} onClose={() => setMessage(undefined)} />
+    </>
+  );
+}
