@@ -278,9 +278,8 @@ describe('AddEventController: SubmitEvent', () => {
 
   it.each<[string, AddEventAction[]]>([
     ['before the load (empty lists)', []],
-    ['with calendar index -1', [load, { type: 'SelectCalendar', index: -1 }]],
     ['with a calendar index past the list', [load, { type: 'SelectCalendar', index: 1 }]],
-    ['with time-zone index -1', [load, { type: 'SelectTimeZone', index: -1 }]],
+    ['with a calendar index below -1', [load, { type: 'SelectCalendar', index: -2 }]],
     ['with a time-zone index past the list', [load, { type: 'SelectTimeZone', index: 4 }]],
   ])('refuses the schedule %s and writes nothing', async (_name, before) => {
     const { controller, store, send } = await open();
@@ -289,6 +288,24 @@ describe('AddEventController: SubmitEvent', () => {
     expect(controller.state.status).toBe(AddEventStatus.updateScheduleError);
     expect(controller.lastSubmittedEvent).toBeUndefined();
     expect((await store.retrieveEvents(LOCAL_CALENDAR_ID, new Date(2024, 0, 1), new Date(2025, 0, 1))).value).toEqual([]);
+  });
+
+  it('writes to the first calendar and the first zone when the load found no default for them (-1)', async () => {
+    const { controller, store, send } = await open({
+      prepare: async (store) => {
+        await store.database.table('calendars').where('id').equals(LOCAL_CALENDAR_ID).modify({ isDefault: false });
+        await store.addCalendar({ id: 'work', name: 'Work' });
+      },
+    });
+    await send(load);
+    await send({ type: 'SelectTimeZone', index: -1 });
+    expect([controller.state.calendarIndex, controller.state.timeZoneIndex]).toEqual([-1, -1]);
+    expect([controller.state.shownCalendarIndex, controller.state.shownTimeZoneIndex]).toEqual([0, 0]);
+    await send(submit);
+    expect(controller.state.status).toBe(AddEventStatus.addNewEventSuccess);
+    expect(controller.lastSubmittedEvent).toMatchObject({ calendarId: LOCAL_CALENDAR_ID, start: { timeZone: 'America/New_York' } });
+    const stored = await store.retrieveEvents(LOCAL_CALENDAR_ID, new Date(2024, 4, 6), new Date(2024, 4, 7));
+    expect(stored.value?.map((e) => e.title)).toEqual(['Giỗ ông']);
   });
 
   it('reports an event the store refuses, and succeeds when submitted again corrected', async () => {

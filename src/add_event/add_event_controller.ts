@@ -16,7 +16,7 @@ import type { RecurrenceEnum } from './recurrence.ts';
 import { defaultTimeZoneIndex, timeZoneList } from './time_zone_list.ts';
 
 export type * from './add_event_action.ts';
-export { AddEventState, AddEventStatus } from './add_event_state.ts';
+export { AddEventState, AddEventStatus, listPositionOf } from './add_event_state.ts';
 export type { AddEventChanges } from './add_event_state.ts';
 export { RecurrenceEnum, recurrenceRuleOf } from './recurrence.ts';
 export { roundUpToQuarterHour } from './round_up_to_quarter_hour.ts';
@@ -120,8 +120,8 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
 
   async #submit({ title, location, description }: SubmitEvent, emit: Emit<AddEventState>): Promise<void> {
     const state = this.state;
-    const zone = [...state.timeZones.values()][state.timeZoneIndex];
-    const calendar = state.calendars[state.calendarIndex];
+    const zone = [...state.timeZones.values()][state.shownTimeZoneIndex];
+    const calendar = state.calendars[state.shownCalendarIndex];
     const timedOutOfOrder = !state.allDay && state.start.getTime() > state.end.getTime();
     if (timedOutOfOrder || zone === undefined || calendar === undefined) {
       emit(this.state.copyWith(AddEventStatus.updateScheduleError));

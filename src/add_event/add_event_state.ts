@@ -33,6 +33,15 @@ export interface AddEventChanges {
 const THIRTY_MINUTES = 30 * 60_000;
 
 /**
+ * The position a list shows, and a submit uses, for a stored index: the first item when the load
+ * found no default (−1), the index itself otherwise.
+ * @example listPositionOf(-1) //=> 0
+ */
+export function listPositionOf(index: number): number {
+  return index === -1 ? 0 : index;
+}
+
+/**
  * One emitted form state. `calendars` holds the writable calendars only; `timeZones` maps each
  * label ("(+07:00) Asia/Ho_Chi_Minh") to its zone name, in list order; the three indices are
  * positions in `calendars`, `timeZones` and `RecurrenceEnum` (−1 when no default was found).
@@ -60,6 +69,16 @@ export class AddEventState {
     this.start = fields.start;
     this.end = fields.end;
     Object.freeze(this);
+  }
+
+  /** The calendar the form shows and a submit writes to; the first when no default was found. */
+  get shownCalendarIndex(): number {
+    return listPositionOf(this.calendarIndex);
+  }
+
+  /** The zone the form shows and a submit uses; the first when none has the device's offset. */
+  get shownTimeZoneIndex(): number {
+    return listPositionOf(this.timeZoneIndex);
   }
 
   /** The state a form opens with: all-day, no repetition, ending 30 minutes after `start`. */

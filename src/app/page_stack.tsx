@@ -169,11 +169,17 @@ export function PageStack({ routes, startAtHome, textScale }: PageStackProps) {
     };
   }, [navigate]);
 
-  const swipe = useEdgeSwipe(layers, view, () => {
-    const top = viewRef.current.pages.at(-1);
-    swiped.current = top?.key;
-    void navigate(top?.guardKey === undefined ? -1 : -2);
-  });
+  const swipe = useEdgeSwipe(
+    layers,
+    view,
+    () => {
+      const top = viewRef.current.pages.at(-1);
+      swiped.current = top?.key;
+      void navigate(top?.guardKey === undefined ? -1 : -2);
+    },
+    // A page that takes the back press (to ask before discarding) takes the swipe too.
+    () => backHandlers.current.get(viewRef.current.pages.at(-1)?.key ?? ''),
+  );
 
   const scale = textScale();
   const rendered: { entry: StackEntry<AppRoute>; position: 'top' | 'covered' | 'leaving'; animate?: boolean }[] = [
@@ -229,6 +235,7 @@ function useEdgeSwipe(
   layers: { readonly current: Map<string, HTMLDivElement> },
   view: StackView<AppRoute>,
   close: () => void,
+  backHandler: () => (() => void) | undefined,
 ) {
   const gesture = useRef<{ id: number; startX: number; startTime: number; dx: number } | undefined>(undefined);
   const elements = () => {
@@ -267,9 +274,11 @@ function useEdgeSwipe(
       const velocity = current.dx / Math.max(1, event.timeStamp - current.startTime);
       const closing = current.dx > width * SWIPE_DISTANCE_SHARE || (current.dx > 20 && velocity > SWIPE_VELOCITY);
       const settle = 'transform 200ms cubic-bezier(0.2, 0.8, 0.2, 1)';
-      place(closing ? width : 0, settle);
-      if (closing) setTimeout(close, 200);
+      const handler = closing ? backHandler() : undefined;
+      place(closing && handler === undefined ? width : 0, settle);
+      if (closing && handler === undefined) setTimeout(close, 200);
       else setTimeout(() => {
+        handler?.();
         const { top, below } = elements();
         top?.removeAttribute('style');
         below?.removeAttribute('style');
