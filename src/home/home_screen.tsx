@@ -41,8 +41,9 @@ import type { AddEventArguments } from '../add_event/add_event_arguments.ts';
 const kAddEventRoute = '/add-event';
 
 // The calendar view is rebuilt for every settings state but a change of view, which only
-// switches the view.
-const followsRebuild = (state: SettingState) => state.kind !== SettingStateKind.calendarTypeChanged;
+// switches the view, and a refused change, which leaves the settings as they were.
+const followsRebuild = (state: SettingState) =>
+  state.kind !== SettingStateKind.calendarTypeChanged && state.kind !== SettingStateKind.saveFailed;
 
 /** Today at 08:45, where the time-slot views open. */
 function initialDisplayDate(now: Date): Date {

@@ -1,0 +1,77 @@
+/**
+ * Gives a guest an e-mail and password: the same account (same uid, same data), no longer
+ * anonymous, and signed in with that address from then on.
+ */
+import Button from '@mui/material/Button';
+import { useState } from 'react';
+
+import type { CloudUser } from '../platform/cloud_sign_in.ts';
+import { useTextPair } from '../shared/app_texts.tsx';
+import { useFacilities } from '../shared/facilities_context.tsx';
+import { EmailField, PasswordField, RequestFailure, confirmHelper, useNewPasswordHelper } from './account_fields.tsx';
+import { AccountFormFrame } from './account_form_frame.tsx';
+import { isLongEnoughPassword, isValidEmail } from './account_form_checks.ts';
+import type { AccountLabels } from './account_labels.ts';
+import { useAccountRequest } from './use_account_request.ts';
+
+export interface LinkGuestFormProps {
+  readonly labels: AccountLabels;
+  /** The guest is now an e-mail account. */
+  readonly onLinked: (user: CloudUser) => void;
+}
+
+export function LinkGuestForm({ labels, onLinked }: LinkGuestFormProps) {
+  const text = useTextPair();
+  const { cloudSignIn } = useFacilities();
+  const request = useAccountRequest();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [tried, setTried] = useState(false);
+  const emailBad = !isValidEmail(email);
+  const passwordHelper = useNewPasswordHelper(labels, password, tried);
+  const confirmed = confirmHelper(labels, password, confirm, tried);
+
+  const submit = async () => {
+    setTried(true);
+    if (emailBad || !isLongEnoughPassword(password) || confirm !== password) return;
+    let linked: CloudUser | undefined;
+    const done = await request.run(async () => {
+      linked = await cloudSignIn.linkWithEmail(email.trim(), password);
+    });
+    if (done && linked !== undefined) onLinked(linked);
+  };
+
+  return (
+    <AccountFormFrame title={text('Liên kết với Email và mật khẩu', 'Link to an email and password')} onSubmit={() => void submit()} compact>
+      <EmailField
+        label={labels('Email')}
+        value={email}
+        onChange={setEmail}
+        error={tried && emailBad}
+        helper={tried && emailBad ? labels('Provide a valid email') : undefined}
+        autoComplete="email"
+      />
+      <PasswordField
+        label={labels('Password')}
+        value={password}
+        onChange={setPassword}
+        error={passwordHelper.error}
+        helper={passwordHelper.helper}
+        autoComplete="new-password"
+      />
+      <PasswordField
+        label={labels('Confirm password')}
+        value={confirm}
+        onChange={setConfirm}
+        error={confirmed.error}
+        helper={confirmed.helper}
+        autoComplete="new-password"
+      />
+      <RequestFailure request={request} labels={labels} />
+      <Button type="submit" variant="contained" loading={request.busy} sx={{ mt: 1 }}>
+        {text('Liên kết', 'Link')}
+      </Button>
+    </AccountFormFrame>
+  );
+}

@@ -1,0 +1,56 @@
+/**
+ * What the account screens say when the sign-in service refuses or cannot be reached: the kit's
+ * label where it has one, a text pair of the app's own otherwise.
+ */
+import { CloudSignInError } from '../platform/cloud_sign_in.ts';
+import type { AccountLabels } from './account_labels.ts';
+import { MIN_PASSWORD_LENGTH } from './account_form_checks.ts';
+
+/** The pair rule: Vietnamese first, English second. */
+export type TextPair = (vietnamese: string, english: string) => string;
+
+/** The error's code when it is the service's, "unknown" for anything else. */
+export function signInErrorCode(error: unknown): string {
+  return error instanceof CloudSignInError ? error.code : 'unknown';
+}
+
+/**
+ * The message for a failed request.
+ * @example signInErrorText(new CloudSignInError('wrong-password', '…'), labelsEn, text)
+ *   //=> 'The password is invalid or the user does not have a password'
+ */
+export function signInErrorText(error: unknown, labels: AccountLabels, text: TextPair): string {
+  switch (signInErrorCode(error)) {
+    case 'email-already-in-use':
+      return labels('An account with this email already exists');
+    case 'wrong-password':
+      return labels('The password is invalid or the user does not have a password');
+    case 'invalid-email':
+      return labels('Provide a valid email');
+    case 'credential-already-in-use':
+      return labels('This provider is associated with a different user account.');
+    case 'network-request-failed':
+    case 'service-unavailable':
+      return text(
+        'Không kết nối được máy chủ tài khoản. Hãy kiểm tra kết nối mạng rồi thử lại!',
+        'The account server cannot be reached. Check your connection and try again.',
+      );
+    case 'too-many-requests':
+      return text('Bạn đã thử quá nhiều lần. Hãy đợi một lúc rồi thử lại!', 'Too many attempts. Please wait a while and try again.');
+    case 'weak-password':
+      return text(`Mật khẩu cần có ít nhất ${MIN_PASSWORD_LENGTH} ký tự!`, `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
+    case 'provider-already-linked':
+      return text('Tài khoản này đã có Email và mật khẩu.', 'This account already has an email and password.');
+    case 'no-current-user':
+      return text('Phiên đăng nhập đã kết thúc, hãy đăng nhập lại!', 'Your session has ended; please sign in again.');
+    case 'invalid-action-code':
+      return text(
+        'Liên kết đặt lại mật khẩu này không hợp lệ hoặc đã được sử dụng.',
+        'This password-reset link is not valid or has already been used.',
+      );
+    case 'expired-action-code':
+      return text('Liên kết đặt lại mật khẩu này đã hết hạn.', 'This password-reset link has expired.');
+    default:
+      return labels('An unknown error occurred');
+  }
+}
