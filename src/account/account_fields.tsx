@@ -9,7 +9,7 @@ import { useState } from 'react';
 
 import { useTextPair } from '../shared/app_texts.tsx';
 import { MIN_PASSWORD_LENGTH, isLongEnoughPassword } from './account_form_checks.ts';
-import type { AccountLabels } from './account_labels.ts';
+import type { SignInLabels } from '../shared/sign_in_labels_vi.ts';
 import { signInErrorText } from './sign_in_error_text.ts';
 import type { AccountRequest } from './use_account_request.ts';
 
@@ -79,7 +79,7 @@ export function PasswordField({ label, value, onChange, helper, error = false, a
 }
 
 /** The last request's failure in words, read out by screen readers as it appears. */
-export function RequestFailure({ request, labels }: { readonly request: AccountRequest; readonly labels: AccountLabels }) {
+export function RequestFailure({ request, labels }: { readonly request: AccountRequest; readonly labels: SignInLabels }) {
   const text = useTextPair();
   if (request.failure === undefined) return null;
   return (
@@ -93,7 +93,7 @@ export function RequestFailure({ request, labels }: { readonly request: AccountR
  * Under a new password: how long it must be while it is shorter, "Password is required" once
  * the user tried to go on without one.
  */
-export function useNewPasswordHelper(labels: AccountLabels, password: string, tried: boolean): { helper?: string; error: boolean } {
+export function useNewPasswordHelper(labels: SignInLabels, password: string, tried: boolean): { helper?: string; error: boolean } {
   const text = useTextPair();
   if (password === '') return tried ? { helper: labels('Password is required'), error: true } : { error: false };
   if (!isLongEnoughPassword(password)) {
@@ -103,7 +103,7 @@ export function useNewPasswordHelper(labels: AccountLabels, password: string, tr
 }
 
 /** Under the confirmation: asked for when empty, and whether it matches. */
-export function confirmHelper(labels: AccountLabels, password: string, confirm: string, tried: boolean): { helper?: string; error: boolean } {
+export function confirmHelper(labels: SignInLabels, password: string, confirm: string, tried: boolean): { helper?: string; error: boolean } {
   if (!tried) return { error: false };
   if (confirm === '') return { helper: labels('Confirm your password'), error: true };
   if (confirm !== password) return { helper: labels('Passwords do not match'), error: true };

@@ -9,12 +9,12 @@ import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { RequestFailure } from './account_fields.tsx';
 import { MAX_DISPLAY_NAME_LENGTH } from './account_form_checks.ts';
-import type { AccountLabels } from './account_labels.ts';
+import type { SignInLabels } from '../shared/sign_in_labels_vi.ts';
 import { useAccountRequest } from './use_account_request.ts';
 
 export interface DisplayNameEditorProps {
   readonly user: CloudUser;
-  readonly labels: AccountLabels;
+  readonly labels: SignInLabels;
 }
 
 /** Save is offered once the name differs from the saved one; an empty name removes it. */

@@ -11,11 +11,11 @@ import { useFacilities } from '../shared/facilities_context.tsx';
 import { EmailField, PasswordField, RequestFailure, confirmHelper, useNewPasswordHelper } from './account_fields.tsx';
 import { AccountFormFrame } from './account_form_frame.tsx';
 import { isLongEnoughPassword, isValidEmail } from './account_form_checks.ts';
-import type { AccountLabels } from './account_labels.ts';
+import type { SignInLabels } from '../shared/sign_in_labels_vi.ts';
 import { useAccountRequest } from './use_account_request.ts';
 
 export interface LinkGuestFormProps {
-  readonly labels: AccountLabels;
+  readonly labels: SignInLabels;
   /** The guest is now an e-mail account. */
   readonly onLinked: (user: CloudUser) => void;
 }

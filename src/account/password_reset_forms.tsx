@@ -12,13 +12,13 @@ import { useFacilities } from '../shared/facilities_context.tsx';
 import { EmailField, PasswordField, RequestFailure, confirmHelper, useNewPasswordHelper } from './account_fields.tsx';
 import { AccountFormFrame } from './account_form_frame.tsx';
 import { isLongEnoughPassword, isValidEmail } from './account_form_checks.ts';
-import type { AccountLabels } from './account_labels.ts';
+import type { SignInLabels } from '../shared/sign_in_labels_vi.ts';
 import type { SetSignInField, SignInFields } from './sign_in_fields.ts';
 import { signInErrorCode, signInErrorText } from './sign_in_error_text.ts';
 import { useAccountRequest } from './use_account_request.ts';
 
 export interface ResetRequestFormProps {
-  readonly labels: AccountLabels;
+  readonly labels: SignInLabels;
   readonly fields: SignInFields;
   readonly setField: SetSignInField;
   /** Back to the sign-in form. */
@@ -74,7 +74,7 @@ export function ResetRequestForm({ labels, fields, setField, onBack }: ResetRequ
 }
 
 export interface NewPasswordFormProps {
-  readonly labels: AccountLabels;
+  readonly labels: SignInLabels;
   /** The token of the reset link. */
   readonly token: string;
   readonly fields: SignInFields;

@@ -17,14 +17,14 @@ import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { useNavigation } from '../shared/navigation.tsx';
 import { RequestFailure } from './account_fields.tsx';
-import type { AccountLabels } from './account_labels.ts';
+import type { SignInLabels } from '../shared/sign_in_labels_vi.ts';
 import { signInErrorText } from './sign_in_error_text.ts';
 import { useAccountRequest } from './use_account_request.ts';
 import type { AccountRequest } from './use_account_request.ts';
 
 export interface ProfileActionsProps {
   readonly user: CloudUser;
-  readonly labels: AccountLabels;
+  readonly labels: SignInLabels;
 }
 
 type Asking = 'signOut' | 'delete' | undefined;
@@ -100,7 +100,7 @@ interface ConfirmDialogProps {
   readonly message: string;
   readonly confirm: string;
   readonly request: AccountRequest;
-  readonly labels: AccountLabels;
+  readonly labels: SignInLabels;
   readonly onConfirm: () => void;
   readonly onCancel: () => void;
   readonly destructive?: boolean;

@@ -8,14 +8,13 @@ import { MemoryCalendarPermission } from '../platform/calendar_permission_memory
 import type { CloudUser } from '../platform/cloud_sign_in.ts';
 import { MemoryCloudSignIn } from '../platform/cloud_sign_in_memory.ts';
 import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
-import { labelsHookFor } from './account_test_labels.ts';
 import { ProfileScreen } from './profile_screen.tsx';
 
 const lan = { email: 'lan@example.vn', password: 'hoa sen 2024' };
 
 async function open(setup: Omit<ScreenSetup, 'calendarAccess'> = {}): Promise<ScreenKit> {
   const kit = await screenKit({ calendarAccess: createNodeDeviceCalendar({ permission: new MemoryCalendarPermission('refused') }), ...setup });
-  renderInApp(<ProfileScreen useLabels={labelsHookFor(setup.language ?? 'vi')} />, kit);
+  renderInApp(<ProfileScreen />, kit);
   return kit;
 }
 

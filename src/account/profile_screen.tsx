@@ -24,21 +24,17 @@ import { useFacilities } from '../shared/facilities_context.tsx';
 import { useNavigation } from '../shared/navigation.tsx';
 import { useTitleBarHeight } from '../shared/theme_metrics.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
-import type { AccountLabels, UseAccountLabels } from './account_labels.ts';
+import type { SignInLabels } from '../shared/sign_in_labels_vi.ts';
+import { useSignInLabels } from '../shared/sign_in_labels_provider.tsx';
 import { useAccountController } from './account_provider.tsx';
 import { DisplayNameEditor } from './display_name_editor.tsx';
 import { LinkGuestForm } from './link_guest_form.tsx';
 import { ProfileActions } from './profile_actions.tsx';
 import { userInitials } from './user_initials.ts';
 
-export interface ProfileScreenProps {
-  /** The sign-in kit's labels in effect. */
-  readonly useLabels: UseAccountLabels;
-}
-
 /** Rebuilt on every account state; the user is read from the sign-in service at each build. */
-export function ProfileScreen({ useLabels }: ProfileScreenProps) {
-  const labels = useLabels();
+export function ProfileScreen() {
+  const labels = useSignInLabels();
   const text = useTextPair();
   const { cloudSignIn } = useFacilities();
   useControllerState(useAccountController());
@@ -92,7 +88,7 @@ function ProfileTitleBar({ title }: { readonly title: string }) {
   );
 }
 
-function NobodySignedIn({ labels }: { readonly labels: AccountLabels }) {
+function NobodySignedIn({ labels }: { readonly labels: SignInLabels }) {
   const text = useTextPair();
   const { push } = useNavigation();
   return (
@@ -105,7 +101,7 @@ function NobodySignedIn({ labels }: { readonly labels: AccountLabels }) {
   );
 }
 
-function ProfileContent({ user, labels }: { readonly user: CloudUser; readonly labels: AccountLabels }) {
+function ProfileContent({ user, labels }: { readonly user: CloudUser; readonly labels: SignInLabels }) {
   const text = useTextPair();
   const [linked, setLinked] = useState(false);
   const initials = userInitials(user);

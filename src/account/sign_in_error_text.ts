@@ -3,7 +3,7 @@
  * label where it has one, a text pair of the app's own otherwise.
  */
 import { CloudSignInError } from '../platform/cloud_sign_in.ts';
-import type { AccountLabels } from './account_labels.ts';
+import type { SignInLabels } from '../shared/sign_in_labels_vi.ts';
 import { MIN_PASSWORD_LENGTH } from './account_form_checks.ts';
 
 /** The pair rule: Vietnamese first, English second. */
@@ -19,7 +19,7 @@ export function signInErrorCode(error: unknown): string {
  * @example signInErrorText(new CloudSignInError('wrong-password', '…'), labelsEn, text)
  *   //=> 'The password is invalid or the user does not have a password'
  */
-export function signInErrorText(error: unknown, labels: AccountLabels, text: TextPair): string {
+export function signInErrorText(error: unknown, labels: SignInLabels, text: TextPair): string {
   switch (signInErrorCode(error)) {
     case 'email-already-in-use':
       return labels('An account with this email already exists');

@@ -8,12 +8,12 @@ import { useFacilities } from '../shared/facilities_context.tsx';
 import { EmailField, PasswordField, RequestFailure, confirmHelper, useNewPasswordHelper } from './account_fields.tsx';
 import { AccountFormFrame } from './account_form_frame.tsx';
 import { MAX_DISPLAY_NAME_LENGTH, isLongEnoughPassword, isValidEmail } from './account_form_checks.ts';
-import type { AccountLabels } from './account_labels.ts';
+import type { SignInLabels } from '../shared/sign_in_labels_vi.ts';
 import type { SetSignInField, SignInFields } from './sign_in_fields.ts';
 import { useAccountRequest } from './use_account_request.ts';
 
 export interface SignInFormProps {
-  readonly labels: AccountLabels;
+  readonly labels: SignInLabels;
   readonly fields: SignInFields;
   readonly setField: SetSignInField;
   /** The user is signed in. */

@@ -10,7 +10,6 @@ import type { CloudUser } from '../platform/cloud_sign_in.ts';
 import { MemoryCloudSignIn } from '../platform/cloud_sign_in_memory.ts';
 import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
 import { MemoryLocationFragment } from '../platform/location_fragment.ts';
-import { labelsHookFor } from './account_test_labels.ts';
 import { SignInScreen } from './sign_in_screen.tsx';
 
 const lan = { email: 'lan@example.vn', password: 'hoa sen 2024' };
@@ -30,7 +29,7 @@ async function withLansAccount(): Promise<MemoryCloudSignIn> {
 async function open(setup: Omit<ScreenSetup, 'calendarAccess'> & { fragment?: MemoryLocationFragment } = {}) {
   const { fragment, ...rest } = setup;
   const kit = await kitFor(rest);
-  renderInApp(<SignInScreen useLabels={labelsHookFor(rest.language ?? 'vi')} addressFragment={fragment} />, kit);
+  renderInApp(<SignInScreen addressFragment={fragment} />, kit);
   return kit;
 }
 
@@ -257,7 +256,7 @@ describe('SignInScreen: the reset link', () => {
     const kit = await kitFor();
     renderInApp(
       <div inert>
-        <SignInScreen useLabels={labelsHookFor('vi')} addressFragment={fragment} />
+        <SignInScreen addressFragment={fragment} />
       </div>,
       kit,
     );

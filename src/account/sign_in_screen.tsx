@@ -15,7 +15,7 @@ import { TitleBar } from '../home/title_bar.tsx';
 import type { LocationFragment } from '../platform/location_fragment.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useNavigation } from '../shared/navigation.tsx';
-import type { UseAccountLabels } from './account_labels.ts';
+import { useSignInLabels } from '../shared/sign_in_labels_provider.tsx';
 import { NewPasswordForm, ResetRequestForm } from './password_reset_forms.tsx';
 import { resetTokenOf } from './reset_link.ts';
 import { emptySignInFields } from './sign_in_fields.ts';
@@ -28,14 +28,12 @@ export const SIGN_IN_WIDE_LAYOUT_WIDTH = 800;
 type SignInView = 'signIn' | 'register' | 'forgotten' | 'newPassword';
 
 export interface SignInScreenProps {
-  /** The sign-in kit's labels in effect. */
-  readonly useLabels: UseAccountLabels;
   /** The address fragment a reset link brings its token in; none where there is no address bar. */
   readonly addressFragment?: LocationFragment;
 }
 
-export function SignInScreen({ useLabels, addressFragment }: SignInScreenProps) {
-  const labels = useLabels();
+export function SignInScreen({ addressFragment }: SignInScreenProps) {
+  const labels = useSignInLabels();
   const text = useTextPair();
   const theme = useTheme();
   const { pop } = useNavigation();

@@ -23,7 +23,7 @@ import { appControllersFor, formattingLocaleOf } from './app_controllers.ts';
 import { useDragScrolling } from './drag_scrolling.ts';
 import { PageStack } from './page_stack.tsx';
 import type { AppRoute } from './page_stack.tsx';
-import { SignInLabelsProvider } from './sign_in_labels_provider.tsx';
+import { SignInLabelsProvider } from '../shared/sign_in_labels_provider.tsx';
 import { buildTheme } from './themes.ts';
 import type { Brightness } from './themes.ts';
 import './fonts.css';

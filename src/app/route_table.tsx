@@ -9,7 +9,6 @@ import { HomeScreen } from '../home/home_screen.tsx';
 import { BrowserLocationFragment } from '../platform/location_fragment_browser.ts';
 import { SettingScreen } from '../settings/setting_screen.tsx';
 import type { AppRoute } from './page_stack.tsx';
-import { useSignInLabels } from './sign_in_labels_provider.tsx';
 
 // A reset link brings its token to "/sign-in" in the address fragment.
 const addressFragment = new BrowserLocationFragment();
@@ -18,6 +17,6 @@ export const kRouteTable: readonly AppRoute[] = [
   { path: '/', kind: 'slide', render: () => <HomeScreen /> },
   { path: '/add-event', kind: 'slide', render: () => <AddEventScreen /> },
   { path: '/setting', kind: 'slide', render: () => <SettingScreen /> },
-  { path: '/sign-in', kind: 'material', render: () => <SignInScreen useLabels={useSignInLabels} addressFragment={addressFragment} /> },
-  { path: '/profile', kind: 'material', fullscreenDialog: true, render: () => <ProfileScreen useLabels={useSignInLabels} /> },
+  { path: '/sign-in', kind: 'material', render: () => <SignInScreen addressFragment={addressFragment} /> },
+  { path: '/profile', kind: 'material', fullscreenDialog: true, render: () => <ProfileScreen /> },
 ];

@@ -35,6 +35,7 @@ import type { AppTexts } from '../shared/app_texts.tsx';
 import { FacilitiesProvider } from '../shared/facilities_context.tsx';
 import type { AppFacilities } from '../shared/facilities_context.tsx';
 import { NavigationProvider } from '../shared/navigation.tsx';
+import { SignInLabelsProvider } from '../shared/sign_in_labels_provider.tsx';
 import type { Navigation } from '../shared/navigation.tsx';
 import type {} from '../shared/theme_metrics.tsx';
 import { HomeController } from './home_controller.ts';
@@ -166,12 +167,14 @@ export function renderInApp(ui: ReactElement, kit: ScreenKit): RenderResult {
     <FacilitiesProvider facilities={kit.facilities}>
       <SettingControllerProvider controller={kit.settingController}>
         <AccountControllerProvider controller={kit.accountController}>
-          <AppTextsProvider marker={kit.setup.language ?? 'vi'}>
-            <ThemeProvider theme={theme}>
-              <CssBaseline />
-              <NavigationProvider navigation={navigation}>{children}</NavigationProvider>
-            </ThemeProvider>
-          </AppTextsProvider>
+          <SignInLabelsProvider languageCode={kit.setup.language ?? 'vi'}>
+            <AppTextsProvider marker={kit.setup.language ?? 'vi'}>
+              <ThemeProvider theme={theme}>
+                <CssBaseline />
+                <NavigationProvider navigation={navigation}>{children}</NavigationProvider>
+              </ThemeProvider>
+            </AppTextsProvider>
+          </SignInLabelsProvider>
         </AccountControllerProvider>
       </SettingControllerProvider>
     </FacilitiesProvider>
