@@ -149,6 +149,7 @@ function DayRange({ titleId, start, end, onPick, onClose }: ContentProps) {
             '--rdp-day_button-height': '38px',
           },
           '& select': { colorScheme: theme.palette.mode },
+          '& .rdp-caption_label': { fontSize: '1rem' },
         }}
       >
         <DayPicker
@@ -168,6 +169,8 @@ function DayRange({ titleId, start, end, onPick, onClose }: ContentProps) {
           today={clock.now()}
           captionLayout="dropdown"
           locale={vietnamese ? dayPickerVi : dayPickerEnUS}
+          // Vietnamese says months by number ("Tháng 12"); the long names crowd the arrows.
+          {...(vietnamese && { formatters: { formatMonthDropdown: (month: Date) => `Tháng ${month.getMonth() + 1}` } })}
         />
       </Box>
       <ChooserActions
