@@ -41,6 +41,7 @@ import { useFormatLocale } from '../home/use_format_locale.ts';
 import { shortLunarLabel } from '../lunar/index.ts';
 import { useIsVietnamese, useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
+import { MessageBar } from '../shared/message_bar.tsx';
 import { useBackHandler, useNavigation, useRouteExtra } from '../shared/navigation.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
@@ -48,8 +49,6 @@ import { ChooserSheet } from './add_event_choosers.tsx';
 import { AddEventController, AddEventStatus, roundUpToQuarterHour } from './add_event_controller.ts';
 import type { AddEventState } from './add_event_controller.ts';
 import type { AddEventArguments } from './add_event_arguments.ts';
-import { AddEventMessageBar } from './add_event_message_bar.tsx';
-import type { FormMessage } from './add_event_message_bar.tsx';
 import { EventDateChooser } from './event_date_chooser.tsx';
 import { EventTimeChooser } from './event_time_chooser.tsx';
 
@@ -59,6 +58,13 @@ export const ERROR_MESSAGE_MS = 5000;
 
 /** The form's widest extent, so that on a desktop it stays a readable column. */
 const FORM_MAX_WIDTH = 640;
+
+/** One message to show; `id` tells apart two showings of the same text. */
+interface FormMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly duration: number;
+}
 
 type Text = (vietnamese: string, english: string) => string;
 type Chooser = 'calendar' | 'timeZone' | 'recurrence';
@@ -291,7 +297,7 @@ export function AddEventScreen() {
           choosingTimeOf={choosingTimeOf}
           onCloseTime={() => setChoosingTimeOf(undefined)}
         />
-        <AddEventMessageBar message={message} onClose={() => setMessage(undefined)} />
+        <MessageBar key={message?.id} message={message?.text} duration={message?.duration} closeAction onClose={() => setMessage(undefined)} />
         <DiscardDialog
           open={askingToDiscard}
           onKeep={() => setAskingToDiscard(false)}

@@ -9,7 +9,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useId, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-import { CopyMessageBar } from '../home/drawer/copy_message_bar.tsx';
+import { MessageBar } from '../shared/message_bar.tsx';
 import type { PackageInfo } from '../platform/package_info.ts';
 import { copyInsteadOfSharing } from '../platform/share_sheet.ts';
 import { unconfiguredStoreListing } from '../platform/store_listing.ts';
@@ -114,7 +114,7 @@ export function MoreMenu() {
       <RatingDialog open={rating} onClose={() => setRating(false)} onRate={rateOnStore} />
       <AboutDialog open={about} info={info} onClose={() => setAbout(false)} onShowLicenses={() => setLicensesShown(true)} />
       <LicensePage open={licensesShown} info={info} onClose={() => setLicensesShown(false)} />
-      <CopyMessageBar message={message} onClose={() => setMessage(undefined)} />
+      <MessageBar message={message} onClose={() => setMessage(undefined)} />
     </>
   );
 }

@@ -214,7 +214,7 @@ describe('SettingScreen when the storage refuses a change', () => {
   it('keeps the switch at its old value and says so', async () => {
     const kit = await refusing();
     await user.click(screen.getByRole('switch', { name: 'Hiển thị số tuần' }));
-    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect((await screen.findByRole('alert')).textContent).toBe(`${message}Đóng`);
     expect((screen.getByRole('switch', { name: 'Hiển thị số tuần' }) as HTMLInputElement).checked).toBe(true);
     expect(kit.settingController.state.settings?.displayWeek).toBe(true);
   });
@@ -224,7 +224,7 @@ describe('SettingScreen when the storage refuses a change', () => {
     await user.click(tile('Ngày đầu tuần'));
     await user.click(within(dialog()).getByRole('radio', { name: 'Thứ 4' }));
     await user.click(within(dialog()).getByRole('button', { name: 'Áp dụng' }));
-    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect((await screen.findByRole('alert')).textContent).toBe(`${message}Đóng`);
     expect(tile('Ngày đầu tuần').textContent).toBe('Ngày đầu tuầnThứ 2');
     expect(kit.settingController.state.settings?.firstDayOfWeek).toBe(0);
   });

@@ -16,13 +16,13 @@ import ViewWeek from '@mui/icons-material/ViewWeek';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListSubheader from '@mui/material/ListSubheader';
-import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { TitleBar } from '../home/title_bar.tsx';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { argbToCss } from '../shared/argb_color.ts';
+import { MessageBar } from '../shared/message_bar.tsx';
 import { useTitleBarHeight } from '../shared/theme_metrics.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
 import type { AppSettings } from './app_settings.ts';
@@ -124,14 +124,11 @@ export function SettingScreen() {
           onApply={(mainAppColor) => controller.add({ type: 'ChangeMainColor', mainAppColor })}
         />
       )}
-      <Snackbar
-        open={unsaved}
-        autoHideDuration={6000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setUnsaved(false);
-        }}
-        message={text('Không lưu được cài đặt, giá trị cũ được giữ nguyên.', 'The setting could not be saved; the previous value is kept.')}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      <MessageBar
+        message={unsaved ? text('Không lưu được cài đặt, giá trị cũ được giữ nguyên.', 'The setting could not be saved; the previous value is kept.') : undefined}
+        duration={6000}
+        closeAction
+        onClose={() => setUnsaved(false)}
       />
     </Box>
   );

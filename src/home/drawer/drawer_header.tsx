@@ -11,7 +11,7 @@ import { useTextPair } from '../../shared/app_texts.tsx';
 import { useFacilities } from '../../shared/facilities_context.tsx';
 import { useControllerState } from '../../shared/use_controller_state.ts';
 import { coverBackground } from '../cover_picture.ts';
-import { CopyMessageBar } from './copy_message_bar.tsx';
+import { MessageBar } from '../../shared/message_bar.tsx';
 import { DrawerAccountBlock } from './drawer_account_block.tsx';
 import { DrawerDatePanel } from './drawer_date_panel.tsx';
 
@@ -57,7 +57,7 @@ export function DrawerHeader({ today }: DrawerHeaderProps) {
       <DrawerAccountBlock user={user} guestStarting={guestStarting} onCopy={copy} />
       <DrawerDatePanel today={today} />
       {guestStarting && <LinearProgress aria-label={text('Đang vào chế độ khách', 'Starting guest mode')} sx={{ height: 2 }} />}
-      <CopyMessageBar key={message?.serial ?? 0} message={message?.text} onClose={() => setMessage(undefined)} />
+      <MessageBar key={message?.serial ?? 0} message={message?.text} onClose={() => setMessage(undefined)} />
     </Box>
   );
 }

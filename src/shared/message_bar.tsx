@@ -1,6 +1,7 @@
 /**
- * The form's message bar: it slides up from the bottom, closes by itself after its duration, by
- * its "Close" action or by a downward swipe. A new message replaces the one showing.
+ * The app's message bar: it slides up from the bottom, goes by itself after its duration, by a
+ * downward swipe, or by its "Đóng" / "Close" action where it has one. A tap elsewhere on the
+ * page does not take it away early. Give it a new `key` to show the same text again.
  */
 import Button from '@mui/material/Button';
 import Slide from '@mui/material/Slide';
@@ -9,19 +10,15 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useRef } from 'react';
 
-import { useTextPair } from '../shared/app_texts.tsx';
+import { useTextPair } from './app_texts.tsx';
 
-/** One message to show; `id` tells apart two showings of the same text. */
-export interface FormMessage {
-  readonly id: number;
-  readonly text: string;
-  /** How long the bar stays, in milliseconds. */
-  readonly duration: number;
-}
-
-export interface AddEventMessageBarProps {
+export interface MessageBarProps {
   /** The message shown; nothing is shown while absent. */
-  readonly message: FormMessage | undefined;
+  readonly message: string | undefined;
+  /** How long the bar stays, in milliseconds. */
+  readonly duration?: number;
+  /** Whether the bar has the "Đóng" / "Close" action. */
+  readonly closeAction?: boolean;
   readonly onClose: () => void;
 }
 
@@ -32,24 +29,21 @@ function SlideUp(props: SlideProps) {
 // How far down a drag must go to dismiss the bar, in logical pixels.
 const SWIPE_DISTANCE = 24;
 
-export function AddEventMessageBar({ message, onClose }: AddEventMessageBarProps) {
+export function MessageBar({ message, duration = 4000, closeAction = false, onClose }: MessageBarProps) {
   const text = useTextPair();
   const swipeStart = useRef<number | undefined>(undefined);
   return (
     <Snackbar
-      // A new showing starts its own time and slides in again.
-      key={message?.id}
       open={message !== undefined}
-      autoHideDuration={message?.duration ?? null}
+      autoHideDuration={duration}
       onClose={(_event, reason) => {
-        // Typing in the form does not take the message away early.
         if (reason !== 'clickaway') onClose();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slots={{ transition: SlideUp }}
     >
       <SnackbarContent
-        message={message?.text}
+        message={message}
         sx={{ touchAction: 'pan-x' }}
         onPointerDown={(event) => {
           swipeStart.current = event.clientY;
@@ -62,11 +56,13 @@ export function AddEventMessageBar({ message, onClose }: AddEventMessageBarProps
         onPointerCancel={() => {
           swipeStart.current = undefined;
         }}
-        action={
-          <Button color="primary" size="small" onClick={onClose}>
-            {text('Đóng', 'Close')}
-          </Button>
-        }
+        {...(closeAction && {
+          action: (
+            <Button color="primary" size="small" onClick={onClose}>
+              {text('Đóng', 'Close')}
+            </Button>
+          ),
+        })}
       />
     </Snackbar>
   );
