@@ -44,6 +44,7 @@ import { useFacilities } from '../shared/facilities_context.tsx';
 import { MessageBar } from '../shared/message_bar.tsx';
 import { useBackHandler, useNavigation, useRouteExtra } from '../shared/navigation.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
+import { useScreenController } from '../shared/use_screen_controller.ts';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
 import { ChooserSheet } from './add_event_choosers.tsx';
 import { AddEventController, AddEventStatus, roundUpToQuarterHour } from './add_event_controller.ts';
@@ -93,7 +94,7 @@ export function AddEventScreen() {
   const text = useTextPair();
   const vietnamese = useIsVietnamese();
 
-  const [controller] = useState(
+  const controller = useScreenController(
     () =>
       new AddEventController(roundUpToQuarterHour(args?.initialDate ?? clock.now()), {
         deviceCalendar: facilities.calendarAccess,
@@ -101,21 +102,8 @@ export function AddEventScreen() {
         crashReporting: facilities.crashReporting,
         now: () => clock.now(),
       }),
+    (started) => started.add({ type: 'LoadAddEvent' }),
   );
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    controller.add({ type: 'LoadAddEvent' });
-  }, [controller]);
-  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    // Deferred, so that an effect run again at once (development's strict mode) keeps it open.
-    clearTimeout(closing.current);
-    return () => {
-      closing.current = setTimeout(() => void controller.close(), 0);
-    };
-  }, [controller]);
 
   // The free texts and the title check, shown only after a submit.
   const initialTitle = args?.initialTitle ?? '';

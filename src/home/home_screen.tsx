@@ -21,6 +21,7 @@ import { useFacilities } from '../shared/facilities_context.tsx';
 import { useBackHandler, useNavigation } from '../shared/navigation.tsx';
 import { useDrawerWidth } from '../shared/theme_metrics.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
+import { useScreenController } from '../shared/use_screen_controller.ts';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
 import { AppDrawer } from './app_drawer.tsx';
 import type { CalendarGroups } from './calendar_accounts.ts';
@@ -60,7 +61,14 @@ export function HomeScreen() {
   const navigation = useNavigation();
   const text = useTextPair();
 
-  const [controller] = useState(() => new HomeController(clock.now(), { calendarAccess, assetBundle, crashReporting, timeZones }));
+  // Start: the holidays, and the widget texts, each once; the controller closes with the screen.
+  const controller = useScreenController(
+    () => new HomeController(clock.now(), { calendarAccess, assetBundle, crashReporting, timeZones }),
+    (started) => {
+      started.add(loadHolidays());
+      void new WidgetPublisher({ bridge: facilities.widgetBridge, dateFormat: facilities.dateFormat, clock, log: facilities.log }).publishWidgetData();
+    },
+  );
   const groups = useCallback((): CalendarGroups => settingController.state.settings?.calendarGroups ?? new Map(), [settingController]);
   const [source] = useState(
     () =>
@@ -80,23 +88,6 @@ export function HomeScreen() {
   const builtView = calendarTypeFromNumber(settings?.calendarType);
   const [viewController] = useState(() => new CalendarViewController(builtView, initialDisplayDate(clock.now())));
   const lastTappedDate = useRef<Date | undefined>(undefined);
-
-  // Start: the holidays, and the widget texts, each once; the controller closes with the screen.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    controller.add(loadHolidays());
-    void new WidgetPublisher({ bridge: facilities.widgetBridge, dateFormat: facilities.dateFormat, clock, log: facilities.log }).publishWidgetData();
-  }, [controller, facilities, clock]);
-  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    // Deferred, so that an effect run again at once (development's strict mode) keeps it open.
-    clearTimeout(closing.current);
-    return () => {
-      closing.current = setTimeout(() => void controller.close(), 0);
-    };
-  }, [controller]);
 
   // A rebuild from the settings shows their view.
   useEffect(() => {
