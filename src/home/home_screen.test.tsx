@@ -80,6 +80,17 @@ describe('HomeScreen', () => {
     expect(stack.hasBackHandler()).toBe(false);
   });
 
+  it('stays on the month and says so when the schedule view cannot be stored', async () => {
+    const { kit, cell } = await renderHome();
+    kit.preferences.failWrites = true;
+    const user = userEvent.setup();
+    await user.click(cell('2024-02-24'));
+    await user.click(cell('2024-02-24'));
+    expect((await screen.findByRole('alert')).textContent).toBe('Không lưu được chế độ xem, lịch vẫn hiển thị như cũ.Đóng');
+    expect(document.querySelectorAll('[role="gridcell"]').length).toBeGreaterThan(0);
+    expect(kit.settingController.state.settings?.calendarType).toBe(4);
+  });
+
   it('treats a tap on another day after a first tap as a first tap again', async () => {
     const { kit, cell } = await renderHome();
     const user = userEvent.setup();

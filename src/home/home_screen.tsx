@@ -20,6 +20,7 @@ import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { useBackHandler, useNavigation } from '../shared/navigation.tsx';
 import { useDrawerWidth } from '../shared/theme_metrics.tsx';
+import { MessageBar } from '../shared/message_bar.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
 import { useScreenController } from '../shared/use_screen_controller.ts';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
@@ -100,6 +101,8 @@ export function HomeScreen() {
       if (state.kind === SettingStateKind.calendarTypeChanged && state.settings !== undefined) {
         viewController.view = calendarTypeFromNumber(state.settings.calendarType);
       }
+      // The view is the one setting changed from here (the drawer); the settings page tells of its own.
+      if (state.kind === SettingStateKind.saveFailed && state.unsavedSetting === 'calendarType') setViewUnsaved((count) => count + 1);
     });
     return () => void stop();
   }, [settingController, viewController]);
@@ -178,6 +181,7 @@ export function HomeScreen() {
   );
 
   const [picking, setPicking] = useState(false);
+  const [viewUnsaved, setViewUnsaved] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerWidth = useDrawerWidth();
   const wide = useMediaQuery(`(min-width:${2.5 * drawerWidth}px)`, { noSsr: true });
@@ -250,6 +254,12 @@ export function HomeScreen() {
         onClose={() => setPicking(false)}
       />
       <EntryDetailsDialog source={source} />
+      <MessageBar
+        key={viewUnsaved}
+        message={viewUnsaved === 0 ? undefined : text('Không lưu được chế độ xem, lịch vẫn hiển thị như cũ.', 'The view could not be saved; the calendar stays as it was.')}
+        closeAction
+        onClose={() => setViewUnsaved(0)}
+      />
     </Box>
   );
 }
