@@ -41,6 +41,7 @@ import { FacilitiesProvider } from '../shared/facilities_context.tsx';
 import type { AppFacilities } from '../shared/facilities_context.tsx';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
 import { AppRoot } from './app_root.tsx';
+import { preloadPages } from './route_table.tsx';
 import { cloudOptionsFor, cloudOptionsFromBuild, connectCloudServices } from './cloud_services.ts';
 import type { CloudOptions, CloudServices } from './cloud_services.ts';
 import { screenErrorHooks } from './error_hooks.ts';
@@ -60,6 +61,7 @@ const licenses = new LicenseRegistry();
 const systemChrome = new BrowserSystemChrome();
 const publisher = new WidgetPublisher({ bridge: widgetBridge, dateFormat, clock, log });
 const buildEnv: Readonly<Record<string, unknown>> = import.meta.env;
+const PRELOAD_DELAY_MS = 1500;
 /** The app's page in its store (a deployment setting), for reviews and ratings. */
 const storeListingUrl = typeof buildEnv.VITE_STORE_LISTING_URL === 'string' ? buildEnv.VITE_STORE_LISTING_URL : undefined;
 
@@ -140,6 +142,8 @@ function showApp(cloud: CloudServices): void {
       </FacilitiesProvider>
     </StrictMode>,
   );
+  // Once the home screen is up, the other pages are fetched while the user looks at it.
+  setTimeout(preloadPages, PRELOAD_DELAY_MS);
 }
 
 void main({
