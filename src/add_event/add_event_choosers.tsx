@@ -6,12 +6,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useState } from 'react';
 
-import { DATE_PICKER_SHEET_MAX_WIDTH } from '../date_picker/date_picker_sheet.tsx';
 import { ScrollWheel } from '../date_picker/scroll_wheel.tsx';
 import { useTextPair } from '../shared/app_texts.tsx';
+import { BottomSheet } from '../shared/bottom_sheet.tsx';
 
 /** The sheet's height at the standard text size; larger text grows the wheel, and the sheet with it. */
 export const CHOOSER_SHEET_HEIGHT = 250;
@@ -45,28 +44,11 @@ export function ChooserSheet({ open, label, items, index, onApply, onClose }: Ch
   }
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
+      label={label}
       onClose={onClose}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-label': label,
-          sx: {
-            width: '100%',
-            maxWidth: DATE_PICKER_SHEET_MAX_WIDTH,
-            minHeight: CHOOSER_SHEET_HEIGHT,
-            mx: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            pb: 'env(safe-area-inset-bottom)',
-          },
-        },
-      }}
+      sx={{ minHeight: CHOOSER_SHEET_HEIGHT, display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', height: 48, px: 1, flex: 'none' }}>
         <Button onClick={onClose} sx={actionLabel}>
@@ -86,6 +68,6 @@ export function ChooserSheet({ open, label, items, index, onApply, onClose }: Ch
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
         <ScrollWheel items={items} selectedIndex={pending} onChange={setPending} label={label} sx={{ flex: 1 }} />
       </Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }

@@ -2,14 +2,12 @@
  * The bottom sheet from which the user jumps the calendar to any day from 1900 to 2099, entered
  * by its civil (solar) or by its lunar date.
  */
-import { Box, SwipeableDrawer } from '@mui/material';
+import { Box } from '@mui/material';
 import { useState } from 'react';
 
 import { useTextPair } from '../shared/app_texts.tsx';
+import { BottomSheet } from '../shared/bottom_sheet.tsx';
 import { DatePickerPanel } from './date_picker_panel.tsx';
-
-/** The sheet's greatest width, so that on a desktop it stays a phone-sized sheet, centred. */
-export const DATE_PICKER_SHEET_MAX_WIDTH = 600;
 
 export interface DatePickerSheetProps {
   /** Whether the sheet is shown. Every opening starts afresh from `initialDate`. */
@@ -29,8 +27,7 @@ export interface DatePickerSheetProps {
 }
 
 /**
- * The solar/lunar date picker in a modal bottom sheet: phone width, at most
- * {@link DATE_PICKER_SHEET_MAX_WIDTH} pixels wide and centred on wider screens.
+ * The solar/lunar date picker in the app's bottom sheet, with a drag handle on top.
  *
  * @example
  * <DatePickerSheet open={picking} initialDate={selectedDate} onClose={() => setPicking(false)}
@@ -48,28 +45,11 @@ export function DatePickerSheet({ open, initialDate, onApply, onClose }: DatePic
   }
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
+      label={text('Chọn ngày', 'Choose a date')}
       onClose={onClose}
-      // The sheet is opened by its host only.
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-label': text('Chọn ngày', 'Choose a date'),
-          sx: {
-            width: '100%',
-            maxWidth: DATE_PICKER_SHEET_MAX_WIDTH,
-            mx: 'auto',
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-            pb: 'env(safe-area-inset-bottom)',
-          },
-        },
-      }}
+      sx={{ borderTopLeftRadius: 16, borderTopRightRadius: 16 }}
     >
       <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled', mx: 'auto', mt: 1 }} />
       <DatePickerPanel
@@ -81,6 +61,6 @@ export function DatePickerSheet({ open, initialDate, onApply, onClose }: DatePic
           onApply(date);
         }}
       />
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }
