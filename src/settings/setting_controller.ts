@@ -61,9 +61,7 @@ export class SettingController extends Controller<SettingAction, SettingState> {
   constructor(facilities: SettingControllerFacilities) {
     super(SettingState.initial(), facilities.crashReporting);
     this.#facilities = facilities;
-    this.#preferences = new ReportingPreferences(facilities.preferences, (key, error) =>
-      facilities.crashReporting.recordError(error, { reason: `SettingController write ${key}`, fatal: false }),
-    );
+    this.#preferences = new ReportingPreferences(facilities.preferences, (key, error) => this.#reportWriteFailure(key, error));
     this.on('SaveCalendarSelection', (action, emit) => this.#saveCalendarSelection(action, emit));
     this.on('LoadSettings', (action, emit) => this.#load(action, emit));
     this.#onChange('ChangeCalendarType', 'calendarType', SettingStateKind.calendarTypeChanged);
@@ -133,10 +131,14 @@ export class SettingController extends Controller<SettingAction, SettingState> {
       await writeSetting(this.#facilities.preferences, field, value);
       return true;
     } catch (error) {
-      const key = SETTING_ENCODINGS[field].key;
-      this.#facilities.crashReporting.recordError(error, { reason: `SettingController write ${key}`, fatal: false });
+      this.#reportWriteFailure(SETTING_ENCODINGS[field].key, error);
       return false;
     }
+  }
+
+  /** A refused write is worth knowing of, but not fatal: the app goes on with what it has. */
+  #reportWriteFailure(key: string, error: unknown): void {
+    this.#facilities.crashReporting.recordError(error, { reason: `SettingController write ${key}`, fatal: false });
   }
 
   #loadedSettings(action: SettingAction): AppSettings {
