@@ -14,6 +14,7 @@ import type { RemoteConfig } from '../platform/remote_config.ts';
 import { orientationOf } from '../platform/screen_size.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
+import { webAddress } from '../shared/web_address.ts';
 
 /** The remote flag that switches the banner on, and the variable holding its ad unit id. */
 interface PlatformAdSettings {
@@ -27,16 +28,6 @@ const kIosAds: PlatformAdSettings = { flag: 'ios_ads_display', adUnitIdKey: kEnv
 /** Android's flag and id on Android; the iOS ones on every other system. */
 export function adSettingsFor(operatingSystem: OperatingSystem): PlatformAdSettings {
   return operatingSystem === 'android' ? kAndroidAds : kIosAds;
-}
-
-/** Only web addresses open from a banner: a creative must never run script through its link. */
-function isWebLink(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
 }
 
 const noWidth = () => 0;
@@ -197,7 +188,7 @@ export const AdBanner = memo(function AdBanner() {
       style={{ width, height }}
       sx={{ flex: 'none', alignSelf: 'center', bgcolor: 'transparent', overflow: 'hidden' }}
     >
-      {creative !== undefined && isWebLink(creative.clickUrl) ? (
+      {creative !== undefined && webAddress(creative.clickUrl) !== undefined ? (
         <Box
           component="a"
           href={creative.clickUrl}

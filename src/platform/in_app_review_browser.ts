@@ -4,6 +4,7 @@
  */
 import { ReviewUnavailableError } from './in_app_review.ts';
 import type { InAppReview } from './in_app_review.ts';
+import { webAddress } from '../shared/web_address.ts';
 
 /** Opens `url` in a new browsing context; answers `null` when the browser blocked it. */
 export type OpenWindow = (url: string) => { opener: unknown } | null;
@@ -32,15 +33,5 @@ export class BrowserInAppReview implements InAppReview {
     const opened = this.open(this.#listing);
     if (opened === null) throw new ReviewUnavailableError('the browser blocked the new tab');
     opened.opener = null;
-  }
-}
-
-function webAddress(text: string | undefined): string | undefined {
-  if (text === undefined || text.trim() === '') return undefined;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
-  } catch {
-    return undefined;
   }
 }

@@ -5,6 +5,7 @@
 import type { Clipboard } from './clipboard.ts';
 import { copyInsteadOfSharing, ShareError } from './share_sheet.ts';
 import type { ShareOutcome, ShareSheet } from './share_sheet.ts';
+import { webAddress } from '../shared/web_address.ts';
 
 /** What the facility needs of `navigator`: the Web Share API, where the browser has it. */
 export interface WebShareApi {
@@ -51,13 +52,6 @@ export class BrowserShareSheet implements ShareSheet {
  * @example productWebsite(undefined, 'https://lich.example') //=> 'https://lich.example'
  */
 export function productWebsite(configured: unknown, origin: string = globalThis.location?.origin ?? ''): string {
-  if (typeof configured === 'string' && configured.trim() !== '') {
-    try {
-      const url = new URL(configured.trim());
-      if (url.protocol === 'https:' || url.protocol === 'http:') return configured.trim();
-    } catch {
-      // Not an address: the served origin stands in.
-    }
-  }
-  return origin;
+  // Not an address: the served origin stands in.
+  return typeof configured === 'string' && webAddress(configured) !== undefined ? configured.trim() : origin;
 }
