@@ -3,11 +3,9 @@
  * label where it has one, a text pair of the app's own otherwise.
  */
 import { CloudSignInError } from '../platform/cloud_sign_in.ts';
+import type { TextPair } from '../shared/app_texts.tsx';
 import type { SignInLabels } from '../shared/sign_in_labels_vi.ts';
 import { MIN_PASSWORD_LENGTH } from './account_form_checks.ts';
-
-/** The pair rule: Vietnamese first, English second. */
-export type TextPair = (vietnamese: string, english: string) => string;
 
 /** The error's code when it is the service's, "unknown" for anything else. */
 export function signInErrorCode(error: unknown): string {

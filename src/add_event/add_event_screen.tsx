@@ -40,6 +40,7 @@ import { textStyle } from '../home/text_styles.ts';
 import { useFormatLocale } from '../home/use_format_locale.ts';
 import { shortLunarLabel } from '../lunar/index.ts';
 import { useIsVietnamese, useTextPair } from '../shared/app_texts.tsx';
+import type { TextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { MessageBar } from '../shared/message_bar.tsx';
 import { useBackHandler, useNavigation, useRouteExtra } from '../shared/navigation.tsx';
@@ -67,11 +68,10 @@ interface FormMessage {
   readonly duration: number;
 }
 
-type Text = (vietnamese: string, english: string) => string;
 type Chooser = 'calendar' | 'timeZone' | 'recurrence';
 
 /** The labels of `RecurrenceEnum`, in its order. */
-function recurrenceLabels(text: Text): string[] {
+function recurrenceLabels(text: TextPair): string[] {
   return [
     text('Không sử dụng', 'Does not repeat'),
     text('Hàng ngày', 'Daily'),
@@ -82,7 +82,7 @@ function recurrenceLabels(text: Text): string[] {
 }
 
 /** The calendars' names as the drawer shows them (the device's own calendar by its name in the language). */
-const calendarNames = (state: AddEventState, text: Text) => state.calendars.map((calendar) => calendarDisplayName(calendar.name, text));
+const calendarNames = (state: AddEventState, text: TextPair) => state.calendars.map((calendar) => calendarDisplayName(calendar.name, text));
 const timeZoneLabels = (state: AddEventState) => [...state.timeZones.keys()];
 
 /** The screen of "/add-event"; the router builds it with the page's `AddEventArguments`, if any. */

@@ -14,6 +14,7 @@ import type { PackageInfo } from '../platform/package_info.ts';
 import { copyInsteadOfSharing } from '../platform/share_sheet.ts';
 import { unconfiguredStoreListing } from '../platform/store_listing.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
+import type { TextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { useNavigation } from '../shared/navigation.tsx';
 import { AboutDialog } from './about_dialog.tsx';
@@ -27,8 +28,6 @@ export enum MoreMenuEntry {
   about = 2,
   share = 3,
 }
-
-type TextPair = (vietnamese: string, english: string) => string;
 
 /** The subject and text that recommend the app, naming the product website `website`. */
 export function shareMessage(text: TextPair, website: string): { readonly subject: string; readonly text: string } {

@@ -33,7 +33,7 @@ import { useSettingController } from './setting_provider.tsx';
 import { SettingStateKind } from './setting_state.ts';
 import type { SettingState } from './setting_state.ts';
 import { SettingStatus, changeAction, currentOption, optionLabels } from './setting_status.ts';
-import type { TextPair } from './setting_status.ts';
+import type { TextPair } from '../shared/app_texts.tsx';
 import { SwitchTile, ValueTile } from './setting_tiles.tsx';
 
 type OpenDialog = { readonly kind: 'option'; readonly status: SettingStatus } | { readonly kind: 'color' };

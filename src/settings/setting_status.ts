@@ -2,6 +2,7 @@
  * The settings an option dialog of the settings screen edits, their option labels and the
  * action that applies a choice.
  */
+import type { TextPair } from '../shared/app_texts.tsx';
 import { FONT_SCALE_LABELS } from './app_settings.ts';
 import type { AppSettings, FirstDayOfWeek, FontScaleIndex, Language, ThemeMode } from './app_settings.ts';
 import type { SettingAction } from './setting_action.ts';
@@ -13,9 +14,6 @@ export enum SettingStatus {
   updateFontSize,
   updateFirstDayOfWeek,
 }
-
-/** Picks the member of a text pair, Vietnamese first (`useTextPair()`). */
-export type TextPair = (vietnamese: string, english: string) => string;
 
 /**
  * The options of a setting, top to bottom; an option's position is the stored value.

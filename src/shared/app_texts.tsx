@@ -45,7 +45,10 @@ export function useIsVietnamese(): boolean {
  * Picks the member of a pair: `const text = useTextPair(); text('Hôm nay', 'Today')`.
  * A list pair ("Thứ 2|Thứ 3" / "Monday|Tuesday") is split by the caller at "|".
  */
-export function useTextPair(): (vietnamese: string, english: string) => string {
+/** Picks the member of a text pair in the language in effect. */
+export type TextPair = (vietnamese: string, english: string) => string;
+
+export function useTextPair(): TextPair {
   const vietnamese = useIsVietnamese();
   return (vi, en) => (vietnamese ? vi : en);
 }

@@ -1,9 +1,8 @@
 /** The time line of an entry in the lists: "Cả ngày" / "All day", or its start and end times. */
 import type { DateFormat } from '../../platform/date_format.ts';
 import type { CalendarEntry } from '../calendar_entry.ts';
+import type { TextPair } from '../../shared/app_texts.tsx';
 import { isSameDay } from './view_dates.ts';
-
-type TextPair = (vietnamese: string, english: string) => string;
 
 /**
  * @example entryTimeText(meeting, dateFormat, 'vi-VN', text) //=> '09:00 - 10:30'

@@ -1,6 +1,5 @@
 /** How the drawer names account groups and calendars whose stored names are placeholders. */
-
-type TextPair = (vietnamese: string, english: string) => string;
+import type { TextPair } from '../../shared/app_texts.tsx';
 
 /**
  * The shown name of an account group: the device's and the app's own groups by their names,
