@@ -16,7 +16,7 @@ import type { RecurrenceEnum } from './recurrence.ts';
 import { defaultTimeZoneIndex, timeZoneList } from './time_zone_list.ts';
 
 export type * from './add_event_action.ts';
-export { AddEventState, AddEventStatus, listPositionOf } from './add_event_state.ts';
+export { AddEventState, AddEventStatus } from './add_event_state.ts';
 export type { AddEventChanges } from './add_event_state.ts';
 export { RecurrenceEnum, recurrenceRuleOf } from './recurrence.ts';
 export { roundUpToQuarterHour } from './round_up_to_quarter_hour.ts';

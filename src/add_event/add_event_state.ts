@@ -37,7 +37,7 @@ const THIRTY_MINUTES = 30 * 60_000;
  * found no default (−1), the index itself otherwise.
  * @example listPositionOf(-1) //=> 0
  */
-export function listPositionOf(index: number): number {
+function listPositionOf(index: number): number {
   return index === -1 ? 0 : index;
 }
 
