@@ -10,7 +10,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'cli/**/*.test.ts', 'server/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'cli/**/*.test.ts', 'server/**/*.test.ts', 'lint_fixtures/*.test.ts'],
           exclude: ['**/*.dst.test.ts', '**/node_modules/**'],
           env: { TZ: 'Asia/Ho_Chi_Minh' },
         },

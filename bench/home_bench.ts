@@ -7,7 +7,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { CalendarEntry } from '../src/home/calendar_entry.ts';
+import { CalendarEntry } from '../src/calendar/calendar_entry.ts';
 import { EventSource } from '../src/home/event_source.ts';
 import { localDate } from '../src/lunar/index.ts';
 import { IntlTimeZoneDatabase } from '../src/platform/time_zone_database_intl.ts';

@@ -5,8 +5,8 @@
  * not what the store holds. A last figure loads the page from 50 endless series begun in 2000,
  * whose cost should not grow with their age.
  */
-import { CalendarAccount, kHolidayCalendar } from '../src/home/calendar_accounts.ts';
-import type { CalendarGroups } from '../src/home/calendar_accounts.ts';
+import { CalendarAccount, kHolidayCalendar } from '../src/calendar/calendar_accounts.ts';
+import type { CalendarGroups } from '../src/calendar/calendar_accounts.ts';
 import { HomeController, HomeStateStatus, loadEntries, loadHolidays } from '../src/home/home_controller.ts';
 import { localDate } from '../src/lunar/index.ts';
 import { NodeAssetBundle } from '../src/platform/asset_bundle_node.ts';

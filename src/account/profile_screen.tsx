@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 
-import { textStyle } from '../home/text_styles.ts';
+import { textStyle } from '../ui/text_styles.ts';
 import type { CloudUser } from '../platform/cloud_sign_in.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
@@ -26,7 +26,7 @@ import { useTitleBarHeight } from '../shared/theme_metrics.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
 import type { SignInLabels } from '../shared/sign_in_labels_vi.ts';
 import { useSignInLabels } from '../shared/sign_in_labels_provider.tsx';
-import { useAccountController } from './account_provider.tsx';
+import { useAccountController } from '../state/account_provider.tsx';
 import { DisplayNameEditor } from './display_name_editor.tsx';
 import { LinkGuestForm } from './link_guest_form.tsx';
 import { ProfileActions } from './profile_actions.tsx';

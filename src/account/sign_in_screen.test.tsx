@@ -2,8 +2,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { renderInApp, screenKit } from '../home/screen_test_kit.tsx';
-import type { ScreenKit, ScreenSetup } from '../home/screen_test_kit.tsx';
+import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';
+import type { ScreenKit, ScreenSetup } from '../testing/screen_test_kit.tsx';
 import { MemoryCalendarPermission } from '../platform/calendar_permission_memory.ts';
 import { CloudSignInError } from '../platform/cloud_sign_in.ts';
 import type { CloudUser } from '../platform/cloud_sign_in.ts';

@@ -11,7 +11,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { TitleBar } from '../home/title_bar.tsx';
+import { TitleBar } from '../ui/title_bar.tsx';
 import type { LocationFragment } from '../platform/location_fragment.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useNavigation } from '../shared/navigation.tsx';

@@ -8,9 +8,9 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { useState } from 'react';
 
-import { ScrollWheel } from '../date_picker/scroll_wheel.tsx';
+import { ScrollWheel } from '../ui/date_picker/scroll_wheel.tsx';
 import { useTextPair } from '../shared/app_texts.tsx';
-import { BottomSheet } from '../shared/bottom_sheet.tsx';
+import { BottomSheet } from '../ui/bottom_sheet.tsx';
 
 /** The sheet's height at the standard text size; larger text grows the wheel, and the sheet with it. */
 export const CHOOSER_SHEET_HEIGHT = 250;

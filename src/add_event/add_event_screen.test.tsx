@@ -13,8 +13,8 @@ import { MemoryWidgetBridge } from '../platform/widget_bridge_memory.ts';
 import type { AppTexts } from '../shared/app_texts.tsx';
 import { NavigationProvider, PageProvider } from '../shared/navigation.tsx';
 import type { PageStackNavigation } from '../shared/navigation.tsx';
-import { renderInApp, screenKit } from '../home/screen_test_kit.tsx';
-import type { AddEventArguments } from './add_event_arguments.ts';
+import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';
+import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
 import { AddEventScreen } from './add_event_screen.tsx';
 
 const HOUR = 3_600_000;

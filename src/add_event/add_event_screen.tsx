@@ -35,22 +35,22 @@ import { enUS, vi } from 'date-fns/locale';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { FormEvent, KeyboardEvent, ReactNode } from 'react';
 
-import { calendarDisplayName } from '../home/drawer/calendar_display_names.ts';
-import { textStyle } from '../home/text_styles.ts';
-import { useFormatLocale } from '../home/use_format_locale.ts';
+import { calendarDisplayName } from '../calendar/calendar_display_names.ts';
+import { textStyle } from '../ui/text_styles.ts';
+import { useFormatLocale } from '../ui/use_format_locale.ts';
 import { shortLunarLabel } from '../lunar/index.ts';
 import { useIsVietnamese, useTextPair } from '../shared/app_texts.tsx';
 import type { TextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
-import { MessageBar } from '../shared/message_bar.tsx';
+import { MessageBar } from '../ui/message_bar.tsx';
 import { useBackHandler, useNavigation, useRouteExtra } from '../shared/navigation.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
 import { useScreenController } from '../shared/use_screen_controller.ts';
-import { WidgetPublisher } from '../widget/widget_publisher.ts';
+import { useWidgetRefresh } from '../state/widget_refresh.tsx';
 import { ChooserSheet } from './add_event_choosers.tsx';
 import { AddEventController, AddEventStatus, roundUpToQuarterHour } from './add_event_controller.ts';
 import type { AddEventState } from './add_event_controller.ts';
-import type { AddEventArguments } from './add_event_arguments.ts';
+import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
 import { EventDateChooser } from './event_date_chooser.tsx';
 import { EventTimeChooser } from './event_time_chooser.tsx';
 
@@ -88,6 +88,7 @@ const timeZoneLabels = (state: AddEventState) => [...state.timeZones.keys()];
 /** The screen of "/add-event"; the router builds it with the page's `AddEventArguments`, if any. */
 export function AddEventScreen() {
   const facilities = useFacilities();
+  const widgetRefresh = useWidgetRefresh();
   const { clock } = facilities;
   const args = useRouteExtra<AddEventArguments>();
   const navigation = useNavigation();
@@ -142,7 +143,7 @@ export function AddEventScreen() {
             setMessage(undefined);
             setCreated(true);
             opened?.onCreated?.(true, controller.lastSubmittedEvent);
-            void new WidgetPublisher({ bridge: facilities.widgetBridge, dateFormat: facilities.dateFormat, clock, log: facilities.log }).refreshBasicWidget();
+            void widgetRefresh.refreshBasicWidget();
             // A second quick submit tells its opener too, but the page closes once: a second
             // close would take the page beneath with it.
             if (!closed.current) navigation.pop();

@@ -18,7 +18,7 @@ import type { DateRange } from 'react-day-picker';
 import { enUS as dayPickerEnUS, vi as dayPickerVi } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 
-import { useFormatLocale } from '../home/use_format_locale.ts';
+import { useFormatLocale } from '../ui/use_format_locale.ts';
 import { useIsVietnamese, useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 

@@ -3,12 +3,12 @@
  * action at once. The settings controller's loads and language changes also set the default
  * locale of date formatting, before any screen sees the new state.
  */
-import { AccountController } from '../account/account_controller.ts';
-import { SettingController } from '../settings/setting_controller.ts';
-import { SettingStateKind } from '../settings/setting_state.ts';
-import type { SettingState } from '../settings/setting_state.ts';
+import { AccountController } from '../state/account_controller.ts';
+import { SettingController } from '../state/setting_controller.ts';
+import { SettingStateKind } from '../state/setting_state.ts';
+import type { SettingState } from '../state/setting_state.ts';
 import type { AppFacilities } from '../shared/facilities_context.tsx';
-import type { Language } from '../settings/app_settings.ts';
+import type { Language } from '../state/app_settings.ts';
 
 export interface AppControllers {
   readonly settingController: SettingController;

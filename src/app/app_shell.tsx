@@ -10,12 +10,12 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useRef } from 'react';
 import { BrowserRouter } from 'react-router';
 
-import { AccountControllerProvider } from '../account/account_provider.tsx';
-import type { AppSettings } from '../settings/app_settings.ts';
-import { fontScaleFactor } from '../settings/app_settings.ts';
-import { useSettingController, SettingControllerProvider } from '../settings/setting_provider.tsx';
-import { SettingStateKind } from '../settings/setting_state.ts';
-import type { SettingState } from '../settings/setting_state.ts';
+import { AccountControllerProvider } from '../state/account_provider.tsx';
+import type { AppSettings } from '../state/app_settings.ts';
+import { fontScaleFactor } from '../state/app_settings.ts';
+import { useSettingController, SettingControllerProvider } from '../state/setting_provider.tsx';
+import { SettingStateKind } from '../state/setting_state.ts';
+import type { SettingState } from '../state/setting_state.ts';
 import { AppTextsProvider, appTextsFor } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
@@ -23,6 +23,8 @@ import { appControllersFor, formattingLocaleOf } from './app_controllers.ts';
 import { useDragScrolling } from './drag_scrolling.ts';
 import { PageStack } from './page_stack.tsx';
 import type { AppRoute } from './page_stack.tsx';
+import { WidgetRefreshProvider } from '../state/widget_refresh.tsx';
+import { WidgetPublisher } from '../widget/widget_publisher.ts';
 import { SignInLabelsProvider } from '../shared/sign_in_labels_provider.tsx';
 import { buildTheme } from './themes.ts';
 import type { Brightness } from './themes.ts';
@@ -45,10 +47,16 @@ export function rebuildsRoot(state: SettingState): boolean {
 export function AppShell({ routes }: { readonly routes: readonly AppRoute[] }) {
   const facilities = useFacilities();
   const { settingController, accountController } = appControllersFor(facilities);
+  const widgetRefresh = useMemo(
+    () => new WidgetPublisher({ bridge: facilities.widgetBridge, dateFormat: facilities.dateFormat, clock: facilities.clock, log: facilities.log }),
+    [facilities],
+  );
   return (
     <SettingControllerProvider controller={settingController}>
       <AccountControllerProvider controller={accountController}>
-        <RootBuild routes={routes} />
+        <WidgetRefreshProvider refresh={widgetRefresh}>
+          <RootBuild routes={routes} />
+        </WidgetRefreshProvider>
       </AccountControllerProvider>
     </SettingControllerProvider>
   );

@@ -8,6 +8,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 
+import { AdBanner } from '../extras/ad_banner.tsx';
+import { MoreMenu } from '../extras/more_menu.tsx';
 import { HomeScreen } from '../home/home_screen.tsx';
 import { BrowserLocationFragment } from '../platform/location_fragment_browser.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
@@ -49,7 +51,7 @@ const onDemand = <P extends object>(Page: ComponentType<P>, props: P): ReactNode
 );
 
 export const kRouteTable: readonly AppRoute[] = [
-  { path: '/', kind: 'slide', render: () => <HomeScreen /> },
+  { path: '/', kind: 'slide', render: () => <HomeScreen moreMenu={<MoreMenu />} banner={<AdBanner />} /> },
   { path: '/add-event', kind: 'slide', render: () => onDemand(AddEventScreen, {}) },
   { path: '/setting', kind: 'slide', render: () => onDemand(SettingScreen, {}) },
   { path: '/sign-in', kind: 'material', render: () => onDemand(SignInScreen, { addressFragment }) },

@@ -8,7 +8,7 @@ import type { Theme } from '@mui/material/styles';
 import { enUS, viVN } from '@mui/material/locale';
 
 import { argbToCss } from '../shared/argb_color.ts';
-import type { Language } from '../settings/app_settings.ts';
+import type { Language } from '../state/app_settings.ts';
 
 export type Brightness = 'light' | 'dark';
 

@@ -10,7 +10,7 @@ import type { OperatingSystem } from '../platform/platform_os.ts';
 import { MemoryPlatformOs } from '../platform/platform_os_memory.ts';
 import { MemoryRemoteConfig } from '../platform/remote_config_memory.ts';
 import { FixedScreenSize } from '../platform/screen_size.ts';
-import { renderInApp, screenKit } from '../home/screen_test_kit.tsx';
+import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';
 import { AdBanner } from './ad_banner.tsx';
 
 const creative: AdCreative = { imageUrl: '/api/ads/images/tet.png', clickUrl: 'https://example.vn/tet', width: 411, height: 64 };

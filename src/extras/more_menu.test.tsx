@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
-import { renderInApp, screenKit } from '../home/screen_test_kit.tsx';
+import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';
 import { MemoryClipboard } from '../platform/clipboard_memory.ts';
 import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
 import { LicenseRegistry, plainTextLicense } from '../platform/license_registry.ts';

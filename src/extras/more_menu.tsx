@@ -9,7 +9,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useId, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-import { MessageBar } from '../shared/message_bar.tsx';
+import { MessageBar } from '../ui/message_bar.tsx';
 import type { PackageInfo } from '../platform/package_info.ts';
 import { copyInsteadOfSharing } from '../platform/share_sheet.ts';
 import { unconfiguredStoreListing } from '../platform/store_listing.ts';

@@ -9,29 +9,31 @@ import type { CloudUser } from '../platform/cloud_sign_in.ts';
 import { MemoryCloudSignIn } from '../platform/cloud_sign_in_memory.ts';
 import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
 import { MemoryPreferences } from '../platform/preferences_memory.ts';
-import { CalendarType } from '../settings/calendar_type.ts';
-import { kKeyCalendarSelectedList, kKeyCalendarType } from '../settings/preference_keys.ts';
+import { CalendarType } from '../state/calendar_type.ts';
+import { kKeyCalendarSelectedList, kKeyCalendarType } from '../state/preference_keys.ts';
 import { AppDrawer } from './app_drawer.tsx';
-import { kHolidayCalendarId } from './calendar_accounts.ts';
+import { kHolidayCalendarId } from '../calendar/calendar_accounts.ts';
 import { loadEntries } from './home_action.ts';
 import { HOLIDAY_ASSET_KEY } from '../lunar/index.ts';
 import { HomeStateStatus } from './home_state.ts';
 import type { HomeState } from './home_state.ts';
-import { renderInApp, screenKit, untilState } from './screen_test_kit.tsx';
-import type { ScreenKit, ScreenSetup } from './screen_test_kit.tsx';
+import { renderInApp, untilState } from '../testing/screen_test_kit.tsx';
+import { homeScreenKit } from './home_test_kit.ts';
+import type { ScreenSetup } from '../testing/screen_test_kit.tsx';
+import type { HomeScreenKit } from './home_test_kit.ts';
 
 type Setup = Omit<ScreenSetup, 'calendarAccess'> & { readonly permission?: 'granted' | 'refused' };
 
-async function drawerKit({ permission = 'granted', ...setup }: Setup = {}): Promise<ScreenKit> {
+async function drawerKit({ permission = 'granted', ...setup }: Setup = {}): Promise<HomeScreenKit> {
   const calendarAccess = createNodeDeviceCalendar({ permission: new MemoryCalendarPermission(permission) });
   if (permission === 'granted') {
     await calendarAccess.addCalendar({ id: 'w1', name: 'Projects', accountName: 'Work', color: 0xfff83a22 });
     await calendarAccess.addCalendar({ id: 'w2', accountName: 'Work' });
   }
-  return screenKit({ calendarAccess, ...setup });
+  return homeScreenKit({ calendarAccess, ...setup });
 }
 
-function renderDrawer(kit: ScreenKit, props: { variant?: 'fixed' | 'sliding'; onClose?: () => void } = {}) {
+function renderDrawer(kit: HomeScreenKit, props: { variant?: 'fixed' | 'sliding'; onClose?: () => void } = {}) {
   return renderInApp(
     <AppDrawer homeController={kit.homeController} variant={props.variant ?? 'fixed'} open onClose={props.onClose} />,
     kit,
@@ -57,7 +59,7 @@ function present<T>(value: T | null | undefined): T {
   return value;
 }
 
-const storedList = (kit: ScreenKit) => kit.preferences.peek(kKeyCalendarSelectedList)?.value;
+const storedList = (kit: HomeScreenKit) => kit.preferences.peek(kKeyCalendarSelectedList)?.value;
 const holidaysOf = (state: HomeState) => (state.entries ?? []).filter((e) => e.event.calendarId === kHolidayCalendarId);
 
 describe('AppDrawer: calendar accounts', () => {
@@ -107,7 +109,7 @@ describe('AppDrawer: calendar accounts', () => {
     expect(storedList(kit)).toEqual(['1', 'w1', 'w2']);
 
     // The next start reads the stored selection: still unticked.
-    const next = await screenKit({ calendarAccess: kit.setup.calendarAccess, preferences });
+    const next = await homeScreenKit({ calendarAccess: kit.setup.calendarAccess, preferences });
     renderDrawer(next);
     const boxes = screen.getAllByRole('checkbox', { name: 'Sự kiện Việt Nam' });
     expect(boxes.map((box) => (box as HTMLInputElement).checked)).toEqual([false, false]);

@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 
 import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
 import { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
-import { CalendarEntry } from './calendar_entry.ts';
+import { CalendarEntry } from '../calendar/calendar_entry.ts';
 import { EntryDetailsDialog } from './entry_details_dialog.tsx';
 import { EventSource } from './event_source.ts';
-import { renderInApp, screenKit } from './screen_test_kit.tsx';
+import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';
 
 const at = { instant: new Date(2024, 1, 10), timeZone: 'Asia/Ho_Chi_Minh' };
 

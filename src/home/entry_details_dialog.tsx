@@ -11,7 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useState } from 'react';
 
 import { useTextPair } from '../shared/app_texts.tsx';
-import type { CalendarEntry } from './calendar_entry.ts';
+import type { CalendarEntry } from '../calendar/calendar_entry.ts';
 import type { EventSource } from './event_source.ts';
 
 export interface EntryDetailsDialogProps {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { localDate } from '../lunar/index.ts';
 import { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
-import { CalendarEntry } from './calendar_entry.ts';
+import { CalendarEntry } from '../calendar/calendar_entry.ts';
 import { EventSource } from './event_source.ts';
 
 // Runs in New York, where 3 November 2024 has 25 hours and 10 March 2024 has 23.

@@ -5,9 +5,9 @@ import { MemoryIntentLauncher } from '../platform/intent_launcher_memory.ts';
 import { MemoryNativeEventView } from '../platform/native_event_view_memory.ts';
 import type { OperatingSystem } from '../platform/platform_os.ts';
 import { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
-import { kHolidayCalendarId } from './calendar_accounts.ts';
-import { CalendarEntry } from './calendar_entry.ts';
-import type { DeviceEvent } from './device_event.ts';
+import { kHolidayCalendarId } from '../calendar/calendar_accounts.ts';
+import { CalendarEntry } from '../calendar/calendar_entry.ts';
+import type { DeviceEvent } from '../calendar/device_event.ts';
 import { EventSource, displayColor, entryDisplayColor } from './event_source.ts';
 import type { EntryOpeners } from './event_source.ts';
 

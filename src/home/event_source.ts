@@ -4,7 +4,7 @@
  * loaded list into what it shows, day by day, with notices of what was added and removed.
  */
 import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
-import type { CalendarEntry } from './calendar_entry.ts';
+import type { CalendarEntry } from '../calendar/calendar_entry.ts';
 import { entryDisplayColor } from './event_source_color.ts';
 import { ShownEntries } from './event_source_merge.ts';
 import { openEntry } from './event_source_open.ts';

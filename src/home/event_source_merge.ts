@@ -12,7 +12,7 @@
  * only where two hashes agree.
  */
 import { localDate } from '../lunar/index.ts';
-import type { CalendarEntry } from './calendar_entry.ts';
+import type { CalendarEntry } from '../calendar/calendar_entry.ts';
 
 /** What a merge changed: the entries removed from the shown list and those appended to it. */
 export interface MergeChanges {

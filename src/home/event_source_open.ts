@@ -6,8 +6,8 @@
 import type { IntentLauncher } from '../platform/intent_launcher.ts';
 import type { NativeEventView } from '../platform/native_event_view.ts';
 import type { OperatingSystem } from '../platform/platform_os.ts';
-import { kHolidayCalendarId } from './calendar_accounts.ts';
-import type { CalendarEntry } from './calendar_entry.ts';
+import { kHolidayCalendarId } from '../calendar/calendar_accounts.ts';
+import type { CalendarEntry } from '../calendar/calendar_entry.ts';
 
 /** The facilities through which an entry is opened outside the app; either may be absent. */
 export interface EntryOpeners {

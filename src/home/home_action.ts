@@ -1,5 +1,5 @@
 /** The actions of the home controller. */
-import type { CalendarGroups } from './calendar_accounts.ts';
+import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
 
 /** Read the holiday catalogue, once, when the screen first provides the controller. */
 export interface LoadHolidays {

@@ -7,9 +7,9 @@ import { MemoryCrashReporting } from '../platform/crash_reporting.ts';
 import type { DeviceCalendarAccess } from '../platform/device_calendar.ts';
 import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
 import { MemoryTimeZoneDatabase } from '../platform/time_zone_database_memory.ts';
-import { CalendarAccount, kHolidayCalendar, kHolidayCalendarId } from './calendar_accounts.ts';
-import type { CalendarGroups } from './calendar_accounts.ts';
-import type { DeviceEvent } from './device_event.ts';
+import { CalendarAccount, kHolidayCalendar, kHolidayCalendarId } from '../calendar/calendar_accounts.ts';
+import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
+import type { DeviceEvent } from '../calendar/device_event.ts';
 import {
   HomeController,
   HomeStateStatus,

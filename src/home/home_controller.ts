@@ -9,12 +9,12 @@ import type { DeviceCalendar, DeviceCalendarAccess } from '../platform/device_ca
 import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
 import { Controller } from '../shared/controller.ts';
 import { isSuccess } from '../shared/result.ts';
-import { kHolidayCalendarId } from './calendar_accounts.ts';
-import type { CalendarGroups } from './calendar_accounts.ts';
-import { CalendarEntry } from './calendar_entry.ts';
-import type { DeviceEvent } from './device_event.ts';
+import { kHolidayCalendarId } from '../calendar/calendar_accounts.ts';
+import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
+import { CalendarEntry } from '../calendar/calendar_entry.ts';
+import type { DeviceEvent } from '../calendar/device_event.ts';
 import type { HomeAction, LoadEntries } from './home_action.ts';
-import { holidayEvents } from './holiday_events.ts';
+import { holidayEvents } from '../calendar/holiday_events.ts';
 import { HomeState, HomeStateStatus } from './home_state.ts';
 
 export * from './home_action.ts';

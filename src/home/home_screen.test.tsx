@@ -12,13 +12,13 @@ import { LOCAL_CALENDAR_ID } from '../platform/device_calendar_indexeddb.ts';
 import type { DeviceEvent } from '../platform/device_calendar.ts';
 import type { OperatingSystem } from '../platform/platform_os.ts';
 import { MemoryPlatformOs } from '../platform/platform_os_memory.ts';
-import { kKeyCalendarType } from '../settings/preference_keys.ts';
+import { kKeyCalendarType } from '../state/preference_keys.ts';
 import { NavigationProvider, PageProvider } from '../shared/navigation.tsx';
 import type { PageStackNavigation } from '../shared/navigation.tsx';
 import { HomeScreen } from './home_screen.tsx';
-import type { AddEventArguments } from '../add_event/add_event_arguments.ts';
-import { renderInApp, screenKit } from './screen_test_kit.tsx';
-import type { ScreenKit } from './screen_test_kit.tsx';
+import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
+import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';
+import type { ScreenKit } from '../testing/screen_test_kit.tsx';
 
 const ZONE = 'Asia/Ho_Chi_Minh';
 // The app's own holiday catalogue (the simulated page has no files of its own).

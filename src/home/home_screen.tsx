@@ -10,35 +10,34 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 
 import { localDate } from '../lunar/index.ts';
-import { CalendarType, calendarTypeFromNumber } from '../settings/calendar_type.ts';
-import { useSettingController } from '../settings/setting_provider.tsx';
-import { SettingStateKind } from '../settings/setting_state.ts';
-import type { SettingState } from '../settings/setting_state.ts';
+import { CalendarType, calendarTypeFromNumber } from '../state/calendar_type.ts';
+import { useSettingController } from '../state/setting_provider.tsx';
+import { SettingStateKind } from '../state/setting_state.ts';
+import type { SettingState } from '../state/setting_state.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { useBackHandler, useNavigation } from '../shared/navigation.tsx';
 import { useDrawerWidth } from '../shared/theme_metrics.tsx';
-import { MessageBar } from '../shared/message_bar.tsx';
+import { MessageBar } from '../ui/message_bar.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
 import { useScreenController } from '../shared/use_screen_controller.ts';
-import { WidgetPublisher } from '../widget/widget_publisher.ts';
+import { useWidgetRefresh } from '../state/widget_refresh.tsx';
 import { AppDrawer } from './app_drawer.tsx';
-import type { CalendarGroups } from './calendar_accounts.ts';
+import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
 import { CalendarView, CalendarViewController } from './calendar_view/calendar_view.tsx';
 import type { CalendarTap } from './calendar_view/calendar_view.tsx';
-import { isSameMonth } from './calendar_view/view_dates.ts';
-import type { DeviceEvent } from './device_event.ts';
+import { isSameMonth } from '../calendar/view_dates.ts';
+import type { DeviceEvent } from '../calendar/device_event.ts';
 import { EntryDetailsDialog } from './entry_details_dialog.tsx';
 import { EventSource } from './event_source.ts';
 import { HomeController, HomeStateStatus, loadEntries, loadHolidays, selectDate } from './home_controller.ts';
 import { HomeScreenFooter } from './home_screen_footer.tsx';
-import { AdBanner } from '../extras/ad_banner.tsx';
-import { MoreMenu } from '../extras/more_menu.tsx';
 import { MonthHeader } from './month_header.tsx';
-import { DatePickerSheet } from '../date_picker/date_picker_sheet.tsx';
-import type { AddEventArguments } from '../add_event/add_event_arguments.ts';
+import { DatePickerSheet } from '../ui/date_picker/date_picker_sheet.tsx';
+import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
 
 const kAddEventRoute = '/add-event';
 
@@ -54,9 +53,18 @@ function initialDisplayDate(now: Date): Date {
   return date;
 }
 
+/** What the app puts into the home screen from other features. */
+export interface HomeScreenSlots {
+  /** The title bar's overflow menu. */
+  readonly moreMenu?: ReactNode;
+  /** The banner under the calendar, shown on phones only. */
+  readonly banner?: ReactNode;
+}
+
 /** The home screen; the router builds it for "/". */
-export function HomeScreen() {
+export function HomeScreen(slots: HomeScreenSlots) {
   const facilities = useFacilities();
+  const widgetRefresh = useWidgetRefresh();
   const { calendarAccess, assetBundle, crashReporting, timeZones, clock, platformOs } = facilities;
   const settingController = useSettingController();
   const navigation = useNavigation();
@@ -67,7 +75,7 @@ export function HomeScreen() {
     () => new HomeController(clock.now(), { calendarAccess, assetBundle, crashReporting, timeZones }),
     (started) => {
       started.add(loadHolidays());
-      void new WidgetPublisher({ bridge: facilities.widgetBridge, dateFormat: facilities.dateFormat, clock, log: facilities.log }).publishWidgetData();
+      void widgetRefresh.publishWidgetData();
     },
   );
   const groups = useCallback((): CalendarGroups => settingController.state.settings?.calendarGroups ?? new Map(), [settingController]);
@@ -190,7 +198,7 @@ export function HomeScreen() {
 
   const page = (
     <Box component="main" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, height: '100%' }}>
-      <MonthHeader controller={controller} moreMenu={<MoreMenu />} onOpenDrawer={wide ? undefined : () => setDrawerOpen(true)} />
+      <MonthHeader controller={controller} moreMenu={slots.moreMenu} onOpenDrawer={wide ? undefined : () => setDrawerOpen(true)} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {settings === undefined ? (
           <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
@@ -230,7 +238,7 @@ export function HomeScreen() {
         )}
       </Box>
       {/* The bottom bar: the banner takes its own height under the calendar, never over it. */}
-      {(os === 'android' || os === 'ios') && <AdBanner />}
+      {(os === 'android' || os === 'ios') && slots.banner}
     </Box>
   );
   return (

@@ -1,5 +1,5 @@
 /** The home screen's state: the selected date and the entries of the last load. */
-import type { CalendarEntry } from './calendar_entry.ts';
+import type { CalendarEntry } from '../calendar/calendar_entry.ts';
 
 /** What the last emission changed; compared by identity only. */
 export enum HomeStateStatus {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
 import { MonthBanner } from './month_banner.tsx';
-import { renderInApp, screenKit } from './screen_test_kit.tsx';
+import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';
 
 describe('MonthBanner', () => {
   it.each([

@@ -6,8 +6,8 @@ import { monthStemBranch, yearStemBranch } from '../lunar/index.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { coverBackground } from './cover_picture.ts';
-import { textStyle } from './text_styles.ts';
-import { useFormatLocale } from './use_format_locale.ts';
+import { textStyle } from '../ui/text_styles.ts';
+import { useFormatLocale } from '../ui/use_format_locale.ts';
 
 export interface MonthBannerProps {
   /** A date in the banner's month. */

@@ -4,8 +4,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from '../lunar/index.ts';
 import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
 import { MonthCell } from './month_cell.tsx';
-import { renderInApp, screenKit } from './screen_test_kit.tsx';
-import type { ScreenKit } from './screen_test_kit.tsx';
+import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';
+import type { ScreenKit } from '../testing/screen_test_kit.tsx';
 
 /** The 42 dates of the March 2023 page, weeks from Monday: 27 February … 9 April. */
 const page = Array.from({ length: 42 }, (_, i) => localDate(2023, 2, 27 + i));

@@ -6,14 +6,15 @@ import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
 import { selectDate } from './home_action.ts';
 import { HomeStateStatus } from './home_state.ts';
 import { MonthHeader } from './month_header.tsx';
-import { renderInApp, screenKit, untilState } from './screen_test_kit.tsx';
-import type { ScreenKit } from './screen_test_kit.tsx';
+import { renderInApp, untilState } from '../testing/screen_test_kit.tsx';
+import { homeScreenKit } from './home_test_kit.ts';
+import type { HomeScreenKit } from './home_test_kit.ts';
 
 async function headerKit(options: { language?: 'vi' | 'en' } = {}) {
-  return screenKit({ calendarAccess: createNodeDeviceCalendar(), now: new Date(2024, 1, 20, 15, 30), ...options });
+  return homeScreenKit({ calendarAccess: createNodeDeviceCalendar(), now: new Date(2024, 1, 20, 15, 30), ...options });
 }
 
-async function select(kit: ScreenKit, date: Date) {
+async function select(kit: HomeScreenKit, date: Date) {
   await act(async () => {
     kit.homeController.add(selectDate(date));
     await untilState(kit.homeController, (s) => s.status === HomeStateStatus.updateSelectedDate && s.selectedDate === date);

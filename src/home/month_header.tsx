@@ -13,7 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { DatePickerSheet } from '../date_picker/date_picker_sheet.tsx';
+import { DatePickerSheet } from '../ui/date_picker/date_picker_sheet.tsx';
 import { yearStemBranch } from '../lunar/index.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
@@ -23,10 +23,10 @@ import { selectDate } from './home_action.ts';
 import type { HomeController } from './home_controller.ts';
 import { HomeStateStatus } from './home_state.ts';
 import type { HomeState } from './home_state.ts';
-import { isCivilLeapYear, isLunarLeapYear } from './leap_years.ts';
-import { textStyle } from './text_styles.ts';
+import { isCivilLeapYear, isLunarLeapYear } from '../ui/date_picker/leap_years.ts';
+import { textStyle } from '../ui/text_styles.ts';
 import { TodayButton } from './today_button.tsx';
-import { useFormatLocale } from './use_format_locale.ts';
+import { useFormatLocale } from '../ui/use_format_locale.ts';
 
 export interface MonthHeaderProps {
   readonly controller: HomeController;

@@ -15,7 +15,7 @@ import { HexColorInput, HexColorPicker } from 'react-colorful';
 
 import { useTextPair } from '../shared/app_texts.tsx';
 import { argbToCss } from '../shared/argb_color.ts';
-import { kDefaultMainAppColor } from './app_settings.ts';
+import { kDefaultMainAppColor } from '../state/app_settings.ts';
 
 export interface ColorDialogProps {
   /** The main colour when the dialog opens, 32-bit ARGB. */

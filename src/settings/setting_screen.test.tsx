@@ -2,13 +2,13 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 
-import { renderInApp, screenKit, untilState } from '../home/screen_test_kit.tsx';
-import type { ScreenKit } from '../home/screen_test_kit.tsx';
+import { renderInApp, screenKit, untilState } from '../testing/screen_test_kit.tsx';
+import type { ScreenKit } from '../testing/screen_test_kit.tsx';
 import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
 import type { PreferenceValue } from '../platform/preferences.ts';
 import { MemoryPreferences } from '../platform/preferences_memory.ts';
 import type { AppTexts } from '../shared/app_texts.tsx';
-import type { SettingAction } from './setting_action.ts';
+import type { SettingAction } from '../state/setting_action.ts';
 import { SettingScreen } from './setting_screen.tsx';
 
 const user = userEvent.setup();

@@ -19,20 +19,20 @@ import ListSubheader from '@mui/material/ListSubheader';
 import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { TitleBar } from '../home/title_bar.tsx';
+import { TitleBar } from '../ui/title_bar.tsx';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { argbToCss } from '../shared/argb_color.ts';
-import { MessageBar } from '../shared/message_bar.tsx';
+import { MessageBar } from '../ui/message_bar.tsx';
 import { useTitleBarHeight } from '../shared/theme_metrics.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
-import type { AppSettings } from './app_settings.ts';
+import type { AppSettings } from '../state/app_settings.ts';
 import { ColorDialog } from './color_dialog.tsx';
 import { OptionDialog } from './option_dialog.tsx';
-import type { SettingController } from './setting_controller.ts';
-import { useSettingController } from './setting_provider.tsx';
-import { SettingStateKind } from './setting_state.ts';
-import type { SettingState } from './setting_state.ts';
-import { SettingStatus, changeAction, currentOption, optionLabels } from './setting_status.ts';
+import type { SettingController } from '../state/setting_controller.ts';
+import { useSettingController } from '../state/setting_provider.tsx';
+import { SettingStateKind } from '../state/setting_state.ts';
+import type { SettingState } from '../state/setting_state.ts';
+import { SettingStatus, changeAction, currentOption, optionLabels } from '../state/setting_status.ts';
 import type { TextPair } from '../shared/app_texts.tsx';
 import { SwitchTile, ValueTile } from './setting_tiles.tsx';
 

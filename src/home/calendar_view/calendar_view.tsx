@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import { Suspense, lazy, useCallback, useState } from 'react';
 
-import { CalendarType } from '../../settings/calendar_type.ts';
+import { CalendarType } from '../../state/calendar_type.ts';
 import type { CalendarViewProps } from './calendar_view_types.ts';
 import { MonthView } from './month_view.tsx';
 import { ScheduleView } from './schedule_view.tsx';

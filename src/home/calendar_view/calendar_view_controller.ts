@@ -3,7 +3,7 @@
  * and requests to page one page back or forward. The home screen and the view both write it;
  * the view follows every change.
  */
-import type { CalendarType } from '../../settings/calendar_type.ts';
+import type { CalendarType } from '../../state/calendar_type.ts';
 
 /** What the views read; a new record after every change. */
 export interface CalendarViewState {

@@ -1,6 +1,6 @@
 /** What the calendar view is given and what it reports back to the home screen. */
-import type { CalendarGroups } from '../calendar_accounts.ts';
-import type { CalendarEntry } from '../calendar_entry.ts';
+import type { CalendarGroups } from '../../calendar/calendar_accounts.ts';
+import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import type { EventSource } from '../event_source.ts';
 import type { CalendarViewController } from './calendar_view_controller.ts';
 

@@ -1,6 +1,6 @@
 /** The shown entries of a run of days, day by day, in the order the views draw them. */
-import type { CalendarEntry } from '../calendar_entry.ts';
-import { addDays, dayNumber, entryDays, startOfDay } from './view_dates.ts';
+import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
+import { addDays, dayNumber, entryDays, startOfDay } from '../../calendar/view_dates.ts';
 
 /** Day number → the entries drawn on that day: all-day ones first, then by start, longer first. */
 export type EntriesByDay = ReadonlyMap<number, readonly CalendarEntry[]>;

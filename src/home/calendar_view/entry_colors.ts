@@ -1,5 +1,5 @@
 /** The colours entries are drawn in, as CSS. */
-import type { CalendarEntry } from '../calendar_entry.ts';
+import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { cssColor, entryDisplayColor } from '../event_source.ts';
 
 /** The display colour of an entry's calendar (the fallback colour when it has none). */

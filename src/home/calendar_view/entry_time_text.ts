@@ -1,8 +1,8 @@
 /** The time line of an entry in the lists: "Cả ngày" / "All day", or its start and end times. */
 import type { DateFormat } from '../../platform/date_format.ts';
-import type { CalendarEntry } from '../calendar_entry.ts';
+import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import type { TextPair } from '../../shared/app_texts.tsx';
-import { isSameDay } from './view_dates.ts';
+import { isSameDay } from '../../calendar/view_dates.ts';
 
 /**
  * @example entryTimeText(meeting, dateFormat, 'vi-VN', text) //=> '09:00 - 10:30'

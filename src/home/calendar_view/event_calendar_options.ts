@@ -4,9 +4,9 @@
  */
 import type { Calendar } from '@event-calendar/core';
 
-import { CalendarType } from '../../settings/calendar_type.ts';
-import type { CalendarGroups } from '../calendar_accounts.ts';
-import type { CalendarEntry } from '../calendar_entry.ts';
+import { CalendarType } from '../../state/calendar_type.ts';
+import type { CalendarGroups } from '../../calendar/calendar_accounts.ts';
+import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { entryCss } from './entry_colors.ts';
 
 /** The component's view and the weekdays it leaves out (0 Sunday … 6 Saturday). */

@@ -14,17 +14,17 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import { useIsVietnamese, useTextPair } from '../../shared/app_texts.tsx';
 import { useFacilities } from '../../shared/facilities_context.tsx';
-import type { CalendarEntry } from '../calendar_entry.ts';
-import { calendarDisplayName } from '../drawer/calendar_display_names.ts';
-import { useFormatLocale } from '../use_format_locale.ts';
-import type { CalendarType } from '../../settings/calendar_type.ts';
+import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
+import { calendarDisplayName } from '../../calendar/calendar_display_names.ts';
+import { useFormatLocale } from '../../ui/use_format_locale.ts';
+import type { CalendarType } from '../../state/calendar_type.ts';
 import type { CalendarViewProps } from './calendar_view_types.ts';
 import { kGreyText } from './entry_colors.ts';
 import { componentEvents, componentFirstDay, componentResources, componentView } from './event_calendar_options.ts';
 import { useLongPress } from './use_long_press.ts';
 import { useSourceItems } from './use_source_items.ts';
 import { useViewState } from './use_view_state.ts';
-import { addDays, daysBetween, isoDay, parseIsoDay } from './view_dates.ts';
+import { addDays, daysBetween, isoDay, parseIsoDay } from '../../calendar/view_dates.ts';
 
 export interface EventCalendarViewProps extends CalendarViewProps {
   readonly view: CalendarType;

@@ -5,8 +5,8 @@ import { useTheme } from '@mui/material/styles';
 
 import { useTextPair } from '../../shared/app_texts.tsx';
 import { useFacilities } from '../../shared/facilities_context.tsx';
-import type { CalendarEntry } from '../calendar_entry.ts';
-import { useFormatLocale } from '../use_format_locale.ts';
+import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
+import { useFormatLocale } from '../../ui/use_format_locale.ts';
 import { entryCss, kGreyText } from './entry_colors.ts';
 import { entryTimeText } from './entry_time_text.ts';
 

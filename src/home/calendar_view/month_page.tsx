@@ -10,13 +10,13 @@ import type { KeyboardEvent } from 'react';
 import { longLunarLabel } from '../../lunar/index.ts';
 import { useTextPair } from '../../shared/app_texts.tsx';
 import { useFacilities } from '../../shared/facilities_context.tsx';
-import type { CalendarEntry } from '../calendar_entry.ts';
+import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { MonthCell } from '../month_cell.tsx';
-import { useFormatLocale } from '../use_format_locale.ts';
+import { useFormatLocale } from '../../ui/use_format_locale.ts';
 import { entryCss, kGreyText } from './entry_colors.ts';
 import { entriesOn } from './entries_by_day.ts';
 import type { EntriesByDay } from './entries_by_day.ts';
-import { isSameDay, isoDay, isoWeekNumber } from './view_dates.ts';
+import { isSameDay, isoDay, isoWeekNumber } from '../../calendar/view_dates.ts';
 
 /** At most this many entries are drawn in a cell. */
 export const kEntriesPerCell = 4;

@@ -10,8 +10,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { KeyboardEvent, PointerEvent } from 'react';
 
 import { useFacilities } from '../../shared/facilities_context.tsx';
-import type { CalendarEntry } from '../calendar_entry.ts';
-import { useFormatLocale } from '../use_format_locale.ts';
+import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
+import { useFormatLocale } from '../../ui/use_format_locale.ts';
 import type { PageStep } from './calendar_view_controller.ts';
 import type { CalendarViewProps } from './calendar_view_types.ts';
 import { kGreyText } from './entry_colors.ts';
@@ -21,7 +21,7 @@ import { MonthPage } from './month_page.tsx';
 import { useLongPress } from './use_long_press.ts';
 import { useSourceItems } from './use_source_items.ts';
 import { useViewState } from './use_view_state.ts';
-import { addDays, addMonths, isSameDay, isSameMonth, isoDay, monthPageDates, parseIsoDay } from './view_dates.ts';
+import { addDays, addMonths, isSameDay, isSameMonth, isoDay, monthPageDates, parseIsoDay } from '../../calendar/view_dates.ts';
 
 // A swipe of this share of the page's width turns the page.
 const kSwipeShare = 0.2;

@@ -11,10 +11,10 @@ import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, use
 
 import { useTextPair } from '../../shared/app_texts.tsx';
 import { useFacilities } from '../../shared/facilities_context.tsx';
-import type { CalendarEntry } from '../calendar_entry.ts';
+import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { MonthBanner } from '../month_banner.tsx';
-import { textStyle } from '../text_styles.ts';
-import { useFormatLocale } from '../use_format_locale.ts';
+import { textStyle } from '../../ui/text_styles.ts';
+import { useFormatLocale } from '../../ui/use_format_locale.ts';
 import type { CalendarViewProps } from './calendar_view_types.ts';
 import { entryCss } from './entry_colors.ts';
 import { entriesByDay, entriesOn } from './entries_by_day.ts';
@@ -22,7 +22,7 @@ import type { EntriesByDay } from './entries_by_day.ts';
 import { entryTimeText } from './entry_time_text.ts';
 import { useSourceItems } from './use_source_items.ts';
 import { useViewState } from './use_view_state.ts';
-import { addDays, addMonths, daysBetween, isSameDay, isSameMonth, isoDay, parseIsoDay, startOfWeek } from './view_dates.ts';
+import { addDays, addMonths, daysBetween, isSameDay, isSameMonth, isoDay, parseIsoDay, startOfWeek } from '../../calendar/view_dates.ts';
 
 const kBannerHeight = 150;
 const kWeekHeaderHeight = 30;

@@ -1,7 +1,7 @@
 /** The event source's entries as React sees them: a new render after every notice. */
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { CalendarEntry } from '../calendar_entry.ts';
+import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import type { EventSource } from '../event_source.ts';
 
 /**

@@ -14,17 +14,17 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useEffect, useReducer } from 'react';
 
-import { kDefaultMainAppColor } from '../../settings/app_settings.ts';
-import { useSettingController } from '../../settings/setting_provider.tsx';
-import { SettingStateKind } from '../../settings/setting_state.ts';
+import { kDefaultMainAppColor } from '../../state/app_settings.ts';
+import { useSettingController } from '../../state/setting_provider.tsx';
+import { SettingStateKind } from '../../state/setting_state.ts';
 import { useTextPair } from '../../shared/app_texts.tsx';
 import { useControllerState } from '../../shared/use_controller_state.ts';
-import type { CalendarAccount } from '../calendar_accounts.ts';
+import type { CalendarAccount } from '../../calendar/calendar_accounts.ts';
 import { cssColor, displayColor } from '../event_source_color.ts';
 import { calendarsChanged } from '../home_action.ts';
 import type { HomeController } from '../home_controller.ts';
-import { textStyle } from '../text_styles.ts';
-import { calendarDisplayName, groupDisplayName } from './calendar_display_names.ts';
+import { textStyle } from '../../ui/text_styles.ts';
+import { calendarDisplayName, groupDisplayName } from '../../calendar/calendar_display_names.ts';
 
 export interface CalendarAccountsSectionProps {
   readonly homeController: HomeController;

@@ -13,11 +13,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 
-import { useAccountController } from '../../account/account_provider.tsx';
+import { useAccountController } from '../../state/account_provider.tsx';
 import type { CloudUser } from '../../platform/cloud_sign_in.ts';
 import { useTextPair } from '../../shared/app_texts.tsx';
 import { useNavigation } from '../../shared/navigation.tsx';
-import { textStyle } from '../text_styles.ts';
+import { textStyle } from '../../ui/text_styles.ts';
 
 export interface DrawerAccountBlockProps {
   /** The current user of the sign-in service; absent when nobody is signed in. */

@@ -4,8 +4,8 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
 import { useFacilities } from '../../shared/facilities_context.tsx';
-import { textStyle } from '../text_styles.ts';
-import { useFormatLocale } from '../use_format_locale.ts';
+import { textStyle } from '../../ui/text_styles.ts';
+import { useFormatLocale } from '../../ui/use_format_locale.ts';
 import { datePanelTexts } from './date_panel_texts.ts';
 
 export interface DrawerDatePanelProps {

@@ -6,12 +6,12 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useEffect, useRef, useState } from 'react';
 
-import { useAccountController } from '../../account/account_provider.tsx';
+import { useAccountController } from '../../state/account_provider.tsx';
 import { useTextPair } from '../../shared/app_texts.tsx';
 import { useFacilities } from '../../shared/facilities_context.tsx';
 import { useControllerState } from '../../shared/use_controller_state.ts';
 import { coverBackground } from '../cover_picture.ts';
-import { MessageBar } from '../../shared/message_bar.tsx';
+import { MessageBar } from '../../ui/message_bar.tsx';
 import { DrawerAccountBlock } from './drawer_account_block.tsx';
 import { DrawerDatePanel } from './drawer_date_panel.tsx';
 

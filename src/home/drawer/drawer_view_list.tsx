@@ -11,9 +11,9 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 
-import { useSettingController } from '../../settings/setting_provider.tsx';
-import { SettingStateKind } from '../../settings/setting_state.ts';
-import type { SettingState } from '../../settings/setting_state.ts';
+import { useSettingController } from '../../state/setting_provider.tsx';
+import { SettingStateKind } from '../../state/setting_state.ts';
+import type { SettingState } from '../../state/setting_state.ts';
 import { useTextPair } from '../../shared/app_texts.tsx';
 import { useControllerState } from '../../shared/use_controller_state.ts';
 import { DRAWER_VIEWS } from './drawer_views.ts';

@@ -1,5 +1,5 @@
 /** The calendar views the drawer offers, in the order it lists them. */
-import { CalendarType } from '../../settings/calendar_type.ts';
+import { CalendarType } from '../../state/calendar_type.ts';
 
 export type DrawerViewIcon = 'schedule' | 'day' | 'workWeek' | 'week' | 'month';
 

@@ -1,0 +1,48 @@
+/**
+ * Each fixture here is linted as if it stood at the path its first line names; every one breaks
+ * a boundary of the tree and must be refused by the import rule. A control that keeps to the
+ * rules must pass, so that a config that refuses everything does not pass this test either.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+const folder = path.join(root, 'lint_fixtures');
+const fixtures = fs
+  .readdirSync(folder)
+  .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
+  .map((name) => {
+    const text = fs.readFileSync(path.join(folder, name), 'utf8');
+    const lintAs = /^\/\/ lint as: (\S+)/.exec(text)?.[1];
+    if (lintAs === undefined) throw new Error(`${name} does not say where it is linted ("// lint as: PATH")`);
+    return { name, lintAs, text };
+  });
+
+// Fixtures stand at paths that are not on disk, so the type-aware parser options are dropped.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
+});
+
+async function importErrors(text: string, lintAs: string): Promise<string[]> {
+  const [result] = await eslint.lintText(text, { filePath: path.join(root, lintAs) });
+  return (result?.messages ?? []).filter((message) => message.ruleId === 'import-x/no-restricted-paths').map((message) => message.message);
+}
+
+describe('import boundaries', () => {
+  it.each(fixtures.map((fixture) => [fixture.name, fixture] as const))('%s is refused', async (_name, fixture) => {
+    expect(await importErrors(fixture.text, fixture.lintAs)).not.toEqual([]);
+  }, 30_000);
+
+  it('lets a feature use the calendar model, the app state, the shared screen pieces and platform interfaces', async () => {
+    const text = [
+      "export { kHolidayCalendar } from '../calendar/calendar_accounts.ts';",
+      "export { SettingController } from '../state/setting_controller.ts';",
+      "export { TitleBar } from '../ui/title_bar.tsx';",
+      "export type { Preferences } from '../platform/preferences.ts';",
+    ].join('\n');
+    expect(await importErrors(text, 'src/home/fixture.ts')).toEqual([]);
+  }, 30_000);
+});

@@ -1,0 +1,2 @@
+// lint as: src/calendar/fixture.ts
+export { HomeScreen } from '../home/home_screen.tsx';

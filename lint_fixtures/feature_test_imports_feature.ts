@@ -1,0 +1,2 @@
+// lint as: src/home/fixture.test.tsx
+export { SettingScreen } from '../settings/setting_screen.tsx';

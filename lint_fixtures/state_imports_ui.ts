@@ -1,0 +1,2 @@
+// lint as: src/state/fixture.ts
+export { TitleBar } from '../ui/title_bar.tsx';

@@ -1,0 +1,149 @@
+/**
+ * The single owner of the user's settings while the app runs: loads them with the calendar
+ * groups once, applies each change, writes the changed key at once and reports what changed.
+ * A change the store refuses is not applied: the controller reports `saveFailed` with the
+ * settings unchanged, so that what the user sees is what the next start loads.
+ */
+import { loadCalendarGroups } from '../calendar/calendar_accounts.ts';
+import type { CrashReporting } from '../platform/crash_reporting.ts';
+import type { DeviceCalendarAccess } from '../platform/device_calendar.ts';
+import type { InAppReview } from '../platform/in_app_review.ts';
+import type { OperatingSystem, PlatformOs } from '../platform/platform_os.ts';
+import type { Preferences } from '../platform/preferences.ts';
+import type { NotificationPermissionRequest, PushPermission } from '../platform/push_permission.ts';
+import { Controller } from '../shared/controller.ts';
+import type { AppSettings, ScalarSettingField, ScalarSettings } from './app_settings.ts';
+import { countLaunchAndMaybeAskReview } from './launch_counter.ts';
+import { ReportingPreferences } from './reporting_preferences.ts';
+import type { SettingAction } from './setting_action.ts';
+import { SettingState, SettingStateKind } from './setting_state.ts';
+import { SETTING_ENCODINGS, readAppSettings, writeCalendarSelection, writeSetting } from './settings_store.ts';
+
+export interface SettingControllerFacilities {
+  readonly preferences: Preferences;
+  readonly calendarAccess: DeviceCalendarAccess;
+  readonly inAppReview: InAppReview;
+  readonly pushPermission: PushPermission;
+  readonly platformOs: PlatformOs;
+  readonly crashReporting: CrashReporting;
+}
+
+/** A calendar selection was to be saved before the calendars were loaded; the drawer never sends one then. */
+export class SettingsNotLoadedError extends Error {
+  constructor(action: string) {
+    super(`${action} arrived before the settings were loaded; it was dropped. Send LoadSettings first.`);
+    this.name = 'SettingsNotLoadedError';
+  }
+}
+
+/** Badge and sound only: the app never shows alerts of its own. */
+export const NOTIFICATION_REQUEST: NotificationPermissionRequest = Object.freeze({
+  alert: false,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+});
+
+const NOTIFYING_SYSTEMS: ReadonlySet<OperatingSystem> = new Set(['ios', 'macos']);
+
+type ChangeAction = Exclude<SettingAction, { type: 'LoadSettings' | 'SaveCalendarSelection' }>;
+
+export class SettingController extends Controller<SettingAction, SettingState> {
+  readonly #facilities: SettingControllerFacilities;
+  readonly #preferences: Preferences;
+  /** Changes made before the first load emitted; that load applies them on top of the store. */
+  #earlyChanges: Partial<ScalarSettings> = {};
+
+  /** Starts `initial`; its creator sends `LoadSettings` right after constructing it. */
+  constructor(facilities: SettingControllerFacilities) {
+    super(SettingState.initial(), facilities.crashReporting);
+    this.#facilities = facilities;
+    this.#preferences = new ReportingPreferences(facilities.preferences, (key, error) => this.#reportWriteFailure(key, error));
+    this.on('SaveCalendarSelection', (action, emit) => this.#saveCalendarSelection(action, emit));
+    this.on('LoadSettings', (action, emit) => this.#load(action, emit));
+    this.#onChange('ChangeCalendarType', 'calendarType', SettingStateKind.calendarTypeChanged);
+    this.#onChange('ChangeMainColor', 'mainAppColor', SettingStateKind.mainColorChanged);
+    this.#onChange('ChangeLanguage', 'language', SettingStateKind.languageChanged);
+    this.#onChange('ChangeTheme', 'theme', SettingStateKind.themeChanged);
+    this.#onChange('ChangeFirstDayOfWeek', 'firstDayOfWeek', SettingStateKind.firstDayOfWeekChanged);
+    this.#onChange('ChangeDisplayWeek', 'displayWeek', SettingStateKind.displayWeekChanged);
+    this.#onChange('ChangeDisplayAgenda', 'displayAgenda', SettingStateKind.displayAgendaChanged);
+    this.#onChange('ChangeFontScale', 'fontScale', SettingStateKind.fontScaleChanged);
+  }
+
+  async #load(action: SettingAction, emit: (state: SettingState) => void): Promise<void> {
+    const { calendarAccess, inAppReview, pushPermission, platformOs } = this.#facilities;
+    const preferences = this.#preferences;
+    const operatingSystem = platformOs.operatingSystem;
+    // Neither the permission prompt nor the launch counter holds back the settings.
+    if (NOTIFYING_SYSTEMS.has(operatingSystem)) {
+      pushPermission.requestPermission(NOTIFICATION_REQUEST).catch((error: unknown) => this.onError(error, action));
+    }
+    countLaunchAndMaybeAskReview({
+      preferences,
+      review: inAppReview,
+      operatingSystem,
+      onReviewFailed: (error) => this.onError(error, action),
+    }).catch((error: unknown) => this.onError(error, action));
+
+    const calendarGroups = await loadCalendarGroups(calendarAccess, preferences);
+    const settings = readAppSettings(preferences, calendarGroups).copyWith(this.#earlyChanges);
+    this.#earlyChanges = {};
+    emit(new SettingState(SettingStateKind.loaded, settings));
+  }
+
+  async #saveCalendarSelection(action: SettingAction, emit: (state: SettingState) => void): Promise<void> {
+    const settings = this.#loadedSettings(action);
+    await writeCalendarSelection(this.#preferences, settings.calendarGroups);
+    emit(new SettingState(SettingStateKind.calendarsSaved, this.#loadedSettings(action)));
+  }
+
+  #onChange<T extends ChangeAction['type'], F extends ScalarSettingField & keyof Extract<ChangeAction, { type: T }>>(
+    type: T,
+    field: F,
+    kind: SettingStateKind,
+  ): void {
+    this.on(type, async (action, emit) => {
+      const value = action[field] as ScalarSettings[F];
+      const changes: Partial<ScalarSettings> = { [field]: value };
+      if (this.state.settings === undefined) {
+        // A change made while the settings still load is kept for the session: the load builds on it.
+        this.#earlyChanges = { ...this.#earlyChanges, ...changes };
+        await writeSetting(this.#preferences, field, value);
+      } else if (!(await this.#stored(field, value))) {
+        // Not stored, so not applied: the value in effect stays the one the next start reads.
+        const unchanged = this.state.settings;
+        if (unchanged !== undefined) emit(new SettingState(SettingStateKind.saveFailed, unchanged, field));
+        return;
+      }
+      // The latest settings, so that quick changes each build on the one before.
+      const settings = this.state.settings;
+      if (settings !== undefined) emit(new SettingState(kind, settings.copyWith(changes)));
+    });
+  }
+
+  /** Writes one setting; a refusal of the store is reported (not fatal) and answers false. */
+  async #stored<F extends ScalarSettingField>(field: F, value: ScalarSettings[F]): Promise<boolean> {
+    try {
+      await writeSetting(this.#facilities.preferences, field, value);
+      return true;
+    } catch (error) {
+      this.#reportWriteFailure(SETTING_ENCODINGS[field].key, error);
+      return false;
+    }
+  }
+
+  /** A refused write is worth knowing of, but not fatal: the app goes on with what it has. */
+  #reportWriteFailure(key: string, error: unknown): void {
+    this.#facilities.crashReporting.recordError(error, { reason: `SettingController write ${key}`, fatal: false });
+  }
+
+  #loadedSettings(action: SettingAction): AppSettings {
+    const settings = this.state.settings;
+    if (settings === undefined) throw new SettingsNotLoadedError(action.type);
+    return settings;
+  }
+}

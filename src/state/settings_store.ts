@@ -1,0 +1,108 @@
+/**
+ * Reading and writing the settings in the preferences store, one key per setting. Defaults are
+ * applied on read and never written back. A stored value of another type, or outside its
+ * setting's range, reads as the default: the app only ever writes valid values, so anything
+ * else is damage and must not reach the themes and views.
+ */
+import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
+import type { Preferences } from '../platform/preferences.ts';
+import { AppSettings, DEFAULT_SETTINGS } from './app_settings.ts';
+import type { ScalarSettingField, ScalarSettings } from './app_settings.ts';
+import { isCalendarType } from './calendar_type.ts';
+import {
+  kKeyAppLaunchCount,
+  kKeyCalendarSelectedList,
+  kKeyCalendarType,
+  kKeyMainAppColor,
+  kKeySettingDisplayAgenda,
+  kKeySettingDisplayWeek,
+  kKeySettingFirstDayOfWeek,
+  kKeySettingFontScale,
+  kKeySettingLanguage,
+  kKeySettingTheme,
+} from './preference_keys.ts';
+
+interface SettingEncoding<F extends ScalarSettingField> {
+  readonly key: string;
+  readonly type: 'int' | 'bool';
+  readonly accepts: (value: unknown) => value is ScalarSettings[F];
+}
+
+const intIn =
+  <T extends number>(low: number, high: number) =>
+  (value: unknown): value is T =>
+    Number.isInteger(value) && (value as number) >= low && (value as number) <= high;
+
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+
+/** Key, stored type and valid range of every setting, in the record's field order. */
+export const SETTING_ENCODINGS: { readonly [F in ScalarSettingField]: SettingEncoding<F> } = {
+  calendarType: { key: kKeyCalendarType, type: 'int', accepts: isCalendarType },
+  mainAppColor: { key: kKeyMainAppColor, type: 'int', accepts: intIn(0, 0xffffffff) },
+  language: { key: kKeySettingLanguage, type: 'int', accepts: intIn(0, 1) },
+  theme: { key: kKeySettingTheme, type: 'int', accepts: intIn(0, 2) },
+  firstDayOfWeek: { key: kKeySettingFirstDayOfWeek, type: 'int', accepts: intIn(0, 6) },
+  displayWeek: { key: kKeySettingDisplayWeek, type: 'bool', accepts: isBoolean },
+  displayAgenda: { key: kKeySettingDisplayAgenda, type: 'bool', accepts: isBoolean },
+  fontScale: { key: kKeySettingFontScale, type: 'int', accepts: intIn(0, 6) },
+};
+
+/**
+ * One setting as stored, or its default when the key is absent, of another type or out of range.
+ * @example readSetting(new MemoryPreferences(), 'calendarType') //=> 4 (month)
+ */
+export function readSetting<F extends ScalarSettingField>(preferences: Preferences, field: F): ScalarSettings[F] {
+  const encoding: SettingEncoding<F> = SETTING_ENCODINGS[field];
+  const stored = encoding.type === 'int' ? preferences.getInt(encoding.key) : preferences.getBool(encoding.key);
+  return encoding.accepts(stored) ? stored : DEFAULT_SETTINGS[field];
+}
+
+/**
+ * Writes exactly one setting under its key: an int for the numbers (colour and calendar type
+ * included), a boolean for the two flags.
+ * @returns the store's write, which rejects when the value could not be stored.
+ */
+export function writeSetting<F extends ScalarSettingField>(
+  preferences: Preferences,
+  field: F,
+  value: ScalarSettings[F],
+): Promise<void> {
+  const { key, type } = SETTING_ENCODINGS[field];
+  return type === 'int' ? preferences.setInt(key, value as number) : preferences.setBool(key, value as boolean);
+}
+
+/**
+ * Reads the eight setting keys and builds the record around the already built calendar groups.
+ */
+export function readAppSettings(preferences: Preferences, calendarGroups: CalendarGroups): AppSettings {
+  const fields = Object.fromEntries(
+    (Object.keys(SETTING_ENCODINGS) as ScalarSettingField[]).map((field) => [field, readSetting(preferences, field)]),
+  ) as ScalarSettings;
+  return new AppSettings({ calendarGroups, ...fields });
+}
+
+/** The launch counter of the review prompt; absent, of another type or negative reads as 0. */
+export function readLaunchCount(preferences: Preferences): number {
+  const count = preferences.getInt(kKeyAppLaunchCount);
+  return count !== undefined && count >= 0 ? count : 0;
+}
+
+/** Stores the launch counter. */
+export function writeLaunchCount(preferences: Preferences, count: number): Promise<void> {
+  return preferences.setInt(kKeyAppLaunchCount, count);
+}
+
+/**
+ * The ids of the visible calendars in group order (groups in map order, calendars in list
+ * order), the empty text for a calendar without id.
+ */
+export function visibleCalendarIds(calendarGroups: CalendarGroups): string[] {
+  return [...calendarGroups.values()].flatMap((accounts) =>
+    accounts.filter((account) => account.visible).map((account) => account.calendar.id ?? ''),
+  );
+}
+
+/** Rewrites the calendar selection from the accounts' current visibility. */
+export function writeCalendarSelection(preferences: Preferences, calendarGroups: CalendarGroups): Promise<void> {
+  return preferences.setStringList(kKeyCalendarSelectedList, visibleCalendarIds(calendarGroups));
+}

@@ -1,0 +1,151 @@
+/**
+ * The picker's content: the header that reads the chosen day in the other calendar, "Today",
+ * the four wheels and the Cancel / Apply buttons. One `DateTimeController` lives with it.
+ */
+import { Box, Button, Divider, Stack, Typography } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { longLunarLabel, twoDigits } from '../../lunar/index.ts';
+import { useIsVietnamese, useTextPair } from '../../shared/app_texts.tsx';
+import { useFacilities } from '../../shared/facilities_context.tsx';
+import {
+  FIRST_PICKER_YEAR,
+  LAST_PICKER_YEAR,
+  PickerSelection,
+  afterState,
+  appliedDate,
+  moveWheel,
+} from './date_picker_selection.ts';
+import type { PickerStep, PickerWheel } from './date_picker_selection.ts';
+import { DateTimeController } from './date_time_controller.ts';
+import { ScrollWheel, WHEEL_BAND_CLASS } from './scroll_wheel.tsx';
+import { YearWheelItem } from './year_wheel_item.tsx';
+
+const DAY_ITEMS = Array.from({ length: 31 }, (_, index) => twoDigits(index + 1));
+const MONTH_ITEMS = Array.from({ length: 12 }, (_, index) => twoDigits(index + 1));
+// Built once: the wheel redraws only the items whose place changes.
+const YEAR_ITEMS = Array.from({ length: LAST_PICKER_YEAR - FIRST_PICKER_YEAR + 1 }, (_, index) => (
+  <YearWheelItem year={FIRST_PICKER_YEAR + index} />
+));
+
+export interface DatePickerPanelProps {
+  readonly initialDate: Date;
+  /** "Apply", with the chosen civil date; called at most once. */
+  readonly onApply: (date: Date) => void;
+  readonly onCancel: () => void;
+}
+
+/**
+ * The picker's content for one opening: wheels on `initialDate` in solar mode, and a new
+ * `DateTimeController` that lives as long as it does.
+ */
+export function DatePickerPanel({ initialDate, onApply, onCancel }: DatePickerPanelProps) {
+  const { clock, crashReporting, dateFormat } = useFacilities();
+  const text = useTextPair();
+  const vietnamese = useIsVietnamese();
+  const [selection, setSelection] = useState(() => PickerSelection.initialOf(initialDate));
+  // The controller's states are answered from the wheels as they stand when each state arrives,
+  // which may be before React has drawn the last move: the record is kept here as well.
+  const current = useRef(selection);
+  const controller = useRef<DateTimeController | null>(null);
+  const firstDate = useRef(initialDate);
+  const applied = useRef(false);
+
+  const commit = useCallback((step: PickerStep) => {
+    current.current = step.selection;
+    setSelection(step.selection);
+    for (const action of step.actions) controller.current?.add(action);
+  }, []);
+
+  useEffect(() => {
+    const picker = new DateTimeController(firstDate.current, crashReporting);
+    controller.current = picker;
+    const unsubscribe = picker.subscribe((state) => commit(afterState(current.current, state, clock.now())));
+    return () => {
+      unsubscribe();
+      controller.current = null;
+      void picker.close();
+    };
+  }, [clock, crashReporting, commit]);
+
+  const onWheel = (wheel: PickerWheel) => (position: number) => commit(moveWheel(current.current, wheel, position));
+
+  const apply = () => {
+    const picker = controller.current;
+    if (applied.current || picker === null) return;
+    applied.current = true;
+    onApply(appliedDate(current.current, picker.state));
+  };
+
+  const { header, positions, dayCount } = selection;
+  // Kept while unchanged, so that the wheels measure their items only when these change.
+  const calendarItems = useMemo(() => [text('Dương', 'Solar'), text('Âm', 'Lunar')], [vietnamese]);
+  const dayItems = useMemo(() => DAY_ITEMS.slice(0, dayCount), [dayCount]);
+  const headerText = header.lunar
+    ? dateFormat.formatSkeleton(header.date, 'yMMMMEEEEd')
+    : longLunarLabel(header.date);
+
+  return (
+    <Stack>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: 1, pl: 2, pr: 1, minHeight: 44 }}>
+        <Typography component="p" variant="subtitle1" role="status" sx={{ flex: 1, minWidth: 0, fontWeight: 500 }}>
+          {headerText}
+        </Typography>
+        <Button
+          onClick={() => controller.current?.add({ type: 'ChangeToToday' })}
+          sx={{ fontWeight: 700, flexShrink: 0, textTransform: 'none' }}
+        >
+          {text('Hôm nay', 'Today')}
+        </Button>
+      </Stack>
+      <Divider />
+      <Box
+        sx={{
+          display: 'flex',
+          px: 0.5,
+          py: 0.5,
+          // The four centre bands read as one line with rounded ends.
+          [`& > :first-of-type .${WHEEL_BAND_CLASS}`]: { borderStartStartRadius: 8, borderEndStartRadius: 8 },
+          [`& > :last-of-type .${WHEEL_BAND_CLASS}`]: { borderStartEndRadius: 8, borderEndEndRadius: 8 },
+        }}
+      >
+        <ScrollWheel
+          label={text('Lịch', 'Calendar')}
+          items={calendarItems}
+          selectedIndex={positions.calendar}
+          onChange={onWheel('calendar')}
+          sx={{ flex: 2 }}
+        />
+        <ScrollWheel
+          label={text('Ngày', 'Day')}
+          items={dayItems}
+          selectedIndex={positions.day}
+          onChange={onWheel('day')}
+          sx={{ flex: 1 }}
+        />
+        <ScrollWheel
+          label={text('Tháng', 'Month')}
+          items={MONTH_ITEMS}
+          selectedIndex={positions.month}
+          onChange={onWheel('month')}
+          sx={{ flex: 1 }}
+        />
+        <ScrollWheel
+          label={text('Năm', 'Year')}
+          items={YEAR_ITEMS}
+          selectedIndex={positions.year}
+          onChange={onWheel('year')}
+          sx={{ flex: 3 }}
+        />
+      </Box>
+      <Stack direction="row" sx={{ justifyContent: 'space-between', px: 1, pb: 1 }}>
+        <Button onClick={onCancel} sx={{ textTransform: 'none' }}>
+          {text('Hủy bỏ', 'Cancel')}
+        </Button>
+        <Button variant="contained" disableElevation onClick={apply} sx={{ textTransform: 'none', px: 3 }}>
+          {text('Áp dụng', 'Apply')}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
