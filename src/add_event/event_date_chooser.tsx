@@ -2,6 +2,7 @@
  * The date chooser of the form's start and end rows: one day while the event lasts all day, a
  * range of days from start to end otherwise. Closing it without confirming changes nothing.
  */
+import { startOfDay } from 'date-fns';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -37,8 +38,6 @@ export interface EventDateChooserProps {
   readonly onPick: (firstDay: Date, lastDay: Date) => void;
   readonly onClose: () => void;
 }
-
-const dayOf = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
 /** The single-date or the date-range picker, by `allDay`, in a dialog. */
 export function EventDateChooser(props: EventDateChooserProps) {
@@ -81,7 +80,7 @@ function SingleDay({ titleId, start, onPick, onClose }: ContentProps) {
   const text = useTextPair();
   const vietnamese = useIsVietnamese();
   const dayLabel = useDayLabel();
-  const [day, setDay] = useState(() => dayOf(start));
+  const [day, setDay] = useState(() => startOfDay(start));
   return (
     <>
       <DialogTitle id={titleId} sx={{ pb: 0 }}>
@@ -95,7 +94,7 @@ function SingleDay({ titleId, start, onPick, onClose }: ContentProps) {
       <DateCalendar
         value={day}
         onChange={(value: Date | null) => {
-          if (value !== null) setDay(dayOf(value));
+          if (value !== null) setDay(startOfDay(value));
         }}
         minDate={FIRST_EVENT_DAY}
         maxDate={LAST_EVENT_DAY}
@@ -119,7 +118,7 @@ function DayRange({ titleId, start, end, onPick, onClose }: ContentProps) {
   const dayLabel = useDayLabel();
   const vietnamese = useIsVietnamese();
   const { clock } = useFacilities();
-  const [range, setRange] = useState<DateRange>(() => ({ from: dayOf(start), to: dayOf(end) }));
+  const [range, setRange] = useState<DateRange>(() => ({ from: startOfDay(start), to: startOfDay(end) }));
   const { from, to } = range;
   const heading = from === undefined ? '' : `${dayLabel(from)} – ${to === undefined ? '…' : dayLabel(to)}`;
   return (
@@ -158,11 +157,11 @@ function DayRange({ titleId, start, end, onPick, onClose }: ContentProps) {
           selected={range}
           // As the phones' range pickers do: a tap starts a new range, the next one ends it.
           onSelect={(_suggested, day) => {
-            const picked = dayOf(day);
+            const picked = startOfDay(day);
             if (from !== undefined && to === undefined && picked.getTime() >= from.getTime()) setRange({ from, to: picked });
             else setRange({ from: picked, to: undefined });
           }}
-          defaultMonth={dayOf(start)}
+          defaultMonth={startOfDay(start)}
           startMonth={FIRST_EVENT_DAY}
           endMonth={LAST_EVENT_DAY}
           disabled={[{ before: FIRST_EVENT_DAY }, { after: LAST_EVENT_DAY }]}

@@ -1,4 +1,5 @@
 /** The holiday catalogue expanded into events of the holiday calendar, day by day over a range. */
+import { startOfDay } from 'date-fns';
 import { LunarDate, julianDayNumber, localDate } from '../lunar/index.ts';
 import type { Holiday, HolidayCatalogue } from '../lunar/index.ts';
 import { kHolidayCalendarId } from './calendar_accounts.ts';
@@ -39,7 +40,7 @@ function holidayEvent(holiday: Holiday, day: Date, timeZone: string): DeviceEven
 export function holidayEvents(catalogue: HolidayCatalogue, first: Date, last: Date, timeZone: string): DeviceEvent[] {
   const events: DeviceEvent[] = [];
   const [year, month, date] = [first.getFullYear(), first.getMonth() + 1, first.getDate()];
-  const lastDay = localDate(last.getFullYear(), last.getMonth() + 1, last.getDate());
+  const lastDay = startOfDay(last);
   for (let step = 0; ; step++) {
     const day = localDate(year, month, date + step);
     if (day.getTime() > lastDay.getTime()) break;

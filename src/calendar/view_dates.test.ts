@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { localDate } from '../lunar/index.ts';
-import { entryDays, isoWeekNumber, monthPageDates, parseIsoDay, isoDay } from './view_dates.ts';
+import { entryDays, monthPageDates, parseIsoDay, isoDay } from './view_dates.ts';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => {
   const date = localDate(y, m, d);
@@ -19,15 +19,6 @@ describe('view dates', () => {
     expect(page).toHaveLength(42);
     expect(isoDay(page[0] as Date)).toBe(first);
     expect(page[21]?.getMonth()).toBe(1);
-  });
-
-  it.each([
-    [localDate(2024, 1, 1), 1],
-    [localDate(2024, 12, 30), 1],
-    [localDate(2021, 1, 3), 53],
-    [localDate(2024, 2, 10), 6],
-  ])('numbers the ISO week of %s as %s', (date, week) => {
-    expect(isoWeekNumber(date)).toBe(week);
   });
 
   it.each([

@@ -2,7 +2,8 @@
  * The home screen's controller: keeps the selected date, loads the entries of a date range from
  * every visible device calendar and from the built-in holiday calendar, and emits `HomeState`s.
  */
-import { HolidayCatalogue, localDate } from '../lunar/index.ts';
+import { endOfDay, setMilliseconds, startOfDay } from 'date-fns';
+import { HolidayCatalogue } from '../lunar/index.ts';
 import type { AssetBundle } from '../platform/asset_bundle.ts';
 import type { CrashReporting } from '../platform/crash_reporting.ts';
 import type { DeviceCalendar, DeviceCalendarAccess } from '../platform/device_calendar.ts';
@@ -114,9 +115,8 @@ export class HomeController extends Controller<HomeAction, HomeState> {
 
   /** The events of one calendar over the local days of [start, end]. */
   async #fetch(calendar: DeviceCalendar, start: Date, end: Date): Promise<DeviceEvent[]> {
-    const rangeStart = localDate(start.getFullYear(), start.getMonth() + 1, start.getDate());
-    const rangeEnd = localDate(end.getFullYear(), end.getMonth() + 1, end.getDate());
-    rangeEnd.setHours(23, 59, 59, 0);
+    const rangeStart = startOfDay(start);
+    const rangeEnd = setMilliseconds(endOfDay(end), 0);
     if (calendar.id === kHolidayCalendarId) {
       const catalogue = await this.#catalogueForLoad();
       if (catalogue === undefined) return [];

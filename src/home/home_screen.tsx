@@ -9,10 +9,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import { isSameMonth, set, startOfDay } from 'date-fns';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
-import { localDate } from '../lunar/index.ts';
 import { CalendarType, calendarTypeFromNumber } from '../state/calendar_type.ts';
 import { useSettingController } from '../state/setting_provider.tsx';
 import { SettingStateKind } from '../state/setting_state.ts';
@@ -29,7 +29,6 @@ import { AppDrawer } from './app_drawer.tsx';
 import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
 import { CalendarView, CalendarViewController } from './calendar_view/calendar_view.tsx';
 import type { CalendarTap } from './calendar_view/calendar_view.tsx';
-import { isSameMonth } from '../calendar/view_dates.ts';
 import type { DeviceEvent } from '../calendar/device_event.ts';
 import { EntryDetailsDialog } from './entry_details_dialog.tsx';
 import { EventSource } from './event_source.ts';
@@ -48,9 +47,7 @@ const followsRebuild = (state: SettingState) =>
 
 /** Today at 08:45, where the time-slot views open. */
 function initialDisplayDate(now: Date): Date {
-  const date = localDate(now.getFullYear(), now.getMonth() + 1, now.getDate());
-  date.setHours(8, 45);
-  return date;
+  return set(startOfDay(now), { hours: 8, minutes: 45 });
 }
 
 /** What the app puts into the home screen from other features. */

@@ -1,6 +1,8 @@
 /** The shown entries of a run of days, day by day, in the order the views draw them. */
 import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
-import { addDays, dayNumber, entryDays, startOfDay } from '../../calendar/view_dates.ts';
+import { addDays, startOfDay } from 'date-fns';
+
+import { dayNumber, entryDays } from '../../calendar/view_dates.ts';
 
 /** Day number → the entries drawn on that day: all-day ones first, then by start, longer first. */
 export type EntriesByDay = ReadonlyMap<number, readonly CalendarEntry[]>;
@@ -23,7 +25,7 @@ function compareEntries(a: CalendarEntry, b: CalendarEntry): number {
 export function entriesByDay(items: readonly CalendarEntry[], first: Date, last: Date): EntriesByDay {
   const [firstDay, lastDay] = [dayNumber(first), dayNumber(last)];
   const from = startOfDay(first).getTime();
-  const to = addDays(last, 1).getTime();
+  const to = startOfDay(addDays(last, 1)).getTime();
   const days = new Map<number, CalendarEntry[]>();
   const add = (day: number, entry: CalendarEntry) => {
     const list = days.get(day);

@@ -2,7 +2,7 @@
 import type { DateFormat } from '../../platform/date_format.ts';
 import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import type { TextPair } from '../../shared/app_texts.tsx';
-import { isSameDay } from '../../calendar/view_dates.ts';
+import { isSameDay } from 'date-fns';
 
 /**
  * @example entryTimeText(meeting, dateFormat, 'vi-VN', text) //=> '09:00 - 10:30'

@@ -11,6 +11,7 @@ import type { Calendar } from '@event-calendar/core';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef } from 'react';
+import { addDays, eachDayOfInterval } from 'date-fns';
 
 import { useIsVietnamese, useTextPair } from '../../shared/app_texts.tsx';
 import { useFacilities } from '../../shared/facilities_context.tsx';
@@ -24,7 +25,7 @@ import { componentEvents, componentFirstDay, componentResources, componentView }
 import { useLongPress } from './use_long_press.ts';
 import { useSourceItems } from './use_source_items.ts';
 import { useViewState } from './use_view_state.ts';
-import { addDays, daysBetween, isoDay, parseIsoDay } from '../../calendar/view_dates.ts';
+import { isoDay, parseIsoDay } from '../../calendar/view_dates.ts';
 
 export interface EventCalendarViewProps extends CalendarViewProps {
   readonly view: CalendarType;
@@ -126,7 +127,7 @@ export function EventCalendarView(props: EventCalendarViewProps) {
         queueMicrotask(refreshEvents);
         const hidden = new Set<number>(shape.hiddenDays);
         latest.current.requestRange(info.start, last);
-        latest.current.onVisibleDatesChanged(daysBetween(info.start, last).filter((day) => !hidden.has(day.getDay())));
+        latest.current.onVisibleDatesChanged(eachDayOfInterval({ start: info.start, end: last }).filter((day) => !hidden.has(day.getDay())));
       },
     });
     calendar.current = created;

@@ -16,7 +16,9 @@ import { useFormatLocale } from '../../ui/use_format_locale.ts';
 import { entryCss, kGreyText } from './entry_colors.ts';
 import { entriesOn } from './entries_by_day.ts';
 import type { EntriesByDay } from './entries_by_day.ts';
-import { isSameDay, isoDay, isoWeekNumber } from '../../calendar/view_dates.ts';
+import { getISOWeek, isSameDay } from 'date-fns';
+
+import { isoDay } from '../../calendar/view_dates.ts';
 
 /** At most this many entries are drawn in a cell. */
 export const kEntriesPerCell = 4;
@@ -113,10 +115,10 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
           {weekNumbers && (
             <Box
               role="rowheader"
-              aria-label={text(`Tuần ${isoWeekNumber(week[0] as Date)}`, `Week ${isoWeekNumber(week[0] as Date)}`)}
+              aria-label={text(`Tuần ${getISOWeek(week[0] as Date)}`, `Week ${getISOWeek(week[0] as Date)}`)}
               sx={{ width: 22, flex: 'none', fontSize: theme.typography.pxToRem(10), color: kGreyText, textAlign: 'center', pt: '4px' }}
             >
-              {isoWeekNumber(week[0] as Date)}
+              {getISOWeek(week[0] as Date)}
             </Box>
           )}
           {week.map((date) => {

@@ -21,7 +21,9 @@ import { MonthPage } from './month_page.tsx';
 import { useLongPress } from './use_long_press.ts';
 import { useSourceItems } from './use_source_items.ts';
 import { useViewState } from './use_view_state.ts';
-import { addDays, addMonths, isSameDay, isSameMonth, isoDay, monthPageDates, parseIsoDay } from '../../calendar/view_dates.ts';
+import { addDays, addMonths, isSameDay, isSameMonth, startOfMonth } from 'date-fns';
+
+import { isoDay, monthPageDates, parseIsoDay } from '../../calendar/view_dates.ts';
 
 // A swipe of this share of the page's width turns the page.
 const kSwipeShare = 0.2;
@@ -47,12 +49,12 @@ export function MonthView(props: MonthViewProps) {
   const { dateFormat } = useFacilities();
   const locale = useFormatLocale();
   const viewState = useViewState(controller);
-  const [month, setMonth] = useState(() => addMonths(viewState.displayDate, 0));
+  const [month, setMonth] = useState(() => startOfMonth(viewState.displayDate));
   // A new display date brings its month in, whatever page is shown.
   const shownVersion = useRef(viewState.displayVersion);
   if (shownVersion.current !== viewState.displayVersion) {
     shownVersion.current = viewState.displayVersion;
-    if (!isSameMonth(month, viewState.displayDate)) setMonth(addMonths(viewState.displayDate, 0));
+    if (!isSameMonth(month, viewState.displayDate)) setMonth(startOfMonth(viewState.displayDate));
   }
 
   const pages = useMemo(
@@ -87,7 +89,7 @@ export function MonthView(props: MonthViewProps) {
   };
   const turn = useCallback(
     (step: PageStep) => {
-      const next = addMonths(month, step);
+      const next = startOfMonth(addMonths(month, step));
       setMonth(next);
       controller.displayDate = next;
     },

@@ -22,7 +22,9 @@ import type { EntriesByDay } from './entries_by_day.ts';
 import { entryTimeText } from './entry_time_text.ts';
 import { useSourceItems } from './use_source_items.ts';
 import { useViewState } from './use_view_state.ts';
-import { addDays, addMonths, daysBetween, isSameDay, isSameMonth, isoDay, parseIsoDay, startOfWeek } from '../../calendar/view_dates.ts';
+import { addDays, addMonths, eachDayOfInterval, endOfMonth, isSameDay, isSameMonth, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
+
+import { isoDay, parseIsoDay, weekStartsOn } from '../../calendar/view_dates.ts';
 
 const kBannerHeight = 150;
 const kWeekHeaderHeight = 30;
@@ -44,10 +46,10 @@ interface Week {
 /** The weeks of `month` that have entries, each with its days that have entries. */
 function weeksWithEntries(month: Date, firstWeekday: number, byDay: EntriesByDay): Week[] {
   const weeks: Week[] = [];
-  const last = addDays(addMonths(month, 1), -1);
-  for (let start = startOfWeek(month, firstWeekday); start.getTime() <= last.getTime(); start = addDays(start, 7)) {
+  const last = startOfDay(endOfMonth(month));
+  for (let start = startOfWeek(month, { weekStartsOn: weekStartsOn(firstWeekday) }); start.getTime() <= last.getTime(); start = addDays(start, 7)) {
     const end = addDays(start, 6);
-    const days = daysBetween(start, end).filter((day) => isSameMonth(day, month) && entriesOn(byDay, day).length > 0);
+    const days = eachDayOfInterval({ start, end }).filter((day) => isSameMonth(day, month) && entriesOn(byDay, day).length > 0);
     if (days.length > 0) weeks.push({ start, end, days });
   }
   return weeks;
@@ -61,10 +63,10 @@ export function ScheduleView(props: ScheduleViewProps) {
   const { dateFormat, clock } = useFacilities();
   const locale = useFormatLocale();
   const viewState = useViewState(controller);
-  const [months, setMonths] = useState(() => ({ first: addMonths(viewState.displayDate, -1), last: addMonths(viewState.displayDate, 2) }));
+  const [months, setMonths] = useState(() => ({ first: startOfMonth(addMonths(viewState.displayDate, -1)), last: startOfMonth(addMonths(viewState.displayDate, 2)) }));
   const list = useRef<HTMLDivElement>(null);
   const { items, version } = useSourceItems(source);
-  const lastDay = useMemo(() => addDays(addMonths(months.last, 1), -1), [months.last]);
+  const lastDay = useMemo(() => startOfDay(endOfMonth(months.last)), [months.last]);
   const byDay = useMemo(() => entriesByDay(items, months.first, lastDay), [items, version, months.first, lastDay]);
   const monthList = useMemo(() => {
     const all: Date[] = [];
@@ -89,7 +91,7 @@ export function ScheduleView(props: ScheduleViewProps) {
     if (!onScreen) {
       scrollTarget.current = date;
       if (date.getTime() < months.first.getTime() || date.getTime() > lastDay.getTime()) {
-        setMonths({ first: addMonths(date, -1), last: addMonths(date, 2) });
+        setMonths({ first: startOfMonth(addMonths(date, -1)), last: startOfMonth(addMonths(date, 2)) });
       }
     }
   }
@@ -124,7 +126,7 @@ export function ScheduleView(props: ScheduleViewProps) {
     if (target !== undefined) {
       const rows = [...element.querySelectorAll<HTMLElement>('[data-date]')];
       const row = rows.find((mark) => (parseIsoDay(mark.dataset.date)?.getTime() ?? 0) >= target.getTime());
-      const banner = element.querySelector<HTMLElement>(`[data-month="${isoDay(addMonths(target, 0))}"]`);
+      const banner = element.querySelector<HTMLElement>(`[data-month="${isoDay(startOfMonth(target))}"]`);
       const goal = row !== undefined && isSameMonth(parseIsoDay(row.dataset.date) as Date, target) ? row : (banner ?? row);
       if (goal !== undefined && goal !== null) element.scrollTop = goal.offsetTop - element.offsetTop;
     } else if (kept !== undefined) {

@@ -6,6 +6,7 @@
  * so that a wheel moved here (back to today, or onto the last day of a shorter month) is reported
  * exactly like a wheel the user moved.
  */
+import { startOfDay } from 'date-fns';
 import { LunarDate, localDate, lunarMonthLength, lunarToSolar } from '../../lunar/index.ts';
 import { DateTimeStatus } from './date_time_controller.ts';
 import type { DateTimeAction, DateTimeState } from './date_time_controller.ts';
@@ -147,7 +148,7 @@ export function afterState(selection: PickerSelection, state: DateTimeState, now
     case DateTimeStatus.initial:
       return { selection, actions: [] };
     case DateTimeStatus.changeToToday: {
-      const today = localDate(now.getFullYear(), now.getMonth() + 1, now.getDate());
+      const today = startOfDay(now);
       const target: WheelPositions = {
         calendar: 0,
         year: today.getFullYear() - FIRST_PICKER_YEAR,
