@@ -22,7 +22,7 @@ export interface SelectTimeZone {
   readonly index: number;
 }
 
-/** A position in `RecurrenceEnum`, stored as given. */
+/** A position in `Repetition`, stored as given. */
 export interface SelectRecurrence {
   readonly type: 'SelectRecurrence';
   readonly index: number;

@@ -7,7 +7,7 @@ import { LOCAL_CALENDAR_ID } from '../platform/device_calendar_indexeddb.ts';
 import type { IndexedDbDeviceCalendar } from '../platform/device_calendar_indexeddb.ts';
 import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
 import { MemoryTimeZoneDatabase } from '../platform/time_zone_database_memory.ts';
-import { AddEventController, AddEventStatus, RecurrenceEnum, roundUpToQuarterHour } from './add_event_controller.ts';
+import { AddEventController, AddEventStatus, Repetition, roundUpToQuarterHour } from './add_event_controller.ts';
 import type { AddEventAction, AddEventState } from './add_event_controller.ts';
 
 const HOUR = 3_600_000;
@@ -101,7 +101,7 @@ describe('AddEventController: opening', () => {
     expect(controller.state).toMatchObject({
       status: AddEventStatus.initial,
       calendars: [],
-      recurrenceIndex: RecurrenceEnum.doesNotRepeat,
+      recurrenceIndex: Repetition.doesNotRepeat,
       calendarIndex: 0,
       timeZoneIndex: 0,
       allDay: true,

@@ -12,13 +12,13 @@ import { isSuccess } from '../shared/result.ts';
 import type { AddEventAction, ChangeDates, ChangeTime, SubmitEvent, TimeOfDay } from './add_event_action.ts';
 import { AddEventState, AddEventStatus } from './add_event_state.ts';
 import { recurrenceRuleOf } from './recurrence.ts';
-import type { RecurrenceEnum } from './recurrence.ts';
+import type { Repetition } from './recurrence.ts';
 import { defaultTimeZoneIndex, timeZoneList } from './time_zone_list.ts';
 
 export type * from './add_event_action.ts';
 export { AddEventState, AddEventStatus } from './add_event_state.ts';
 export type { AddEventChanges } from './add_event_state.ts';
-export { RecurrenceEnum, recurrenceRuleOf } from './recurrence.ts';
+export { Repetition, recurrenceRuleOf } from './recurrence.ts';
 export { roundUpToQuarterHour } from './round_up_to_quarter_hour.ts';
 export { timeZoneOffsetLabel } from './time_zone_offset_label.ts';
 export type { DeviceCalendar, DeviceEvent } from '../platform/device_calendar.ts';
@@ -127,7 +127,7 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
       emit(this.state.copyWith(AddEventStatus.updateScheduleError));
       return;
     }
-    const rule = recurrenceRuleOf(state.recurrenceIndex as RecurrenceEnum);
+    const rule = recurrenceRuleOf(state.recurrenceIndex as Repetition);
     const event: DeviceEvent = {
       calendarId: calendar.id,
       title,

@@ -70,7 +70,7 @@ interface FormMessage {
 
 type Chooser = 'calendar' | 'timeZone' | 'recurrence';
 
-/** The labels of `RecurrenceEnum`, in its order. */
+/** The labels of `Repetition`, in its order. */
 function recurrenceLabels(text: TextPair): string[] {
   return [
     text('Không sử dụng', 'Does not repeat'),
@@ -136,7 +136,6 @@ export function AddEventScreen() {
             show(pair('Ngày giờ bắt đầu không thể lớn hơn ngày giờ kết thúc!', 'Start date time can not be greater than end date time!'), ERROR_MESSAGE_MS);
             return;
           case AddEventStatus.addNewEventError:
-          case AddEventStatus.unknownErrorWhenSubmit:
             show(pair('Có lỗi xảy ra khi tạo sự kiện!', 'Create new event has failed!'), ERROR_MESSAGE_MS);
             return;
           case AddEventStatus.addNewEventSuccess: {

@@ -1,6 +1,6 @@
 /** The add-event form's state besides its three free texts, and what its last change was. */
 import type { DeviceCalendar } from '../platform/device_calendar.ts';
-import { RecurrenceEnum } from './recurrence.ts';
+import { Repetition } from './recurrence.ts';
 
 /** What the last emission tells the form, in declared order. */
 export enum AddEventStatus {
@@ -12,8 +12,6 @@ export enum AddEventStatus {
   switchAllDays,
   updateScheduleTime,
   updateScheduleError,
-  /** Never emitted; the form treats it as `addNewEventError`. */
-  unknownErrorWhenSubmit,
   addNewEventSuccess,
   addNewEventError,
 }
@@ -44,7 +42,7 @@ function listPositionOf(index: number): number {
 /**
  * One emitted form state. `calendars` holds the writable calendars only; `timeZones` maps each
  * label ("(+07:00) Asia/Ho_Chi_Minh") to its zone name, in list order; the three indices are
- * positions in `calendars`, `timeZones` and `RecurrenceEnum` (−1 when no default was found).
+ * positions in `calendars`, `timeZones` and `Repetition` (−1 when no default was found).
  * `start` and `end` are local date-times and are never mutated.
  */
 export class AddEventState {
@@ -86,7 +84,7 @@ export class AddEventState {
     return new AddEventState(AddEventStatus.initial, {
       calendars: [],
       timeZones: new Map(),
-      recurrenceIndex: RecurrenceEnum.doesNotRepeat,
+      recurrenceIndex: Repetition.doesNotRepeat,
       calendarIndex: 0,
       timeZoneIndex: 0,
       allDay: true,

@@ -1,15 +1,15 @@
 import { RRule } from 'rrule';
 import { describe, expect, it } from 'vitest';
 
-import { RecurrenceEnum, recurrenceRuleOf } from './recurrence.ts';
+import { Repetition, recurrenceRuleOf } from './recurrence.ts';
 
 describe('recurrenceRuleOf', () => {
   it.each([
-    [RecurrenceEnum.doesNotRepeat, undefined],
-    [RecurrenceEnum.daily, 'FREQ=DAILY'],
-    [RecurrenceEnum.weekly, 'FREQ=WEEKLY'],
-    [RecurrenceEnum.monthly, 'FREQ=MONTHLY'],
-    [RecurrenceEnum.yearly, 'FREQ=YEARLY'],
+    [Repetition.doesNotRepeat, undefined],
+    [Repetition.daily, 'FREQ=DAILY'],
+    [Repetition.weekly, 'FREQ=WEEKLY'],
+    [Repetition.monthly, 'FREQ=MONTHLY'],
+    [Repetition.yearly, 'FREQ=YEARLY'],
   ])('choice %i attaches %s', (choice, rule) => {
     expect(recurrenceRuleOf(choice)).toBe(rule);
   });
@@ -19,7 +19,7 @@ describe('recurrenceRuleOf', () => {
   });
 
   it('builds a rule that repeats without end from the event start', () => {
-    const rule = RRule.fromString(recurrenceRuleOf(RecurrenceEnum.weekly) ?? '');
+    const rule = RRule.fromString(recurrenceRuleOf(Repetition.weekly) ?? '');
     expect(rule.options.count).toBeNull();
     expect(rule.options.until).toBeNull();
     expect(rule.options.interval).toBe(1);

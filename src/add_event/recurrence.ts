@@ -11,7 +11,7 @@ const { RRule } =
     : (rruleModule as unknown as { default: RRuleModule }).default;
 
 /** The recurrence wheel's items, in wheel order. */
-export enum RecurrenceEnum {
+export enum Repetition {
   doesNotRepeat,
   daily,
   weekly,
@@ -19,21 +19,21 @@ export enum RecurrenceEnum {
   yearly,
 }
 
-const FREQUENCIES: Readonly<Record<RecurrenceEnum, Frequency | undefined>> = {
-  [RecurrenceEnum.doesNotRepeat]: undefined,
-  [RecurrenceEnum.daily]: RRule.DAILY,
-  [RecurrenceEnum.weekly]: RRule.WEEKLY,
-  [RecurrenceEnum.monthly]: RRule.MONTHLY,
-  [RecurrenceEnum.yearly]: RRule.YEARLY,
+const FREQUENCIES: Readonly<Record<Repetition, Frequency | undefined>> = {
+  [Repetition.doesNotRepeat]: undefined,
+  [Repetition.daily]: RRule.DAILY,
+  [Repetition.weekly]: RRule.WEEKLY,
+  [Repetition.monthly]: RRule.MONTHLY,
+  [Repetition.yearly]: RRule.YEARLY,
 };
 
 /**
  * The RRULE value (without the "RRULE:" prefix) of a recurrence choice: the frequency alone, so
  * the event repeats without end, anchored on its start; none for `doesNotRepeat`.
  *
- * @example recurrenceRuleOf(RecurrenceEnum.monthly) //=> 'FREQ=MONTHLY'
+ * @example recurrenceRuleOf(Repetition.monthly) //=> 'FREQ=MONTHLY'
  */
-export function recurrenceRuleOf(recurrence: RecurrenceEnum): string | undefined {
+export function recurrenceRuleOf(recurrence: Repetition): string | undefined {
   const freq = FREQUENCIES[recurrence];
   if (freq === undefined) return undefined;
   return RRule.optionsToString({ freq }).replace(/^RRULE:/, '');

@@ -8,7 +8,6 @@ describe('LunarDate', () => {
     const lunar = LunarDate.fromSolar(localDate(2023, 3, 22));
     expect(lunar.equals(new LunarDate(1, 2, 2023, true))).toBe(true);
     expect(lunar.equals(new LunarDate(1, 2, 2023, false))).toBe(false);
-    expect(lunar.hashCode()).toBe(new LunarDate(1, 2, 2023, true).hashCode());
   });
 
   it.each([

@@ -51,15 +51,6 @@ export class LunarDate {
     );
   }
 
-  /** Combines the four fields; equal values have equal hashes. */
-  hashCode(): number {
-    let h = 17;
-    h = (Math.imul(h, 31) + this.day) | 0;
-    h = (Math.imul(h, 31) + this.month) | 0;
-    h = (Math.imul(h, 31) + this.year) | 0;
-    return (Math.imul(h, 31) + (this.isLeap ? 1 : 0)) | 0;
-  }
-
   toString(): string {
     return `${this.day}/${this.month}/${this.year}${this.isLeap ? ' (leap)' : ''}`;
   }
