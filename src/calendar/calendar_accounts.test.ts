@@ -4,10 +4,11 @@ import { MemoryCalendarPermission } from '../platform/calendar_permission_memory
 import type { CalendarPermissionMode } from '../platform/calendar_permission_memory.ts';
 import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
 import { MemoryPreferences } from '../platform/preferences_memory.ts';
-import { kHolidayCalendarId, loadCalendarGroups } from './calendar_accounts.ts';
+import { kHolidayCalendar, kHolidayCalendarId, loadCalendarGroups } from './calendar_accounts.ts';
 import type { CalendarGroups } from './calendar_accounts.ts';
 
 const KEY = 'kKeyCalendarSelectedList';
+const OFFERED = 'kKeyCalendarOfferedList';
 
 async function deviceWith(mode: CalendarPermissionMode = 'granted') {
   const permission = new MemoryCalendarPermission('granted');
@@ -48,7 +49,9 @@ describe('loadCalendarGroups', () => {
       kHolidayCalendarId,
       'w2',
     ]);
-    expect(preferences.writes).toEqual([]);
+    // The calendars listed then count as offered from now on; the selection itself is not written.
+    expect(preferences.writes.map((write) => write.key)).toEqual([OFFERED]);
+    expect(preferences.peek(OFFERED)?.value).toEqual(expect.arrayContaining(['w1', 'h1', 'w2', 'n1', '1', kHolidayCalendarId]));
   });
 
   it('asks for permission once when it is not held, and lists the calendars when it is granted', async () => {
@@ -75,13 +78,39 @@ describe('loadCalendarGroups', () => {
     expect([...groups.keys()]).toEqual(['account_name_inapp']);
   });
 
-  it('after a refused first run, device calendars that appear later start hidden', async () => {
+  it('after a refused first run, device calendars that appear later start visible, and one hidden then stays hidden', async () => {
     const { access, permission } = await deviceWith('refused');
     const preferences = new MemoryPreferences();
     await loadCalendarGroups(access, preferences);
     permission.mode = 'granted';
     const groups = await loadCalendarGroups(access, preferences);
-    expect(groups.get('Work')?.map((a) => a.visible)).toEqual([false, false]);
+    expect(groups.get('Work')?.map((a) => a.visible)).toEqual([true, true]);
     expect(groups.get('account_name_inapp')?.[0]?.visible).toBe(true);
+
+    // The user hides one; the next start keeps it hidden.
+    await preferences.setStringList(KEY, (preferences.peek(KEY)?.value as string[]).filter((id) => id !== 'w2'));
+    const again = await loadCalendarGroups(access, preferences);
+    expect(again.get('Work')?.map((a) => a.visible)).toEqual([true, false]);
+  });
+
+  it('starts a built-in calendar that was never offered as its default says, and keeps the user\'s choice after', async () => {
+    const { access } = await deviceWith();
+    const hiddenByDefault = { id: 'b1', name: 'Built-in', isReadOnly: true, accountName: 'account_name_inapp' };
+    const visibleByDefault = { id: 'b2', name: 'Built-in too', isReadOnly: true, accountName: 'account_name_inapp' };
+    // A selection saved before the offered list existed: the user had hidden 'w1'.
+    const preferences = new MemoryPreferences({ [KEY]: { type: 'stringList', value: [kHolidayCalendarId, '1', 'h1', 'w2', 'n1'] } });
+    const builtIns = [
+      { calendar: kHolidayCalendar, startsVisible: true },
+      { calendar: hiddenByDefault, startsVisible: false },
+      { calendar: visibleByDefault, startsVisible: true },
+    ];
+    const groups = await loadCalendarGroups(access, preferences, builtIns);
+    const visible = (g: CalendarGroups) => shape(g).flatMap(([, accounts]) => accounts.filter(([, v]) => v).map(([id]) => id));
+    expect(visible(groups)).toEqual([kHolidayCalendarId, 'b2', '1', 'w2', 'h1', 'n1']);
+    expect(preferences.peek(KEY)?.value).toEqual([kHolidayCalendarId, '1', 'h1', 'w2', 'n1', 'b2']);
+
+    // Hiding b2 and showing b1 both last.
+    await preferences.setStringList(KEY, [kHolidayCalendarId, '1', 'h1', 'w2', 'n1', 'b1']);
+    expect(visible(await loadCalendarGroups(access, preferences, builtIns))).toEqual([kHolidayCalendarId, 'b1', '1', 'w2', 'h1', 'n1']);
   });
 });

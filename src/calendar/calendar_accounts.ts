@@ -12,6 +12,9 @@ export type { DeviceCalendar } from '../platform/device_calendar.ts';
 /** The stored key of the visible calendars' ids. */
 export const kKeyCalendarSelectedList = 'kKeyCalendarSelectedList';
 
+/** The stored key of the ids of every calendar the user has been offered, shown or not. */
+export const kKeyCalendarOfferedList = 'kKeyCalendarOfferedList';
+
 /** The id of the built-in holiday calendar, everywhere it is recognised. */
 export const kHolidayCalendarId = '9999999';
 
@@ -25,6 +28,15 @@ export const kHolidayCalendar: DeviceCalendar = Object.freeze({
   accountName: 'account_name_inapp',
   accountType: 'inapp',
 });
+
+/** A calendar the app computes rather than stores, and whether it starts visible. */
+export interface BuiltInCalendar {
+  readonly calendar: DeviceCalendar;
+  readonly startsVisible: boolean;
+}
+
+/** The built-in calendars, in the drawer's order. */
+export const kBuiltInCalendars: readonly BuiltInCalendar[] = [{ calendar: kHolidayCalendar, startsVisible: true }];
 
 /** A calendar that can be shown; `visible` is flipped in place by the drawer. */
 export class CalendarAccount {
@@ -47,13 +59,19 @@ async function deviceCalendars(calendarAccess: DeviceCalendarAccess, into: Devic
 }
 
 /**
- * Builds the calendar groups: the holiday calendar first, then the device's calendars when
- * permission is held. A calendar is visible when the saved selection is empty or names its id
- * (the empty text standing for a calendar without id, as it is written);
- * an empty selection is replaced by the ids of all of them, so from the first run on the
- * selection names the visible calendars explicitly.
+ * Builds the calendar groups: the built-in calendars first, then the device's calendars when
+ * permission is held.
  *
- * Refused permission or a failing calendar access leaves the holiday calendar alone (plus any
+ * The saved selection names the visible calendars; beside it the app keeps the ids of every
+ * calendar the user has been offered, so that a calendar that appears later (a new built-in
+ * calendar, one added on another device) starts as its own default says instead of hidden, and
+ * one the user hid stays hidden. Device calendars start visible; a built-in one as it says.
+ * Before the offered list was kept, the app offered the device calendars and the holidays, so a
+ * selection saved then counts those as offered. With neither list saved (the first run) every
+ * calendar starts at its default. Ids in the selection that are not listed now (a calendar
+ * whose permission is gone) are kept; the empty text stands for a calendar without id.
+ *
+ * Refused permission or a failing calendar access leaves the built-in calendars alone (plus any
  * device calendars listed before the failure); nothing is reported.
  *
  * @example
@@ -65,19 +83,34 @@ async function deviceCalendars(calendarAccess: DeviceCalendarAccess, into: Devic
 export async function loadCalendarGroups(
   calendarAccess: DeviceCalendarAccess,
   preferences: Preferences,
+  builtIns: readonly BuiltInCalendar[] = kBuiltInCalendars,
 ): Promise<CalendarGroups> {
-  const calendars: DeviceCalendar[] = [kHolidayCalendar];
+  const calendars: DeviceCalendar[] = builtIns.map((builtIn) => builtIn.calendar);
+  const deviceStart = calendars.length;
   try {
     await deviceCalendars(calendarAccess, calendars);
   } catch {
-    // The calendars are optional: without them the app still shows the holidays.
+    // The calendars are optional: without them the app still shows the built-in ones.
   }
-  const selected = preferences.getStringList(kKeyCalendarSelectedList) ?? [];
-  const showAll = selected.length === 0;
-  const accounts = calendars.map(
-    (calendar) => new CalendarAccount(calendar, showAll || selected.includes(calendar.id ?? '')),
+  const idOf = (calendar: DeviceCalendar) => calendar.id ?? '';
+  const stored = preferences.getStringList(kKeyCalendarSelectedList) ?? [];
+  const storedOffered = preferences.getStringList(kKeyCalendarOfferedList);
+  const firstRun = stored.length === 0 && storedOffered === undefined;
+  const offered = new Set(
+    storedOffered ?? (firstRun ? [] : [...stored, kHolidayCalendarId, ...calendars.slice(deviceStart).map(idOf)]),
   );
-  if (showAll) await preferences.setStringList(kKeyCalendarSelectedList, accounts.map((a) => a.calendar.id ?? ''));
+  const selected = new Set(stored);
+  const startsVisible = (index: number) => index >= deviceStart || (builtIns[index]?.startsVisible ?? true);
+  const accounts = calendars.map((calendar, index) => {
+    const id = idOf(calendar);
+    return new CalendarAccount(calendar, offered.has(id) ? selected.has(id) : startsVisible(index));
+  });
+
+  const newlyVisible = accounts.filter((account) => account.visible && !selected.has(idOf(account.calendar)));
+  if (newlyVisible.length > 0) await preferences.setStringList(kKeyCalendarSelectedList, [...stored, ...newlyVisible.map((a) => idOf(a.calendar))]);
+  const newlyOffered = calendars.map(idOf).filter((id) => !offered.has(id));
+  if (newlyOffered.length > 0 || storedOffered === undefined) await preferences.setStringList(kKeyCalendarOfferedList, [...offered, ...newlyOffered]);
+
   const groups: CalendarGroups = new Map();
   for (const account of accounts) {
     const name = account.calendar.accountName ?? '';
