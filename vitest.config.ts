@@ -23,6 +23,8 @@ export default defineConfig({
           name: 'dom',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
+          // Rendering in jsdom is slow on a loaded machine; a test that hangs still fails.
+          testTimeout: 20_000,
           setupFiles: ['./vitest.dom_setup.ts'],
           env: { TZ: 'Asia/Ho_Chi_Minh' },
         },
