@@ -6,6 +6,7 @@
  * calendar tiles refresh on their own state kinds. A change the storage refused keeps its old
  * value and is told in a message bar.
  */
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import Brightness6 from '@mui/icons-material/Brightness6';
 import CalendarViewWeek from '@mui/icons-material/CalendarViewWeek';
 import FormatSize from '@mui/icons-material/FormatSize';
@@ -68,6 +69,7 @@ export function SettingScreen() {
   const firstDay = useSettingsOn(controller, SettingStateKind.firstDayOfWeekChanged);
   const week = useSettingsOn(controller, SettingStateKind.displayWeekChanged);
   const agenda = useSettingsOn(controller, SettingStateKind.displayAgendaChanged);
+  const auspicious = useSettingsOn(controller, SettingStateKind.showAuspiciousDaysChanged);
 
   const optionTile = (status: SettingStatus, icon: ReactNode, title: string, shown: AppSettings | undefined) => (
     <ValueTile
@@ -106,6 +108,12 @@ export function SettingScreen() {
             title={text('Hiển thị sự kiện trên lịch tháng', 'Show agenda in month view')}
             checked={agenda?.displayAgenda}
             onChange={(displayAgenda) => controller.add({ type: 'ChangeDisplayAgenda', displayAgenda })}
+          />
+          <SwitchTile
+            icon={<AutoAwesome />}
+            title={text('Hiện ngày hoàng đạo', 'Show auspicious days')}
+            checked={auspicious?.showAuspiciousDays}
+            onChange={(showAuspiciousDays) => controller.add({ type: 'ChangeShowAuspiciousDays', showAuspiciousDays })}
           />
         </List>
       </Box>

@@ -26,6 +26,8 @@ export interface AppSettingsFields {
   /** Month view: true marks days with events and lists the selected day's events below. */
   readonly displayAgenda: boolean;
   readonly fontScale: FontScaleIndex;
+  /** Month view: true marks the hoàng đạo (auspicious) days. */
+  readonly showAuspiciousDays: boolean;
 }
 
 /** The fields kept under a preference key of their own. */
@@ -44,6 +46,7 @@ export const DEFAULT_SETTINGS: ScalarSettings = Object.freeze({
   displayWeek: true,
   displayAgenda: true,
   fontScale: 0,
+  showAuspiciousDays: false,
 });
 
 /** The font-scale table, shown as it stands by the settings screen. */
@@ -59,6 +62,7 @@ export class AppSettings implements AppSettingsFields {
   readonly displayWeek: boolean;
   readonly displayAgenda: boolean;
   readonly fontScale: FontScaleIndex;
+  readonly showAuspiciousDays: boolean;
 
   constructor(fields: AppSettingsFields) {
     this.calendarGroups = fields.calendarGroups;
@@ -70,6 +74,7 @@ export class AppSettings implements AppSettingsFields {
     this.displayWeek = fields.displayWeek;
     this.displayAgenda = fields.displayAgenda;
     this.fontScale = fields.fontScale;
+    this.showAuspiciousDays = fields.showAuspiciousDays;
     Object.freeze(this);
   }
 

@@ -13,4 +13,5 @@ export type SettingAction =
   | { readonly type: 'ChangeFirstDayOfWeek'; readonly firstDayOfWeek: FirstDayOfWeek }
   | { readonly type: 'ChangeDisplayWeek'; readonly displayWeek: boolean }
   | { readonly type: 'ChangeDisplayAgenda'; readonly displayAgenda: boolean }
-  | { readonly type: 'ChangeFontScale'; readonly fontScale: FontScaleIndex };
+  | { readonly type: 'ChangeFontScale'; readonly fontScale: FontScaleIndex }
+  | { readonly type: 'ChangeShowAuspiciousDays'; readonly showAuspiciousDays: boolean };

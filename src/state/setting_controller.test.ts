@@ -115,6 +115,7 @@ describe('SettingController LoadSettings', () => {
       displayWeek: true,
       displayAgenda: true,
       fontScale: 0,
+      showAuspiciousDays: false,
     });
   });
 
@@ -251,6 +252,7 @@ describe('SettingController changes', () => {
     [{ type: 'ChangeFirstDayOfWeek', firstDayOfWeek: 6 }, 'firstDayOfWeekChanged', 'kKeySettingFirstDayOfWeek', int(6)],
     [{ type: 'ChangeDisplayWeek', displayWeek: false }, 'displayWeekChanged', 'kKeySettingDisplayWeek', bool(false)],
     [{ type: 'ChangeDisplayAgenda', displayAgenda: false }, 'displayAgendaChanged', 'kKeySettingDisplayAgenda', bool(false)],
+    [{ type: 'ChangeShowAuspiciousDays', showAuspiciousDays: true }, 'showAuspiciousDaysChanged', 'kKeySettingShowAuspiciousDays', bool(true)],
     [{ type: 'ChangeFontScale', fontScale: 4 }, 'fontScaleChanged', 'kKeySettingFontScale', int(4)],
   ] as const)('%j writes only its key and emits %s with the one field changed', async (action, kind, key, stored) => {
     const { controller, preferences, settings } = await loaded({ os: 'windows' });

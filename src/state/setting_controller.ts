@@ -72,6 +72,7 @@ export class SettingController extends Controller<SettingAction, SettingState> {
     this.#onChange('ChangeDisplayWeek', 'displayWeek', SettingStateKind.displayWeekChanged);
     this.#onChange('ChangeDisplayAgenda', 'displayAgenda', SettingStateKind.displayAgendaChanged);
     this.#onChange('ChangeFontScale', 'fontScale', SettingStateKind.fontScaleChanged);
+    this.#onChange('ChangeShowAuspiciousDays', 'showAuspiciousDays', SettingStateKind.showAuspiciousDaysChanged);
   }
 
   async #load(action: SettingAction, emit: (state: SettingState) => void): Promise<void> {

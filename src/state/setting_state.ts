@@ -13,6 +13,7 @@ export const SettingStateKind = {
   displayWeekChanged: 'displayWeekChanged',
   fontScaleChanged: 'fontScaleChanged',
   displayAgendaChanged: 'displayAgendaChanged',
+  showAuspiciousDaysChanged: 'showAuspiciousDaysChanged',
   calendarTypeChanged: 'calendarTypeChanged',
   /**
    * A change could not be stored (storage full or blocked): the settings are the unchanged

@@ -22,6 +22,7 @@ describe('readAppSettings', () => {
       displayWeek: true,
       displayAgenda: true,
       fontScale: 0,
+      showAuspiciousDays: false,
     });
     expect(preferences.writes).toEqual([]);
   });
@@ -64,6 +65,7 @@ describe('readSetting of a damaged value', () => {
     ['fontScale', 'kKeySettingFontScale', bool(true), 0],
     ['displayWeek', 'kKeySettingDisplayWeek', int(0), true],
     ['displayAgenda', 'kKeySettingDisplayAgenda', text('false'), true],
+    ['showAuspiciousDays', 'kKeySettingShowAuspiciousDays', text('true'), false],
   ] as const)('%s stored under %s as %j reads as the default %j', (field, key, stored, expected) => {
     expect(readSetting(new MemoryPreferences({ [key]: stored }), field)).toBe(expected);
   });

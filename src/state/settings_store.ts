@@ -18,6 +18,7 @@ import {
   kKeySettingDisplayWeek,
   kKeySettingFirstDayOfWeek,
   kKeySettingFontScale,
+  kKeySettingShowAuspiciousDays,
   kKeySettingLanguage,
   kKeySettingTheme,
 } from './preference_keys.ts';
@@ -45,6 +46,7 @@ export const SETTING_ENCODINGS: { readonly [F in ScalarSettingField]: SettingEnc
   displayWeek: { key: kKeySettingDisplayWeek, type: 'bool', accepts: isBoolean },
   displayAgenda: { key: kKeySettingDisplayAgenda, type: 'bool', accepts: isBoolean },
   fontScale: { key: kKeySettingFontScale, type: 'int', accepts: intIn(0, 6) },
+  showAuspiciousDays: { key: kKeySettingShowAuspiciousDays, type: 'bool', accepts: isBoolean },
 };
 
 /**
