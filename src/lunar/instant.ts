@@ -14,9 +14,9 @@ const UNIX_EPOCH_JD = 2440587.5;
 const MS_PER_DAY = 86_400_000;
 const MS_PER_MINUTE = 60_000;
 
-/** The instant of a real Julian date in UT (2451545.0 is 1 January 2000, 12:00 UTC). */
+/** The instant (to the millisecond) of a real Julian date in UT; 2451545.0 is 1 January 2000, 12:00 UTC. */
 export function instantFromJulianDate(jd: number): Instant {
-  return ((jd - UNIX_EPOCH_JD) * MS_PER_DAY) as Instant;
+  return Math.round((jd - UNIX_EPOCH_JD) * MS_PER_DAY) as Instant;
 }
 
 /** Real Julian date (UT) of the UTC+7 midnight that begins a day. */

@@ -192,13 +192,22 @@ export function solarTermOfDay(day: JulianDay | number): SolarTermOfDay {
 }
 
 /**
- * Branch index (0 Tý … 11 Hợi) of the solar month a day lies in: the month begun by the last of
- * the twelve odd-numbered terms (Lập xuân begins Dần, Kinh trập Mão, … Tiểu hàn Sửu).
+ * Branch index (0 Tý … 11 Hợi) of the solar month that a day in term `termIndex` lies in: the
+ * month begun by the last of the twelve odd-numbered terms (Lập xuân begins Dần, Kinh trập
+ * Mão, … Tiểu hàn Sửu).
+ *
+ * @example monthBranchOfTerm(22) //=> 2 (Vũ thủy lies in the Dần month begun by Lập xuân)
+ */
+export function monthBranchOfTerm(termIndex: number): number {
+  const sectional = termIndex % 2 === 1 ? termIndex : (termIndex + 23) % 24;
+  return ((((sectional - 21) / 2) % 12) + 12 + 2) % 12;
+}
+
+/**
+ * Branch index (0 Tý … 11 Hợi) of the solar month a civil day lies in.
  *
  * @example solarMonthBranch(julianDayNumber(10, 2, 2024)) //=> 2 (Dần)
  */
 export function solarMonthBranch(day: JulianDay | number): number {
-  const { current } = solarTermOfDay(day);
-  const sectional = current.term.index % 2 === 1 ? current.term.index : (current.term.index + 23) % 24;
-  return ((((sectional - 21) / 2) % 12) + 12 + 2) % 12;
+  return monthBranchOfTerm(solarTermOfDay(day).current.term.index);
 }
