@@ -134,7 +134,7 @@ describe('solarTermOfDay', () => {
     [[20, 3, 2024], 'Xuân phân', 'Thanh minh', [4, 4, 2024], true], // index 0 after index 23
     [[19, 3, 2024], 'Kinh trập', 'Xuân phân', [20, 3, 2024], false],
   ] as const)('%j lies in %s; %s begins on %j', (date, current, next, nextDay, beginsToday) => {
-    const day = julianDayNumber(...date);
+    const day = julianDayNumber(date[0], date[1], date[2]);
     const found = solarTermOfDay(day);
     expect(found.current.term.name.vi).toBe(current);
     expect(found.next.term.name.vi).toBe(next);

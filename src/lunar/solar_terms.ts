@@ -133,6 +133,14 @@ export function solarTermStart(index: number, year: number): SolarTermStart {
 }
 
 /**
+ * Drops the table of term starts, so that the next look-ups compute afresh. For benchmarks that
+ * time the first look-up of a day; results never change.
+ */
+export function forgetSolarTermStarts(): void {
+  starts.clear();
+}
+
+/**
  * The 24 term starts of a civil year in time order, from Tiểu hàn in January to Đông chí in
  * December.
  */
