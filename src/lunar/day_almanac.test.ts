@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { dayAlmanac, dayAlmanacTexts } from './day_almanac.ts';
+import { dayAlmanac, dayAlmanacOf, dayAlmanacTexts } from './day_almanac.ts';
 import { dateFromJulianDay } from './julian_day.ts';
 
 describe('dayAlmanac', () => {
@@ -67,6 +67,11 @@ describe('dayAlmanac', () => {
     expect(dayAlmanacTexts(dayAlmanac(6, 6, 2024), 'vi').spirit).toBe('Kim Đường (Bảo Quang)');
     expect(dayAlmanacTexts(dayAlmanac(6, 6, 2024), 'en').spirit).toBe('Kim Đường (Bảo Quang; Golden Hall)');
     expect(dayAlmanacTexts(dayAlmanac(10, 6, 2024), 'en').folkDays).toEqual(['Nguyệt kỵ (monthly taboo day)']);
+  });
+
+  it('reads a local date by its calendar fields, whatever the hour', () => {
+    expect(dayAlmanacOf(new Date(2025, 0, 30, 23, 59)).date).toEqual([30, 1, 2025]);
+    expect(dayAlmanacOf(new Date(2025, 0, 30, 0, 0)).daySpirit.name.vi).toBe('Minh Đường');
   });
 
   it('carries the leap flag of a leap-month day', () => {

@@ -81,6 +81,16 @@ export function dayAlmanac(day: number, month: number, year: number): DayAlmanac
   });
 }
 
+/**
+ * The almanac of a local civil date (only its year, month and day are read, as `LunarDate`
+ * reads them).
+ *
+ * @example dayAlmanacOf(new Date(2025, 0, 30)).daySpirit.name.vi //=> 'Minh Đường'
+ */
+export function dayAlmanacOf(date: Date): DayAlmanac {
+  return dayAlmanac(date.getDate(), date.getMonth() + 1, date.getFullYear());
+}
+
 /** The almanac's texts in one interface language, traditional names first. */
 export interface DayAlmanacTexts {
   /** "Hoàng đạo" / "Hoàng đạo (auspicious)". */

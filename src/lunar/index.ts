@@ -46,7 +46,7 @@ export { DAY_OFFICERS, dayOfficer, officerOf, clashingBranch, clashLabel } from 
 export type { DayOfficer, ClashingBranch } from './day_officers.ts';
 export { NGUYET_KY, TAM_NUONG, folkDaysOf } from './folk_days.ts';
 export type { FolkDay } from './folk_days.ts';
-export { dayAlmanac, dayAlmanacTexts } from './day_almanac.ts';
+export { dayAlmanac, dayAlmanacOf, dayAlmanacTexts } from './day_almanac.ts';
 export type { DayAlmanac, DayAlmanacTexts } from './day_almanac.ts';
 export { SOLAR_TERM_CALENDAR_NAME, solarTermEntries } from './solar_term_calendar.ts';
 export type { SolarTermEntry } from './solar_term_calendar.ts';

@@ -120,6 +120,10 @@ describe('solarTermStart', () => {
     expect([m, y]).toEqual([12, 2025]);
     expect(d).toBeGreaterThanOrEqual(30);
   });
+
+  it.each([[Number.NaN, 2024], [Infinity, 2024], [315, 2024.5]])('refuses longitude %f in year %f', (longitude, year) => {
+    expect(() => instantOfSolarLongitude(longitude, year)).toThrow(RangeError);
+  });
 });
 
 describe('solarTermOfDay', () => {
@@ -142,13 +146,15 @@ describe('solarTermOfDay', () => {
     expect(found.beginsToday).toBe(beginsToday);
   });
 
-  it('agrees with the year lists on every day of 1999-2001', () => {
-    const starts = [1998, 1999, 2000, 2001, 2002].flatMap(solarTermsOfYear);
-    for (let day = julianDayNumber(1, 1, 1999); day <= julianDayNumber(31, 12, 2001); day++) {
-      const i = starts.findIndex((start) => start.day > day);
+  it('agrees with the year lists on every day of 1900-2199', () => {
+    const starts = Array.from({ length: 302 }, (_, i) => 1899 + i).flatMap(solarTermsOfYear);
+    let i = 0;
+    for (let day = julianDayNumber(1, 1, 1900); day <= julianDayNumber(31, 12, 2199); day++) {
+      while ((starts[i + 1]?.day ?? Infinity) <= day) i++;
       const found = solarTermOfDay(day);
-      expect(found.current).toBe(starts[i - 1]);
-      expect(found.next).toBe(starts[i]);
+      if (found.current !== starts[i] || found.next !== starts[i + 1]) {
+        expect.fail(`${dateFromJulianDay(day).join('/')} lies in ${found.current.term.name.vi}, not ${starts[i]?.term.name.vi}`);
+      }
     }
   });
 });

@@ -1,9 +1,14 @@
 /**
  * The 24 solar terms (tiết khí): a term begins when the sun's apparent longitude reaches a
- * multiple of 15°, on the civil day of that instant at UTC+7. The instants come from the
- * VSOP87D solar theory (about 1″, some 25 seconds of time) and the Espenak-Meeus ΔT, so they
- * hold to well under a minute over 1900-2099 and, ΔT being only extrapolated there, to a couple
- * of minutes over 2100-2199. The lunar conversion keeps its own, coarser solar longitude.
+ * multiple of 15°, on the civil day of that instant at UTC+7.
+ *
+ * Instants come from the truncated VSOP87D solar theory with IAU 1980 nutation and aberration
+ * (about 1″, some 25 seconds of the sun's motion, over 1800-2200), turned into UT with the
+ * Espenak-Meeus ΔT polynomials. Checked against astronomy-engine's SearchSunLongitude for every
+ * term of 1900-2199: within 50 seconds over 1900-2099 and 62 seconds over 2100-2199. Past about
+ * 2005 ΔT is an extrapolation (both sides use the same one), so the true instants of the 22nd
+ * century may differ by a minute or more from any figure computed today. The lunar conversion
+ * keeps its own, coarser solar longitude, so that lunar dates never move.
  */
 import { J2000, apparentSunLongitude } from './apparent_sun.ts';
 import { sunLongitude } from './astronomy.ts';
@@ -75,9 +80,13 @@ function universalTime(jde: number): number {
  * none of which falls within a fortnight of New Year, that is the one such instant of that
  * civil year. Accuracy as in this file's opening note.
  *
+ * @throws RangeError for a longitude that is not a finite number or a year that is no integer.
  * @example new Date(instantOfSolarLongitude(315, 2025)).toISOString() //=> '2025-02-03T14:10:…Z' (Lập xuân, 21:10 in Vietnam)
  */
 export function instantOfSolarLongitude(longitude: number, year: number): Instant {
+  if (!Number.isFinite(longitude) || !Number.isInteger(year)) {
+    throw new RangeError(`No solar instant for longitude ${longitude} in year ${year}`);
+  }
   // First the coarse longitude of the lunar conversion (about 0.01°, a quarter of an hour):
   // from New Year at the mean rate, then steps at the sun's true rate.
   let jd = vietnamMidnight(julianDayNumber(1, 1, year));
