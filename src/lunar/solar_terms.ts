@@ -46,8 +46,8 @@ export const SOLAR_TERMS: readonly SolarTerm[] = NAMES.map(([vi, en], index) =>
 /** Mean tropical year in days: the mean time the sun takes for 360°. */
 const TROPICAL_YEAR = 365.242189;
 const DEG = Math.PI / 180;
-/** Iteration stops once a step is below this many days (about 0.01 s). */
-const CONVERGED = 1e-7;
+/** Iteration stops once a step is below this many days (about 0.1 s); the next would be some 1e-4 s. */
+const CONVERGED = 1e-6;
 
 function wrap180(degrees: number): number {
   return degrees - 360 * Math.floor((degrees + 180) / 360);
