@@ -1,7 +1,7 @@
 /**
  * Nutation in longitude, IAU 1980 theory (Wahr), all 63 terms as Meeus tabulates them
- * (Astronomical Algorithms, chapter 22): good to about 0.001″ near 2000 and a few
- * thousandths of an arcsecond per century away from it.
+ * (Astronomical Algorithms, chapter 22), the smallest 0.0003″: within a few hundredths of an
+ * arcsecond of later theories, a second of time or less in a solar-term instant.
  */
 
 const DEG = Math.PI / 180;

@@ -55,10 +55,11 @@ function wrap180(degrees: number): number {
 
 /** The sun's rate in longitude, degrees per day, from its mean anomaly: good to about 0.1%. */
 function sunRate(jde: number): number {
-  const M = (357.5291 + 0.98560028 * (jde - 2451545)) * DEG;
+  const M = (357.5291 + 0.98560028 * (jde - J2000)) * DEG;
   return 360 / TROPICAL_YEAR + 0.0330 * Math.cos(M) + 0.00069 * Math.cos(2 * M);
 }
 
+/** The lunar conversion's coarse solar longitude in degrees (about 0.01°), only to start from. */
 function coarseLongitude(jd: number): number {
   return sunLongitude(jd) / DEG;
 }
