@@ -24,13 +24,19 @@ export function vietnamMidnight(day: JulianDay | number): number {
   return day - 0.5 - TZ;
 }
 
+/** Day number of 1 January 1970, the day the Unix epoch begins. */
+const UNIX_EPOCH_DAY = 2440588;
+/** UTC+7 in milliseconds. */
+const ZONE_MS = Math.round(TZ * MS_PER_DAY);
+
 /**
- * The civil day (day number) an instant falls on in Vietnam.
+ * The civil day (day number) an instant falls on in Vietnam. Whole-millisecond instants are
+ * placed exactly: midnight itself belongs to the day it begins.
  *
  * @example dateFromJulianDay(vietnamDayOf(Date.UTC(2025, 1, 3, 14, 10))) //=> [3, 2, 2025]
  */
 export function vietnamDayOf(instant: Instant | number): JulianDay {
-  return Math.floor(instant / MS_PER_DAY + UNIX_EPOCH_JD + 0.5 + TZ) as JulianDay;
+  return (Math.floor((instant + ZONE_MS) / MS_PER_DAY) + UNIX_EPOCH_DAY) as JulianDay;
 }
 
 /** An instant read on Vietnam's clock. */
@@ -41,12 +47,13 @@ export interface VietnamTime {
 }
 
 /**
- * The civil date, hour and minute of an instant at UTC+7 (seconds dropped).
+ * The civil date, hour and minute of an instant at UTC+7 (seconds dropped, never rounded up).
  *
  * @example vietnamTime(Date.UTC(2025, 1, 3, 14, 10)) //=> { date: [3, 2, 2025], hour: 21, minute: 10 }
  */
 export function vietnamTime(instant: Instant | number): VietnamTime {
-  const day = vietnamDayOf(instant);
-  const minutes = Math.floor((instant - instantFromJulianDate(vietnamMidnight(day))) / MS_PER_MINUTE);
-  return { date: dateFromJulianDay(day), hour: Math.floor(minutes / 60), minute: minutes % 60 };
+  const local = instant + ZONE_MS;
+  const ofDay = local - Math.floor(local / MS_PER_DAY) * MS_PER_DAY;
+  const minutes = Math.floor(ofDay / MS_PER_MINUTE);
+  return { date: dateFromJulianDay(vietnamDayOf(instant)), hour: Math.floor(minutes / 60), minute: minutes % 60 };
 }
