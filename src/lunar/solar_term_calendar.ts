@@ -38,8 +38,8 @@ export interface SolarTermEntry {
 export function solarTermEntries(first: JulianDay | number, last: JulianDay | number): SolarTermEntry[] {
   const entries: SolarTermEntry[] = [];
   if (last < first) return entries;
-  // A term of late December can only fall in the year of its own civil day, and so on: the
-  // civil years of the two ends cover every term start between them.
+  // A year's list holds exactly the terms whose civil day lies in that year, so the years of
+  // the two ends cover the range.
   const firstYear = dateFromJulianDay(first)[2];
   const lastYear = dateFromJulianDay(last)[2];
   for (let year = firstYear; year <= lastYear; year++) {
