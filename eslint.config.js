@@ -111,11 +111,19 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-restricted-paths': ['error', { zones: [...zones, implementationZone] }],
+      // A general ephemeris, kept to check the solar terms against; the product computes its own.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'astronomy-engine', message: 'astronomy-engine is for tests only.' }] },
+      ],
     },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/**/*_test_kit.ts'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: testZones }] },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: testZones }],
+      'no-restricted-imports': 'off',
+    },
   },
   {
     files: ['**/*.js'],

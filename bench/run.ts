@@ -1,4 +1,5 @@
 /** Runs every benchmark and prints its figures. */
+import { runAlmanacBench } from './almanac_bench.ts';
 import { runLunarBench } from './lunar_bench.ts';
 import type { BenchFigure } from './lunar_bench.ts';
 import { runHomeBench } from './home_bench.ts';
@@ -17,6 +18,7 @@ function print(title: string, figures: readonly BenchFigure[]): void {
 }
 
 print('Lunar core', await runLunarBench());
+print('Day almanac and solar terms', await runAlmanacBench());
 print('Add-event form', await runTimeZoneBench());
 print('Home calendar: LoadEntries of a 42-day page over 5 calendars', await runLoadEntriesBench());
 print('Home screen: merging loaded entries', await runHomeBench());

@@ -1,7 +1,9 @@
 /**
- * Stem-branch (Can Chi) names of years, lunar months and days, and a day's auspicious hours.
- * The names are Vietnamese in every interface language; there is no English form.
+ * Stem-branch (Can Chi) names of years, lunar months and days, and a day's auspicious and
+ * inauspicious hours. The names are Vietnamese in every interface language; there is no English
+ * form.
  */
+import { dayBranch, spiritOf } from './day_spirits.ts';
 import type { JulianDay } from './julian_day.ts';
 
 // The sixth stem is written "Kỉ" for years and months but "Kỷ" for days, as the almanacs do.
@@ -15,10 +17,6 @@ const MONTH_BRANCHES = [
 const DAY_STEMS = ['Giáp', 'Ất', 'Bính', 'Đinh', 'Mậu', 'Kỷ', 'Canh', 'Tân', 'Nhâm', 'Quý'] as const;
 const BRANCHES = [
   'Tý', 'Sửu', 'Dần', 'Mão', 'Thìn', 'Tỵ', 'Ngọ', 'Mùi', 'Thân', 'Dậu', 'Tuất', 'Hợi',
-] as const;
-// One character per two-hour period from Tý (23:00-01:00); "1" marks an auspicious one.
-const AUSPICIOUS_PATTERNS = [
-  '110100101100', '001101001011', '110011010010', '101100110100', '001011001101', '010010110011',
 ] as const;
 
 /** Offset of the first month's stem, chosen by the year's stem. */
@@ -68,18 +66,43 @@ export function dayStemBranch(jd: JulianDay | number): string {
 }
 
 /**
- * The six auspicious two-hour periods of a day, in hour order, with their hours.
+ * Name of a branch, 0 Tý … 11 Hợi.
+ *
+ * @throws RangeError for an index outside 0-11.
+ * @example branchName(10) //=> 'Tuất'
+ */
+export function branchName(index: number): string {
+  return at(BRANCHES, index);
+}
+
+/** The six periods of a day whose spirit (counted from the day's branch) is or is not hoàng đạo. */
+function hours(jd: number, auspicious: boolean): string {
+  const branch = dayBranch(jd);
+  const periods: string[] = [];
+  for (let j = 0; j < 12; j++) {
+    if (spiritOf(j, branch).auspicious === auspicious) {
+      periods.push(`${at(BRANCHES, j)} (${(2 * j + 23) % 24}-${(2 * j + 1) % 24})`);
+    }
+  }
+  return periods.join(', ');
+}
+
+/**
+ * The six auspicious (hoàng đạo) two-hour periods of a day, in hour order, with their hours.
  *
  * @example auspiciousHours(2451545)
  * //=> 'Tý (23-1), Sửu (1-3), Mão (5-7), Ngọ (11-13), Thân (15-17), Dậu (17-19)'
  */
 export function auspiciousHours(jd: JulianDay | number): string {
-  const pattern = at(AUSPICIOUS_PATTERNS, mod(mod(jd + 1, 12), 6));
-  const periods: string[] = [];
-  for (let j = 0; j < 12; j++) {
-    if (pattern[j] === '1') {
-      periods.push(`${at(BRANCHES, j)} (${(2 * j + 23) % 24}-${(2 * j + 1) % 24})`);
-    }
-  }
-  return periods.join(', ');
+  return hours(jd, true);
+}
+
+/**
+ * The six other (hắc đạo) two-hour periods of a day, in the same form.
+ *
+ * @example inauspiciousHours(2451545)
+ * //=> 'Dần (3-5), Thìn (7-9), Tỵ (9-11), Mùi (13-15), Tuất (19-21), Hợi (21-23)'
+ */
+export function inauspiciousHours(jd: JulianDay | number): string {
+  return hours(jd, false);
 }

@@ -17,10 +17,16 @@ function publisherAt(date: Date, bridge = new MemoryWidgetBridge(), locale = 'vi
 }
 
 describe('publishWidgetData', () => {
-  it('stores the thirteen texts of 10 February 2024 in order, then refreshes both widgets', async () => {
+  it('stores the texts of 10 February 2024 in order, the thirteen first, then refreshes both widgets', async () => {
     const { publisher, bridge } = publisherAt(new Date(2024, 1, 10, 9, 30));
     expect(await publisher.publishWidgetData()).toBe(true);
     expect([...bridge.values.keys()]).toEqual(WIDGET_KEYS);
+    expect(WIDGET_KEYS.slice(0, 13)).toEqual([
+      'textForBasicSolarDate', 'textForBasicLunarDate', 'textForDateSolarDay', 'textForDateSolarMonth',
+      'textForDateSolarMonthText', 'textForDateSolarWeekDay', 'textForDateSolarYear', 'textForDateLunarHourText',
+      'textForDateLunarDayText', 'textForDateLunarDay', 'textForDateLunarMonth', 'textForDateLunarMonthText',
+      'textForDateLunarYear',
+    ]);
     expect(Object.fromEntries(bridge.values)).toEqual({
       textForBasicSolarDate: 'Thứ 7, 10 thg 2, 2024',
       textForBasicLunarDate: 'ÂL: 01/01, Giáp Thìn',
@@ -35,6 +41,8 @@ describe('publishWidgetData', () => {
       textForDateLunarMonth: '01',
       textForDateLunarMonthText: 'Bính Dần',
       textForDateLunarYear: 'Giáp Thìn',
+      textForDateDayQuality: 'Hoàng đạo',
+      textForDateSolarTerm: 'Lập xuân',
     });
     expect(bridge.refreshRequests).toEqual(['HomeWidgetBasicProvider', 'HomeWidgetDateProvider']);
   });
@@ -53,6 +61,22 @@ describe('publishWidgetData', () => {
     expect(bridge.values.get('textForDateLunarMonth')).toBe('06');
     expect(bridge.values.get('textForDateLunarMonthText')).toBe('Quý Mùi');
     expect([...bridge.values.values()].join(' ')).not.toMatch(/nhuận|leap/i);
+  });
+
+  it('reads the day quality by the solar month, not the lunar one, between Tết and Lập xuân', async () => {
+    // 30 January 2025 is mùng 2 Tết but still in the Sửu month: Minh Đường, not Câu Trận.
+    const { publisher, bridge } = publisherAt(new Date(2025, 0, 30, 23, 30));
+    await publisher.publishWidgetData();
+    expect(bridge.values.get('textForDateDayQuality')).toBe('Hoàng đạo');
+    expect(bridge.values.get('textForDateSolarTerm')).toBe('Đại hàn');
+  });
+
+  it('names a hắc đạo day and the term begun that very day', async () => {
+    // Lập xuân 2025 began at 21:10 on 3 February (Vietnam), a Chu Tước day.
+    const { publisher, bridge } = publisherAt(new Date(2025, 1, 3, 8));
+    await publisher.publishWidgetData();
+    expect(bridge.values.get('textForDateDayQuality')).toBe('Hắc đạo');
+    expect(bridge.values.get('textForDateSolarTerm')).toBe('Lập xuân');
   });
 
   it('formats in the default locale', async () => {

@@ -1,17 +1,23 @@
 /**
- * Publishes today's solar and lunar texts to the home-screen widgets: thirteen keys in the
- * widget store, then a refresh of both providers.
+ * Publishes today's solar and lunar texts to the home-screen widgets: the thirteen original keys
+ * and the day's quality and solar term after them in the widget store, then a refresh of both
+ * providers.
  */
+import { daySpirit, spiritKind } from '../lunar/day_spirits.ts';
 import { julianDayNumber } from '../lunar/julian_day.ts';
 import { LunarDate } from '../lunar/lunar_date.ts';
 import { shortLunarLabel, twoDigits } from '../lunar/lunar_labels.ts';
+import { solarTermOfDay } from '../lunar/solar_terms.ts';
 import { auspiciousHours, dayStemBranch, monthStemBranch, yearStemBranch } from '../lunar/stem_branch.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { DateFormat } from '../platform/date_format.ts';
 import { BASIC_WIDGET_PROVIDER, DATE_WIDGET_PROVIDER } from '../platform/widget_bridge.ts';
 import type { WidgetBridge } from '../platform/widget_bridge.ts';
 
-/** The widget store's keys, in the order they are written. */
+/**
+ * The widget store's keys, in the order they are written. The first thirteen are the ones the
+ * native widgets have always read; newer keys only ever go after them.
+ */
 export const WIDGET_KEYS = [
   'textForBasicSolarDate',
   'textForBasicLunarDate',
@@ -26,13 +32,17 @@ export const WIDGET_KEYS = [
   'textForDateLunarMonth',
   'textForDateLunarMonthText',
   'textForDateLunarYear',
+  'textForDateDayQuality',
+  'textForDateSolarTerm',
 ] as const;
 
 export type WidgetKey = (typeof WIDGET_KEYS)[number];
 
 /**
- * The thirteen texts for one local date-time, in key order. Leap months are named like the
- * ordinary month of the same number; no text carries the leap flag.
+ * The widget texts for one local date-time, in key order. Leap months are named like the
+ * ordinary month of the same number; no text carries the leap flag. The day's quality
+ * ("Hoàng đạo" / "Hắc đạo") and the solar term the day lies in are Vietnamese in every locale,
+ * like the stem-branch names beside them.
  */
 export function widgetTexts(today: Date, dateFormat: DateFormat): [WidgetKey, string][] {
   const lunar = LunarDate.fromSolar(today);
@@ -51,6 +61,8 @@ export function widgetTexts(today: Date, dateFormat: DateFormat): [WidgetKey, st
     textForDateLunarMonth: twoDigits(lunar.month),
     textForDateLunarMonthText: monthStemBranch(lunar.month, lunar.year),
     textForDateLunarYear: yearStemBranch(lunar.year),
+    textForDateDayQuality: spiritKind(daySpirit(jd)).vi,
+    textForDateSolarTerm: solarTermOfDay(jd).current.term.name.vi,
   };
   return WIDGET_KEYS.map((key) => [key, texts[key]]);
 }
@@ -67,7 +79,7 @@ export class WidgetPublisher {
   constructor(private readonly deps: WidgetPublisherDeps) {}
 
   /**
-   * Stores today's thirteen texts one after another, then refreshes both widgets. Completes with
+   * Stores today's texts one after another, then refreshes both widgets. Completes with
    * false, quietly, as soon as a store fails: later keys are not written and no refresh is asked.
    */
   async publishWidgetData(): Promise<boolean> {
