@@ -29,6 +29,20 @@ export const kHolidayCalendar: DeviceCalendar = Object.freeze({
   accountType: 'inapp',
 });
 
+/** The id of the built-in calendar of the 24 solar terms. */
+export const kSolarTermCalendarId = '9999998';
+
+/** The built-in calendar of the solar terms (tiết khí): an entry on the day each term begins. */
+export const kSolarTermCalendar: DeviceCalendar = Object.freeze({
+  id: kSolarTermCalendarId,
+  name: 'calendar_displayname_solar_terms',
+  isReadOnly: true,
+  isDefault: false,
+  color: 0xff26a69a,
+  accountName: 'account_name_inapp',
+  accountType: 'inapp',
+});
+
 /** A calendar the app computes rather than stores, and whether it starts visible. */
 export interface BuiltInCalendar {
   readonly calendar: DeviceCalendar;
@@ -36,7 +50,10 @@ export interface BuiltInCalendar {
 }
 
 /** The built-in calendars, in the drawer's order. */
-export const kBuiltInCalendars: readonly BuiltInCalendar[] = [{ calendar: kHolidayCalendar, startsVisible: true }];
+export const kBuiltInCalendars: readonly BuiltInCalendar[] = [
+  { calendar: kHolidayCalendar, startsVisible: true },
+  { calendar: kSolarTermCalendar, startsVisible: true },
+];
 
 /** A calendar that can be shown; `visible` is flipped in place by the drawer. */
 export class CalendarAccount {

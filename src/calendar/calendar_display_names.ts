@@ -28,6 +28,8 @@ export function calendarDisplayName(name: string | undefined, text: TextPair): s
       return '';
     case 'calendar_displayname_local':
       return text('Lịch trong máy', 'In phone');
+    case 'calendar_displayname_solar_terms':
+      return text('Tiết khí', 'Solar terms');
     case 'calendar_displayname_inapp':
       return text('Sự kiện Việt Nam', "VietNamese's event");
     default:

@@ -69,7 +69,14 @@ export function HomeScreen(slots: HomeScreenSlots) {
 
   // Start: the holidays, and the widget texts, each once; the controller closes with the screen.
   const controller = useScreenController(
-    () => new HomeController(clock.now(), { calendarAccess, assetBundle, crashReporting, timeZones }),
+    () =>
+      new HomeController(clock.now(), {
+        calendarAccess,
+        assetBundle,
+        crashReporting,
+        timeZones,
+        language: () => (settingController.state.settings?.language === 0 ? 'en' : 'vi'),
+      }),
     (started) => {
       started.add(loadHolidays());
       void widgetRefresh.publishWidgetData();
