@@ -29,6 +29,8 @@ export interface HomeControllerDeps {
   readonly crashReporting: CrashReporting;
   /** The device's zone, carried by holiday events. */
   readonly timeZones: TimeZoneDatabase;
+  /** The language of the holidays' titles and descriptions; Vietnamese when not given. */
+  readonly language?: 'vi' | 'en';
 }
 
 /** The calendars of the groups whose accounts are visible: groups in map order, lists in order. */
@@ -120,7 +122,7 @@ export class HomeController extends Controller<HomeAction, HomeState> {
     if (calendar.id === kHolidayCalendarId) {
       const catalogue = await this.#catalogueForLoad();
       if (catalogue === undefined) return [];
-      return holidayEvents(catalogue, rangeStart, rangeEnd, this.#deps.timeZones.deviceLocation());
+      return holidayEvents(catalogue, rangeStart, rangeEnd, this.#deps.timeZones.deviceLocation(), this.#deps.language);
     }
     if (calendar.id === undefined) return [];
     const answer = await this.#deps.calendarAccess.retrieveEvents(calendar.id, rangeStart, rangeEnd);

@@ -16,7 +16,7 @@ import { CalendarType, calendarTypeFromNumber } from '../settings/calendar_type.
 import { useSettingController } from '../settings/setting_provider.tsx';
 import { SettingStateKind } from '../settings/setting_state.ts';
 import type { SettingState } from '../settings/setting_state.ts';
-import { useTextPair } from '../shared/app_texts.tsx';
+import { useIsVietnamese, useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { useBackHandler, useNavigation } from '../shared/navigation.tsx';
 import { useDrawerWidth } from '../shared/theme_metrics.tsx';
@@ -61,10 +61,11 @@ export function HomeScreen() {
   const settingController = useSettingController();
   const navigation = useNavigation();
   const text = useTextPair();
+  const language = useIsVietnamese() ? 'vi' : 'en';
 
   // Start: the holidays, and the widget texts, each once; the controller closes with the screen.
   const controller = useScreenController(
-    () => new HomeController(clock.now(), { calendarAccess, assetBundle, crashReporting, timeZones }),
+    () => new HomeController(clock.now(), { calendarAccess, assetBundle, crashReporting, timeZones, language }),
     (started) => {
       started.add(loadHolidays());
       void new WidgetPublisher({ bridge: facilities.widgetBridge, dateFormat: facilities.dateFormat, clock, log: facilities.log }).publishWidgetData();

@@ -14,5 +14,5 @@ export type { LunarDateTuple } from './lunar_conversion.ts';
 export { yearStemBranch, monthStemBranch, dayStemBranch, auspiciousHours } from './stem_branch.ts';
 export { LunarDate, lunarMonthLength, localDate } from './lunar_date.ts';
 export { twoDigits, shortLunarLabel, longLunarLabel } from './lunar_labels.ts';
-export { HolidayCatalogue, HolidayCatalogueError, dayKey, HOLIDAY_ASSET_KEY } from './holiday_catalogue.ts';
-export type { Holiday } from './holiday_catalogue.ts';
+export { HolidayCatalogue, HolidayCatalogueError, dayKey, holidayTexts, HOLIDAY_ASSET_KEY } from './holiday_catalogue.ts';
+export type { Holiday, HolidayTexts } from './holiday_catalogue.ts';
