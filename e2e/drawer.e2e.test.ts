@@ -77,7 +77,7 @@ describe('the drawer in Chromium', () => {
     const views: [string, number][] = [
       ['Lịch biểu', 0],
       ['Ngày', 1],
-      ['Ngày làm việc', 2],
+      ['Tuần làm việc', 2],
       ['Tuần', 3],
       ['Tháng', 4],
       ['Sự kiện theo ngày', 5],
@@ -134,7 +134,7 @@ describe('the drawer in Chromium', () => {
   it('is dark in the dark theme, its texts light', async () => {
     const { page } = await openApp({ settings: { kKeySettingTheme: { type: 'int', value: 2 } } });
     const colours = await drawerOf(page).evaluate((nav) => {
-      const label = [...nav.querySelectorAll('span')].find((span) => span.textContent === 'Lịch trong máy');
+      const label = [...nav.querySelectorAll('span')].find((span) => span.textContent === 'Lịch trên máy');
       return { background: getComputedStyle(nav).backgroundColor, label: label === undefined ? '' : getComputedStyle(label).color };
     });
     expect(colours).toEqual({ background: 'rgb(18, 18, 18)', label: 'rgb(255, 255, 255)' });

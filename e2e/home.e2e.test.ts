@@ -209,7 +209,7 @@ describe('home screen: entries', () => {
     await bar.click();
     const dialog = page.getByRole('dialog', { name: 'Họp nhóm' });
     await expect.poll(() => dialog.innerText(), poll).toContain('Phòng 2, tầng 3');
-    await dialog.getByRole('button', { name: 'Hủy bỏ' }).click();
+    await dialog.getByRole('button', { name: 'Hủy' }).click();
     await expect.poll(() => dialog.count(), poll).toBe(0);
   });
 
@@ -265,7 +265,7 @@ describe('home screen: entries', () => {
     await expect.poll(() => page.getByText('Họp nhóm').first().isVisible(), poll).toBe(true);
     if (calendarType >= 5) {
       // One row per visible calendar: the holidays and the device's own.
-      for (const calendar of ['Sự kiện Việt Nam', 'Lịch trong máy']) {
+      for (const calendar of ['Sự kiện Việt Nam', 'Lịch trên máy']) {
         await expect.poll(() => page.getByRole('rowheader', { name: calendar }).count(), poll).toBe(1);
       }
     }

@@ -62,7 +62,7 @@ describe('DatePickerSheet', () => {
     expect(within(wheel('Năm')).getAllByRole('option')[0]?.textContent?.trim()).toBe('1900 Canh Tý');
     expect(within(wheel('Năm')).getAllByRole('option')[199]?.textContent?.trim()).toBe('2099 Kỷ Mùi');
     expect(header().textContent).toBe('ÂL: 21 tháng 12, Quý Mão');
-    for (const name of ['Hôm nay', 'Hủy bỏ', 'Áp dụng']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    for (const name of ['Hôm nay', 'Hủy', 'Áp dụng']) expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 
   it('moves by arrow keys: 31 January, month 02, gives 29 February and a day wheel of 29; year 2023 then 28', async () => {
@@ -112,7 +112,7 @@ describe('DatePickerSheet', () => {
 
   it('closes without a date on Cancel and on Escape', async () => {
     const { onApply, onClose } = openSheet({ initialDate: new Date(2024, 0, 31) });
-    await userEvent.click(screen.getByRole('button', { name: 'Hủy bỏ' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Hủy' }));
     await userEvent.keyboard('{Escape}');
     expect(onClose).toHaveBeenCalledTimes(2);
     expect(onApply).not.toHaveBeenCalled();

@@ -65,17 +65,17 @@ describe('AppDrawer: calendar accounts', () => {
     const kit = await drawerKit({ permission: 'refused' });
     renderDrawer(kit);
     expect(screen.getByText('TÀI KHOẢN LỊCH')).toBeDefined();
-    expect(screen.getAllByRole('heading', { level: 4 }).map((h) => h.textContent)).toEqual(['Lịch sự kiện']);
+    expect(screen.getAllByRole('heading', { level: 4 }).map((h) => h.textContent)).toEqual(['Ngày lễ']);
     const boxes = screen.getAllByRole('checkbox');
     expect(boxes.map((box) => [box.closest('label')?.textContent, (box as HTMLInputElement).checked])).toEqual([
-      ['Sự kiện Việt Nam', true],
+      ['Ngày lễ Việt Nam', true],
     ]);
   });
 
   it('names the groups and calendars, colours each box by its calendar', async () => {
     for (const [language, groups, names] of [
-      ['vi', ['Lịch sự kiện', 'Điện thoại', 'Work'], ['Sự kiện Việt Nam', 'Lịch trong máy', 'Projects', '']],
-      ['en', ['Public Holiday', 'Local calendar', 'Work'], ['Sự kiện Việt Nam', 'In phone', 'Projects', '']],
+      ['vi', ['Ngày lễ', 'Trên máy', 'Work'], ['Ngày lễ Việt Nam', 'Lịch trên máy', 'Projects', '']],
+      ['en', ['Holidays', 'On this device', 'Work'], ['Vietnamese holidays', 'Device calendar', 'Projects', '']],
     ] as const) {
       const kit = await drawerKit({ language });
       const { unmount } = renderDrawer(kit);
@@ -100,8 +100,8 @@ describe('AppDrawer: calendar accounts', () => {
     renderDrawer(kit);
 
     const reloaded = untilState(kit.homeController, (s) => s.status === HomeStateStatus.loadEventVisibilities && s !== first);
-    await userEvent.click(screen.getByRole('checkbox', { name: 'Sự kiện Việt Nam' }));
-    expect(screen.getByRole('checkbox', { name: 'Sự kiện Việt Nam' })).toHaveProperty('checked', false);
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Ngày lễ Việt Nam' }));
+    expect(screen.getByRole('checkbox', { name: 'Ngày lễ Việt Nam' })).toHaveProperty('checked', false);
     expect(holidaysOf(await reloaded)).toEqual([]);
     expect(kit.homeController.lastStart).toEqual(new Date(2024, 1, 1));
     expect(storedList(kit)).toEqual(['1', 'w1', 'w2']);
@@ -109,7 +109,7 @@ describe('AppDrawer: calendar accounts', () => {
     // The next start reads the stored selection: still unticked.
     const next = await screenKit({ calendarAccess: kit.setup.calendarAccess, preferences });
     renderDrawer(next);
-    const boxes = screen.getAllByRole('checkbox', { name: 'Sự kiện Việt Nam' });
+    const boxes = screen.getAllByRole('checkbox', { name: 'Ngày lễ Việt Nam' });
     expect(boxes.map((box) => (box as HTMLInputElement).checked)).toEqual([false, false]);
   });
 
@@ -117,7 +117,7 @@ describe('AppDrawer: calendar accounts', () => {
     const kit = await drawerKit();
     renderDrawer(kit);
     await userEvent.click(screen.getByRole('checkbox', { name: 'Projects' }));
-    await userEvent.click(screen.getByRole('checkbox', { name: 'Lịch trong máy' }));
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Lịch trên máy' }));
     await waitFor(() => expect(storedList(kit)).toEqual([kHolidayCalendarId, 'w2']));
     const saves = kit.preferences.writes.filter((w) => w.key === kKeyCalendarSelectedList).map((w) => w.value.value);
     expect(saves.slice(-2)).toEqual([
@@ -135,7 +135,7 @@ describe('AppDrawer: views', () => {
     const expected: [string, CalendarType][] = [
       ['Lịch biểu', CalendarType.schedule],
       ['Ngày', CalendarType.day],
-      ['Ngày làm việc', CalendarType.workWeek],
+      ['Tuần làm việc', CalendarType.workWeek],
       ['Tuần', CalendarType.week],
       ['Tháng', CalendarType.month],
       ['Sự kiện theo ngày', CalendarType.timelineDay],
@@ -177,10 +177,10 @@ describe('AppDrawer: account', () => {
     const kit = await drawerKit({ clipboard });
     renderDrawer(kit);
     await userEvent.click(screen.getByRole('button', { name: 'Chế độ khách' }));
-    expect(await screen.findByText('Chào, ẩn danh')).toBeDefined();
+    expect(await screen.findByText('Chào bạn')).toBeDefined();
     const uid = present(kit.signIn.currentUser()).uid;
     await userEvent.click(screen.getByRole('button', { name: new RegExp(uid) }));
-    expect(await screen.findByText('Sao chép mã định danh thành công!')).toBeDefined();
+    expect(await screen.findByText('Đã sao chép mã định danh')).toBeDefined();
     expect(clipboard.text).toBe(uid);
     expect(screen.getByRole('img', { name: 'Ảnh tài khoản' })).toBeDefined();
     await userEvent.click(screen.getByRole('button', { name: 'Thông tin cá nhân' }));
@@ -203,14 +203,14 @@ describe('AppDrawer: account', () => {
     kit.signIn.fail();
     renderDrawer(kit);
     await userEvent.click(screen.getByRole('button', { name: 'Chế độ khách' }));
-    expect(await screen.findByText('Không vào được chế độ khách, hãy thử lại!')).toBeDefined();
+    expect(await screen.findByText('Không vào được chế độ khách, vui lòng thử lại.')).toBeDefined();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('button', { name: 'Chế độ khách' })).toHaveProperty('disabled', false);
   });
 
   it.each([
-    ['vi', 'Mai', 'Sao chép mã định danh thành công!'],
-    ['en', 'Mai', 'Copied UUID!'],
+    ['vi', 'Mai', 'Đã sao chép mã định danh'],
+    ['en', 'Mai', 'User ID copied'],
   ] as const)('an e-mail user is shown by name and e-mail, which a tap copies (%s)', async (language, name, message) => {
     const user: CloudUser = { uid: 'user-7', email: 'mai@example.vn', displayName: name, isAnonymous: false };
     const clipboard = new MemoryClipboard();
@@ -229,10 +229,10 @@ describe('AppDrawer: account', () => {
     const user: CloudUser = { uid: 'guest-3', isAnonymous: true, displayName: 'Lan' };
     const kit = await drawerKit({ user, clipboard });
     renderDrawer(kit);
-    expect(screen.getByText('Chào, Lan')).toBeDefined();
+    expect(screen.getByText('Chào Lan')).toBeDefined();
     await userEvent.click(screen.getByRole('button', { name: /guest-3/ }));
-    expect(await screen.findByText('Không sao chép được!')).toBeDefined();
-    expect(screen.queryByText('Sao chép mã định danh thành công!')).toBeNull();
+    expect(await screen.findByText('Không sao chép được')).toBeDefined();
+    expect(screen.queryByText('Đã sao chép mã định danh')).toBeNull();
   });
 
   it('a user without e-mail has nothing to copy', async () => {
