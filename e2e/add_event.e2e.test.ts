@@ -91,7 +91,7 @@ describe('the add-event page', () => {
     await allDay.click();
 
     // No title: the check message under the field, nothing saved.
-    await form.getByRole('button', { name: 'Thêm', exact: true }).click();
+    await form.getByRole('button', { name: 'Lưu', exact: true }).click();
     await expect.poll(() => form.getByText('Tên sự kiện không được để trống.').isVisible(), poll).toBe(true);
     expect(await storedEvents(page)).toEqual([]);
 
@@ -101,7 +101,7 @@ describe('the add-event page', () => {
     await sheet.getByRole('button', { name: 'Áp dụng' }).click();
     await expect.poll(() => form.getByRole('button', { name: /^Lặp lại/ }).innerText(), poll).toContain('Hằng tuần');
     await form.getByRole('textbox', { name: 'Tên sự kiện' }).fill('Họp tuần');
-    await form.getByRole('button', { name: 'Thêm', exact: true }).click();
+    await form.getByRole('button', { name: 'Lưu', exact: true }).click();
 
     // Home again, without being asked about the typed texts: the event on its four Thursdays.
     await expect.poll(() => path(page), poll).toBe('/');
@@ -156,7 +156,7 @@ describe('the add-event page', () => {
     await ask.getByRole('button', { name: 'Keep editing' }).click();
     expect(await title.inputValue()).toBe('Team lunch');
 
-    await form.getByRole('button', { name: 'Submit' }).click();
+    await form.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => path(page), poll).toBe('/');
     await cellOf(page, '2024-02-21').getByRole('button', { name: 'Team lunch' }).waitFor({ timeout: 10_000 });
     expect(errors).toEqual([]);

@@ -120,7 +120,7 @@ describe('the drawer in Chromium', () => {
     const shownHolidays = () => Promise.all(titles.map((title) => page.getByText(title, { exact: true }).count())).then((n) => n.reduce((a, b) => a + b));
     await expect.poll(shownHolidays, poll).toBeGreaterThanOrEqual(titles.length);
 
-    const holidayBox = drawerOf(page).getByRole('checkbox', { name: 'Sự kiện Việt Nam' });
+    const holidayBox = drawerOf(page).getByRole('checkbox', { name: 'Ngày lễ Việt Nam' });
     await holidayBox.click();
     await expect.poll(shownHolidays, poll).toBe(0);
     await expect.poll(() => stored(page, 'kKeyCalendarSelectedList'), poll).toEqual({ type: 'stringList', value: ['1'] });

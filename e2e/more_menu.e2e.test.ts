@@ -17,8 +17,8 @@ const manifest = JSON.parse(readFileSync(new URL('../package.json', import.meta.
 const kVersion = `${manifest.version} (${process.env.SORVANA_BUILD_NUMBER?.trim() || manifest.sorvana.buildNumber})`;
 
 const texts = {
-  vi: { setting: 1, more: 'Hiển thị menu', settings: 'Cài đặt', about: 'Thông tin ứng dụng', share: 'Chia sẻ ứng dụng', licenses: 'Giấy phép', copied: 'Đã sao chép nội dung chia sẻ.', shareText: 'Bạn có thể tải ứng dụng Sorvana từ website hoặc kho ứng dụng' },
-  en: { setting: 0, more: 'Show menu', settings: 'Settings', about: 'About', share: 'Share', licenses: 'Licenses', copied: 'The text to share was copied.', shareText: 'You could install Sorvana app though our website' },
+  vi: { setting: 1, more: 'Hiển thị menu', settings: 'Cài đặt', about: 'Thông tin ứng dụng', share: 'Chia sẻ ứng dụng', licenses: 'Giấy phép', copied: 'Đã sao chép nội dung chia sẻ.', shareText: 'Tải Sorvana tại ' },
+  en: { setting: 0, more: 'Show menu', settings: 'Settings', about: 'About', share: 'Share', licenses: 'Licenses', copied: 'The text to share was copied.', shareText: 'Get Sorvana at ' },
 } as const;
 
 type Language = keyof typeof texts;

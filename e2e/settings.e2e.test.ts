@@ -52,10 +52,10 @@ describe('the settings screen in Chromium', () => {
 
     await openSettings(page);
     expect(await tile(page, 'Ngôn ngữ').innerText()).toMatch(/Tiếng Việt$/);
-    expect(await tile(page, 'Giao diện').innerText()).toMatch(/Mặc định$/);
+    expect(await tile(page, 'Giao diện').innerText()).toMatch(/Theo hệ thống$/);
     expect(await cssOf(tile(page, 'Màu chính').getByRole('img'), 'background-color')).toBe('rgb(255, 82, 82)');
     expect(await tile(page, 'Cỡ chữ').innerText()).toMatch(/1\.0$/);
-    expect(await tile(page, 'Ngày đầu tuần').innerText()).toMatch(/Thứ 2$/);
+    expect(await tile(page, 'Ngày đầu tuần').innerText()).toMatch(/Thứ Hai$/);
     expect(await switchOf(page, 'Hiển thị số tuần').isChecked()).toBe(true);
     expect(await switchOf(page, 'Hiển thị sự kiện trên lịch tháng').isChecked()).toBe(true);
 
