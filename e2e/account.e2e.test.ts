@@ -77,7 +77,7 @@ describe('accounts against the account server', () => {
     await expect.poll(() => pathOf(page), poll).toBe('/');
     await expect.poll(() => drawerOf(page).getByText('Trần Lan', { exact: true }).isVisible(), poll).toBe(true);
     await drawerOf(page).getByRole('button', { name: new RegExp(email.replace(/\./g, '\\.')) }).click();
-    await page.getByText('Đã sao chép mã định danh').waitFor();
+    await page.getByText('Đã sao chép email').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(email);
 
     await drawerOf(page).getByRole('button', { name: 'Thông tin cá nhân' }).click();
@@ -99,7 +99,7 @@ describe('accounts against the account server', () => {
     await english.page.context().addCookies(await page.context().cookies());
     await english.page.reload();
     await drawerOf(english.page).getByRole('button', { name: new RegExp(email.replace(/\./g, '\\.')) }).click();
-    await english.page.getByText('User ID copied').waitFor();
+    await english.page.getByText('Email copied').waitFor();
     expect(errors).toEqual([]);
   });
 

@@ -209,8 +209,8 @@ describe('AppDrawer: account', () => {
   });
 
   it.each([
-    ['vi', 'Mai', 'Đã sao chép mã định danh'],
-    ['en', 'Mai', 'User ID copied'],
+    ['vi', 'Mai', 'Đã sao chép email'],
+    ['en', 'Mai', 'Email copied'],
   ] as const)('an e-mail user is shown by name and e-mail, which a tap copies (%s)', async (language, name, message) => {
     const user: CloudUser = { uid: 'user-7', email: 'mai@example.vn', displayName: name, isAnonymous: false };
     const clipboard = new MemoryClipboard();

@@ -47,7 +47,7 @@ export function DrawerHeader({ today }: DrawerHeaderProps) {
     // Only a copy that happened is reported as done.
     const copied = clipboard === undefined ? Promise.reject(new Error('no clipboard')) : clipboard.writeText(value);
     copied.then(
-      () => show(text('Đã sao chép mã định danh', 'User ID copied')),
+      () => show(user?.isAnonymous === false ? text('Đã sao chép email', 'Email copied') : text('Đã sao chép mã định danh', 'User ID copied')),
       () => show(text('Không sao chép được', 'Could not copy')),
     );
   };
