@@ -76,13 +76,13 @@ describe('month holidays', () => {
         '  01/07  Chỉ có mô tả',
         '  09/07  Rằm tháng 6 (âm lịch 15/6)',
         '  27/07  Ngày Thương binh – Liệt sĩ',
-        '  27/07  Mùng 3 tháng 6 (âm lịch 3/6 nhuận)',
         '',
       ].join('\n'),
     );
     const en = await runCli(['month', '2025-07', '--lang', 'en'], { assets: CATALOGUE });
     expect(en.stdout).toContain('\nHolidays:\n  Jul  1  Chỉ có mô tả\n');
-    expect(en.stdout).toContain('  Jul 27  Mùng 3 tháng 6 (lunar 3/6, leap month)\n');
+    // Lunar holidays are kept in the regular month only: the leap 6th month of 2025 has none.
+    expect(en.stdout).not.toContain('Mùng 3 tháng 6');
   });
 
   it('says so when the month has none', async () => {

@@ -87,8 +87,8 @@ describe('home screen: the month view', () => {
 
   it.each([
     ['Tết on 10 February 2024', new Date(2024, 1, 21, 9), ['2024-02-10'], 'Tết Nguyên Đán'],
-    // 2020 repeats its fourth lunar month: the 15th falls on 7 May and again on 6 June.
-    ['a lunar holiday in both months of the leap month of 2020', new Date(2020, 4, 20, 9), ['2020-05-07', '2020-06-06'], 'Lễ Phật Đản'],
+    // 2020 repeats its fourth lunar month: Phật Đản is kept on 15/4 of the regular month, 7 May.
+    ['a lunar holiday of the leap month of 2020 in the regular month', new Date(2020, 4, 20, 9), ['2020-05-07'], 'Lễ Phật Đản'],
   ])('shows the holidays on their days: %s', async (_case, now, days, title) => {
     const { page } = await openApp({ now });
     for (const [i, day] of days.entries()) {
@@ -97,6 +97,14 @@ describe('home screen: the month view', () => {
       await expect.poll(() => agendaOf(page).innerText(), poll).toContain(title);
       await expect.poll(() => cellOf(page, day).getAttribute('aria-label'), poll).toMatch(/\d sự kiện/);
     }
+  });
+
+  it('leaves the leap month without the festival: 15/4 of the leap month of 2020 (6 June) has only its civil holiday', async () => {
+    const { page } = await openApp({ now: new Date(2020, 5, 20, 9) });
+    await cellOf(page, '2020-06-06').click();
+    await expect.poll(() => agendaOf(page).innerText(), poll).toContain('Ngày Người cao tuổi Việt Nam');
+    expect(await agendaOf(page).innerText()).not.toContain('Lễ Phật Đản');
+    expect(await cellOf(page, '2020-06-06').getAttribute('aria-label')).toMatch(/, 1 sự kiện$/);
   });
 
   it('opens the schedule at a date tapped twice, and back returns to the month without leaving', async () => {
@@ -209,7 +217,7 @@ describe('home screen: entries', () => {
     await bar.click();
     const dialog = page.getByRole('dialog', { name: 'Họp nhóm' });
     await expect.poll(() => dialog.innerText(), poll).toContain('Phòng 2, tầng 3');
-    await dialog.getByRole('button', { name: 'Hủy bỏ' }).click();
+    await dialog.getByRole('button', { name: 'Hủy' }).click();
     await expect.poll(() => dialog.count(), poll).toBe(0);
   });
 
@@ -265,7 +273,7 @@ describe('home screen: entries', () => {
     await expect.poll(() => page.getByText('Họp nhóm').first().isVisible(), poll).toBe(true);
     if (calendarType >= 5) {
       // One row per visible calendar: the holidays and the device's own.
-      for (const calendar of ['Sự kiện Việt Nam', 'Lịch trong máy']) {
+      for (const calendar of ['Ngày lễ Việt Nam', 'Lịch trên máy']) {
         await expect.poll(() => page.getByRole('rowheader', { name: calendar }).count(), poll).toBe(1);
       }
     }

@@ -12,8 +12,8 @@ const at = { instant: new Date(2024, 1, 10), timeZone: 'Asia/Ho_Chi_Minh' };
 
 describe('EntryDetailsDialog', () => {
   it.each([
-    ['vi', undefined, 'Không có thông tin'],
-    ['en', undefined, 'No description!'],
+    ['vi', undefined, 'Không có mô tả'],
+    ['en', undefined, 'No description'],
     ['vi', '', ''],
     ['en', 'Dòng 1\nDòng 2', 'Dòng 1\nDòng 2'],
   ] as const)('in %s shows the description %j as %j', async (language, description, shown) => {
@@ -25,6 +25,6 @@ describe('EntryDetailsDialog', () => {
     const dialog = await screen.findByRole('dialog', { name: '<b>Họp</b>' });
     expect(dialog.querySelector('b')).toBeNull();
     expect(dialog.querySelector('.MuiDialogContentText-root')?.textContent).toBe(shown);
-    expect(screen.getByRole('button', { name: language === 'vi' ? 'Hủy bỏ' : 'Cancel' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: language === 'vi' ? 'Hủy' : 'Cancel' })).toBeTruthy();
   });
 });

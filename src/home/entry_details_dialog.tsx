@@ -41,11 +41,11 @@ export function EntryDetailsDialog({ source }: EntryDetailsDialogProps) {
       </DialogTitle>
       <DialogContent dividers>
         <DialogContentText component="div" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {description ?? text('Không có thông tin', 'No description!')}
+          {description ?? text('Không có mô tả', 'No description')}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => setOpen(false)}>{text('Hủy bỏ', 'Cancel')}</Button>
+        <Button onClick={() => setOpen(false)}>{text('Hủy', 'Cancel')}</Button>
       </DialogActions>
     </Dialog>
   );

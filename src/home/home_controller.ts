@@ -32,7 +32,7 @@ export interface HomeControllerDeps {
   readonly crashReporting: CrashReporting;
   /** The device's zone, carried by holiday events. */
   readonly timeZones: TimeZoneDatabase;
-  /** The language of the built-in calendars' titles; Vietnamese when not given. */
+  /** The language of the built-in calendars' titles and descriptions; Vietnamese when not given. */
   readonly language?: () => AlmanacLanguage;
 }
 
@@ -124,7 +124,7 @@ export class HomeController extends Controller<HomeAction, HomeState> {
     if (calendar.id === kHolidayCalendarId) {
       const catalogue = await this.#catalogueForLoad();
       if (catalogue === undefined) return [];
-      return holidayEvents(catalogue, rangeStart, rangeEnd, this.#deps.timeZones.deviceLocation());
+      return holidayEvents(catalogue, rangeStart, rangeEnd, this.#deps.timeZones.deviceLocation(), this.#deps.language?.() ?? 'vi');
     }
     if (calendar.id === kSolarTermCalendarId) {
       return solarTermEvents(rangeStart, rangeEnd, this.#deps.timeZones.deviceLocation(), this.#deps.language?.() ?? 'vi');

@@ -24,8 +24,8 @@ export {
 } from './stem_branch.ts';
 export { LunarDate, lunarMonthLength, localDate } from './lunar_date.ts';
 export { twoDigits, shortLunarLabel, longLunarLabel } from './lunar_labels.ts';
-export { HolidayCatalogue, HolidayCatalogueError, dayKey, HOLIDAY_ASSET_KEY } from './holiday_catalogue.ts';
-export type { Holiday } from './holiday_catalogue.ts';
+export { HolidayCatalogue, HolidayCatalogueError, dayKey, holidayTexts, HOLIDAY_ASSET_KEY } from './holiday_catalogue.ts';
+export type { Holiday, HolidayTexts } from './holiday_catalogue.ts';
 export type { Instant, VietnamTime } from './instant.ts';
 export { vietnamDayOf, vietnamTime } from './instant.ts';
 export { almanacLabel } from './almanac_name.ts';

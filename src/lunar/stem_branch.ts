@@ -6,8 +6,7 @@
 import { dayBranch, spiritOf } from './day_spirits.ts';
 import type { JulianDay } from './julian_day.ts';
 
-// The sixth stem is written "Kỉ" for years and months but "Kỷ" for days, as the almanacs do.
-const YEAR_STEMS = ['Canh', 'Tân', 'Nhâm', 'Quý', 'Giáp', 'Ất', 'Bính', 'Đinh', 'Mậu', 'Kỉ'] as const;
+const YEAR_STEMS = ['Canh', 'Tân', 'Nhâm', 'Quý', 'Giáp', 'Ất', 'Bính', 'Đinh', 'Mậu', 'Kỷ'] as const;
 const YEAR_BRANCHES = [
   'Thân', 'Dậu', 'Tuất', 'Hợi', 'Tý', 'Sửu', 'Dần', 'Mão', 'Thìn', 'Tỵ', 'Ngọ', 'Mùi',
 ] as const;
@@ -21,7 +20,7 @@ const BRANCHES = [
 
 /** Offset of the first month's stem, chosen by the year's stem. */
 const MONTH_STEM_OFFSET: Readonly<Record<(typeof YEAR_STEMS)[number], number>> = {
-  Giáp: 6, Kỉ: 6, Ất: 8, Canh: 8, Bính: 0, Tân: 0, Đinh: 2, Nhâm: 2, Mậu: 4, Quý: 4,
+  Giáp: 6, Kỷ: 6, Ất: 8, Canh: 8, Bính: 0, Tân: 0, Đinh: 2, Nhâm: 2, Mậu: 4, Quý: 4,
 };
 
 /** Non-negative remainder, also for negative x. */

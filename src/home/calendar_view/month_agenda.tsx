@@ -31,11 +31,11 @@ export function MonthAgenda({ date, entries, onEntryTap }: MonthAgendaProps) {
   return (
     <Box
       component="section"
-      aria-label={text('Lịch biểu của ngày', 'Agenda of the day')}
+      aria-label={text('Lịch biểu của ngày', "The day's agenda")}
       sx={{ display: 'flex', minHeight: 0, height: '100%', borderTop: `1px solid ${theme.palette.divider}` }}
     >
       {date === undefined ? (
-        note(text('Chưa chọn ngày', 'No selected date'))
+        note(text('Chưa chọn ngày', 'No date selected'))
       ) : (
         <>
           <Box sx={{ width: 56, flex: 'none', textAlign: 'center', pt: '8px' }}>
