@@ -123,7 +123,7 @@ describe('the drawer in Chromium', () => {
     const holidayBox = drawerOf(page).getByRole('checkbox', { name: 'Ngày lễ Việt Nam' });
     await holidayBox.click();
     await expect.poll(shownHolidays, poll).toBe(0);
-    await expect.poll(() => stored(page, 'kKeyCalendarSelectedList'), poll).toEqual({ type: 'stringList', value: ['1'] });
+    await expect.poll(() => stored(page, 'kKeyCalendarSelectedList'), poll).toEqual({ type: 'stringList', value: ['9999998', '1'] });
 
     await page.reload();
     await expect.poll(() => holidayBox.isChecked(), poll).toBe(false);

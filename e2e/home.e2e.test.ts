@@ -99,6 +99,36 @@ describe('home screen: the month view', () => {
     }
   });
 
+  it('opens on today with its day page: Tết 2024 is a Kim Quỹ day, hoàng đạo, in the solar month begun by Lập xuân', async () => {
+    const { page } = await openApp({ now: new Date(2024, 1, 10, 9) });
+    expect(await cellOf(page, '2024-02-10').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => agendaOf(page).innerText(), poll).toContain('Kim Quỹ');
+    const panel = await agendaOf(page).innerText();
+    for (const text of ['Hoàng đạo', 'Trực Mãn', 'Giáp Thìn', 'Lập xuân', 'Tết Nguyên Đán']) expect(panel).toContain(text);
+  });
+
+  it('on a phone opens the day page full screen from its heading, and a swipe turns to the next day', async () => {
+    const context = suite.track(await suite.browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }));
+    await context.clock.setFixedTime(new Date(2024, 1, 10, 9));
+    const page = await context.newPage();
+    await page.goto(`${suite.app.url}/?os=android`);
+    await shownCells(page).first().waitFor();
+    await agendaOf(page).getByRole('button', { name: /Thứ Bảy/ }).tap();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.innerText(), poll).toContain('Kim Quỹ');
+    const box = await dialog.boundingBox();
+    if (box === null) throw new Error('The day page has no box.');
+    const cdp = await context.newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const point = (x: number) => [{ x, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + box.width * 0.8) });
+    for (const f of [0.6, 0.4, 0.2]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.x + box.width * f) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // 11/02/2024 is mùng 2 Tết, an Ất Tỵ day.
+    await expect.poll(() => dialog.innerText(), poll).toContain('Chủ nhật');
+    expect(await dialog.innerText()).toContain('Ất Tỵ');
+  });
+
   it('leaves the leap month without the festival: 15/4 of the leap month of 2020 (6 June) has only its civil holiday', async () => {
     const { page } = await openApp({ now: new Date(2020, 5, 20, 9) });
     await cellOf(page, '2020-06-06').click();
