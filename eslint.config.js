@@ -60,7 +60,7 @@ const implementationZone = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'data/**', 'cli/bin.js'] },
+  { ignores: ['node_modules/**', 'dist/**', 'build/**', 'data/**', 'cli/bin.js'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -1,14 +1,17 @@
 #!/usr/bin/env node
-// Node 20 cannot load TypeScript by itself: register tsx, then hand over to the tool.
-import { register } from 'tsx/esm/api';
+// The installed command. It runs the compiled tool in build/ (made by `npm install` through the
+// `prepare` script, or `npm run build:cli`), so no TypeScript loader is on the start path.
+import { fileURLToPath } from 'node:url';
 
-register();
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+const entry = new URL('../build/cli/process_main.js', import.meta.url);
 
-// A reader that stops early (`sorvana table ... | head`) closes the pipe: that is not a failure.
-process.stdout.on('error', (error) => {
-  if (error.code === 'EPIPE') process.exit(0);
-  throw error;
-});
-
-const { run } = await import('./main.ts');
-process.exitCode = await run(process.argv.slice(2), { stdout: process.stdout, stderr: process.stderr });
+let main;
+try {
+  ({ main } = await import(entry.href));
+} catch (error) {
+  if (error?.code !== 'ERR_MODULE_NOT_FOUND' || !String(error.message).includes(fileURLToPath(entry))) throw error;
+  process.stderr.write('sorvana: the tool is not built; run npm run build:cli (chưa biên dịch: npm run build:cli)\n');
+  process.exit(1);
+}
+await main(projectRoot);

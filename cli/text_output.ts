@@ -8,7 +8,7 @@ export interface TextOutput {
 
 /** Writes text and, when the stream's buffer is full, waits until it has drained. */
 export async function writeText(output: TextOutput, text: string): Promise<void> {
-  if (output.write(text) || !output.once) return;
+  if (text === '' || output.write(text) || !output.once) return;
   const once = output.once.bind(output);
   await new Promise<void>((resolve) => once('drain', resolve));
 }

@@ -13,6 +13,8 @@ export const HOLIDAY_ASSET_KEY = 'assets/events/vietnam.json';
 export interface Holiday {
   readonly title?: string;
   readonly description?: string;
+  readonly titleEn?: string;
+  readonly descriptionEn?: string;
   /** Day key, two-digit day "-" two-digit month ("02-09"); absent means never shown. */
   readonly date?: string;
 }
@@ -54,8 +56,8 @@ function readHolidays(json: Record<string, unknown>, list: HolidayList): Map<str
     if (!isObject(item)) {
       throw new HolidayCatalogueError(`${list}[${index}] is not an object.`, list, index);
     }
-    const fields: { title?: string; description?: string; date?: string } = {};
-    for (const key of ['title', 'description', 'date'] as const) {
+    const fields: { -readonly [K in keyof Holiday]: Holiday[K] } = {};
+    for (const key of ['title', 'description', 'titleEn', 'descriptionEn', 'date'] as const) {
       const value = item[key];
       if (typeof value === 'string') fields[key] = value;
       else if (value !== null && value !== undefined) {

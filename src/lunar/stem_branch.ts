@@ -67,6 +67,31 @@ export function dayStemBranch(jd: JulianDay | number): string {
   return `${at(DAY_STEMS, mod(jd + 9, 10))} ${at(BRANCHES, mod(jd + 1, 12))}`;
 }
 
+/** One two-hour period of a day: its branch, its hours (Tý runs 23-1) and its standing. */
+export interface HourPeriod {
+  readonly branch: string;
+  /** Start hour, 0-23, of local (UTC+7) time. */
+  readonly from: number;
+  /** End hour, 0-23. */
+  readonly to: number;
+  readonly auspicious: boolean;
+}
+
+/**
+ * The twelve two-hour periods of a day in hour order from Tý, each marked auspicious or not.
+ *
+ * @example hourPeriods(2451545)[0] //=> { branch: 'Tý', from: 23, to: 1, auspicious: true }
+ */
+export function hourPeriods(jd: JulianDay | number): HourPeriod[] {
+  const pattern = at(AUSPICIOUS_PATTERNS, mod(mod(jd + 1, 12), 6));
+  return BRANCHES.map((branch, j) => ({
+    branch,
+    from: (2 * j + 23) % 24,
+    to: (2 * j + 1) % 24,
+    auspicious: pattern[j] === '1',
+  }));
+}
+
 /**
  * The six auspicious two-hour periods of a day, in hour order, with their hours.
  *
@@ -74,12 +99,8 @@ export function dayStemBranch(jd: JulianDay | number): string {
  * //=> 'Tý (23-1), Sửu (1-3), Mão (5-7), Ngọ (11-13), Thân (15-17), Dậu (17-19)'
  */
 export function auspiciousHours(jd: JulianDay | number): string {
-  const pattern = at(AUSPICIOUS_PATTERNS, mod(mod(jd + 1, 12), 6));
-  const periods: string[] = [];
-  for (let j = 0; j < 12; j++) {
-    if (pattern[j] === '1') {
-      periods.push(`${at(BRANCHES, j)} (${(2 * j + 23) % 24}-${(2 * j + 1) % 24})`);
-    }
-  }
-  return periods.join(', ');
+  return hourPeriods(jd)
+    .filter((period) => period.auspicious)
+    .map((period) => `${period.branch} (${period.from}-${period.to})`)
+    .join(', ');
 }
