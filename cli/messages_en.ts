@@ -44,8 +44,8 @@ export const englishMessages: Messages = {
       Today's home-screen widget texts (key and value).
 `,
     completion: `  sorvana completion bash|zsh|fish
-      Print a completion script for the shell, for example:
-      sorvana completion bash > ~/.local/share/bash-completion/completions/sorvana
+      Print a completion script for the shell. For example, in ~/.bashrc:
+      source <(sorvana completion bash)
 `,
     help: `  sorvana help [COMMAND]
       The general help, or one command's only (as: sorvana COMMAND --help).

@@ -20,10 +20,11 @@ export const vietnameseMessages: Messages = {
       Đổi ngày âm lịch sang dương lịch; --leap chọn tháng nhuận của năm.
 `,
     today: `  sorvana today [--template TEXT]
-      Hôm nay trên một dòng, cho thanh trạng thái: "CN 20/12 · ÂL 12/11 Bính Ngọ".
+      Hôm nay trên một dòng, cho thanh trạng thái:
+      "CN 20/12 · ÂL 12/11 Bính Ngọ".
       --template đổi mẫu, với các trường trong ngoặc nhọn: {weekday}, {day},
-      {month}, {year}, {lunarDay}, {lunarMonth}, {lunarYear}, {leap}, {yearName},
-      {monthName}, {dayName}; {{ và }} cho chính dấu ngoặc.
+      {month}, {year}, {lunarDay}, {lunarMonth}, {lunarYear}, {leap},
+      {yearName}, {monthName}, {dayName}; {{ và }} cho chính dấu ngoặc.
 `,
     month: `  sorvana month [YYYY-MM] [--first-day mon|sun] [-3] [--json]
       Lịch một tháng (mặc định: tháng này) kèm ngày âm lịch và ngày lễ, đánh
@@ -43,8 +44,8 @@ export const vietnameseMessages: Messages = {
       Các dòng chữ của tiện ích màn hình chính cho hôm nay (khóa và giá trị).
 `,
     completion: `  sorvana completion bash|zsh|fish
-      In đoạn mã tự hoàn thành lệnh cho shell, ví dụ:
-      sorvana completion bash > ~/.local/share/bash-completion/completions/sorvana
+      In đoạn mã tự hoàn thành lệnh cho shell. Ví dụ, trong ~/.bashrc:
+      source <(sorvana completion bash)
 `,
     help: `  sorvana help [LỆNH]
       Hướng dẫn chung, hoặc của riêng một lệnh (cũng như: sorvana LỆNH --help).

@@ -36,6 +36,7 @@ const SGR = {
   reverse: ['\x1b[7m', '\x1b[27m'],
   sunday: ['\x1b[31m', '\x1b[39m'],
   holiday: ['\x1b[1;31m', '\x1b[22;39m'],
+  lunar: ['\x1b[2m', '\x1b[22m'],
 } as const;
 
 interface Cell {
@@ -76,7 +77,9 @@ function row(cells: readonly Cell[], layout: GridLayout, colour: boolean): strin
 function lunarText(day: number, year: number, month: number, layout: GridLayout, showMonth: boolean): Cell {
   const [lunarDay, lunarMonth, , leap] = solarToLunar(day, month, year);
   const withMonth = layout === 'wide' && (lunarDay === 1 || showMonth);
-  return { text: withMonth ? `${lunarDay}/${lunarMonth}` : String(lunarDay), ...(leap === 1 ? { mark: '*' } : {}) };
+  const text = withMonth ? `${lunarDay}/${lunarMonth}` : String(lunarDay);
+  // On a terminal the lunar line is dimmed, so that the civil days stand out.
+  return { text, style: 'lunar', ...(leap === 1 ? { mark: '*' } : {}) };
 }
 
 /** Centres a title over a width. */
