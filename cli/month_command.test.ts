@@ -189,8 +189,8 @@ describe('month holidays', () => {
     const { status, stdout, stderr } = await runCli(['month', '2025-07'], { assets });
     expect(status).toBe(1);
     expect(stdout).toBe(JULY_2025);
-    expect(stderr.startsWith(`sorvana: ${message}`)).toBe(true);
-    expect(stderr.split('\n')).toHaveLength(2);
+    expect(stderr.replaceAll('\n  ', ' ').startsWith(`sorvana: ${message}`)).toBe(true);
+    expect(stderr).not.toMatch(/\n\s+at /);
   });
 });
 

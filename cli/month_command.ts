@@ -16,6 +16,7 @@ import type { MonthHoliday } from './month_holidays.ts';
 import { centred, gridWidth, monthGrid, sideBySide } from './month_grid.ts';
 import type { FirstDay, GridLayout } from './month_grid.ts';
 import { civilDateOf, daysInMonth, julianDayOf, weekdayOf } from './civil_date.ts';
+import { wrapText } from './text_layout.ts';
 import { writeText } from './text_output.ts';
 
 /** The month `offset` months after a month. */
@@ -97,14 +98,16 @@ export const monthCommand: Command = async (line, context) => {
   // The neighbours of January 1900 and December 2199 are outside the supported years.
   months.forEach((m) => checkSupported(m, messages));
 
-  const found = await holidaysOf(months, context);
-  const holidays = 'holidays' in found ? found.holidays : undefined;
+  // Side by side there is no holiday list: the catalogue only colours the days on a terminal.
+  const found = line.three && !context.colour ? undefined : await holidaysOf(months, context);
+  const holidays = found && 'holidays' in found ? found.holidays : undefined;
+  const failure = found && 'failure' in found ? found.failure : undefined;
   if (line.json) {
-    if (holidays?.[0] === undefined) {
-      await writeText(context.stderr, `sorvana: ${'failure' in found ? found.failure : ''}\n`);
+    if (failure !== undefined) {
+      await writeText(context.stderr, `${wrapText(`sorvana: ${failure}`)}\n`);
       return EXIT_FAILURE;
     }
-    await writeText(context.stdout, monthJson(civil, holidays[0]));
+    await writeText(context.stdout, monthJson(civil, holidays?.[0] ?? []));
     return EXIT_OK;
   }
 
@@ -119,12 +122,12 @@ export const monthCommand: Command = async (line, context) => {
     output = [...block, '', messages.gridLegend];
   }
   await writeText(context.stdout, `${output.join('\n')}\n`);
-  if (holidays === undefined) {
-    await writeText(context.stderr, `sorvana: ${'failure' in found ? found.failure : ''}\n`);
+  if (failure !== undefined) {
+    await writeText(context.stderr, `${wrapText(`sorvana: ${failure}`)}\n`);
     return EXIT_FAILURE;
   }
   if (!line.three) {
-    const [monthHolidays = []] = holidays;
+    const [monthHolidays = []] = holidays ?? [];
     await writeText(context.stdout, `\n${holidayLines(monthHolidays, civil.month, messages).join('\n')}\n`);
   }
   return EXIT_OK;

@@ -7,6 +7,7 @@ import { InputError, UsageError } from './input_error.ts';
 import { holidaysOfMonth, loadCatalogue } from './month_holidays.ts';
 import { monthBlock } from './month_command.ts';
 import { centred, gridWidth, sideBySide } from './month_grid.ts';
+import { wrapText } from './text_layout.ts';
 import { writeText } from './text_output.ts';
 
 const MONTHS_PER_ROW = 3;
@@ -40,7 +41,7 @@ export const yearCommand: Command = async (line, context) => {
   lines.push('', messages.compactLegend);
   await writeText(context.stdout, `${lines.join('\n')}\n`);
   if (loaded && 'failure' in loaded) {
-    await writeText(context.stderr, `sorvana: ${loaded.failure}\n`);
+    await writeText(context.stderr, `${wrapText(`sorvana: ${loaded.failure}`)}\n`);
     return EXIT_FAILURE;
   }
   return EXIT_OK;
