@@ -54,13 +54,12 @@ function bashScript(): string {
     .map((name) => `    --${name}) return ;;`)
     .join('\n');
   const commandCases = COMMANDS.map((command) => {
-    const args = ARGUMENT_WORDS[command] ?? [];
-    const list = [...args, ...optionsOf(command).flatMap(spellings)];
-    return `    ${command}) opts="${words(list)}" ;;`;
+    const args = words(ARGUMENT_WORDS[command] ?? []);
+    return `    ${command}) args="${args}" opts="${words(optionsOf(command).flatMap(spellings))}" ;;`;
   }).join('\n');
   return `# bash completion for sorvana: sorvana completion bash > ~/.local/share/bash-completion/completions/sorvana
 _sorvana() {
-  local cur="\${COMP_WORDS[COMP_CWORD]}" prev="\${COMP_WORDS[COMP_CWORD-1]}" opts
+  local cur="\${COMP_WORDS[COMP_CWORD]}" prev="\${COMP_WORDS[COMP_CWORD-1]}" args opts
   if [ "$COMP_CWORD" -eq 1 ]; then
     COMPREPLY=($(compgen -W "${words([...COMMANDS, ...TOP_OPTIONS.flatMap(spellings)])}" -- "$cur"))
     return
@@ -71,9 +70,11 @@ ${textCases}
   esac
   case "\${COMP_WORDS[1]}" in
 ${commandCases}
-    *) opts="" ;;
+    *) args="" opts="" ;;
   esac
-  COMPREPLY=($(compgen -W "$opts" -- "$cur"))
+  # Options once a dash is typed, the command's fixed arguments before.
+  if [[ "$cur" == -* ]]; then args="$opts"; fi
+  COMPREPLY=($(compgen -W "$args" -- "$cur"))
 }
 complete -F _sorvana sorvana
 `;
@@ -89,8 +90,9 @@ function zshScript(): string {
     .map((name) => `    --${name}) return ;;`)
     .join('\n');
   const commandCases = COMMANDS.map((command) => {
-    const list = [...(ARGUMENT_WORDS[command] ?? []), ...optionsOf(command).flatMap(spellings)];
-    return `    ${command}) compadd -- ${words(list)} ;;`;
+    const args = ARGUMENT_WORDS[command] ?? [];
+    const opts = words(optionsOf(command).flatMap(spellings));
+    return `    ${command}) if [[ "$PREFIX" == -* ]]; then compadd -- ${opts}; else compadd -- ${words(args)}; fi ;;`;
   }).join('\n');
   return `#compdef sorvana
 # zsh completion for sorvana: put it on $fpath as _sorvana, or: source <(sorvana completion zsh)
