@@ -31,7 +31,7 @@ function shell(command: string): { status: number | null; stdout: string; stderr
 describe('the sorvana command', { timeout: 30_000 }, () => {
   it('runs compiled JavaScript, with no TypeScript loader on the path', () => {
     expect(readFileSync(BIN, 'utf8')).not.toMatch(/tsx|\.ts['"]/);
-    expect(existsSync(new URL('../build/cli/main.js', import.meta.url))).toBe(true);
+    expect(existsSync(new URL('../build/cli/sorvana.js', import.meta.url))).toBe(true);
   });
 
   it('converts 25 July 2025 to the first day of leap month 6', () => {
