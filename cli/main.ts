@@ -18,8 +18,7 @@ import { messagesFor } from './messages.ts';
 import type { Messages } from './messages.ts';
 import { monthCommand } from './month_command.ts';
 import { tableCommand } from './table_command.ts';
-import { wrapText } from './text_layout.ts';
-import { writeText } from './text_output.ts';
+import { writeError, writeText } from './text_output.ts';
 import type { TextOutput } from './text_output.ts';
 import { todayCommand } from './today_command.ts';
 import { widgetCommand } from './widget_command.ts';
@@ -101,12 +100,11 @@ export async function run(argv: readonly string[], io: CliIo): Promise<number> {
     return await COMMAND_RUNNERS[line.command](line, context);
   } catch (error) {
     if (error instanceof InputError) {
-      const hint = error instanceof UsageError ? `${messages.seeHelp}\n` : '';
-      await writeText(io.stderr, `${wrapText(`sorvana: ${error.message}`)}\n${hint}`);
+      await writeError(io.stderr, error.message, error instanceof UsageError ? `${messages.seeHelp}\n` : '');
       return EXIT_USAGE;
     }
     const detail = error instanceof Error ? error.message : String(error);
-    await writeText(io.stderr, `${wrapText(`sorvana: ${messages.unexpected(detail)}`)}\n`);
+    await writeError(io.stderr, messages.unexpected(detail));
     return EXIT_FAILURE;
   }
 }

@@ -66,10 +66,13 @@ function holidayFailure(error: unknown, messages: Messages): string {
   return messages.holidaysUnavailable(reason);
 }
 
-/** The catalogue, or the reason it cannot be read, in the interface language. */
-export async function loadCatalogue(
-  context: CommandContext,
-): Promise<{ catalogue: HolidayCatalogue } | { failure: string }> {
+/** The catalogue, or why it cannot be read, in the interface language. */
+export type CatalogueResult =
+  | { readonly catalogue: HolidayCatalogue; readonly failure?: undefined }
+  | { readonly catalogue?: undefined; readonly failure: string };
+
+/** Reads the catalogue; a failure is returned, so that the caller can still print its grid. */
+export async function loadCatalogue(context: CommandContext): Promise<CatalogueResult> {
   try {
     return { catalogue: await HolidayCatalogue.load(context.assets) };
   } catch (error) {

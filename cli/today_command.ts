@@ -16,8 +16,14 @@ export const DEFAULT_TEMPLATE = '{weekday} {day}/{month} · ÂL {lunarDay}/{luna
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
+/** The field names a template may use. */
+export const TEMPLATE_FIELDS = [
+  'weekday', 'day', 'month', 'year', 'lunarDay', 'lunarMonth', 'lunarYear', 'leap', 'yearName', 'monthName', 'dayName',
+] as const;
+type TemplateFields = Readonly<Record<(typeof TEMPLATE_FIELDS)[number], string>>;
+
 /** What each field of a template reads for a day. Day and month numbers have two digits. */
-function fieldsOf(reading: DayReading, messages: Messages): Readonly<Record<string, string>> {
+function fieldsOf(reading: DayReading, messages: Messages): TemplateFields {
   const { solar } = reading;
   return {
     weekday: messages.weekdayShort[weekdayOf(solar)] ?? '',
@@ -34,10 +40,9 @@ function fieldsOf(reading: DayReading, messages: Messages): Readonly<Record<stri
   };
 }
 
-/** The field names a template may use. */
-export const TEMPLATE_FIELDS = [
-  'weekday', 'day', 'month', 'year', 'lunarDay', 'lunarMonth', 'lunarYear', 'leap', 'yearName', 'monthName', 'dayName',
-] as const;
+function isField(name: string): name is (typeof TEMPLATE_FIELDS)[number] {
+  return (TEMPLATE_FIELDS as readonly string[]).includes(name);
+}
 
 /**
  * Fills a template: "{name}" is a field, "{{" and "}}" are a brace.
@@ -45,7 +50,7 @@ export const TEMPLATE_FIELDS = [
  * @throws InputError for an unknown field or a "{" that is not closed.
  * @example fillTemplate('{day}/{month} {{x}}', fields, messages) //=> '20/12 {x}'
  */
-export function fillTemplate(template: string, fields: Readonly<Record<string, string>>, messages: Messages): string {
+export function fillTemplate(template: string, fields: TemplateFields, messages: Messages): string {
   let out = '';
   for (let i = 0; i < template.length; i++) {
     const char = template[i];
@@ -57,9 +62,8 @@ export function fillTemplate(template: string, fields: Readonly<Record<string, s
       const end = template.indexOf('}', i + 1);
       if (end < 0) throw new InputError(messages.unclosedBrace(template));
       const name = template.slice(i + 1, end);
-      const value = Object.hasOwn(fields, name) ? fields[name] : undefined;
-      if (value === undefined) throw new InputError(messages.unknownField(name, TEMPLATE_FIELDS));
-      out += value;
+      if (!isField(name)) throw new InputError(messages.unknownField(name, TEMPLATE_FIELDS));
+      out += fields[name];
       i = end;
     } else {
       out += char;

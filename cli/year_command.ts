@@ -5,10 +5,9 @@ import { checkSupported } from './date_input.ts';
 import { EXIT_FAILURE, EXIT_OK } from './exit_status.ts';
 import { InputError, UsageError } from './input_error.ts';
 import { holidaysOfMonth, loadCatalogue } from './month_holidays.ts';
-import { monthBlock } from './month_command.ts';
+import { monthBlock } from './month_block.ts';
 import { centred, gridWidth, sideBySide } from './month_grid.ts';
-import { wrapText } from './text_layout.ts';
-import { writeText } from './text_output.ts';
+import { writeError, writeText } from './text_output.ts';
 
 const MONTHS_PER_ROW = 3;
 
@@ -27,8 +26,7 @@ export const yearCommand: Command = async (line, context) => {
   }
 
   const months = Array.from({ length: 12 }, (_, i) => ({ year, month: i + 1 }));
-  const loaded = context.colour ? await loadCatalogue(context) : undefined;
-  const catalogue = loaded && 'catalogue' in loaded ? loaded.catalogue : undefined;
+  const { catalogue, failure } = context.colour ? await loadCatalogue(context) : {};
   const width = gridWidth('compact');
   const lines = [centred(messages.yearTitle(year), MONTHS_PER_ROW * width + 2 * (MONTHS_PER_ROW - 1))];
   for (let first = 0; first < 12; first += MONTHS_PER_ROW) {
@@ -40,9 +38,7 @@ export const yearCommand: Command = async (line, context) => {
   }
   lines.push('', messages.compactLegend);
   await writeText(context.stdout, `${lines.join('\n')}\n`);
-  if (loaded && 'failure' in loaded) {
-    await writeText(context.stderr, `${wrapText(`sorvana: ${loaded.failure}`)}\n`);
-    return EXIT_FAILURE;
-  }
-  return EXIT_OK;
+  if (failure === undefined) return EXIT_OK;
+  await writeError(context.stderr, failure);
+  return EXIT_FAILURE;
 };
