@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { HOLIDAY_ASSET_KEY } from '../src/lunar/index.ts';
 import { MemoryAssetBundle } from '../src/platform/asset_bundle_memory.ts';
 import { COMMANDS } from './command_line.ts';
+import type { Environment } from './command_line.ts';
 import { runCli } from './test_support.ts';
 
 describe('help', () => {
@@ -59,7 +60,7 @@ describe('interface language', () => {
 });
 
 // Each fault: the arguments, the expected message on stderr (no stack trace, no output).
-const BAD_INPUT: [string[], string][] = [
+const BAD_INPUT: [string[], string, Environment?][] = [
   // Civil dates
   [['convert', '2024-02-30'], 'Ngày 2024-02-30 không tồn tại: tháng 2 năm 2024 chỉ có 29 ngày.'],
   [['convert', '2023-02-29'], 'tháng 2 năm 2023 chỉ có 28 ngày.'],
@@ -124,6 +125,7 @@ const BAD_INPUT: [string[], string][] = [
   [['completion', 'tcsh'], 'Không có đoạn tự hoàn thành cho "tcsh"; hãy chọn bash, zsh, fish.'],
   [['help', 'calendar'], 'Không có lệnh "calendar".'],
   [['calendar', '--help'], 'Không có lệnh "calendar".'],
+  [['today'], 'SORVANA_TODAY: "20.12.2026" không phải là ngày hợp lệ.', { SORVANA_TODAY: '20.12.2026' }],
   // English
   [['convert', '2024-02-30', '--lang', 'en'], '2024-02-30 does not exist: February 2024 has only 29 days.'],
   [['--lang=en', 'convert', '--lunar', '30/12/2024'], 'Lunar month 12 of 2024 has only 29 days, so there is no day 30.'],
@@ -140,8 +142,8 @@ const BAD_INPUT: [string[], string][] = [
 ];
 
 describe('bad input', () => {
-  it.each(BAD_INPUT)('%j', async (argv, message) => {
-    const { status, stdout, stderr } = await runCli(argv);
+  it.each(BAD_INPUT)('%j', async (argv, message, env) => {
+    const { status, stdout, stderr } = await runCli(argv, { env: env ?? {} });
     expect(status).toBe(2);
     expect(stdout).toBe('');
     // Long messages are wrapped to 80 columns, continuation lines indented by two blanks.

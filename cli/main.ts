@@ -5,6 +5,7 @@
 import type { AssetBundle } from '../src/platform/asset_bundle.ts';
 import { NodeAssetBundle } from '../src/platform/asset_bundle_node.ts';
 import { localCivilDate } from './civil_date.ts';
+import type { CivilDate } from './civil_date.ts';
 import type { Command, CommandContext } from './command_context.ts';
 import { languageOf, parseCommandLine } from './command_line.ts';
 import type { CommandName, Environment } from './command_line.ts';
@@ -57,8 +58,14 @@ const COMMAND_RUNNERS: Readonly<Record<CommandName, Command>> = {
 function clockOf(io: CliIo, messages: Messages): () => Date {
   const fixed = io.env?.SORVANA_TODAY;
   if (fixed) {
-    const { year, month, day } = parseIsoDate(fixed, messages);
-    return () => new Date(year, month - 1, day, 12);
+    let date: CivilDate;
+    try {
+      date = parseIsoDate(fixed, messages);
+    } catch (error) {
+      if (error instanceof InputError) throw new InputError(`SORVANA_TODAY: ${error.message}`);
+      throw error;
+    }
+    return () => new Date(date.year, date.month - 1, date.day, 12);
   }
   return io.now ?? (() => new Date());
 }

@@ -185,6 +185,10 @@ describe('month holidays', () => {
       new MemoryAssetBundle({ [HOLIDAY_ASSET_KEY]: '{"solarEvents": [' }),
       'Không liệt kê được ngày lễ: tệp assets/events/vietnam.json không đúng định dạng',
     ],
+    [
+      new MemoryAssetBundle({ [HOLIDAY_ASSET_KEY]: '{"solarEvents": [{"date": "01-07", "titleEn": 7}]}' }),
+      'Không liệt kê được ngày lễ: tệp assets/events/vietnam.json không đúng định dạng (solarEvents[0].titleEn must be a text',
+    ],
   ])('prints the grid, then fails with status 1 without a usable catalogue', async (assets, message) => {
     const { status, stdout, stderr } = await runCli(['month', '2025-07'], { assets });
     expect(status).toBe(1);
