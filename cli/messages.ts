@@ -39,7 +39,8 @@ export interface Messages {
   monthTitle(year: number, month: number): string;
   /** A month's name when the year is said elsewhere. */
   monthName(month: number): string;
-  yearTitle(year: number): string;
+  /** A civil year with the name of the lunar year that begins in it. */
+  yearTitle(year: number, lunarYearName: string): string;
   /** Two-letter weekday headers, Monday first. */
   readonly weekdayHeaders: readonly string[];
   readonly gridLegend: string;

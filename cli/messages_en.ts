@@ -76,7 +76,7 @@ export const englishMessages: Messages = {
 
   monthTitle: (year, month) => `${monthName(month)} ${year}`,
   monthName,
-  yearTitle: (year) => String(year),
+  yearTitle: (year, name) => `${year} (${name})`,
   weekdayHeaders: ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'],
   gridLegend: 'Lower line: lunar day (1/6 = day 1 of month 6); * = a day of a leap month.',
   compactLegend: 'Lower line: lunar day; * = a day of a leap month.',

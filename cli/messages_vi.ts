@@ -76,7 +76,7 @@ export const vietnameseMessages: Messages = {
 
   monthTitle: (year, month) => `Tháng ${month} năm ${year}`,
   monthName: (month) => `Tháng ${month}`,
-  yearTitle: (year) => `Năm ${year}`,
+  yearTitle: (year, name) => `Năm ${year} (${name})`,
   weekdayHeaders: ['T2', 'T3', 'T4', 'T5', 'T6', 'T7', 'CN'],
   gridLegend: 'Dòng dưới: ngày âm lịch (1/6 = mùng 1 tháng 6); * = ngày của tháng nhuận.',
   compactLegend: 'Dòng dưới: ngày âm lịch; * = ngày của tháng nhuận.',

@@ -130,7 +130,7 @@ describe('year', () => {
     const { status, stdout } = await runCli(['year'], { env: { SORVANA_TODAY: '2026-12-20' } });
     expect(status).toBe(0);
     const lines = stdout.split('\n');
-    expect(lines[0]).toBe('                               Năm 2026');
+    expect(lines[0]).toBe('                         Năm 2026 (Bính Ngọ)');
     expect(lines.filter((l) => l.includes('Tháng'))).toEqual([
       '       Tháng 1                 Tháng 2                 Tháng 3',
       '       Tháng 4                 Tháng 5                 Tháng 6',
@@ -143,7 +143,7 @@ describe('year', () => {
 
   it('marks the leap month of 2023 and names months in English', async () => {
     const { stdout } = await runCli(['year', '2023', '--lang', 'en', '--first-day', 'sun']);
-    expect(stdout.split('\n')[0]).toBe('                                 2023');
+    expect(stdout.split('\n')[0]).toBe('                            2023 (Quý Mão)');
     expect(stdout).toContain('        April                    May                     June');
     // Leap month 2 of 2023 runs from 22 March to 19 April.
     expect(stdout).toContain('    28 29 30  1* 2* 3* 4*\n');

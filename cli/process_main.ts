@@ -31,12 +31,13 @@ export async function main(projectRoot: string): Promise<void> {
     process.stderr.write(`sorvana: ${messages.writeFailed(error.message)}\n`);
     process.exit(EXIT_FAILURE);
   });
+  const version = versionOf(projectRoot);
   process.exitCode = await run(argv, {
     stdout: process.stdout,
     stderr: process.stderr,
     env,
     isTerminal: process.stdout.isTTY === true,
     assets: new NodeAssetBundle(projectRoot),
-    ...(versionOf(projectRoot) !== undefined ? { version: versionOf(projectRoot) } : {}),
+    ...(version !== undefined ? { version } : {}),
   });
 }

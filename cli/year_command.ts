@@ -1,4 +1,5 @@
 /** `sorvana year`: the twelve months of a civil year, three across, in 80 columns. */
+import { yearStemBranch } from '../src/lunar/index.ts';
 import { isSupportedYear } from './civil_date.ts';
 import type { Command } from './command_context.ts';
 import { checkSupported } from './date_input.ts';
@@ -28,7 +29,7 @@ export const yearCommand: Command = async (line, context) => {
   const months = Array.from({ length: 12 }, (_, i) => ({ year, month: i + 1 }));
   const { catalogue, failure } = context.colour ? await loadCatalogue(context) : {};
   const width = gridWidth('compact');
-  const lines = [centred(messages.yearTitle(year), MONTHS_PER_ROW * width + 2 * (MONTHS_PER_ROW - 1))];
+  const lines = [centred(messages.yearTitle(year, yearStemBranch(year)), MONTHS_PER_ROW * width + 2 * (MONTHS_PER_ROW - 1))];
   for (let first = 0; first < 12; first += MONTHS_PER_ROW) {
     const blocks = months.slice(first, first + MONTHS_PER_ROW).map((m) => {
       const holidays = catalogue ? holidaysOfMonth(catalogue, m, context.language) : undefined;
