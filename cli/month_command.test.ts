@@ -141,6 +141,19 @@ describe('year', () => {
     expect(lines.at(-2)).toBe('Dòng dưới: ngày âm lịch; * = ngày của tháng nhuận.');
   });
 
+  it('reads the catalogue only to colour holidays on a terminal', async () => {
+    const coloured = await runCli(['year', '2025'], { assets: CATALOGUE, isTerminal: true });
+    // 27 July 2025 is a solar holiday of the fixture.
+    expect(coloured.stdout).toContain('\x1b[1;31m27\x1b[22;39m');
+    expect(coloured.status).toBe(0);
+    const plain = await runCli(['year', '2025']);
+    expect([plain.status, plain.stderr]).toEqual([0, '']);
+    const missing = await runCli(['year', '2025'], { isTerminal: true });
+    expect(missing.status).toBe(1);
+    expect(missing.stdout).toContain('Tháng 12');
+    expect(missing.stderr).toBe('sorvana: Không liệt kê được ngày lễ: thiếu tệp assets/events/vietnam.json.\n');
+  });
+
   it('marks the leap month of 2023 and names months in English', async () => {
     const { stdout } = await runCli(['year', '2023', '--lang', 'en', '--first-day', 'sun']);
     expect(stdout.split('\n')[0]).toBe('                            2023 (Quý Mão)');
