@@ -32,7 +32,7 @@ export interface CliIo {
   readonly now?: () => Date;
   /** Where the holiday catalogue is read from; defaults to the project's `assets/`. */
   readonly assets?: AssetBundle;
-  /** SORVANA_LANG, LC_ALL, LC_MESSAGES, LANG, NO_COLOR and SORVANA_TODAY; none by default. */
+  /** SORVANA_LANG, LC_ALL, LC_MESSAGES, LANG, NO_COLOR, TERM and SORVANA_TODAY; none by default. */
   readonly env?: Environment;
   /** Whether stdout is a terminal; colour is used only there. */
   readonly isTerminal?: boolean;
@@ -88,8 +88,8 @@ export async function run(argv: readonly string[], io: CliIo): Promise<number> {
       now,
       language,
       assets: io.assets ?? new NodeAssetBundle(),
-      // https://no-color.org: any non-empty value turns colour off.
-      colour: (io.isTerminal ?? false) && !env.NO_COLOR,
+      // https://no-color.org: any non-empty value turns colour off; a dumb terminal has none.
+      colour: (io.isTerminal ?? false) && !env.NO_COLOR && env.TERM !== 'dumb',
     };
     const line = parseCommandLine(argv, messages);
     if (line.version) {

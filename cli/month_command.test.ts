@@ -84,6 +84,7 @@ describe('month grid', () => {
 
   it.each([
     [{ NO_COLOR: '1' }, true],
+    [{ TERM: 'dumb' }, true],
     [{}, false],
   ])('prints plain text with %j on a terminal: %s', async (env, isTerminal) => {
     const { stdout } = await runCli(['month', '2025-07'], {
