@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
@@ -71,6 +71,20 @@ describe('the sorvana command', { timeout: 30_000 }, () => {
       const result = shell(`"${process.execPath}" "${BIN}" ${argv} > /dev/full`);
       expect(result.status).toBe(1);
       expect(result.stderr).toMatch(/^sorvana: Không ghi được kết quả: ENOSPC[^\n]*\n$/);
+    }
+  });
+
+  it('warns, and still runs, when a source is newer than the build', () => {
+    const bundle = fileURLToPath(new URL('../build/cli/sorvana.js', import.meta.url));
+    const lastYear = new Date(Date.now() - 365 * 86_400_000);
+    utimesSync(bundle, lastYear, lastYear);
+    try {
+      const { status, stdout, stderr } = sorvana('today', '--lang', 'en');
+      expect([status, stdout]).toEqual([0, 'Sun 20/12 · ÂL 12/11 Bính Ngọ\n']);
+      expect(stderr).toMatch(/^sorvana: \S+\.ts is newer than the build; run npm run build:cli\n$/);
+    } finally {
+      const now = new Date();
+      utimesSync(bundle, now, now);
     }
   });
 });

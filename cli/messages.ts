@@ -87,6 +87,8 @@ export interface Messages {
   unknownField(field: string, fields: readonly string[]): string;
   unclosedBrace(template: string): string;
   writeFailed(detail: string): string;
+  /** A source file is newer than the compiled tool that is running. */
+  staleBuild(path: string): string;
   unexpected(detail: string): string;
 }
 

@@ -132,5 +132,6 @@ export const englishMessages: Messages = {
     `The template has no field {${field}}. Fields: ${fields.map((f) => `{${f}}`).join(', ')}.`,
   unclosedBrace: (template) => `The template "${template}" opens a "{" it does not close; write {{ for a brace.`,
   writeFailed: (detail) => `Cannot write the output: ${detail}`,
+  staleBuild: (path) => `${path} is newer than the build; run npm run build:cli`,
   unexpected: (detail) => `Unexpected error: ${detail}`,
 };

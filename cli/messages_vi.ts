@@ -134,5 +134,6 @@ export const vietnameseMessages: Messages = {
     `Mẫu không có trường {${field}}. Các trường: ${fields.map((f) => `{${f}}`).join(', ')}.`,
   unclosedBrace: (template) => `Mẫu "${template}" mở ngoặc "{" mà không đóng; viết {{ để in dấu {.`,
   writeFailed: (detail) => `Không ghi được kết quả: ${detail}`,
+  staleBuild: (path) => `${path} mới hơn bản biên dịch; hãy chạy npm run build:cli`,
   unexpected: (detail) => `Lỗi ngoài dự kiến: ${detail}`,
 };

@@ -20,10 +20,16 @@ function versionOf(projectRoot: string): string | undefined {
   }
 }
 
-/** Runs the tool on process.argv; `projectRoot` holds `assets/` and package.json. */
-export async function main(projectRoot: string): Promise<void> {
+/**
+ * Runs the tool on process.argv; `projectRoot` holds `assets/` and package.json. `changedSource`
+ * names a source file newer than the build, if the launcher found one.
+ */
+export async function main(projectRoot: string, changedSource?: string): Promise<void> {
   const argv = process.argv.slice(2);
   const env = process.env;
+  if (changedSource !== undefined) {
+    process.stderr.write(`sorvana: ${messagesFor(languageOf(argv, env)).staleBuild(changedSource)}\n`);
+  }
   process.stdout.on('error', (error: NodeJS.ErrnoException) => {
     // A reader that stops early (`sorvana table ... | head`) closes the pipe: not a failure.
     if (error.code === 'EPIPE') process.exit(EXIT_OK);
