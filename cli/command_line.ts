@@ -29,6 +29,7 @@ interface FlagOption {
 }
 export type OptionSpec = ChoiceOption | TextOption | FlagOption;
 
+/** Every option of the tool, with the values it takes; which command takes which is below. */
 export const OPTIONS = {
   lang: { type: 'string', choices: LANGUAGES },
   help: { type: 'boolean', short: 'h' },
@@ -102,6 +103,7 @@ function isOptionName(name: string): name is OptionName {
   return Object.hasOwn(OPTIONS, name);
 }
 
+/** Whether a word names one of the tool's commands. */
 export function isCommandName(name: string): name is CommandName {
   return Object.hasOwn(COMMAND_OPTIONS, name);
 }

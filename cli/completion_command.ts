@@ -9,6 +9,7 @@ import { EXIT_OK } from './exit_status.ts';
 import { UsageError } from './input_error.ts';
 import { writeText } from './text_output.ts';
 
+/** The shells a completion script is written for. */
 export const SHELLS = ['bash', 'zsh', 'fish'] as const;
 type Shell = (typeof SHELLS)[number];
 

@@ -12,6 +12,7 @@ import { InputError, UsageError } from './input_error.ts';
 import type { Messages } from './messages.ts';
 import { writeText } from './text_output.ts';
 
+/** The line `today` prints without --template. */
 export const DEFAULT_TEMPLATE = '{weekday} {day}/{month} · ÂL {lunarDay}/{lunarMonth} {yearName}';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
