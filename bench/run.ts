@@ -7,6 +7,7 @@ import { runLoadEntriesBench } from './load_entries_bench.ts';
 import { runServerBench } from './server_bench.ts';
 import { runTimeZoneBench } from './time_zone_bench.ts';
 import { runBundleSizeBench } from '../scripts/bundle_size.ts';
+import { runCliBench } from './cli_bench.ts';
 
 function print(title: string, figures: readonly BenchFigure[]): void {
   console.log(`\n${title}`);
@@ -23,4 +24,5 @@ print('Add-event form', await runTimeZoneBench());
 print('Home calendar: LoadEntries of a 42-day page over 5 calendars', await runLoadEntriesBench());
 print('Home screen: merging loaded entries', await runHomeBench());
 print('Account server', await runServerBench());
+print('Command line: whole processes, compiled', await runCliBench());
 print('Web app: JavaScript and CSS of "/", built afresh', await runBundleSizeBench());

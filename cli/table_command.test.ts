@@ -20,16 +20,32 @@ describe('table', () => {
     );
   });
 
-  it('writes one JSON object per line with --format json', async () => {
-    const { stdout } = await runCli(['table', '2024-02-09', '2024-02-10', '--format', 'json']);
-    const lines = stdout.trimEnd().split('\n');
-    expect(lines.map((l) => JSON.parse(l) as unknown)).toEqual([
-      { date: '2024-02-09', lunarDay: 30, lunarMonth: 12, lunarYear: 2023, leap: 0, dayName: 'Quý Mão' },
-      { date: '2024-02-10', lunarDay: 1, lunarMonth: 1, lunarYear: 2024, leap: 0, dayName: 'Giáp Thìn' },
+  it.each([
+    [['--format', 'json'], (out: string) => JSON.parse(out) as unknown],
+    [['--format', 'jsonl'], (out: string) => out.trimEnd().split('\n').map((l) => JSON.parse(l) as unknown)],
+  ])('%j reads back as the same rows, leap as a boolean', async (format, read) => {
+    const { stdout } = await runCli(['table', '2023-03-21', '2023-03-22', ...format]);
+    const rows = read(stdout);
+    expect(rows).toEqual([
+      { date: '2023-03-21', lunarDay: 30, lunarMonth: 2, lunarYear: 2023, leap: false, dayName: 'Mậu Dần' },
+      { date: '2023-03-22', lunarDay: 1, lunarMonth: 2, lunarYear: 2023, leap: true, dayName: 'Kỷ Mão' },
     ]);
-    expect(Object.keys(JSON.parse(lines[0] ?? '{}') as object)).toEqual([
+    expect(Object.keys((rows as object[])[0] ?? {})).toEqual([
       'date', 'lunarDay', 'lunarMonth', 'lunarYear', 'leap', 'dayName',
     ]);
+  });
+
+  it('writes the JSON array one row per line, so that line tools still work on it', async () => {
+    const { stdout } = await runCli(['table', '2024-02-09', '2024-02-10', '--format', 'json']);
+    expect(stdout).toBe(
+      '[\n{"date":"2024-02-09","lunarDay":30,"lunarMonth":12,"lunarYear":2023,"leap":false,"dayName":"Quý Mão"},\n' +
+        '{"date":"2024-02-10","lunarDay":1,"lunarMonth":1,"lunarYear":2024,"leap":false,"dayName":"Giáp Thìn"}\n]\n',
+    );
+  });
+
+  it('starts CSV with a byte-order mark with --bom', async () => {
+    const { stdout } = await runCli(['table', '2000-01-01', '2000-01-01', '--bom']);
+    expect(stdout).toBe('\uFEFFdate,lunarDay,lunarMonth,lunarYear,leap,dayName\n2000-01-01,25,11,1999,0,Mậu Ngọ\n');
   });
 
   it('takes a one-day range and the whole supported range', async () => {
@@ -38,11 +54,11 @@ describe('table', () => {
     );
     const { status, stdout } = await runCli(['table', '1900-01-01', '2199-12-31', '--format', 'json']);
     expect(status).toBe(0);
-    const lines = stdout.trimEnd().split('\n');
+    const rows = JSON.parse(stdout) as { date: string }[];
     // 300 years of 365 days and 73 leap days: of the 75 years divisible by 4, 1900 and 2100 are not.
-    expect(lines).toHaveLength(300 * 365 + 73);
-    expect(lines[0]).toContain('"date":"1900-01-01"');
-    expect(lines.at(-1)).toContain('"date":"2199-12-31"');
+    expect(rows).toHaveLength(300 * 365 + 73);
+    expect(rows[0]?.date).toBe('1900-01-01');
+    expect(rows.at(-1)?.date).toBe('2199-12-31');
   });
 
   it('writes in batches and waits whenever the stream asks it to', async () => {
