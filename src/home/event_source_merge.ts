@@ -107,6 +107,32 @@ function dayIndex(midnights: readonly number[], start: number): number {
   return index;
 }
 
+// Offset changes lie months apart, so readings a week apart show every one.
+const OFFSET_STRIDE = 7;
+
+/**
+ * The instants at which the civil days of `walls` (wall-clock midnights read as UTC) begin in a
+ * zone. Reading an offset is slow, so offsets are read a week apart, and day by day only within
+ * a week whose two ends differ.
+ */
+function zoneMidnights(walls: readonly number[], offsetAt: (instant: number) => number): number[] {
+  const midnightOf = (wall: number) => wall - offsetAt(wall - offsetAt(wall));
+  const midnights = new Array<number>(walls.length);
+  const last = walls.length - 1;
+  midnights[0] = midnightOf(walls[0] as number);
+  for (let from = 0; from < last; from += OFFSET_STRIDE) {
+    const to = Math.min(from + OFFSET_STRIDE, last);
+    midnights[to] = midnightOf(walls[to] as number);
+    const offset = (walls[from] as number) - (midnights[from] as number);
+    const same = offset === (walls[to] as number) - (midnights[to] as number);
+    for (let day = from + 1; day < to; day++) {
+      const wall = walls[day] as number;
+      midnights[day] = same ? wall - offset : midnightOf(wall);
+    }
+  }
+  return midnights;
+}
+
 /**
  * The local civil days from `first` through `last`, stepped by calendar date so that a
  * daylight-saving change neither skips nor repeats one, and which of them (its index from 0)
@@ -165,8 +191,7 @@ class RangeDays {
     let midnights = this.#midnightsByZone.get(zone);
     if (midnights === undefined) {
       try {
-        const offset = (ms: number) => this.#zones.offsetAt(zone, new Date(ms));
-        midnights = this.#wallMidnights.map((wall) => wall - offset(wall - offset(wall)));
+        midnights = zoneMidnights(this.#wallMidnights, (ms) => this.#zones.offsetAt(zone, new Date(ms)));
       } catch {
         // A zone the database does not know: the device's reading is the best there is.
         midnights = this.#deviceMidnights;
@@ -271,15 +296,18 @@ export class ShownEntries {
       // Every shown entry equal to a removed one goes. One with a loaded twin goes with the
       // twin's number. One without lay on a day of the range and was removed there, unless it
       // lay at the range's edge, on none of its days: then it goes if it equals a removed one.
-      const removedAtEdge = new EntryNumbers();
-      if (edgePositions.length > 0) removedWithoutTwin.forEach((item) => removedAtEdge.numberOf(item));
       const goes = new Uint8Array(shown.length);
       numberAt.forEach((number, position) => {
         if (number !== -1) goes[position] = removedNumbers[number] as number;
         else if (dayAt[position] !== NOT_IN_RANGE) goes[position] = 1;
       });
-      for (const position of edgePositions) {
-        if (removedAtEdge.find(shown[position] as Fields) !== -1) goes[position] = 1;
+      if (edgePositions.length > 0) {
+        const atEdge = new EntryNumbers();
+        const edgeNumbers = edgePositions.map((position) => atEdge.numberOf(shown[position] as Fields));
+        const removedAtEdge = new Set(removedWithoutTwin.map((item) => atEdge.find(item)));
+        edgePositions.forEach((position, i) => {
+          if (removedAtEdge.has(edgeNumbers[i] as number)) goes[position] = 1;
+        });
       }
       this.#keepWhere((position) => goes[position] === 0);
     }
