@@ -7,9 +7,9 @@
  * goes, wherever it lies.
  *
  * The shown list may hold tens of thousands of entries (nothing leaves it because the view moved
- * on), so each shown entry keeps beside it the fields entries are equal by and its zone, read
- * once when it came in. Equal entries share a start instant, so twins are looked up in maps from
- * start instant to the few entries that start then.
+ * on), so each shown entry keeps beside it the fields entries are equal by, their hash and its
+ * zone, read once when it came in. A merge gives every distinct loaded entry a number, finds
+ * each shown entry's loaded twin by hash, and then works on numbers and list positions.
  */
 import { localDate } from '../lunar/index.ts';
 import type { CalendarEntry } from './calendar_entry.ts';
@@ -68,13 +68,13 @@ function equal(a: Fields, b: Fields): boolean {
 class EntryNumbers {
   /** One entry per number: the first met of its equals. */
   readonly entries: Fields[] = [];
-  /** The last number given for each hash; each number links to the one before of its hash. */
-  readonly #firstOfHash = new Map<number, number>();
-  readonly #nextOfHash: (number | undefined)[] = [];
+  /** The last number given for each hash; each number links to the one before it of its hash. */
+  readonly #lastOfHash = new Map<number, number>();
+  readonly #previousOfHash: (number | undefined)[] = [];
 
   /** The number of the entry equal to `item`, or -1. */
   find(item: Fields): number {
-    for (let number = this.#firstOfHash.get(item.hash); number !== undefined; number = this.#nextOfHash[number]) {
+    for (let number = this.#lastOfHash.get(item.hash); number !== undefined; number = this.#previousOfHash[number]) {
       if (equal(this.entries[number] as Fields, item)) return number;
     }
     return -1;
@@ -86,8 +86,8 @@ class EntryNumbers {
     if (found !== -1) return found;
     const number = this.entries.length;
     this.entries.push(item);
-    this.#nextOfHash.push(this.#firstOfHash.get(item.hash));
-    this.#firstOfHash.set(item.hash, number);
+    this.#previousOfHash.push(this.#lastOfHash.get(item.hash));
+    this.#lastOfHash.set(item.hash, number);
     return number;
   }
 }
