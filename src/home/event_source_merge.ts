@@ -64,31 +64,52 @@ function equal(a: Fields, b: Fields): boolean {
   return a.start === b.start && a.end === b.end && a.eventId === b.eventId && a.calendarId === b.calendarId;
 }
 
-/** Numbers for the distinct entries a merge meets: equal entries get the same number. */
+/**
+ * Numbers for the distinct entries a merge meets: equal entries get the same number, from 0 up.
+ * A merge looks up every shown entry near its range, tens of thousands of them, so numbers are
+ * found by hash in an open-addressed table of typed arrays, several times faster than a `Map`.
+ */
 class EntryNumbers {
   /** One entry per number: the first met of its equals. */
   readonly entries: Fields[] = [];
-  /** The last number given for each hash; each number links to the one before it of its hash. */
-  readonly #lastOfHash = new Map<number, number>();
-  readonly #previousOfHash: (number | undefined)[] = [];
+  readonly #capacity: number;
+  readonly #mask: number;
+  /** Per slot: 1 + the number of the entry kept there, or 0 for an empty slot. */
+  readonly #slots: Int32Array;
+  readonly #hashes: Int32Array;
+
+  /** A table for up to `capacity` numbers. */
+  constructor(capacity: number) {
+    let size = 16;
+    while (size < capacity * 2) size *= 2;
+    [this.#capacity, this.#mask] = [capacity, size - 1];
+    [this.#slots, this.#hashes] = [new Int32Array(size), new Int32Array(size)];
+  }
 
   /** The number of the entry equal to `item`, or -1. */
   find(item: Fields): number {
-    for (let number = this.#lastOfHash.get(item.hash); number !== undefined; number = this.#previousOfHash[number]) {
-      if (equal(this.entries[number] as Fields, item)) return number;
-    }
-    return -1;
+    const slot = this.#slotOf(item);
+    return (this.#slots[slot] as number) - 1;
   }
 
   /** The number of the entry equal to `item`, which gets a new one if none is equal. */
   numberOf(item: Fields): number {
-    const found = this.find(item);
-    if (found !== -1) return found;
-    const number = this.entries.length;
+    const slot = this.#slotOf(item);
+    if (this.#slots[slot] !== 0) return (this.#slots[slot] as number) - 1;
+    if (this.entries.length === this.#capacity) throw new RangeError('More entries than the table was made for.');
     this.entries.push(item);
-    this.#previousOfHash.push(this.#lastOfHash.get(item.hash));
-    this.#lastOfHash.set(item.hash, number);
-    return number;
+    this.#slots[slot] = this.entries.length;
+    this.#hashes[slot] = item.hash;
+    return this.entries.length - 1;
+  }
+
+  /** The slot that holds the entry equal to `item`, or the empty one where it would go. */
+  #slotOf(item: Fields): number {
+    for (let slot = item.hash & this.#mask; ; slot = (slot + 1) & this.#mask) {
+      const stored = this.#slots[slot] as number;
+      if (stored === 0) return slot;
+      if (this.#hashes[slot] === item.hash && equal(this.entries[stored - 1] as Fields, item)) return slot;
+    }
   }
 }
 
@@ -225,7 +246,7 @@ export class ShownEntries {
       return { removed: [], added: [...loaded] };
     }
     const days = new RangeDays(rangeStart, rangeEnd, zones);
-    const numbers = new EntryNumbers();
+    const numbers = new EntryNumbers(loaded.length);
 
     // The loaded entries of each day of the range, in loaded order; the others play no part.
     const loadedByDay: Loaded[][] = Array.from({ length: days.count }, () => []);
@@ -302,7 +323,7 @@ export class ShownEntries {
         else if (dayAt[position] !== NOT_IN_RANGE) goes[position] = 1;
       });
       if (edgePositions.length > 0) {
-        const atEdge = new EntryNumbers();
+        const atEdge = new EntryNumbers(edgePositions.length);
         const edgeNumbers = edgePositions.map((position) => atEdge.numberOf(shown[position] as Fields));
         const removedAtEdge = new Set(removedWithoutTwin.map((item) => atEdge.find(item)));
         edgePositions.forEach((position, i) => {
