@@ -84,8 +84,12 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
+// One database serves every source, as one serves the app all its life: its zone formatters,
+// made on first use, are not part of a merge.
+const timeZones = new IntlTimeZoneDatabase();
+
 function newSource(): EventSource {
-  return new EventSource({ onLoadRange: () => undefined, timeZones: new IntlTimeZoneDatabase(), openers: { operatingSystem: 'linux' } });
+  return new EventSource({ onLoadRange: () => undefined, timeZones, openers: { operatingSystem: 'linux' } });
 }
 
 /**
