@@ -283,7 +283,7 @@ export class ShownEntries {
     const lastDayOf = new Int32Array(numbers.entries.length).fill(NOT_IN_RANGE);
     const removed: CalendarEntry[] = [];
     // What the removed entries are, for removing their equals: their loaded twins' numbers, and
-    // the removed entries without one.
+    // the removed entries without one (needed only for entries at the range's edge).
     const removedNumbers = new Uint8Array(numbers.entries.length);
     const removedWithoutTwin: Fields[] = [];
     const added: Fields[] = [];
@@ -298,7 +298,7 @@ export class ShownEntries {
         if (dayAt[position] !== day || (number !== -1 && lastDayOf[number] === day)) continue;
         removed.push(this.items[position] as CalendarEntry);
         if (number !== -1) removedNumbers[number] = 1;
-        else removedWithoutTwin.push(shown[position] as Fields);
+        else if (edgePositions.length > 0) removedWithoutTwin.push(shown[position] as Fields);
       }
 
       for (const { item, number } of loadedOfDay) {
