@@ -1,7 +1,7 @@
 /**
  * The home calendar's merge of a load into what the view shows: 5,000 loaded entries merged into
- * 20,000 shown ones, over a 42-day month page and over the schedule's 365-day range, where every
- * day keeps, replaces, removes and adds entries. One layout keeps most shown entries in the year
+ * 20,000 shown ones, over a 42-day month page and over the schedule's 365-day range, where days
+ * keep, replace, remove and add entries. One layout keeps most shown entries in the year
  * before the range (a long browse), the other puts all 20,000 in the range.
  */
 import { setFlagsFromString } from 'node:v8';
