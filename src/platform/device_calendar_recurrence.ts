@@ -15,18 +15,11 @@
  *   limits its hours, minutes, seconds or positions), rules that never happen, and counts
  *   beyond `MAX_COUNTED_OCCURRENCES` are refused.
  */
-import * as rruleModule from 'rrule';
+import type * as rruleModule from 'rrule';
 import type { Options } from 'rrule';
 
 import { instantOfWallClock, wallClockMs } from './device_calendar_wall_clock.ts';
-
-// The package ships an ES build for bundlers and a UMD build that Node loads as CommonJS, whose
-// names then sit on the default export.
-type RRuleModule = typeof rruleModule;
-const rrule: RRuleModule =
-  'RRule' in rruleModule && rruleModule.RRule !== undefined
-    ? rruleModule
-    : (rruleModule as unknown as { default: RRuleModule }).default;
+import { rrule } from './rrule.ts';
 
 const DAY_MS = 86_400_000;
 /** Stored as the reach of a series without end; indexable, unlike `Infinity`. */
