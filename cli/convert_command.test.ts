@@ -24,6 +24,12 @@ describe('convert, solar to lunar', () => {
       dayName: 'Ất Mùi',
       auspiciousHours: [span('Dần', 3, 5), span('Mão', 5, 7), span('Tỵ', 9, 11), span('Thân', 15, 17), span('Tuất', 19, 21), span('Hợi', 21, 23)],
       inauspiciousHours: [span('Tý', 23, 1), span('Sửu', 1, 3), span('Thìn', 7, 9), span('Ngọ', 11, 13), span('Mùi', 13, 15), span('Dậu', 17, 19)],
+      // The solar month Mùi began with Tiểu thử on 7 July: Thanh Long falls on Tuất, so an Ất Mùi day is Huyền Vũ.
+      daySpirit: 'Huyền Vũ',
+      auspiciousDay: false,
+      dayOfficer: 'Kiến',
+      clashingBranch: 'Sửu',
+      solarTerm: 'Đại thử',
     });
   });
 
@@ -58,6 +64,9 @@ describe('convert, solar to lunar', () => {
         '               Hợi (21-23)',
         'Giờ hắc đạo:   Tý (23-1), Sửu (1-3), Thìn (7-9), Ngọ (11-13), Mùi (13-15),',
         '               Dậu (17-19)',
+        'Ngày tốt xấu:  Huyền Vũ, Hắc đạo',
+        'Trực và xung:  Trực Kiến, Xung tuổi Sửu',
+        'Tiết khí:      Đại thử',
         '',
       ].join('\n'),
     );

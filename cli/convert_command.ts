@@ -7,6 +7,7 @@ import type { CivilDate } from './civil_date.ts';
 import type { Command, CommandContext } from './command_context.ts';
 import type { CommandLine } from './command_line.ts';
 import { checkSupported, parseIsoDate } from './date_input.ts';
+import { dayAlmanacTexts } from '../src/lunar/index.ts';
 import { hoursText, readDay } from './day_reading.ts';
 import type { DayReading } from './day_reading.ts';
 import { EXIT_OK } from './exit_status.ts';
@@ -41,6 +42,11 @@ function convertJson(reading: DayReading): string {
     dayName: reading.dayName,
     auspiciousHours: reading.auspiciousHours,
     inauspiciousHours: reading.inauspiciousHours,
+    daySpirit: reading.daySpirit,
+    auspiciousDay: reading.auspiciousDay,
+    dayOfficer: reading.dayOfficer,
+    clashingBranch: reading.clashingBranch,
+    solarTerm: reading.solarTerm,
   });
 }
 
@@ -51,6 +57,7 @@ const unbroken = (text: string): string => text.replaceAll(' (', `${NO_BREAK}(`)
 /** The reading as labelled lines, labels padded to one column. */
 function convertText(reading: DayReading, messages: Messages): string {
   const { labels } = messages;
+  const almanacTexts = dayAlmanacTexts(reading.almanac, messages.language);
   const rows: [string, string][] = [
     [labels.solar, messages.solarDate(reading.solar, weekdayOf(reading.solar))],
     [labels.lunar, messages.lunarDate(reading.lunarDay, reading.lunarMonth, reading.lunarYear, reading.leap)],
@@ -59,6 +66,9 @@ function convertText(reading: DayReading, messages: Messages): string {
     [labels.day, reading.dayName],
     [labels.hours, unbroken(hoursText(reading.auspiciousHours))],
     [labels.badHours, unbroken(hoursText(reading.inauspiciousHours))],
+    [labels.dayQuality, `${almanacTexts.spirit}, ${almanacTexts.quality}`],
+    [labels.officer, `${almanacTexts.officer}, ${almanacTexts.clash}`],
+    [labels.solarTerm, almanacTexts.solarTerm],
   ];
   // Long values go on under their own column, not under the labels.
   const width = Math.max(...rows.map(([label]) => label.length)) + 2;

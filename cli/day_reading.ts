@@ -1,5 +1,6 @@
 /** Everything the tool tells about one civil day: its lunar date, names and hours. */
-import { dayStemBranch, monthStemBranch, solarToLunar, yearStemBranch } from '../src/lunar/index.ts';
+import { dayAlmanac, dayStemBranch, monthStemBranch, solarToLunar, yearStemBranch } from '../src/lunar/index.ts';
+import type { DayAlmanac } from '../src/lunar/index.ts';
 import { hourPeriods } from '../src/lunar/stem_branch.ts';
 import { julianDayOf } from './civil_date.ts';
 import type { CivilDate } from './civil_date.ts';
@@ -23,6 +24,14 @@ export interface DayReading {
   readonly dayName: string;
   readonly auspiciousHours: readonly HourSpan[];
   readonly inauspiciousHours: readonly HourSpan[];
+  /** The day's spirit ("Kim Quỹ"), whether it is hoàng đạo, its officer ("Mãn"), the branch it clashes with and its solar term. */
+  readonly daySpirit: string;
+  readonly auspiciousDay: boolean;
+  readonly dayOfficer: string;
+  readonly clashingBranch: string;
+  readonly solarTerm: string;
+  /** The whole almanac of the day, for texts in either language. */
+  readonly almanac: DayAlmanac;
 }
 
 /**
@@ -34,6 +43,7 @@ export function readDay(solar: CivilDate): DayReading {
   const [lunarDay, lunarMonth, lunarYear, leap] = solarToLunar(solar.day, solar.month, solar.year);
   const jd = julianDayOf(solar);
   const periods = hourPeriods(jd);
+  const almanac = dayAlmanac(solar.day, solar.month, solar.year);
   const spans = (auspicious: boolean): HourSpan[] =>
     periods.filter((p) => p.auspicious === auspicious).map(({ branch, from, to }) => ({ branch, from, to }));
   return {
@@ -47,6 +57,12 @@ export function readDay(solar: CivilDate): DayReading {
     dayName: dayStemBranch(jd),
     auspiciousHours: spans(true),
     inauspiciousHours: spans(false),
+    daySpirit: almanac.daySpirit.name.vi,
+    auspiciousDay: almanac.auspiciousDay,
+    dayOfficer: almanac.dayOfficer.name.vi,
+    clashingBranch: almanac.clashingBranch.name.vi,
+    solarTerm: almanac.solarTerm.current.term.name.vi,
+    almanac,
   };
 }
 

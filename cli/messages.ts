@@ -9,6 +9,8 @@ export const LANGUAGES = ['vi', 'en'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
 export interface Messages {
+  /** The language these messages are in, for the texts the lunar core writes. */
+  readonly language: Language;
   /** The first line of the full help. */
   readonly title: string;
   readonly usageHeading: string;
@@ -27,6 +29,9 @@ export interface Messages {
     readonly day: string;
     readonly hours: string;
     readonly badHours: string;
+    readonly dayQuality: string;
+    readonly officer: string;
+    readonly solarTerm: string;
   };
   /** A civil date with its weekday (0 = Sunday). */
   solarDate(date: CivilDate, weekday: number): string;
@@ -48,6 +53,8 @@ export interface Messages {
   readonly holidaysHeading: string;
   readonly noHolidays: string;
   holidayDate(day: number, month: number): string;
+  /** A solar term and the hour it begins, on Vietnam's clock. */
+  termBegins(name: string, time: string): string;
   lunarHolidayNote(day: number, month: number, leap: boolean): string;
   holidaysUnavailable(reason: string): string;
   holidayFileMissing(path: string): string;

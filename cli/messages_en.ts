@@ -10,6 +10,7 @@ const monthName = (month: number): string => MONTHS[month - 1] ?? String(month);
 const leapWord = (leap: boolean): string => (leap ? 'leap ' : '');
 
 export const englishMessages: Messages = {
+  language: 'en',
   title: 'sorvana: the Vietnamese lunar calendar on the command line',
   usageHeading: 'Usage:',
   commandHelp: {
@@ -68,6 +69,9 @@ export const englishMessages: Messages = {
     day: 'Day',
     hours: 'Auspicious hours',
     badHours: 'Inauspicious hours',
+    dayQuality: 'Day spirit',
+    officer: 'Officer, clash',
+    solarTerm: 'Solar term',
   },
   solarDate: (date, weekday) => `${WEEKDAYS[weekday] ?? ''}, ${date.day} ${monthName(date.month)} ${date.year}`,
   lunarDate: (day, month, year, leap) => `day ${day} of ${leapWord(leap)}month ${month}, ${year}`,
@@ -82,6 +86,7 @@ export const englishMessages: Messages = {
   compactLegend: 'Lower line: lunar day; * = a day of a leap month.',
   holidaysHeading: 'Holidays',
   noHolidays: 'none',
+  termBegins: (name, time) => `${name} at ${time}`,
   holidayDate: (day, month) => `${monthName(month).slice(0, 3)} ${String(day).padStart(2, ' ')}`,
   lunarHolidayNote: (day, month, leap) => `(lunar ${day}/${month}${leap ? ', leap month' : ''})`,
   holidaysUnavailable: (reason) => `Cannot list the holidays: ${reason}`,

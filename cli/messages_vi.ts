@@ -10,6 +10,7 @@ const lunarDay = (day: number): string => (day <= 10 ? `mùng ${day}` : `ngày $
 const lunarMonth = (month: number): string => (month === 1 ? 'Giêng' : month === 12 ? 'Chạp' : String(month));
 
 export const vietnameseMessages: Messages = {
+  language: 'vi',
   title: 'sorvana: lịch âm Việt Nam trên dòng lệnh',
   usageHeading: 'Cách dùng:',
   commandHelp: {
@@ -68,6 +69,9 @@ export const vietnameseMessages: Messages = {
     day: 'Ngày',
     hours: 'Giờ hoàng đạo',
     badHours: 'Giờ hắc đạo',
+    dayQuality: 'Ngày tốt xấu',
+    officer: 'Trực và xung',
+    solarTerm: 'Tiết khí',
   },
   solarDate: (date, weekday) => `${WEEKDAYS[weekday] ?? ''}, ${pad(date.day)}/${pad(date.month)}/${date.year}`,
   lunarDate: (day, month, year, leap) => `${lunarDay(day)} tháng ${lunarMonth(month)}${leapNote(leap)} năm ${year}`,
@@ -83,6 +87,7 @@ export const vietnameseMessages: Messages = {
   holidaysHeading: 'Ngày lễ',
   noHolidays: 'không có',
   holidayDate: (day, month) => `${pad(day)}/${pad(month)}`,
+  termBegins: (name, time) => `${name} lúc ${time}`,
   lunarHolidayNote: (day, month, leap) => `(âm lịch ${day}/${month}${leap ? ' nhuận' : ''})`,
   holidaysUnavailable: (reason) => `Không liệt kê được ngày lễ: ${reason}`,
   holidayFileMissing: (path) => `thiếu tệp ${path}.`,

@@ -35,6 +35,10 @@ const JULY_2025 = `             Tháng 7 năm 2025
    4/6*    5*    6*    7*
 
 Dòng dưới: ngày âm lịch (1/6 = mùng 1 tháng 6); * = ngày của tháng nhuận.
+
+Tiết khí:
+  07/07  Tiểu thử lúc 03:04
+  22/07  Đại thử lúc 20:29
 `;
 
 describe('month grid', () => {

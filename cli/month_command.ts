@@ -15,10 +15,12 @@ import { monthBlock, shiftMonth } from './month_block.ts';
 import { gridWidth, sideBySide } from './month_grid.ts';
 import { holidayLines, holidaysOfMonth, loadCatalogue } from './month_holidays.ts';
 import type { MonthHoliday } from './month_holidays.ts';
+import { solarTermLines, solarTermsOfMonth } from './month_terms.ts';
+import type { MonthSolarTerm } from './month_terms.ts';
 import { writeError, writeText } from './text_output.ts';
 
 /** The month's days and holidays as one JSON document. */
-function monthJson(civil: CivilMonth, holidays: readonly MonthHoliday[]): string {
+function monthJson(civil: CivilMonth, holidays: readonly MonthHoliday[], terms: readonly MonthSolarTerm[]): string {
   const first = julianDayOf({ ...civil, day: 1 });
   const days = Array.from({ length: daysInMonth(civil.year, civil.month) }, (_, i) => {
     const reading = readDay(civilDateOf(first + i));
@@ -39,7 +41,8 @@ function monthJson(civil: CivilMonth, holidays: readonly MonthHoliday[]): string
     calendar: h.lunar ? 'lunar' : 'solar',
     ...(h.lunar ? { lunarDay: h.lunar.day, lunarMonth: h.lunar.month, leap: h.lunar.isLeap } : {}),
   }));
-  return `${JSON.stringify({ year: civil.year, month: civil.month, days, holidays: listed }, null, 2)}\n`;
+  const solarTerms = terms.map((t) => ({ date: isoDate({ ...civil, day: t.day }), name: t.name, begins: t.begins }));
+  return `${JSON.stringify({ year: civil.year, month: civil.month, days, holidays: listed, solarTerms }, null, 2)}\n`;
 }
 
 /** One month, wide, with the list of its holidays (or JSON with --json). */
@@ -52,12 +55,13 @@ async function oneMonth(civil: CivilMonth, line: CommandLine, context: CommandCo
       await writeError(context.stderr, failure ?? '');
       return EXIT_FAILURE;
     }
-    await writeText(context.stdout, monthJson(civil, holidays));
+    await writeText(context.stdout, monthJson(civil, holidays, solarTermsOfMonth(civil, messages)));
     return EXIT_OK;
   }
   const title = messages.monthTitle(civil.year, civil.month);
   const grid = monthBlock(civil, title, 'wide', line.firstDay, context, holidays);
-  await writeText(context.stdout, `${[...grid, '', messages.gridLegend].join('\n')}\n`);
+  const terms = solarTermLines(solarTermsOfMonth(civil, messages), civil.month, messages);
+  await writeText(context.stdout, `${[...grid, '', messages.gridLegend, '', ...terms].join('\n')}\n`);
   if (holidays === undefined) {
     await writeError(context.stderr, failure ?? '');
     return EXIT_FAILURE;

@@ -3,17 +3,32 @@
  * lines. Rows are written in batches as they are made, so a range of centuries needs no more
  * memory than a week; the JSON array is streamed the same way.
  */
-import { dayStemBranch, solarToLunar } from '../src/lunar/index.ts';
 import { civilDateOf, isoDate, julianDayOf } from './civil_date.ts';
 import type { Command } from './command_context.ts';
 import type { TableFormat } from './command_line.ts';
 import { parseIsoDate } from './date_input.ts';
+import { hoursText, readDay } from './day_reading.ts';
+import type { DayReading } from './day_reading.ts';
 import { EXIT_OK } from './exit_status.ts';
 import { InputError, UsageError } from './input_error.ts';
 import { writeText } from './text_output.ts';
 
 /** Column names of the CSV header, also the keys of the JSON objects. */
-const TABLE_COLUMNS = ['date', 'lunarDay', 'lunarMonth', 'lunarYear', 'leap', 'dayName'] as const;
+const TABLE_COLUMNS = [
+  'date',
+  'lunarDay',
+  'lunarMonth',
+  'lunarYear',
+  'leap',
+  'dayName',
+  'daySpirit',
+  'auspiciousDay',
+  'dayOfficer',
+  'clashingBranch',
+  'solarTerm',
+  'auspiciousHours',
+  'inauspiciousHours',
+] as const;
 
 const ROWS_PER_WRITE = 512;
 
@@ -22,14 +37,16 @@ const BYTE_ORDER_MARK = '\uFEFF';
 
 /** The row of one day (by Julian day number): a CSV line, or a JSON object without line end. */
 function tableRow(jd: number, format: TableFormat): string {
-  const civil = civilDateOf(jd);
-  const [lunarDay, lunarMonth, lunarYear, leap] = solarToLunar(civil.day, civil.month, civil.year);
-  const date = isoDate(civil);
-  const dayName = dayStemBranch(jd);
-  // Day names are two words of letters: no CSV quoting is ever needed.
-  return format === 'csv'
-    ? `${date},${lunarDay},${lunarMonth},${lunarYear},${leap},${dayName}\n`
-    : JSON.stringify({ date, lunarDay, lunarMonth, lunarYear, leap: leap === 1, dayName });
+  const reading = readDay(civilDateOf(jd));
+  const { lunarDay, lunarMonth, lunarYear, leap, dayName, daySpirit, auspiciousDay, dayOfficer, clashingBranch, solarTerm } = reading;
+  const date = isoDate(reading.solar);
+  if (format !== 'csv') {
+    const { auspiciousHours, inauspiciousHours } = reading;
+    return JSON.stringify({ date, lunarDay, lunarMonth, lunarYear, leap, dayName, daySpirit, auspiciousDay, dayOfficer, clashingBranch, solarTerm, auspiciousHours, inauspiciousHours });
+  }
+  // Names are words of letters and need no quoting; the hours hold commas and are quoted.
+  const hours = (spans: DayReading['auspiciousHours']) => `"${hoursText(spans)}"`;
+  return `${date},${lunarDay},${lunarMonth},${lunarYear},${leap ? 1 : 0},${dayName},${daySpirit},${auspiciousDay ? 1 : 0},${dayOfficer},${clashingBranch},${solarTerm},${hours(reading.auspiciousHours)},${hours(reading.inauspiciousHours)}\n`;
 }
 
 /** How each format opens, separates its rows and closes. */
