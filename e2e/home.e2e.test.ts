@@ -107,6 +107,20 @@ describe('home screen: the month view', () => {
     for (const text of ['Hoàng đạo', 'Trực Mãn', 'Giáp Thìn', 'Lập xuân', 'Tết Nguyên Đán']) expect(panel).toContain(text);
   });
 
+  it('puts Lập xuân on 03/02/2025 from the solar-term calendar, and takes it away when the calendar is turned off', async () => {
+    const { page } = await openApp({ now: new Date(2025, 1, 3, 9) });
+    const cell = cellOf(page, '2025-02-03');
+    const termEntry = agendaOf(page).getByRole('button', { name: /Lập xuân/ });
+    // The party's founding day and the term.
+    await expect.poll(() => cell.getAttribute('aria-label'), poll).toMatch(/, 2 sự kiện$/);
+    expect(await termEntry.count()).toBe(1);
+    await page.getByRole('checkbox', { name: 'Tiết khí' }).click();
+    await expect.poll(() => cell.getAttribute('aria-label'), poll).toMatch(/, 1 sự kiện$/);
+    expect(await termEntry.count()).toBe(0);
+    // The day page still names the term the day lies in: that is the almanac, not the calendar.
+    expect(await agendaOf(page).innerText()).toContain('Lập xuân');
+  });
+
   it('on a phone opens the day page full screen from its heading, and a swipe turns to the next day', async () => {
     const context = suite.track(await suite.browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }));
     await context.clock.setFixedTime(new Date(2024, 1, 10, 9));
