@@ -55,7 +55,7 @@ export interface LunarRecurrenceRule {
 
 /** A lunar rule text cannot be read; the message names the part at fault. */
 export class LunarRuleError extends Error {
-  constructor(readonly rule: string, reason: string) {
+  constructor(readonly rule: string, readonly reason: string) {
     super(`The repetition "${rule}" is not a valid lunar recurrence rule: ${reason}.`);
     this.name = 'LunarRuleError';
   }

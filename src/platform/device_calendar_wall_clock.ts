@@ -72,3 +72,39 @@ export function instantOfWallClock(wallMs: number, timeZone: string): number {
     .sort((a, b) => a - b);
   return candidates[0] ?? wallMs - before;
 }
+
+const DAY_MS = 86_400_000;
+/** Julian day number of 1 January 1970, the civil day of floating millisecond 0. */
+const UNIX_EPOCH_DAY = 2440588;
+
+/** The civil day, as a Julian day number, of a wall-clock reading. */
+export function civilDayOfWallClock(wallMs: number): number {
+  return Math.floor(wallMs / DAY_MS) + UNIX_EPOCH_DAY;
+}
+
+/** The wall-clock reading of a time of day (milliseconds after midnight) on a civil day. */
+export function wallClockOnCivilDay(day: number, timeOfDayMs: number): number {
+  return (day - UNIX_EPOCH_DAY) * DAY_MS + timeOfDayMs;
+}
+
+/** What an occurrence's instants depend on: the series' first start and end, and its zone. */
+export interface ZonedSeriesTimes {
+  readonly startMs: number;
+  readonly durationMs: number;
+  readonly timeZone: string;
+  /** All-day occurrences last whole days of the zone's calendar rather than a fixed time. */
+  readonly allDay?: boolean;
+}
+
+/**
+ * The occurrence of a series that starts at the wall-clock reading `wallStartMs` of the
+ * series' zone, as instants. A timed occurrence keeps the series' length; an all-day one covers
+ * as many whole civil days as the first, however long the zone's days are.
+ */
+export function occurrenceAtWallClock(series: ZonedSeriesTimes, wallStartMs: number): { readonly startMs: number; readonly endMs: number } {
+  const startMs = instantOfWallClock(wallStartMs, series.timeZone);
+  if (series.allDay !== true) return { startMs, endMs: startMs + series.durationMs };
+  // Whole days: an all-day occurrence on the day clocks change still ends at midnight.
+  const wallDurationMs = wallClockMs(series.startMs + series.durationMs, series.timeZone) - wallClockMs(series.startMs, series.timeZone);
+  return { startMs, endMs: Math.max(startMs, instantOfWallClock(wallStartMs + wallDurationMs, series.timeZone)) };
+}
