@@ -9,7 +9,7 @@ import { UsageError } from './input_error.ts';
 import { LANGUAGES } from './messages.ts';
 import type { Language, Messages } from './messages.ts';
 
-export const COMMANDS = ['convert', 'month', 'table', 'widget'] as const;
+export const COMMANDS = ['convert', 'month', 'table', 'widget', 'next'] as const;
 export type CommandName = (typeof COMMANDS)[number];
 
 const FIRST_DAYS = ['mon', 'sun'] as const;
@@ -23,7 +23,10 @@ const OPTIONS = {
   json: { type: 'boolean' },
   'first-day': { type: 'string', choices: FIRST_DAYS },
   format: { type: 'string', choices: FORMATS },
-} as const satisfies Record<string, { type: 'string'; choices: readonly string[] } | { type: 'boolean'; short?: string }>;
+  // Free values, checked by the command that takes them.
+  count: { type: 'string' },
+  from: { type: 'string' },
+} as const satisfies Record<string, { type: 'string'; choices?: readonly string[] } | { type: 'boolean'; short?: string }>;
 
 type OptionName = keyof typeof OPTIONS;
 
@@ -33,6 +36,7 @@ const COMMAND_OPTIONS: Readonly<Record<CommandName, readonly OptionName[]>> = {
   month: ['first-day'],
   table: ['format'],
   widget: ['json'],
+  next: ['count', 'from', 'leap'],
 };
 
 /** The checked command line, with defaults filled in. */
@@ -47,6 +51,9 @@ export interface CommandLine {
   readonly json: boolean;
   readonly firstDay: (typeof FIRST_DAYS)[number];
   readonly format: (typeof FORMATS)[number];
+  /** Free option values as typed, absent when not given. */
+  readonly count?: string;
+  readonly from?: string;
 }
 
 type Token = NonNullable<ReturnType<typeof parseArgs>['tokens']>[number];
@@ -124,9 +131,10 @@ export function parseCommandLine(argv: readonly string[], messages: Messages): C
       return;
     }
     const value = textValue(token);
-    if (value === undefined) throw new UsageError(messages.missingValue(token.rawName, option.choices));
-    if (!isOneOf(option.choices, value)) {
-      throw new UsageError(messages.badChoice(token.rawName, value, option.choices));
+    const choices = 'choices' in option ? option.choices : undefined;
+    if (value === undefined) throw new UsageError(messages.missingValue(token.rawName, choices ?? []));
+    if (choices !== undefined && !isOneOf(choices, value)) {
+      throw new UsageError(messages.badChoice(token.rawName, value, choices));
     }
     values.set(name, value);
   };
@@ -152,5 +160,7 @@ export function parseCommandLine(argv: readonly string[], messages: Messages): C
     json: flags.has('json'),
     firstDay: chosen(FIRST_DAYS, values.get('first-day'), 'mon'),
     format: chosen(FORMATS, values.get('format'), 'csv'),
+    ...(values.has('count') && { count: values.get('count') }),
+    ...(values.has('from') && { from: values.get('from') }),
   };
 }

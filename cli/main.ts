@@ -13,6 +13,7 @@ import { EXIT_FAILURE, EXIT_OK, EXIT_USAGE } from './exit_status.ts';
 import { InputError, UsageError } from './input_error.ts';
 import { messagesFor } from './messages.ts';
 import { monthCommand } from './month_command.ts';
+import { nextCommand } from './next_command.ts';
 import { tableCommand } from './table_command.ts';
 import { writeText } from './text_output.ts';
 import { widgetCommand } from './widget_command.ts';
@@ -32,6 +33,7 @@ const COMMAND_RUNNERS: Readonly<Record<CommandName, Command>> = {
   month: monthCommand,
   table: tableCommand,
   widget: widgetCommand,
+  next: nextCommand,
 };
 
 /**

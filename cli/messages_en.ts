@@ -25,6 +25,10 @@ Usage:
       lunarYear, leap (0/1), dayName. For spreadsheets and other programs.
   sorvana widget [--json]
       Today's home-screen widget texts (key and value), for status bars and scripts.
+  sorvana next D[/M] [--count N] [--from YYYY-MM-DD] [--leap]
+      The next solar dates of a lunar day: 10/3 once a year (day 29 when a 30th
+      is missing), 15 in every lunar month (30 only in months that have one);
+      --leap with D/M: only the leap month of that number.
 
 Common options:
   --lang vi|en   Interface language (default: vi)
@@ -82,7 +86,8 @@ Years 1900 to 2199. Lunar dates are reckoned for Vietnam's time (UTC+7).
   unknownCommand: (name) => `There is no command "${name}". Commands: convert, month, table.`,
   unknownOption: (raw) => `There is no option ${raw}.`,
   optionNotForCommand: (raw, command) => `The option ${raw} does not apply to the ${command} command.`,
-  missingValue: (raw, choices) => `The option ${raw} needs a value: ${choices.join(' or ')}.`,
+  missingValue: (raw, choices) =>
+    choices.length === 0 ? `The option ${raw} needs a value.` : `The option ${raw} needs a value: ${choices.join(' or ')}.`,
   unexpectedValue: (raw) => `The option ${raw} takes no value.`,
   badChoice: (raw, value, choices) => `"${value}" is not a value for ${raw}; choose ${choices.join(' or ')}.`,
   extraArgument: (command, extra) => `The ${command} command does not take the argument "${extra}".`,

@@ -22,6 +22,10 @@ Cách dùng:
   sorvana widget [--json]
       Các dòng chữ của tiện ích màn hình chính cho hôm nay (khóa và giá trị),
       cho thanh trạng thái và script.
+  sorvana next D[/M] [--count N] [--from YYYY-MM-DD] [--leap]
+      Các ngày dương lịch sắp tới của một ngày âm lịch: 10/3 mỗi năm một lần
+      (ngày 29 khi tháng thiếu), 15 vào mọi tháng âm lịch (30 chỉ ở tháng đủ);
+      --leap với D/M: chỉ tháng nhuận của tháng đó.
 
 Tùy chọn chung:
   --lang vi|en   Ngôn ngữ hiển thị (mặc định: vi)
@@ -80,7 +84,8 @@ Tính được các năm từ 1900 đến 2199. Ngày âm lịch tính theo gi�
   unknownCommand: (name) => `Không có lệnh "${name}". Các lệnh: convert, month, table.`,
   unknownOption: (raw) => `Không có tùy chọn ${raw}.`,
   optionNotForCommand: (raw, command) => `Tùy chọn ${raw} không dùng được với lệnh ${command}.`,
-  missingValue: (raw, choices) => `Tùy chọn ${raw} cần một giá trị: ${choices.join(' hoặc ')}.`,
+  missingValue: (raw, choices) =>
+    choices.length === 0 ? `Tùy chọn ${raw} cần một giá trị.` : `Tùy chọn ${raw} cần một giá trị: ${choices.join(' hoặc ')}.`,
   unexpectedValue: (raw) => `Tùy chọn ${raw} không nhận giá trị.`,
   badChoice: (raw, value, choices) =>
     `Giá trị "${value}" không dùng được cho ${raw}; hãy chọn ${choices.join(' hoặc ')}.`,

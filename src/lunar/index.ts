@@ -37,6 +37,7 @@ export {
   lunarOccurrenceDays,
   lunarOccurrencesBetween,
   nextLunarOccurrences,
+  lunarRuleDaysFrom,
   LAST_EXPANDED_LUNAR_YEAR,
 } from './lunar_recurrence.ts';
 export type { LunarExpansionBounds } from './lunar_recurrence.ts';

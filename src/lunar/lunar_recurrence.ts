@@ -211,3 +211,29 @@ export function nextLunarOccurrences(
   }
   return found;
 }
+
+/**
+ * The days a rule names, on or after `fromDay`, in order, without a start to anchor it: every
+ * lunar year (or month) from the one holding `fromDay`. For questions such as "when is the next
+ * lunar 10/3?". COUNT, UNTIL and INTERVAL need a start and are not read.
+ *
+ * @example lunarRuleDaysFrom(parseLunarRule('RSCALE=VIETNAMESE;FREQ=YEARLY;BYMONTH=3;BYMONTHDAY=10;SKIP=BACKWARD'), julianDayNumber(20, 12, 2026)).next().value
+ *   //=> julianDayNumber(16, 4, 2027)
+ * @throws RangeError for a rule without BYMONTHDAY, or a yearly rule without BYMONTH.
+ */
+export function* lunarRuleDaysFrom(rule: LunarRecurrenceRule, fromDay: number): Generator<JulianDay, void, undefined> {
+  if (rule.monthDays.length === 0 || (rule.frequency === 'YEARLY' && rule.months.length === 0)) {
+    throw new RangeError('A rule without a start must name its days, and a yearly one its months');
+  }
+  // Anchored a lunar year early, so that a day moved FORWARD out of the year before still counts.
+  const anchor = lunarMonthOfDay(fromDay - 390);
+  const expansion: Expansion = { startMonth: anchor, monthDays: rule.monthDays, months: rule.months };
+  let previous = fromDay - 1;
+  for (const days of periodDays({ ...rule, interval: 1 }, expansion, fromDay)) {
+    for (const day of days) {
+      if (day <= previous) continue;
+      previous = day;
+      yield day as JulianDay;
+    }
+  }
+}
