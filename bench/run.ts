@@ -3,6 +3,7 @@ import { runLunarBench } from './lunar_bench.ts';
 import type { BenchFigure } from './lunar_bench.ts';
 import { runHomeBench } from './home_bench.ts';
 import { runLoadEntriesBench } from './load_entries_bench.ts';
+import { runLunarRecurrenceBench } from './lunar_recurrence_bench.ts';
 import { runServerBench } from './server_bench.ts';
 import { runTimeZoneBench } from './time_zone_bench.ts';
 import { runBundleSizeBench } from '../scripts/bundle_size.ts';
@@ -16,6 +17,7 @@ function print(title: string, figures: readonly BenchFigure[]): void {
   }
 }
 
+print('Lunar repetitions', await runLunarRecurrenceBench());
 print('Lunar core', await runLunarBench());
 print('Add-event form', await runTimeZoneBench());
 print('Home calendar: LoadEntries of a 42-day page over 5 calendars', await runLoadEntriesBench());

@@ -9,7 +9,7 @@
 import { FIRST_NEW_MOON, SYNODIC_MONTH, newMoonDay } from './astronomy.ts';
 import { dateFromJulianDay } from './julian_day.ts';
 import type { JulianDay } from './julian_day.ts';
-import { leapMonthOffset, lunarMonth11Start, solarToLunar } from './lunar_conversion.ts';
+import { leapMonthOffset, lunarMonth11Start } from './lunar_conversion.ts';
 
 /** One lunar month as a span of civil days. */
 export interface LunarMonthSpan {
@@ -62,16 +62,24 @@ function month11Table(civilYear: number): readonly LunarMonthSpan[] {
   return table;
 }
 
+const years = new Map<number, readonly LunarMonthSpan[]>();
+
 /**
  * The months of a lunar year in order: 12, or 13 with its leap month after the month it repeats.
  *
  * @example lunarMonthsOfYear(2025).map((m) => m.month + (m.isLeap ? 'L' : '')).join() //=> '1,2,3,4,5,6,6L,7,8,9,10,11,12'
  */
 export function lunarMonthsOfYear(lunarYear: number): readonly LunarMonthSpan[] {
-  // Months 1-10 sit in the table begun in the year before; months 11 and 12 in the year's own.
-  const before = month11Table(lunarYear - 1).filter((m) => m.year === lunarYear);
-  const own = month11Table(lunarYear).filter((m) => m.year === lunarYear);
-  return [...before, ...own];
+  let months = years.get(lunarYear);
+  if (months === undefined) {
+    // Months 1-10 sit in the table begun in the year before; months 11 and 12 in the year's own.
+    const before = month11Table(lunarYear - 1).filter((m) => m.year === lunarYear);
+    const own = month11Table(lunarYear).filter((m) => m.year === lunarYear);
+    months = Object.freeze([...before, ...own]);
+    if (years.size >= TABLE_CAP) years.clear();
+    years.set(lunarYear, months);
+  }
+  return months;
 }
 
 /**
@@ -80,11 +88,16 @@ export function lunarMonthsOfYear(lunarYear: number): readonly LunarMonthSpan[] 
  * @example lunarMonthOfDay(julianDayNumber(25, 7, 2025)) //=> { year: 2025, month: 6, isLeap: true, ... }
  */
 export function lunarMonthOfDay(day: number): LunarMonthSpan {
-  const [d, m, y] = dateFromJulianDay(day);
-  const [, month, year, leap] = solarToLunar(d, m, y);
-  const found = lunarMonthsOfYear(year).find((span) => span.month === month && span.isLeap === (leap === 1));
-  if (found === undefined) throw new RangeError(`No lunar month ${month} in the lunar year ${year}`);
-  return found;
+  const civilYear = dateFromJulianDay(day)[2];
+  // The month 11 of a civil year begins in its November or December: a day before it belongs to
+  // the table begun the year before.
+  let table = month11Table(civilYear);
+  if (day < (table[0]?.firstDay ?? Number.NEGATIVE_INFINITY)) table = month11Table(civilYear - 1);
+  for (let i = table.length - 1; i >= 0; i--) {
+    const span = table[i];
+    if (span !== undefined && day >= span.firstDay) return span;
+  }
+  throw new RangeError(`No lunar month holds the day number ${day}`);
 }
 
 /** The lunar month right after the given one. */
