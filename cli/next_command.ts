@@ -59,8 +59,8 @@ export const nextCommand: Command = async (line, context) => {
   const todayDay = julianDayOf(today);
   const lastDay = julianDayOf({ year: LAST_YEAR, month: 12, day: 31 });
   const lines: string[] = [];
-  for (const day of lunarRuleDaysFrom(rule, julianDayOf(from))) {
-    if (day > lastDay || lines.length >= count) break;
+  for (const day of lunarRuleDaysFrom(rule, julianDayOf(from), lastDay)) {
+    if (lines.length >= count) break;
     const date = civilDateOf(day);
     const [lunarDay, lunarMonth, , leap] = solarToLunar(date.day, date.month, date.year);
     lines.push(next.occurrence(lunarDay, lunarMonth, leap === 1, date, weekdayOf(date), day - todayDay, messages));

@@ -93,8 +93,12 @@ function expansionOf(rule: LunarRecurrenceRule, startDay: number): Expansion {
   };
 }
 
-/** The rule's days period by period (lunar year or month), from about `fromDay` on, ascending. */
-function* periodDays(rule: LunarRecurrenceRule, expansion: Expansion, fromDay: number): Generator<number[], void, undefined> {
+/**
+ * The rule's days period by period (lunar year or month), from about `fromDay` on, ascending,
+ * until a period begins after `toDay`: a rule that rarely happens (a leap month 1, say) must not
+ * walk on to the year 9999 for a query of one page.
+ */
+function* periodDays(rule: LunarRecurrenceRule, expansion: Expansion, fromDay: number, toDay: number): Generator<number[], void, undefined> {
   const { startMonth, monthDays, months } = expansion;
   if (rule.frequency === 'YEARLY') {
     // A year's days all lie after the start of its month 1; a year before the one holding
@@ -103,6 +107,7 @@ function* periodDays(rule: LunarRecurrenceRule, expansion: Expansion, fromDay: n
     const skipped = Math.ceil((fromYear - startMonth.year) / rule.interval);
     for (let year = startMonth.year + skipped * rule.interval; year <= LAST_EXPANDED_LUNAR_YEAR; year += rule.interval) {
       const spans = lunarMonthsOfYear(year);
+      if ((spans[0]?.firstDay ?? Number.POSITIVE_INFINITY) > toDay) return;
       const days: number[] = [];
       for (const wanted of months) {
         const span = monthOfYear(spans, wanted, rule, year);
@@ -115,7 +120,7 @@ function* periodDays(rule: LunarRecurrenceRule, expansion: Expansion, fromDay: n
   // Monthly: one month before the one holding `fromDay`, for FORWARD from its day 30.
   const first = fromDay >= startMonth.firstDay + startMonth.length ? lunarMonthOfDay(lunarMonthOfDay(fromDay).firstDay - 1) : startMonth;
   for (const span of lunarMonthsFrom(first)) {
-    if (span.year > LAST_EXPANDED_LUNAR_YEAR) return;
+    if (span.year > LAST_EXPANDED_LUNAR_YEAR || span.firstDay > toDay) return;
     if ((span.index - startMonth.index) % rule.interval !== 0) continue;
     if (months.length > 0 && !months.some((m) => m.month === span.month && m.isLeap === span.isLeap)) {
       yield [];
@@ -139,14 +144,20 @@ export function* lunarOccurrenceDays(
   startDay: number,
   bounds?: LunarExpansionBounds,
 ): Generator<JulianDay, void, undefined> {
-  yield* walk(rule, startDay, startDay, bounds);
+  yield* walk(rule, startDay, startDay, Number.POSITIVE_INFINITY, bounds);
 }
 
 /**
  * The occurrences from `startDay` on, skipping straight to `fromDay` when nothing needs
- * counting; only days on or after `fromDay` are yielded.
+ * counting; only days on or after `fromDay` are yielded, and none after `toDay`.
  */
-function* walk(rule: LunarRecurrenceRule, startDay: number, fromDay: number, bounds: LunarExpansionBounds | undefined): Generator<JulianDay, void, undefined> {
+function* walk(
+  rule: LunarRecurrenceRule,
+  startDay: number,
+  fromDay: number,
+  toDay: number,
+  bounds: LunarExpansionBounds | undefined,
+): Generator<JulianDay, void, undefined> {
   const lastDay = lastDayOf(rule, bounds);
   if (startDay > lastDay) return;
   const count = rule.count ?? Number.POSITIVE_INFINITY;
@@ -158,10 +169,10 @@ function* walk(rule: LunarRecurrenceRule, startDay: number, fromDay: number, bou
   const skipTo = rule.count === undefined ? Math.max(startDay, fromDay) : startDay;
   // Days after the last one given: a FORWARD day can meet the next period's first day.
   let previous = startDay;
-  for (const days of periodDays(rule, expansion, skipTo)) {
+  for (const days of periodDays(rule, expansion, skipTo, Math.min(toDay, lastDay))) {
     for (const day of days) {
       if (day <= previous) continue;
-      if (day > lastDay) return;
+      if (day > lastDay || day > toDay) return;
       previous = day;
       seen += 1;
       if (day >= fromDay) yield day as JulianDay;
@@ -184,10 +195,7 @@ export function lunarOccurrencesBetween(
 ): JulianDay[] {
   const found: JulianDay[] = [];
   if (toDay < fromDay) return found;
-  for (const day of walk(rule, startDay, fromDay, bounds)) {
-    if (day > toDay) break;
-    found.push(day);
-  }
+  for (const day of walk(rule, startDay, fromDay, toDay, bounds)) found.push(day);
   return found;
 }
 
@@ -205,7 +213,7 @@ export function nextLunarOccurrences(
 ): JulianDay[] {
   const found: JulianDay[] = [];
   if (count <= 0) return found;
-  for (const day of walk(rule, startDay, fromDay, bounds)) {
+  for (const day of walk(rule, startDay, fromDay, Number.POSITIVE_INFINITY, bounds)) {
     found.push(day);
     if (found.length >= count) break;
   }
@@ -214,14 +222,18 @@ export function nextLunarOccurrences(
 
 /**
  * The days a rule names, on or after `fromDay`, in order, without a start to anchor it: every
- * lunar year (or month) from the one holding `fromDay`. For questions such as "when is the next
- * lunar 10/3?". COUNT, UNTIL and INTERVAL need a start and are not read.
+ * lunar year (or month) from the one holding `fromDay`, up to `toDay` when given. For questions
+ * such as "when is the next lunar 10/3?". COUNT, UNTIL and INTERVAL need a start and are not read.
  *
  * @example lunarRuleDaysFrom(parseLunarRule('RSCALE=VIETNAMESE;FREQ=YEARLY;BYMONTH=3;BYMONTHDAY=10;SKIP=BACKWARD'), julianDayNumber(20, 12, 2026)).next().value
  *   //=> julianDayNumber(16, 4, 2027)
  * @throws RangeError for a rule without BYMONTHDAY, or a yearly rule without BYMONTH.
  */
-export function* lunarRuleDaysFrom(rule: LunarRecurrenceRule, fromDay: number): Generator<JulianDay, void, undefined> {
+export function* lunarRuleDaysFrom(
+  rule: LunarRecurrenceRule,
+  fromDay: number,
+  toDay = Number.POSITIVE_INFINITY,
+): Generator<JulianDay, void, undefined> {
   if (rule.monthDays.length === 0 || (rule.frequency === 'YEARLY' && rule.months.length === 0)) {
     throw new RangeError('A rule without a start must name its days, and a yearly one its months');
   }
@@ -229,9 +241,10 @@ export function* lunarRuleDaysFrom(rule: LunarRecurrenceRule, fromDay: number): 
   const anchor = lunarMonthOfDay(fromDay - 390);
   const expansion: Expansion = { startMonth: anchor, monthDays: rule.monthDays, months: rule.months };
   let previous = fromDay - 1;
-  for (const days of periodDays({ ...rule, interval: 1 }, expansion, fromDay)) {
+  for (const days of periodDays({ ...rule, interval: 1 }, expansion, fromDay, toDay)) {
     for (const day of days) {
       if (day <= previous) continue;
+      if (day > toDay) return;
       previous = day;
       yield day as JulianDay;
     }
