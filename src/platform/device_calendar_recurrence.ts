@@ -43,7 +43,7 @@ const CYCLE_MS = 146_097 * DAY_MS;
 // The last wall-clock time `rrule` produces.
 const LAST_WALL_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 
-const { HOURLY, MINUTELY, SECONDLY, WEEKLY, DAILY } = rrule.RRule;
+const { HOURLY, MINUTELY, SECONDLY, WEEKLY, DAILY, MONTHLY, YEARLY } = rrule.RRule;
 // Periods of one fixed length in wall-clock time; months and years vary.
 const FIXED_PERIOD_MS = new Map<number, number>([
   [WEEKLY, 7 * DAY_MS],
@@ -168,6 +168,28 @@ function occurrenceAt(series: RecurringSeries, wallStartMs: number): Occurrence 
   return occurrenceAtWallClock(series, wallStartMs);
 }
 
+const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
+
+/**
+ * A monthly or yearly series' start moved on by whole years, to the last year before
+ * `afterWall` that keeps it in step: `rrule` walks every month or year from the start, so a
+ * monthly series begun in 1950 would cost 900 steps per query. The start keeps its month, day
+ * and time, so the parts `rrule` takes from it (BYMONTH, BYMONTHDAY, BYHOUR…) stay the same,
+ * and whole years keep the months of an INTERVAL in step. A start on 29 February moves by whole
+ * 400-year cycles only, since the years in between may have no such day.
+ */
+function movedByWholeYears(options: Partial<Options>, startWall: number, afterWall: number): number {
+  const start = new Date(startWall);
+  const interval = options.interval ?? 1;
+  let step = options.freq === YEARLY ? interval : interval / gcd(interval, 12);
+  if (start.getUTCMonth() === 1 && start.getUTCDate() === 29) step = (step * 400) / gcd(step, 400);
+  const years = Math.floor((new Date(afterWall).getUTCFullYear() - 1 - start.getUTCFullYear()) / step) * step;
+  if (years <= 0) return startWall;
+  const moved = new Date(startWall);
+  moved.setUTCFullYear(start.getUTCFullYear() + years);
+  return moved.getTime();
+}
+
 /**
  * The last instant any occurrence of the series covers, or `ENDLESS_MS` for a series without
  * end. May lie later than the true end (never earlier): it bounds which series a range can reach.
@@ -220,6 +242,8 @@ export function occurrencesBetween(series: RecurringSeries, fromMs: number, toMs
     // The occurrences from a later period on are the same for a start moved by whole periods.
     const step = period * (options.interval ?? 1);
     startWall += Math.max(0, Math.floor((afterWall - startWall) / step)) * step;
+  } else if ((options.freq === MONTHLY || options.freq === YEARLY) && (options.count ?? undefined) === undefined) {
+    startWall = movedByWholeYears(options, startWall, afterWall);
   }
   const shift = cycleShiftMs(options, beforeWall, 0);
   const occurrences: Occurrence[] = [];
