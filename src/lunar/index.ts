@@ -41,7 +41,7 @@ export {
   LAST_EXPANDED_LUNAR_YEAR,
 } from './lunar_recurrence.ts';
 export type { LunarExpansionBounds } from './lunar_recurrence.ts';
-export { lunarRuleWords } from './lunar_recurrence_words.ts';
+export { lunarRuleWords, nextOccurrenceWords } from './lunar_recurrence_words.ts';
 export type { LunarTextPair, LunarRuleWordsOptions } from './lunar_recurrence_words.ts';
 export { firstAndFifteenthDays, firstOrFifteenthTitle, vietnameseLunarMonthName } from './first_and_fifteenth_days.ts';
 export type { FirstOrFifteenthDay } from './first_and_fifteenth_days.ts';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { firstAndFifteenthDays } from './first_and_fifteenth_days.ts';
 import { dateFromJulianDay, julianDayNumber } from './julian_day.ts';
 import { parseLunarRule } from './lunar_recurrence_rule.ts';
-import { lunarRuleWords } from './lunar_recurrence_words.ts';
+import { lunarRuleWords, nextOccurrenceWords } from './lunar_recurrence_words.ts';
 
 const R = 'RSCALE=VIETNAMESE;';
 
@@ -28,6 +28,19 @@ describe('lunar rules in words', () => {
     expect(lunarRuleWords(parseLunarRule(`${R}FREQ=YEARLY`), { start: { day: 10, month: 3 } }).vietnamese).toBe(
       'Ngày 10 tháng 3 âm lịch hằng năm',
     );
+  });
+});
+
+describe('the next occurrence in words', () => {
+  it.each<[number, number, boolean, string, string]>([
+    [julianDayNumber(16, 4, 2027), julianDayNumber(20, 12, 2026), false,
+      'Lần tới: 10/3 âm lịch, Thứ Sáu 16/04/2027 (còn 117 ngày)', 'Next: lunar 10/3, Friday 16/04/2027 (in 117 days)'],
+    [julianDayNumber(16, 4, 2027), julianDayNumber(16, 4, 2027), false,
+      'Lần tới: 10/3 âm lịch, Thứ Sáu 16/04/2027 (hôm nay)', 'Next: lunar 10/3, Friday 16/04/2027 (today)'],
+    [julianDayNumber(16, 4, 2027), julianDayNumber(15, 4, 2027), true,
+      'Lần tới: 10/3 nhuận âm lịch, Thứ Sáu 16/04/2027 (ngày mai)', 'Next: lunar 10/3 (leap month), Friday 16/04/2027 (tomorrow)'],
+  ])('names the day, its weekday and how far off it is', (day, today, isLeap, vietnamese, english) => {
+    expect(nextOccurrenceWords(day, { day: 10, month: 3, isLeap }, today)).toEqual({ vietnamese, english });
   });
 });
 

@@ -101,3 +101,33 @@ export function lunarRuleWords(rule: LunarRecurrenceRule, options: LunarRuleWord
   }
   return { vietnamese: vi, english: en };
 }
+
+const VIETNAMESE_WEEKDAYS = ['Chủ Nhật', 'Thứ Hai', 'Thứ Ba', 'Thứ Tư', 'Thứ Năm', 'Thứ Sáu', 'Thứ Bảy'];
+const ENGLISH_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/**
+ * The next occurrence of a lunar series and how far off it is, for the series' details.
+ *
+ * @param occurrenceDay the civil day of the next occurrence (day number)
+ * @param lunar its lunar day and month, and whether the month is a leap month
+ * @param todayDay today's civil day (day number)
+ * @example nextOccurrenceWords(julianDayNumber(16, 4, 2027), { day: 10, month: 3, isLeap: false }, julianDayNumber(20, 12, 2026))
+ *   //=> { vietnamese: 'Lần tới: 10/3 âm lịch, Thứ Sáu 16/04/2027 (còn 117 ngày)', english: 'Next: lunar 10/3, Friday 16/04/2027 (in 117 days)' }
+ */
+export function nextOccurrenceWords(
+  occurrenceDay: number,
+  lunar: { readonly day: number; readonly month: number; readonly isLeap: boolean },
+  todayDay: number,
+): LunarTextPair {
+  const weekday = (occurrenceDay + 1) % 7;
+  const date = civilText(occurrenceDay);
+  const away = occurrenceDay - todayDay;
+  const viAway = away === 0 ? 'hôm nay' : away === 1 ? 'ngày mai' : `còn ${away} ngày`;
+  const enAway = away === 0 ? 'today' : away === 1 ? 'tomorrow' : `in ${away} days`;
+  const viLunar = `${lunar.day}/${lunar.month}${lunar.isLeap ? ' nhuận' : ''} âm lịch`;
+  const enLunar = `lunar ${lunar.day}/${lunar.month}${lunar.isLeap ? ' (leap month)' : ''}`;
+  return {
+    vietnamese: `Lần tới: ${viLunar}, ${VIETNAMESE_WEEKDAYS[weekday] ?? ''} ${date} (${viAway})`,
+    english: `Next: ${enLunar}, ${ENGLISH_WEEKDAYS[weekday] ?? ''} ${date} (${enAway})`,
+  };
+}
