@@ -30,14 +30,27 @@ interface LunarSeriesPlan {
   readonly withinUntil: (occurrence: Occurrence, wallStartMs: number) => boolean;
 }
 
-function planOf(series: RecurringSeries): LunarSeriesPlan {
-  let rule: LunarRecurrenceRule;
-  try {
-    rule = parseLunarRule(series.rule);
-  } catch (error) {
-    if (error instanceof LunarRuleError) throw new RecurrenceRuleError(series.rule, error.reason);
-    throw error;
+// Rules read once per text: a page query reads the same stored rules again and again.
+const rules = new Map<string, LunarRecurrenceRule>();
+const RULE_CAP = 10_000;
+
+function ruleOf(text: string): LunarRecurrenceRule {
+  let rule = rules.get(text);
+  if (rule === undefined) {
+    try {
+      rule = parseLunarRule(text);
+    } catch (error) {
+      if (error instanceof LunarRuleError) throw new RecurrenceRuleError(text, error.reason);
+      throw error;
+    }
+    if (rules.size >= RULE_CAP) rules.clear();
+    rules.set(text, rule);
   }
+  return rule;
+}
+
+function planOf(series: RecurringSeries): LunarSeriesPlan {
+  const rule = ruleOf(series.rule);
   const startWall = wallClockMs(series.startMs, series.timeZone);
   const startDay = civilDayOfWallClock(startWall);
   const timeOfDayMs = startWall - wallClockOnCivilDay(startDay, 0);

@@ -99,6 +99,8 @@ export function instantOfWallClock(wallMs: number, timeZone: string): number {
   const day = 86_400_000;
   const before = offsetMs(wallMs - day, timeZone);
   const after = offsetMs(wallMs + day, timeZone);
+  // The common case, one offset all around: no gap, no repeat.
+  if (before === after && wallClockMs(wallMs - before, timeZone) === wallMs) return wallMs - before;
   const candidates = [...new Set([before, after])]
     .map((offset) => wallMs - offset)
     .filter((instant) => wallClockMs(instant, timeZone) === wallMs)
