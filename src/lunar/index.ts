@@ -16,7 +16,7 @@ export { LunarDate, lunarMonthLength, localDate } from './lunar_date.ts';
 export { twoDigits, shortLunarLabel, longLunarLabel } from './lunar_labels.ts';
 export { HolidayCatalogue, HolidayCatalogueError, dayKey, HOLIDAY_ASSET_KEY } from './holiday_catalogue.ts';
 export type { Holiday } from './holiday_catalogue.ts';
-export { lunarMonthsOfYear, lunarMonthOfDay, lunarMonthsFrom, nextLunarMonth } from './lunar_months.ts';
+export { lunarMonthsOfYear, lunarMonthOfDay, lunarMonthsFrom } from './lunar_months.ts';
 export type { LunarMonthSpan } from './lunar_months.ts';
 export {
   VIETNAMESE_SCALE,

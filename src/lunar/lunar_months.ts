@@ -100,11 +100,6 @@ export function lunarMonthOfDay(day: number): LunarMonthSpan {
   throw new RangeError(`No lunar month holds the day number ${day}`);
 }
 
-/** The lunar month right after the given one. */
-export function nextLunarMonth(span: LunarMonthSpan): LunarMonthSpan {
-  return lunarMonthOfDay(span.firstDay + span.length);
-}
-
 /**
  * The lunar months in order from `first`, for as long as the caller reads. Walks the tables
  * directly, without a conversion per month.
