@@ -4,6 +4,7 @@ import { runLunarBench } from './lunar_bench.ts';
 import type { BenchFigure } from './lunar_bench.ts';
 import { runHomeBench } from './home_bench.ts';
 import { runLoadEntriesBench } from './load_entries_bench.ts';
+import { runLunarRecurrenceBench } from './lunar_recurrence_bench.ts';
 import { runServerBench } from './server_bench.ts';
 import { runTimeZoneBench } from './time_zone_bench.ts';
 import { runBundleSizeBench } from '../scripts/bundle_size.ts';
@@ -18,6 +19,7 @@ function print(title: string, figures: readonly BenchFigure[]): void {
   }
 }
 
+print('Lunar repetitions', await runLunarRecurrenceBench());
 print('Lunar core', await runLunarBench());
 print('Day almanac and solar terms', await runAlmanacBench());
 print('Add-event form', await runTimeZoneBench());

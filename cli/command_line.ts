@@ -42,6 +42,8 @@ export const OPTIONS = {
   format: { type: 'string', choices: FORMATS },
   bom: { type: 'boolean' },
   template: { type: 'string', placeholder: 'TEXT' },
+  count: { type: 'string', placeholder: 'N' },
+  from: { type: 'string', placeholder: 'YYYY-MM-DD' },
 } as const satisfies Record<string, OptionSpec>;
 
 export type OptionName = keyof typeof OPTIONS;
@@ -60,6 +62,7 @@ export const COMMAND_OPTIONS = {
   year: ['first-day'],
   table: ['format', 'bom'],
   widget: ['json'],
+  next: ['count', 'from', 'leap'],
   completion: [],
   help: [],
 } as const satisfies Record<string, readonly OptionName[]>;
@@ -83,6 +86,9 @@ export interface CommandLine {
   readonly firstDay: (typeof FIRST_DAYS)[number];
   readonly format: TableFormat;
   readonly template: string | undefined;
+  /** Free option values as typed, absent when not given. */
+  readonly count?: string;
+  readonly from?: string;
 }
 
 type Token = NonNullable<ReturnType<typeof parseArgs>['tokens']>[number];
@@ -219,5 +225,7 @@ export function parseCommandLine(argv: readonly string[], messages: Messages): C
     firstDay: chosen(FIRST_DAYS, values.get('first-day'), 'mon'),
     format: chosen(FORMATS, values.get('format'), 'csv'),
     template: values.get('template'),
+    ...(values.has('count') && { count: values.get('count') }),
+    ...(values.has('from') && { from: values.get('from') }),
   };
 }

@@ -18,6 +18,7 @@ import { InputError, UsageError } from './input_error.ts';
 import { messagesFor } from './messages.ts';
 import type { Messages } from './messages.ts';
 import { monthCommand } from './month_command.ts';
+import { nextCommand } from './next_command.ts';
 import { tableCommand } from './table_command.ts';
 import { writeError, writeText } from './text_output.ts';
 import type { TextOutput } from './text_output.ts';
@@ -47,6 +48,7 @@ const COMMAND_RUNNERS: Readonly<Record<CommandName, Command>> = {
   year: yearCommand,
   table: tableCommand,
   widget: widgetCommand,
+  next: nextCommand,
   completion: completionCommand,
   help: helpCommand,
 };

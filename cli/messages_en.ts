@@ -32,6 +32,11 @@ export const englishMessages: Messages = {
       marked. -3: the months before and after as well, side by side. --json:
       the month's days and holidays.
 `,
+    next: `  sorvana next D[/M] [--count N] [--from YYYY-MM-DD] [--leap]
+      The next solar dates of a lunar day: 10/3 once a year (day 29 when a 30th
+      is missing), 15 in every lunar month (30 only in months that have one);
+      --leap with D/M: only the leap month of that number.
+`,
     year: `  sorvana year [YYYY] [--first-day mon|sun]
       The twelve months of a year (default: this year), three to a row.
 `,

@@ -32,6 +32,11 @@ export const vietnameseMessages: Messages = {
       dấu hôm nay. -3: thêm tháng trước và tháng sau, đặt cạnh nhau. --json:
       các ngày và ngày lễ của tháng.
 `,
+    next: `  sorvana next D[/M] [--count N] [--from YYYY-MM-DD] [--leap]
+      Các ngày dương lịch sắp tới của một ngày âm lịch: 10/3 mỗi năm một lần
+      (ngày 29 khi tháng thiếu), 15 vào mọi tháng âm lịch (30 chỉ ở tháng đủ);
+      --leap với D/M: chỉ tháng nhuận của tháng đó.
+`,
     year: `  sorvana year [YYYY] [--first-day mon|sun]
       Mười hai tháng của một năm (mặc định: năm nay), ba tháng một hàng.
 `,

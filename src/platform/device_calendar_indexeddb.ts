@@ -296,8 +296,11 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
       return start.ms <= toMs && end.ms >= fromMs ? [deviceEventOf(row, start.ms, end.ms)] : [];
     }
     const series = { startMs: start.ms, durationMs, timeZone: start.timeZone, rule: recurrenceRule, allDay: row.stored.allDay };
+    const removed = new Set(row.stored.exceptionDates);
     try {
-      return occurrencesBetween(series, fromMs, toMs).map((o) => deviceEventOf(row, o.startMs, o.endMs));
+      return occurrencesBetween(series, fromMs, toMs)
+        .filter((o) => !removed.has(o.startMs))
+        .map((o) => deviceEventOf(row, o.startMs, o.endMs));
     } catch (error) {
       throw new DamagedRecordError('event', row.id, error instanceof Error ? error.message : String(error));
     }

@@ -23,8 +23,10 @@ interface StoredZoned {
  * all-day flag required and the instants as milliseconds.
  */
 export interface StoredEvent
-  extends Omit<DeviceEvent, 'eventId' | 'calendarId' | 'title' | 'start' | 'end' | 'allDay'> {
+  extends Omit<DeviceEvent, 'eventId' | 'calendarId' | 'title' | 'start' | 'end' | 'allDay' | 'exceptionDates'> {
   readonly title: string;
+  /** The starts of removed occurrences, as milliseconds, ascending. */
+  readonly exceptionDates?: readonly number[];
   readonly start: StoredZoned;
   readonly end: StoredZoned;
   readonly allDay: boolean;
@@ -103,7 +105,11 @@ export function eventRowOf(id: string, calendarId: string, event: DeviceEvent): 
     ...(event.attendees !== undefined && { attendees: event.attendees.map((a) => ({ ...a })) }),
     ...(event.reminders !== undefined && { reminders: [...event.reminders] }),
     ...(event.availability !== undefined && { availability: event.availability }),
+    ...(event.exceptionDates !== undefined && { exceptionDates: exceptionDatesOf(event.exceptionDates) }),
   };
+  if (stored.exceptionDates !== undefined && stored.recurrenceRule === undefined) {
+    throw new InvalidEventError('Only a repeating event can leave out occurrences. Remove the exception dates or add a repetition.');
+  }
   if (stored.availability !== undefined && !AVAILABILITIES.includes(stored.availability)) {
     throw new InvalidEventError(`"${String(stored.availability)}" is not an availability (busy, free, tentative, unavailable).`);
   }
@@ -119,6 +125,12 @@ export function eventRowOf(id: string, calendarId: string, event: DeviceEvent): 
   }
   const kind = durationMs > MAX_SHORT_EVENT_MS ? 'long' : 'single';
   return { id, calendarId, kind, startMs: start.ms, reachMs: end.ms, event: stored };
+}
+
+function exceptionDatesOf(dates: readonly Date[]): number[] {
+  const ms = dates.map((date) => (date instanceof Date ? date.getTime() : Number.NaN));
+  if (ms.some(Number.isNaN)) throw new InvalidEventError('An exception date of the series is not a valid date.');
+  return [...new Set(ms)].sort((a, b) => a - b);
 }
 
 function optionalTexts(event: DeviceEvent): Partial<StoredEvent> {
@@ -202,6 +214,7 @@ export function parseEventRow(row: unknown): ParsedEventRow {
         availability: optionalOf(event, 'availability', (v): v is Availability => isText(v) && AVAILABILITIES.includes(v)),
         attendees: optionalOf(event, 'attendees', (v): v is Attendee[] => Array.isArray(v) && v.every(isRecord)),
         reminders: optionalOf(event, 'reminders', (v): v is number[] => Array.isArray(v) && v.every(isNumber)),
+        exceptionDates: optionalOf(event, 'exceptionDates', (v): v is number[] => Array.isArray(v) && v.every(isNumber)),
       }),
     };
     if (row.kind === 'series' && stored.recurrenceRule === undefined) throw new Error('a series has no recurrence rule');
@@ -234,6 +247,7 @@ export function deviceEventOf(row: ParsedEventRow, startMs: number, endMs: numbe
       availability: stored.availability,
       attendees: stored.attendees?.map((a) => ({ ...a })),
       reminders: stored.reminders ? [...stored.reminders] : undefined,
+      exceptionDates: stored.exceptionDates?.map((ms) => new Date(ms)),
     }),
   };
 }
