@@ -46,3 +46,18 @@ describe('civil monthly and yearly series begun long ago', () => {
     }
   });
 });
+
+describe('civil rules on the Gregorian scale', () => {
+  const series = (rule: string) => ({ startMs: Date.UTC(2024, 0, 31, 14), durationMs: 3_600_000, timeZone: ZONE, rule });
+  const starts = (rule: string) =>
+    occurrencesBetween(series(rule), Date.UTC(2024, 0, 1), Date.UTC(2024, 4, 1)).map((o) => new Date(o.startMs).toISOString());
+
+  it('reads RSCALE=GREGORIAN with SKIP=OMIT as the plain rule', () => {
+    expect(starts('RSCALE=GREGORIAN;FREQ=MONTHLY;SKIP=OMIT')).toEqual(starts('FREQ=MONTHLY'));
+    expect(starts('FREQ=MONTHLY')).toEqual(['2024-01-31T14:00:00.000Z', '2024-03-31T13:00:00.000Z']);
+  });
+
+  it('refuses a SKIP that would move the days of a civil rule', () => {
+    expect(() => starts('RSCALE=GREGORIAN;FREQ=MONTHLY;SKIP=BACKWARD')).toThrow('SKIP=BACKWARD is kept only for lunar repetitions');
+  });
+});

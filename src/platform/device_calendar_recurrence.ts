@@ -1,7 +1,7 @@
 /**
  * Recurring events: an RFC 5545 RRULE expanded with `rrule` into the occurrences that overlap a
  * range; a rule on the lunar calendar (RFC 7529's RSCALE=VIETNAMESE) goes to our own expander
- * instead, and a rule on any other scale is refused. The rule is anchored on the series' first start read in the series' own time zone and
+ * instead, RSCALE=GREGORIAN reads as a plain rule, and a rule on any other scale is refused. The rule is anchored on the series' first start read in the series' own time zone and
  * expanded on floating wall-clock times, so a weekly 09:00 meeting in Europe/Berlin stays at
  * 09:00 Berlin time on both sides of a daylight-saving change.
  *
@@ -71,9 +71,26 @@ const isPresent = (value: unknown): boolean =>
  */
 function isLunar(series: RecurringSeries): boolean {
   const scale = recurrenceScaleOf(series.rule);
-  if (scale === undefined) return false;
+  if (scale === undefined || scale === GREGORIAN_SCALE) return false;
   if (scale === VIETNAMESE_SCALE) return true;
   throw new RecurrenceRuleError(series.rule, `the calendar scale ${scale === '' ? '(empty)' : scale} is unknown`);
+}
+
+/** RFC 7529's name of the civil calendar, the scale a rule without RSCALE is on. */
+const GREGORIAN_SCALE = 'GREGORIAN';
+
+/**
+ * The rule without RSCALE=GREGORIAN and SKIP=OMIT, which say what a plain RFC 5545 rule means
+ * anyway and which `rrule` does not know. Another SKIP would move days `rrule` drops, so it is
+ * refused rather than ignored.
+ */
+function withoutGregorianScale(rule: string, text: string): string {
+  const parts = text.split(';').filter((part) => {
+    const [name = '', value = ''] = part.split('=').map((s) => s.trim().toUpperCase());
+    if (name === 'SKIP' && value !== 'OMIT') throw new RecurrenceRuleError(rule, `SKIP=${value} is kept only for lunar repetitions`);
+    return !((name === 'RSCALE' && value === GREGORIAN_SCALE) || name === 'SKIP');
+  });
+  return parts.join(';');
 }
 
 /**
@@ -91,7 +108,7 @@ export function parseRecurrenceRule(rule: string): Partial<Options> {
   }
   let options: Partial<Options>;
   try {
-    options = rrule.RRule.parseString(text);
+    options = rrule.RRule.parseString(withoutGregorianScale(rule, text));
   } catch (error) {
     throw new RecurrenceRuleError(rule, error instanceof Error ? error.message : String(error));
   }
