@@ -121,6 +121,18 @@ describe('home screen: the month view', () => {
     expect(await agendaOf(page).innerText()).toContain('Lập xuân');
   });
 
+  it('shows mùng 1 and rằm once the built-in calendar of lunar days is turned on', async () => {
+    // August 2025: rằm of the leap 6th month on the 8th, mùng 1 of the 7th on the 23rd.
+    const { page } = await openApp({ now: new Date(2025, 7, 20, 9) });
+    const box = page.getByRole('checkbox', { name: 'Mùng 1 và ngày Rằm' });
+    expect(await box.isChecked()).toBe(false);
+    await box.click();
+    await cellOf(page, '2025-08-08').click();
+    await expect.poll(() => agendaOf(page).innerText(), poll).toContain('Rằm tháng 6 nhuận');
+    await cellOf(page, '2025-08-23').click();
+    await expect.poll(() => agendaOf(page).innerText(), poll).toContain('Mùng 1 tháng 7');
+  });
+
   it('on a phone opens the day page full screen from its heading, and a swipe turns to the next day', async () => {
     const context = suite.track(await suite.browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }));
     await context.clock.setFixedTime(new Date(2024, 1, 10, 9));

@@ -4,7 +4,7 @@ import { MemoryCalendarPermission } from '../platform/calendar_permission_memory
 import type { CalendarPermissionMode } from '../platform/calendar_permission_memory.ts';
 import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
 import { MemoryPreferences } from '../platform/preferences_memory.ts';
-import { kHolidayCalendar, kHolidayCalendarId, kSolarTermCalendarId, loadCalendarGroups } from './calendar_accounts.ts';
+import { kHolidayCalendar, kHolidayCalendarId, kSolarTermCalendarId, kLunarDayCalendarId, loadCalendarGroups } from './calendar_accounts.ts';
 import type { CalendarGroups } from './calendar_accounts.ts';
 
 const KEY = 'kKeyCalendarSelectedList';
@@ -31,7 +31,7 @@ describe('loadCalendarGroups', () => {
     const preferences = new MemoryPreferences();
     const groups = await loadCalendarGroups(access, preferences);
     expect(shape(groups)).toEqual([
-      ['account_name_inapp', [[kHolidayCalendarId, true], [kSolarTermCalendarId, true]]],
+      ['account_name_inapp', [[kHolidayCalendarId, true], [kSolarTermCalendarId, true], [kLunarDayCalendarId, false]]],
       ['account_name_local', [['1', true]]],
       ['Work', [['w1', true], ['w2', true]]],
       ['Home', [['h1', true]]],
@@ -67,7 +67,7 @@ describe('loadCalendarGroups', () => {
   ])('keeps the holiday calendar alone when permission is %s, and saves its id', async (_case, mode) => {
     const { access } = await deviceWith(mode);
     const preferences = new MemoryPreferences();
-    expect(shape(await loadCalendarGroups(access, preferences))).toEqual([['account_name_inapp', [[kHolidayCalendarId, true], [kSolarTermCalendarId, true]]]]);
+    expect(shape(await loadCalendarGroups(access, preferences))).toEqual([['account_name_inapp', [[kHolidayCalendarId, true], [kSolarTermCalendarId, true], [kLunarDayCalendarId, false]]]]);
     expect(preferences.peek(KEY)?.value).toEqual([kHolidayCalendarId, kSolarTermCalendarId]);
   });
 

@@ -43,6 +43,20 @@ export const kSolarTermCalendar: DeviceCalendar = Object.freeze({
   accountType: 'inapp',
 });
 
+/** The id of the built-in calendar of the 1st and 15th of every lunar month. */
+export const kLunarDayCalendarId = '9999997';
+
+/** The built-in calendar of mùng 1 and ngày rằm, when offerings are made. */
+export const kLunarDayCalendar: DeviceCalendar = Object.freeze({
+  id: kLunarDayCalendarId,
+  name: 'calendar_displayname_lunar_days',
+  isReadOnly: true,
+  isDefault: false,
+  color: 0xffff9800,
+  accountName: 'account_name_inapp',
+  accountType: 'inapp',
+});
+
 /** A calendar the app computes rather than stores, and whether it starts visible. */
 export interface BuiltInCalendar {
   readonly calendar: DeviceCalendar;
@@ -53,6 +67,7 @@ export interface BuiltInCalendar {
 export const kBuiltInCalendars: readonly BuiltInCalendar[] = [
   { calendar: kHolidayCalendar, startsVisible: true },
   { calendar: kSolarTermCalendar, startsVisible: true },
+  { calendar: kLunarDayCalendar, startsVisible: false },
 ];
 
 /** A calendar that can be shown; `visible` is flipped in place by the drawer. */

@@ -28,6 +28,8 @@ export function calendarDisplayName(name: string | undefined, text: TextPair): s
       return '';
     case 'calendar_displayname_local':
       return text('Lịch trên máy', 'Device calendar');
+    case 'calendar_displayname_lunar_days':
+      return text('Mùng 1 và ngày Rằm', '1st and 15th of the lunar month');
     case 'calendar_displayname_solar_terms':
       return text('Tiết khí', 'Solar terms');
     case 'calendar_displayname_inapp':

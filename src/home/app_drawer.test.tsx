@@ -72,23 +72,24 @@ describe('AppDrawer: calendar accounts', () => {
     expect(boxes.map((box) => [box.closest('label')?.textContent, (box as HTMLInputElement).checked])).toEqual([
       ['Ngày lễ Việt Nam', true],
       ['Tiết khí', true],
+      ['Mùng 1 và ngày Rằm', false],
     ]);
   });
 
   it('names the groups and calendars, colours each box by its calendar', async () => {
     for (const [language, groups, names] of [
-      ['vi', ['Ngày lễ', 'Trên máy', 'Work'], ['Ngày lễ Việt Nam', 'Tiết khí', 'Lịch trên máy', 'Projects', '']],
-      ['en', ['Holidays', 'On this device', 'Work'], ['Vietnamese holidays', 'Solar terms', 'Device calendar', 'Projects', '']],
+      ['vi', ['Ngày lễ', 'Trên máy', 'Work'], ['Ngày lễ Việt Nam', 'Tiết khí', 'Mùng 1 và ngày Rằm', 'Lịch trên máy', 'Projects', '']],
+      ['en', ['Holidays', 'On this device', 'Work'], ['Vietnamese holidays', 'Solar terms', '1st and 15th of the lunar month', 'Device calendar', 'Projects', '']],
     ] as const) {
       const kit = await drawerKit({ language });
       const { unmount } = renderDrawer(kit);
       expect(screen.getAllByRole('heading', { level: 4 }).map((h) => h.textContent)).toEqual(groups);
       const labels = screen.getAllByRole('checkbox').map((box) => present(box.closest('label')));
       expect(labels.map((label) => label.textContent)).toEqual(names);
-      // The holiday green and the solar-term teal as they are, the local blueberry, a palette red
+      // The holiday green, the solar-term teal and the lunar days' orange as they are, the local blueberry, a palette red
       // as its shown colour, and the main colour for a calendar without one.
       const colours = labels.map((label) => getComputedStyle(present(label.querySelector('.MuiCheckbox-root'))).color);
-      expect(colours).toEqual(['rgb(139, 195, 74)', 'rgb(38, 166, 154)', 'rgb(66, 133, 244)', 'rgb(213, 0, 0)', 'rgb(255, 82, 82)']);
+      expect(colours).toEqual(['rgb(139, 195, 74)', 'rgb(38, 166, 154)', 'rgb(255, 152, 0)', 'rgb(66, 133, 244)', 'rgb(213, 0, 0)', 'rgb(255, 82, 82)']);
       unmount();
     }
   });

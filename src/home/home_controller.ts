@@ -11,7 +11,8 @@ import type { DeviceCalendar, DeviceCalendarAccess } from '../platform/device_ca
 import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
 import { Controller } from '../shared/controller.ts';
 import { isSuccess } from '../shared/result.ts';
-import { kHolidayCalendarId, kSolarTermCalendarId } from '../calendar/calendar_accounts.ts';
+import { kHolidayCalendarId, kLunarDayCalendarId, kSolarTermCalendarId } from '../calendar/calendar_accounts.ts';
+import { lunarDayEvents } from '../calendar/lunar_day_events.ts';
 import { solarTermEvents } from '../calendar/solar_term_events.ts';
 import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
 import { CalendarEntry } from '../calendar/calendar_entry.ts';
@@ -125,6 +126,9 @@ export class HomeController extends Controller<HomeAction, HomeState> {
       const catalogue = await this.#catalogueForLoad();
       if (catalogue === undefined) return [];
       return holidayEvents(catalogue, rangeStart, rangeEnd, this.#deps.timeZones.deviceLocation(), this.#deps.language?.() ?? 'vi');
+    }
+    if (calendar.id === kLunarDayCalendarId) {
+      return lunarDayEvents(rangeStart, rangeEnd, this.#deps.timeZones.deviceLocation(), this.#deps.language?.() ?? 'vi');
     }
     if (calendar.id === kSolarTermCalendarId) {
       return solarTermEvents(rangeStart, rangeEnd, this.#deps.timeZones.deviceLocation(), this.#deps.language?.() ?? 'vi');

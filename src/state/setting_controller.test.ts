@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { CalendarAccount, kHolidayCalendarId, kSolarTermCalendarId } from '../calendar/calendar_accounts.ts';
+import { CalendarAccount, kHolidayCalendarId, kLunarDayCalendarId, kSolarTermCalendarId } from '../calendar/calendar_accounts.ts';
 import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
 import { MemoryCalendarPermission } from '../platform/calendar_permission_memory.ts';
 import type { CalendarPermissionMode } from '../platform/calendar_permission_memory.ts';
@@ -99,7 +99,7 @@ describe('SettingController LoadSettings', () => {
   it('on a first start with permission shows every calendar by account and saves all ids, holidays first', async () => {
     const { settings, preferences } = await loaded();
     expect(shape(settings.calendarGroups)).toEqual([
-      ['account_name_inapp', [[kHolidayCalendarId, true], [kSolarTermCalendarId, true]]],
+      ['account_name_inapp', [[kHolidayCalendarId, true], [kSolarTermCalendarId, true], [kLunarDayCalendarId, false]]],
       ['account_name_local', [['1', true]]],
       ['Work', [['w1', true], ['w2', true]]],
       ['Home', [['h1', true]]],
@@ -121,7 +121,7 @@ describe('SettingController LoadSettings', () => {
 
   it('with calendar permission refused keeps the holiday calendar alone and saves its id', async () => {
     const { settings, preferences } = await loaded({ permission: 'refused' });
-    expect(shape(settings.calendarGroups)).toEqual([['account_name_inapp', [[kHolidayCalendarId, true], [kSolarTermCalendarId, true]]]]);
+    expect(shape(settings.calendarGroups)).toEqual([['account_name_inapp', [[kHolidayCalendarId, true], [kSolarTermCalendarId, true], [kLunarDayCalendarId, false]]]]);
     expect(preferences.peek(SELECTION)).toEqual(list(kHolidayCalendarId, kSolarTermCalendarId));
   });
 
@@ -138,6 +138,7 @@ describe('SettingController LoadSettings', () => {
     expect(shape(settings.calendarGroups).flatMap(([, accounts]) => accounts)).toEqual([
       [kHolidayCalendarId, true],
       [kSolarTermCalendarId, true],
+      [kLunarDayCalendarId, false],
       ['1', false],
       ['w1', false],
       ['w2', false],
@@ -391,6 +392,7 @@ describe('SettingController SaveCalendarSelection', () => {
     expect(shape(settings.calendarGroups).flatMap(([, accounts]) => accounts)).toEqual([
       [kHolidayCalendarId, true],
       [kSolarTermCalendarId, true],
+      [kLunarDayCalendarId, false],
       ['1', true],
       ['w1', false],
       ['w2', false],
