@@ -9,6 +9,7 @@ import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastif
 
 import { adBannerRoutes } from './ads/ad_banner_routes.ts';
 import { authRoutes } from './auth/auth_routes.ts';
+import { defaultHashThreads, HashPool } from './auth/hash_pool.ts';
 import type { ScryptCost } from './auth/password_hash.ts';
 import { ApiError, apiErrorBody } from './http/api_error.ts';
 import { originCheck } from './http/origin_check.ts';
@@ -34,12 +35,18 @@ export interface ServerOptions {
   /** Limits per client address; `false` switches them off (load tests on loopback only). */
   readonly rateLimits?: RateLimits | false;
   readonly passwordCost?: ScryptCost;
+  /** Threads that hash passwords (fewer than the cores by default). */
+  readonly hashThreads?: number;
+  /** Hashes that may wait for a thread; beyond them sign-ins answer 503 with Retry-After. */
+  readonly hashQueue?: number;
   readonly now?: () => number;
   readonly logger?: FastifyServerOptions['logger'];
 }
 
 /** Request bodies beyond this are refused (the error-report route allows more). */
 export const BODY_LIMIT = 16 * 1024;
+/** Hashes waiting for a thread: about a second of sign-ins at the default cost. */
+export const DEFAULT_HASH_QUEUE = 64;
 const PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
 /** The answer for an error thrown anywhere in a request. */
@@ -90,6 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const answer = toApiError(error);
     if (answer.statusCode >= 500) request.log.error({ err: error }, 'Request failed');
     reply.header('cache-control', 'no-store');
+    if (answer.retryAfterSeconds !== undefined) reply.header('retry-after', String(answer.retryAfterSeconds));
     return reply.code(answer.statusCode).send(apiErrorBody(answer));
   });
 
@@ -107,7 +115,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       new ApiError(429, 'too-many-requests', `Too many attempts; try again in ${context.after}.`),
   });
 
+  const hashPool = new HashPool({ threads: options.hashThreads ?? defaultHashThreads(), queue: options.hashQueue ?? DEFAULT_HASH_QUEUE });
+  app.addHook('onClose', () => hashPool.close());
   await authRoutes(app, {
+    deriveKey: hashPool.derive,
     store: options.store,
     mailer: options.mailer,
     linkOrigin: options.publicOrigin ?? options.fallbackOrigin,

@@ -22,6 +22,8 @@ const app = await buildServer({
   fallbackOrigin: `http://localhost:${settings.port}`,
   trustProxy: settings.trustProxy,
   rateLimits: settings.rateLimits ? undefined : false,
+  hashThreads: settings.hashThreads,
+  hashQueue: settings.hashQueue,
   logger: { level: process.env.LOG_LEVEL ?? 'warn' },
 });
 

@@ -12,6 +12,8 @@ import type { Mailer } from '../mail/mailer.ts';
 import { EmailTakenError } from '../store/account_store.ts';
 import type { AccountStore, UserRecord } from '../store/account_store.ts';
 import { isValidEmail, normaliseEmail } from './email_address.ts';
+import { HashQueueFullError } from './hash_pool.ts';
+import type { KeyDeriver } from './hash_pool.ts';
 import { defaultScryptCost, hashPassword, verifyPassword } from './password_hash.ts';
 import type { ScryptCost } from './password_hash.ts';
 import { resetLink, resetMail } from './reset_mail.ts';
@@ -27,6 +29,8 @@ export interface AuthRouteOptions {
   /** Off when undefined (load tests). */
   readonly rateLimits: RateLimits | undefined;
   readonly passwordCost?: ScryptCost;
+  /** Where the password hashes run: the server's hash pool. */
+  readonly deriveKey: KeyDeriver;
   readonly now: () => number;
 }
 
@@ -117,8 +121,23 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
   const { store, mailer, now } = options;
   const cost = options.passwordCost ?? defaultScryptCost;
   const limits = options.rateLimits;
+
+  /** A full hash queue answers 503 with Retry-After instead of a growing wait. */
+  async function pooled<T>(work: Promise<T>): Promise<T> {
+    try {
+      return await work;
+    } catch (error) {
+      if (error instanceof HashQueueFullError) {
+        throw new ApiError(503, 'server-busy', 'The server is busy; try again in a few seconds.', error.retryAfterSeconds);
+      }
+      throw error;
+    }
+  }
+  const hash = (password: string) => pooled(hashPassword(password, cost, options.deriveKey));
+  const verify = (password: string, stored: string) => pooled(verifyPassword(password, stored, options.deriveKey));
+
   // Signing in to an unknown address costs as much as a wrong password, so timing tells nothing.
-  const decoyHash = await hashPassword(newSecretToken(), cost);
+  const decoyHash = await hash(newSecretToken());
 
   async function currentUser(request: FastifyRequest): Promise<UserRecord | undefined> {
     const token = sessionTokenOf(request);
@@ -182,7 +201,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
         uid: newUid(),
         email,
         displayName: cleanDisplayName(request.body.displayName),
-        passwordHash: await hashPassword(request.body.password, cost),
+        passwordHash: await hash(request.body.password),
         isAnonymous: false,
         createdAt: now(),
       };
@@ -206,7 +225,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
       const email = checkedEmail(request.body.email);
       const user = await store.findUserByEmail(email);
       const stored = user?.passwordHash ?? null;
-      const matches = await verifyPassword(request.body.password, stored ?? decoyHash);
+      const matches = await verify(request.body.password, stored ?? decoyHash);
       if (user === undefined || stored === null || !matches) {
         throw new ApiError(401, 'wrong-password', 'The password is invalid or the account has no password.');
       }
@@ -247,7 +266,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
       }
       const email = checkedEmail(request.body.email);
       checkNewPassword(request.body.password);
-      const passwordHash = await hashPassword(request.body.password, cost);
+      const passwordHash = await hash(request.body.password);
       try {
         const linked = await store.linkEmail(user.uid, email, passwordHash);
         // Gone meanwhile: deleted, or linked by a request from another device.
@@ -312,7 +331,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
       checkNewPassword(request.body.password);
       const invalid = new ApiError(400, 'invalid-action-code', 'This reset link is not valid or has been used already.');
       if (!looksLikeSecretToken(request.body.token)) throw invalid;
-      const passwordHash = await hashPassword(request.body.password, cost);
+      const passwordHash = await hash(request.body.password);
       const outcome = await store.resetPassword(hashSecretToken(request.body.token), passwordHash, now());
       if (outcome === 'invalid') throw invalid;
       if (outcome === 'expired') throw new ApiError(400, 'expired-action-code', 'This reset link has expired; ask for a new one.');
