@@ -39,6 +39,10 @@ export interface ServerOptions {
   readonly hashThreads?: number;
   /** Hashes that may wait for a thread; beyond them sign-ins answer 503 with Retry-After. */
   readonly hashQueue?: number;
+  /** A client must have sent a whole request, headers and body, within this time. */
+  readonly requestTimeoutMs?: number;
+  /** Guests unused this long are removed by the daily sweep. */
+  readonly guestMaxIdleMs?: number;
   readonly now?: () => number;
   readonly logger?: FastifyServerOptions['logger'];
 }

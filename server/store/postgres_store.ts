@@ -54,6 +54,20 @@ export interface PostgresStoreOptions {
   /** A schema of its own (created when missing), e.g. for tests that share one database. */
   readonly schema?: string;
   readonly maxConnections?: number;
+  /** Milliseconds; a server that does not answer in time is an error, not a wait. */
+  readonly timeouts?: { readonly connectMs: number; readonly statementMs: number; readonly idleInTransactionMs: number };
+}
+
+export const defaultDatabaseTimeouts = { connectMs: 5000, statementMs: 10_000, idleInTransactionMs: 30_000 } as const;
+
+/** Where the store connects to, for messages: host and port, never the password. */
+export function databaseHost(connectionString: string): string {
+  try {
+    const url = new URL(connectionString);
+    return `${url.hostname || 'localhost'}:${url.port || '5432'}`;
+  } catch {
+    return 'the DATABASE_URL server';
+  }
 }
 
 export class PostgresAccountStore implements AccountStore {
@@ -72,8 +86,9 @@ export class PostgresAccountStore implements AccountStore {
     if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
       throw new Error(`The schema name "${schema}" must be lower-case letters, digits and "_".`);
     }
+    const timeouts = options.timeouts ?? defaultDatabaseTimeouts;
     if (schema !== undefined) {
-      const setup = new pg.Client({ connectionString: options.connectionString });
+      const setup = new pg.Client({ connectionString: options.connectionString, connectionTimeoutMillis: timeouts.connectMs });
       await setup.connect();
       try {
         await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
@@ -84,6 +99,11 @@ export class PostgresAccountStore implements AccountStore {
     const pool = new pg.Pool({
       connectionString: options.connectionString,
       max: options.maxConnections ?? 10,
+      connectionTimeoutMillis: timeouts.connectMs,
+      // The server ends a statement or an abandoned transaction; the client gives up a little later.
+      statement_timeout: timeouts.statementMs,
+      idle_in_transaction_session_timeout: timeouts.idleInTransactionMs,
+      query_timeout: timeouts.statementMs + 1000,
       ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
     });
     // An idle connection that the server drops must not bring the process down.
