@@ -3,7 +3,6 @@
  * input against a schema; every error answer is JSON with a stable code and never a stack.
  */
 import fastifyCookie from '@fastify/cookie';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 
@@ -31,7 +30,8 @@ export interface ServerOptions {
   readonly publicOrigin?: string;
   /** The origin for mailed links when no public origin is configured. */
   readonly fallbackOrigin: string;
-  readonly trustProxy?: boolean | number | string;
+  /** The proxies in front: a number of hops or their addresses. */
+  readonly trustProxy?: false | number | string;
   /** Limits per client address; `false` switches them off (load tests on loopback only). */
   readonly rateLimits?: RateLimits | false;
   readonly passwordCost?: ScryptCost;
@@ -75,8 +75,11 @@ function toApiError(error: FastifyError | ApiError | Error): ApiError {
   return new ApiError(500, 'internal', 'Something went wrong on the server; try again later.');
 }
 
-/** Fastify takes a number of trusted proxy hops as a function. */
-function proxyTrust(trust: boolean | number | string | undefined): boolean | string | ((address: string, hop: number) => boolean) {
+/**
+ * Fastify takes a number of trusted proxy hops as a function: the socket's peer is hop 0, and
+ * the client is the address the last trusted proxy appended to X-Forwarded-For.
+ */
+function proxyTrust(trust: false | number | string | undefined): boolean | string | ((address: string, hop: number) => boolean) {
   if (typeof trust === 'number') return (_address, hop) => hop < trust;
   return trust ?? false;
 }
@@ -113,11 +116,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.addHook('onRequest', originCheck(options.publicOrigin));
   await app.register(fastifyCookie);
-  await app.register(fastifyRateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      new ApiError(429, 'too-many-requests', `Too many attempts; try again in ${context.after}.`),
-  });
 
   const hashPool = new HashPool({ threads: options.hashThreads ?? defaultHashThreads(), queue: options.hashQueue ?? DEFAULT_HASH_QUEUE });
   app.addHook('onClose', () => hashPool.close());
@@ -131,7 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     passwordCost: options.passwordCost,
     now,
   });
-  await errorReportRoutes(app, { store: options.store, rateLimit: rateLimits?.errorReports, now });
+  await errorReportRoutes(app, { store: options.store, rateLimits, now });
   await remoteConfigRoutes(app, { dataDir: options.dataDir });
   await adBannerRoutes(app, { dataDir: options.dataDir });
   const serving = options.webRoot !== undefined && (await webAppRoutes(app, { webRoot: options.webRoot }));

@@ -198,7 +198,7 @@ for (const kind of storeKinds) {
         expect(cookie).toContain(`Max-Age=${SESSION_LIFETIME_MS / 1000}`);
         expect(cookie).not.toContain('Secure');
 
-        await restart({ trustProxy: true });
+        await restart({ trustProxy: 1 });
         const proxied = await client().request('POST', '/api/auth/anonymous', {}, { headers: { 'x-forwarded-proto': 'https' } });
         expect(proxied.headers.get('set-cookie')).toContain('Secure');
 
@@ -243,15 +243,33 @@ for (const kind of storeKinds) {
       });
     });
 
-    it('limits sign-in attempts per address', async () => {
-      await restart({ trustProxy: true });
-      const attempt = (address: string) =>
-        client().request('POST', '/api/auth/sign-in', { email: lan.email, password: 'guess' }, { headers: { 'x-forwarded-for': address } });
-      for (let i = 0; i < 10; i++) expect((await attempt('203.0.113.7')).status).toBe(401);
-      const blocked = await attempt('203.0.113.7');
-      expect(blocked.status).toBe(429);
-      expect(blocked.body.error.code).toBe('too-many-requests');
-      expect((await attempt('203.0.113.8')).status).toBe(401);
+    describe('rate limits', () => {
+      /** A sign-in through one trusted proxy, which appended `address`; `forged` is the client's own. */
+      const attempt = (address: string, email = lan.email, password = 'guess', forged = '198.51.100.1') =>
+        client().request('POST', '/api/auth/sign-in', { email, password }, { headers: { 'x-forwarded-for': `${forged}, ${address}` } });
+
+      it('limits sign-in per address, the one the trusted proxy appended, whatever the client writes before it', async () => {
+        await restart({ trustProxy: 1 });
+        for (let i = 0; i < 10; i++) expect((await attempt('203.0.113.7', `user${i}@example.vn`, 'guess', `10.9.${i}.1`)).status).toBe(401);
+        const blocked = await attempt('203.0.113.7', 'user99@example.vn', 'guess', '10.9.99.1');
+        expect(blocked.status).toBe(429);
+        expect(blocked.body.error.code).toBe('too-many-requests');
+        expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+        expect((await attempt('203.0.113.8', 'user99@example.vn')).status).toBe(401);
+      });
+
+      it('slows one account down after 10 wrong passwords from anywhere, without locking it', async () => {
+        await restart({ trustProxy: 1 });
+        await client().post('/api/auth/register', lan);
+        for (let i = 0; i < 10; i++) expect((await attempt(`203.0.113.${i}`)).status).toBe(401);
+        // Then one attempt a minute, from any address, and the right password works in it.
+        expect((await attempt('203.0.113.50')).status).toBe(401);
+        expect((await attempt('203.0.113.51', lan.email, lan.password)).status).toBe(429);
+        clock += 61_000;
+        expect((await attempt('203.0.113.52', lan.email, lan.password)).status).toBe(200);
+        // Another account is not slowed.
+        expect((await attempt('203.0.113.53', 'hoa@example.vn')).status).toBe(401);
+      });
     });
 
     it('answers a server fault with a code and no stack', async () => {

@@ -6,8 +6,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../http/api_error.ts';
-import { rateLimitConfig } from '../http/rate_limits.ts';
-import type { RateLimits } from '../http/rate_limits.ts';
+import { createHash } from 'node:crypto';
+
+import { perAddress, tooManyRequests } from '../http/rate_limits.ts';
+import type { RateLimit, RateLimits } from '../http/rate_limits.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { EmailTakenError } from '../store/account_store.ts';
 import type { AccountStore, UserRecord } from '../store/account_store.ts';
@@ -121,6 +123,28 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
   const { store, mailer, now } = options;
   const cost = options.passwordCost ?? defaultScryptCost;
   const limits = options.rateLimits;
+  const limited = (name: string, limit: (all: RateLimits) => RateLimit) =>
+    perAddress(store.hits, name, limits === undefined ? undefined : limit(limits), now);
+
+  /**
+   * One account may be tried 10 times in 15 minutes, then once a minute: a slowdown that never
+   * locks the owner out. Counted by address whether or not it has an account.
+   */
+  const accountKey = (email: string) => createHash('sha256').update(email).digest('base64url');
+  async function slowDownAccount(email: string): Promise<void> {
+    if (limits === undefined) return;
+    const key = accountKey(email);
+    const failures = await store.hits.peek(`sign-in-failures:${key}`, now());
+    if (failures === undefined || failures.count < limits.accountFailures.max) return;
+    const slowed = await store.hits.hit(`sign-in-slowed:${key}`, limits.slowedWindowMs, now());
+    if (slowed.count > 1) throw tooManyRequests(slowed.resetAt, now());
+  }
+  async function countFailure(email: string, failed: boolean): Promise<void> {
+    if (limits === undefined) return;
+    const key = `sign-in-failures:${accountKey(email)}`;
+    if (failed) await store.hits.hit(key, limits.accountFailures.windowMs, now());
+    else await store.hits.clear(key);
+  }
 
   /** A full hash queue answers 503 with Retry-After instead of a growing wait. */
   async function pooled<T>(work: Promise<T>): Promise<T> {
@@ -169,7 +193,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
     {
       schema: { body: emptyBody, response: { 200: userAnswer } },
       preValidation: noBodyAsEmpty,
-      config: rateLimitConfig(limits?.anonymous),
+      onRequest: limited('anonymous', (all) => all.anonymous),
     },
     async (request, reply) => {
       const current = await currentUser(request);
@@ -192,7 +216,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
     '/api/auth/register',
     {
       schema: { body: credentialsBody({ displayName: displayNameField }), response: { 201: userAnswer } },
-      config: rateLimitConfig(limits?.register),
+      onRequest: limited('register', (all) => all.register),
     },
     async (request, reply) => {
       const email = checkedEmail(request.body.email);
@@ -220,13 +244,16 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
 
   app.post<{ Body: Credentials }>(
     '/api/auth/sign-in',
-    { schema: { body: credentialsBody(), response: { 200: userAnswer } }, config: rateLimitConfig(limits?.signIn) },
+    { schema: { body: credentialsBody(), response: { 200: userAnswer } }, onRequest: limited('sign-in', (all) => all.signIn) },
     async (request, reply) => {
       const email = checkedEmail(request.body.email);
+      await slowDownAccount(email);
       const user = await store.findUserByEmail(email);
       const stored = user?.passwordHash ?? null;
       const matches = await verify(request.body.password, stored ?? decoyHash);
-      if (user === undefined || stored === null || !matches) {
+      const failed = user === undefined || stored === null || !matches;
+      await countFailure(email, failed);
+      if (failed) {
         throw new ApiError(401, 'wrong-password', 'The password is invalid or the account has no password.');
       }
       await startSession(request, reply, user.uid);
@@ -258,7 +285,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
 
   app.post<{ Body: Credentials }>(
     '/api/auth/link',
-    { schema: { body: credentialsBody(), response: { 200: userAnswer } }, config: rateLimitConfig(limits?.link) },
+    { schema: { body: credentialsBody(), response: { 200: userAnswer } }, onRequest: limited('link', (all) => all.link) },
     async (request) => {
       const user = await requireUser(request);
       if (!user.isAnonymous) {
@@ -295,7 +322,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
         body: { type: 'object', required: ['email'], additionalProperties: false, properties: { email: emailField } },
         response: { 200: okAnswer },
       },
-      config: rateLimitConfig(limits?.resetRequest),
+      onRequest: limited('reset-request', (all) => all.resetRequest),
     },
     async (request) => {
       const email = checkedEmail(request.body.email);
@@ -325,7 +352,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
         },
         response: { 200: okAnswer },
       },
-      config: rateLimitConfig(limits?.reset),
+      onRequest: limited('reset', (all) => all.reset),
     },
     async (request) => {
       checkNewPassword(request.body.password);

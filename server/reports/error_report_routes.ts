@@ -1,8 +1,8 @@
 /** `POST /api/errors`: the apps' crash reports, in batches, kept newest first up to a cap. */
 import type { FastifyInstance } from 'fastify';
 
-import { rateLimitConfig } from '../http/rate_limits.ts';
-import type { RateLimit } from '../http/rate_limits.ts';
+import { perAddress } from '../http/rate_limits.ts';
+import type { RateLimits } from '../http/rate_limits.ts';
 import type { AccountStore } from '../store/account_store.ts';
 
 /** The caps the app's crash reporting keeps to; longer texts are refused, not cut. */
@@ -33,7 +33,8 @@ export interface ErrorReportBody {
 
 export interface ErrorReportRouteOptions {
   readonly store: AccountStore;
-  readonly rateLimit: RateLimit | undefined;
+  /** Off when undefined (load tests). */
+  readonly rateLimits: RateLimits | undefined;
   readonly now: () => number;
 }
 
@@ -44,7 +45,10 @@ export async function errorReportRoutes(app: FastifyInstance, options: ErrorRepo
     '/api/errors',
     {
       bodyLimit: errorReportLimits.body,
-      config: rateLimitConfig(options.rateLimit),
+      onRequest: [
+        perAddress(options.store.hits, 'error-reports', options.rateLimits?.errorReports, options.now),
+        perAddress(options.store.hits, 'error-reports-hourly', options.rateLimits?.errorReportsHourly, options.now),
+      ],
       schema: {
         body: {
           type: 'object',

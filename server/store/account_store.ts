@@ -1,3 +1,5 @@
+import type { HitCounter } from '../http/rate_limits.ts';
+
 /**
  * Where the server keeps accounts, sessions, password-reset tokens and error reports. One
  * interface over the embedded SQLite file and PostgreSQL, so that both pass the same tests.
@@ -58,6 +60,8 @@ export interface ErrorReportRecord {
 export interface AccountStore {
   /** "sqlite" or "postgres". */
   readonly kind: string;
+  /** The rate-limit counters: in memory for one instance, shared on PostgreSQL. */
+  readonly hits: HitCounter;
   createUser(user: UserRecord): Promise<void>;
   findUserByUid(uid: string): Promise<UserRecord | undefined>;
   findUserByEmail(email: string): Promise<UserRecord | undefined>;
@@ -81,7 +85,7 @@ export interface AccountStore {
    * when it had not expired sets the new password and ends every session of its user.
    */
   resetPassword(tokenHash: string, passwordHash: string, now: number): Promise<ResetOutcome>;
-  /** Drops expired sessions and reset tokens. */
+  /** Drops expired sessions, reset tokens and rate-limit counters. */
   purgeExpired(now: number): Promise<void>;
   /** Stores reports, then keeps only the newest `keep`. */
   addErrorReports(reports: readonly ErrorReportRecord[], keep: number): Promise<void>;

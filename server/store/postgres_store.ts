@@ -7,6 +7,7 @@ import pg from 'pg';
 
 import { COLUMNS, EmailTakenError, USER_COLUMNS } from './account_store.ts';
 import type { AccountStore, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
+import type { HitCounter, Hits } from '../http/rate_limits.ts';
 import { migrations } from './migrations.ts';
 
 interface UserRow {
@@ -70,14 +71,51 @@ export function databaseHost(connectionString: string): string {
   }
 }
 
+/** Counters in one table, counted by one upsert each: every instance sees the same counts. */
+class PostgresHitCounter implements HitCounter {
+  constructor(readonly pool: pg.Pool) {}
+
+  async hit(key: string, windowMs: number, now: number): Promise<Hits> {
+    const { rows } = await this.pool.query<{ count: number; reset_at: string }>(
+      `INSERT INTO rate_limits AS r (key, count, reset_at) VALUES ($1, 1, $2::bigint + $3::bigint)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN r.reset_at <= $2::bigint THEN 1 ELSE r.count + 1 END,
+         reset_at = CASE WHEN r.reset_at <= $2::bigint THEN $2::bigint + $3::bigint ELSE r.reset_at END
+       RETURNING count, reset_at`,
+      [key, now, windowMs],
+    );
+    return { count: rows[0]?.count ?? 1, resetAt: Number(rows[0]?.reset_at ?? now + windowMs) };
+  }
+
+  async peek(key: string, now: number): Promise<Hits | undefined> {
+    const { rows } = await this.pool.query<{ count: number; reset_at: string }>(
+      'SELECT count, reset_at FROM rate_limits WHERE key = $1 AND reset_at > $2',
+      [key, now],
+    );
+    const row = rows[0];
+    return row === undefined ? undefined : { count: row.count, resetAt: Number(row.reset_at) };
+  }
+
+  async clear(key: string): Promise<void> {
+    await this.pool.query('DELETE FROM rate_limits WHERE key = $1', [key]);
+  }
+}
+
 export class PostgresAccountStore implements AccountStore {
   readonly kind = 'postgres';
+  readonly hits: HitCounter;
   readonly #pool: pg.Pool;
   readonly #schema: string | undefined;
 
   private constructor(pool: pg.Pool, schema: string | undefined) {
     this.#pool = pool;
     this.#schema = schema;
+    this.hits = new PostgresHitCounter(pool);
+  }
+
+  /** The schema of its own it was opened with, if any. */
+  get schema(): string | undefined {
+    return this.#schema;
   }
 
   /** Connects and brings the schema up to date. */
@@ -244,6 +282,7 @@ export class PostgresAccountStore implements AccountStore {
   async purgeExpired(now: number): Promise<void> {
     await this.#pool.query('DELETE FROM sessions WHERE expires_at <= $1', [now]);
     await this.#pool.query('DELETE FROM reset_tokens WHERE expires_at <= $1', [now]);
+    await this.#pool.query('DELETE FROM rate_limits WHERE reset_at <= $1', [now]);
   }
 
   async addErrorReports(reports: readonly ErrorReportRecord[], keep: number): Promise<void> {

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import { COLUMNS, EmailTakenError, USER_COLUMNS } from './account_store.ts';
 import type { AccountStore, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
+import { MemoryHitCounter } from '../http/rate_limits.ts';
 import { migrations } from './migrations.ts';
 
 interface UserRow {
@@ -50,6 +51,7 @@ function isUniqueViolation(error: unknown): boolean {
 
 export class SqliteAccountStore implements AccountStore {
   readonly kind = 'sqlite';
+  readonly hits = new MemoryHitCounter();
   readonly #db: Database.Database;
   readonly #statements = new Map<string, Database.Statement>();
 
@@ -73,7 +75,7 @@ export class SqliteAccountStore implements AccountStore {
       // IMMEDIATE: a second process starting on the same file waits instead of migrating twice.
       this.#db.transaction(() => {
         if (applied.get(migration.version) !== undefined) return;
-        this.#db.exec(migration.sqlite);
+        if (migration.sqlite !== '') this.#db.exec(migration.sqlite);
         record.run(migration.version, Date.now());
       }).immediate();
     }
@@ -162,6 +164,7 @@ export class SqliteAccountStore implements AccountStore {
   async purgeExpired(now: number): Promise<void> {
     this.#sql('DELETE FROM sessions WHERE expires_at <= ?').run(now);
     this.#sql('DELETE FROM reset_tokens WHERE expires_at <= ?').run(now);
+    this.hits.purge(now);
   }
 
   async addErrorReports(reports: readonly ErrorReportRecord[], keep: number): Promise<void> {
