@@ -8,6 +8,7 @@ import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastif
 
 import { adBannerRoutes } from './ads/ad_banner_routes.ts';
 import { authRoutes } from './auth/auth_routes.ts';
+import { collidingEmails } from './auth/email_address.ts';
 import { defaultHashThreads, HashPool } from './auth/hash_pool.ts';
 import type { ScryptCost } from './auth/password_hash.ts';
 import { ApiError, apiErrorBody } from './http/api_error.ts';
@@ -145,6 +146,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   let purge: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     await options.store.purgeExpired(now());
+    const colliding = collidingEmails(await options.store.storedEmails());
+    if (colliding > 0) {
+      app.log.warn(
+        { event: 'email-collisions', groups: colliding },
+        `${colliding} groups of stored e-mail addresses look alike once normalised; each account keeps its own, none was merged`,
+      );
+    }
     purge = setInterval(() => {
       options.store.purgeExpired(now()).catch((error: unknown) => app.log.error({ err: error }, 'Purging expired sessions failed'));
     }, PURGE_INTERVAL_MS);

@@ -13,7 +13,7 @@ import type { RateLimit, RateLimits } from '../http/rate_limits.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { EmailTakenError } from '../store/account_store.ts';
 import type { AccountStore, UserRecord } from '../store/account_store.ts';
-import { isValidEmail, normaliseEmail } from './email_address.ts';
+import { hasControlCharacters, hasHiddenCharacters, isValidEmail, legacyEmail, normaliseEmail } from './email_address.ts';
 import { HashQueueFullError } from './hash_pool.ts';
 import type { KeyDeriver } from './hash_pool.ts';
 import { defaultScryptCost, hashPassword, verifyPassword } from './password_hash.ts';
@@ -101,8 +101,12 @@ interface Credentials {
   readonly password: string;
 }
 
+/** The normalised address, refusing control, invisible and bidirectional characters. */
 function checkedEmail(email: string): string {
   const normalised = normaliseEmail(email);
+  if (hasControlCharacters(email) || hasHiddenCharacters(normalised)) {
+    throw new ApiError(400, 'invalid-request', 'The e-mail address holds characters that are not allowed (control or invisible characters).');
+  }
   if (!isValidEmail(normalised)) throw new ApiError(400, 'invalid-email', 'The e-mail address is not valid.');
   return normalised;
 }
@@ -114,6 +118,9 @@ function checkNewPassword(password: string): void {
 }
 
 function cleanDisplayName(name: string | null | undefined): string | null {
+  if (name != null && hasControlCharacters(name)) {
+    throw new ApiError(400, 'invalid-request', 'The name holds control characters, which are not allowed.');
+  }
   const trimmed = name?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
 }
@@ -162,6 +169,13 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
 
   // Signing in to an unknown address costs as much as a wrong password, so timing tells nothing.
   const decoyHash = await hash(newSecretToken());
+
+  /** The account of `email`, or of the form it was stored in before addresses were normalised. */
+  async function findByEmail(email: string, raw: string): Promise<UserRecord | undefined> {
+    const user = await store.findUserByEmail(email);
+    if (user !== undefined || legacyEmail(raw) === email) return user;
+    return store.findUserByEmail(legacyEmail(raw));
+  }
 
   async function currentUser(request: FastifyRequest): Promise<UserRecord | undefined> {
     const token = sessionTokenOf(request);
@@ -248,7 +262,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
     async (request, reply) => {
       const email = checkedEmail(request.body.email);
       await slowDownAccount(email);
-      const user = await store.findUserByEmail(email);
+      const user = await findByEmail(email, request.body.email);
       const stored = user?.passwordHash ?? null;
       const matches = await verify(request.body.password, stored ?? decoyHash);
       const failed = user === undefined || stored === null || !matches;
@@ -326,7 +340,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
     },
     async (request) => {
       const email = checkedEmail(request.body.email);
-      const user = await store.findUserByEmail(email);
+      const user = await findByEmail(email, request.body.email);
       // The same answer whether or not the address has an account, and the mail goes out after
       // it, so that neither the answer nor its timing tells who has an account.
       if (user !== undefined && user.passwordHash !== null) {

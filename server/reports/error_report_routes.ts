@@ -38,6 +38,11 @@ export interface ErrorReportRouteOptions {
   readonly now: () => number;
 }
 
+/** PostgreSQL texts cannot hold NUL; a report keeps everything else. */
+function withoutNul(text: string): string {
+  return text.replaceAll('\u0000', '');
+}
+
 /** Registers `POST /api/errors`. */
 export async function errorReportRoutes(app: FastifyInstance, options: ErrorReportRouteOptions): Promise<void> {
   const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -84,12 +89,12 @@ export async function errorReportRoutes(app: FastifyInstance, options: ErrorRepo
       const reports = request.body.reports.map((report) => ({
         receivedAt,
         fatal: report.fatal,
-        reason: report.reason,
-        name: report.name ?? 'Error',
-        message: report.message,
-        stack: report.stack ?? '',
-        information: report.information ?? '',
-        clientTime: report.time ?? null,
+        reason: withoutNul(report.reason),
+        name: withoutNul(report.name ?? 'Error'),
+        message: withoutNul(report.message),
+        stack: withoutNul(report.stack ?? ''),
+        information: withoutNul(report.information ?? ''),
+        clientTime: report.time === undefined ? null : withoutNul(report.time),
       }));
       await options.store.addErrorReports(reports, errorReportLimits.kept);
       return reply.code(202).send({ accepted: reports.length });

@@ -92,6 +92,8 @@ export interface AccountStore {
   /** The newest reports first. */
   latestErrorReports(limit: number): Promise<ErrorReportRecord[]>;
   countUsers(): Promise<number>;
+  /** Every stored e-mail address, as stored. */
+  storedEmails(): Promise<string[]>;
   /** Checks that the database file or server is sound; answers the problems found. */
   checkIntegrity(): Promise<string[]>;
   close(): Promise<void>;

@@ -322,6 +322,11 @@ export class PostgresAccountStore implements AccountStore {
     return Number(rows[0]?.n ?? 0);
   }
 
+  async storedEmails(): Promise<string[]> {
+    const { rows } = await this.#pool.query<{ email: string }>('SELECT email FROM users WHERE email IS NOT NULL');
+    return rows.map((row) => row.email);
+  }
+
   async checkIntegrity(): Promise<string[]> {
     const { rows } = await this.#pool.query<{ n: string }>(
       'SELECT count(*) AS n FROM sessions s LEFT JOIN users u ON u.uid = s.uid WHERE u.uid IS NULL',

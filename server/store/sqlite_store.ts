@@ -197,6 +197,10 @@ export class SqliteAccountStore implements AccountStore {
     return (this.#sql('SELECT count(*) AS n FROM users').get() as { n: number }).n;
   }
 
+  async storedEmails(): Promise<string[]> {
+    return (this.#sql('SELECT email FROM users WHERE email IS NOT NULL').all() as { email: string }[]).map((row) => row.email);
+  }
+
   async checkIntegrity(): Promise<string[]> {
     const rows = this.#db.pragma('integrity_check') as { integrity_check: string }[];
     const problems = rows.map((row) => row.integrity_check).filter((line) => line !== 'ok');
