@@ -92,6 +92,35 @@ async function signInFloodFigures(url: string, label: string): Promise<BenchFigu
   ];
 }
 
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+async function timedPost(url: string, path: string, body: unknown): Promise<number> {
+  const started = performance.now();
+  const response = await fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  await response.arrayBuffer();
+  return performance.now() - started;
+}
+
+/** 50 reset requests for an address with an account and 50 for one without, interleaved. */
+async function resetTimingFigures(url: string, label: string): Promise<BenchFigure[]> {
+  const email = `bench-${Date.now()}@example.vn`;
+  await timedPost(url, '/api/auth/register', { email, password: 'bench password' });
+  const known: number[] = [];
+  const unknown: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    known.push(await timedPost(url, '/api/auth/reset-request', { email }));
+    unknown.push(await timedPost(url, '/api/auth/reset-request', { email: `nobody-${i}@example.vn` }));
+  }
+  return [
+    { name: `${label}, reset request: median, address with an account`, value: median(known), unit: 'ms' },
+    { name: `${label}, reset request: median, address without one`, value: median(unknown), unit: 'ms' },
+    { name: `${label}, reset request: difference of the medians`, value: Math.abs(median(known) - median(unknown)), unit: 'ms', goal: '< 1' },
+  ];
+}
+
 async function storeFigures(label: string, env: Record<string, string>): Promise<BenchFigure[]> {
   const folder = temporaryFolder('sorvana-bench-');
   writeFileSync(join(folder.path, 'index.html'), '<!doctype html><title>bench</title>');
@@ -110,6 +139,7 @@ async function storeFigures(label: string, env: Record<string, string>): Promise
       );
     }
     figures.push(...(await signInFloodFigures(server.url, label)));
+    figures.push(...(await resetTimingFigures(server.url, label)));
     return figures;
   } finally {
     await stopServerProcess(server.child, 'SIGTERM');

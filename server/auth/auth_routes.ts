@@ -19,6 +19,7 @@ import type { KeyDeriver } from './hash_pool.ts';
 import { defaultScryptCost, hashPassword, verifyPassword } from './password_hash.ts';
 import type { ScryptCost } from './password_hash.ts';
 import { resetLink, resetMail } from './reset_mail.ts';
+import { WorkQueue } from './work_queue.ts';
 import { clearSessionCookie, SESSION_LIFETIME_MS, sessionTokenOf, setSessionCookie } from './session_cookie.ts';
 import { hashSecretToken, looksLikeSecretToken, newSecretToken, newUid } from './session_token.ts';
 
@@ -38,6 +39,8 @@ export interface AuthRouteOptions {
 
 export const MIN_PASSWORD_LENGTH = 8;
 const RESET_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+/** Reset requests waiting for their mail; more are dropped (and logged). */
+const RESET_QUEUE_CAPACITY = 1000;
 
 /** The user as the app sees it: never the password hash. */
 export interface PublicUser {
@@ -130,6 +133,8 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
   const { store, mailer, now } = options;
   const cost = options.passwordCost ?? defaultScryptCost;
   const limits = options.rateLimits;
+  const resetQueue = new WorkQueue(RESET_QUEUE_CAPACITY, (error) => app.log.error({ err: error }, 'A password-reset mail could not be sent'));
+  app.addHook('onClose', () => resetQueue.drain());
   const limited = (name: string, limit: (all: RateLimits) => RateLimit) =>
     perAddress(store.hits, name, limits === undefined ? undefined : limit(limits), now);
 
@@ -340,16 +345,18 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
     },
     async (request) => {
       const email = checkedEmail(request.body.email);
-      const user = await findByEmail(email, request.body.email);
-      // The same answer whether or not the address has an account, and the mail goes out after
-      // it, so that neither the answer nor its timing tells who has an account.
-      if (user !== undefined && user.passwordHash !== null) {
+      const raw = request.body.email;
+      const requestedAt = now();
+      // The same answer whether or not the address has an account, given before the account is
+      // even looked up: neither the answer nor its timing tells who has one.
+      const queued = resetQueue.push(async () => {
+        const user = await findByEmail(email, raw);
+        if (user === undefined || user.passwordHash === null || user.email === null) return;
         const token = newSecretToken();
-        await store.createResetToken({ tokenHash: hashSecretToken(token), uid: user.uid, expiresAt: now() + RESET_TOKEN_LIFETIME_MS });
-        mailer.send(resetMail(email, resetLink(options.linkOrigin, token))).catch((error: unknown) => {
-          request.log.error({ err: error }, 'The password-reset mail could not be sent');
-        });
-      }
+        await store.createResetToken({ tokenHash: hashSecretToken(token), uid: user.uid, expiresAt: requestedAt + RESET_TOKEN_LIFETIME_MS });
+        await mailer.send(resetMail(user.email, resetLink(options.linkOrigin, token)));
+      });
+      if (!queued) request.log.error('The password-reset queue is full; a request was dropped');
       return { ok: true };
     },
   );

@@ -1,9 +1,9 @@
 import { Writable } from 'node:stream';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiClient } from '../testing/api_client.ts';
-import { startTestServer, testPasswordCost } from '../testing/test_server.ts';
+import { MemoryMailer, startTestServer, testPasswordCost } from '../testing/test_server.ts';
 import type { TestServer } from '../testing/test_server.ts';
 import { storeKinds, tellSkippedStores } from '../testing/test_stores.ts';
 import type { OpenedStore } from '../testing/test_stores.ts';
@@ -104,6 +104,31 @@ for (const kind of storeKinds) {
       const signedIn = await client().post('/api/auth/sign-in', { email: decomposed, password });
       expect(signedIn.status).toBe(200);
       expect(signedIn.body.user.uid).toBe('old1');
+    });
+  
+    it('answers a reset request before looking the account up, and mails it afterwards', async () => {
+      await client().post('/api/auth/register', { email: 'lan@example.vn', password });
+      const mailer = new MemoryMailer();
+      const slowStore = new Proxy(opened.store, {
+        get(target, key) {
+          if (key === 'findUserByEmail') {
+            return async (email: string) => {
+              await new Promise((resolve) => setTimeout(resolve, 400));
+              return target.findUserByEmail(email);
+            };
+          }
+          const value: unknown = Reflect.get(target, key, target);
+          return typeof value === 'function' ? value.bind(target) : value;
+        },
+      });
+      await server.close();
+      server = await startTestServer(slowStore, opened.dataDir, { rateLimits: false, mailer });
+      const started = performance.now();
+      const answer = await client().post('/api/auth/reset-request', { email: 'lan@example.vn' });
+      expect(answer.body).toEqual({ ok: true });
+      expect(performance.now() - started).toBeLessThan(300);
+      expect(mailer.sent).toEqual([]);
+      await vi.waitFor(() => expect(mailer.sent.map((mail) => mail.to)).toEqual(['lan@example.vn']), { timeout: 3000 });
     });
   });
 }
