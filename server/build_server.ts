@@ -4,7 +4,7 @@
  */
 import fastifyCookie from '@fastify/cookie';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 
 import { adBannerRoutes } from './ads/ad_banner_routes.ts';
 import { authRoutes } from './auth/auth_routes.ts';
@@ -50,6 +50,8 @@ export interface ServerOptions {
 
 /** Request bodies beyond this are refused (the error-report route allows more). */
 export const BODY_LIMIT = 16 * 1024;
+/** How long a client may take to send a whole request. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 /** Hashes waiting for a thread: about a second of sign-ins at the default cost. */
 export const DEFAULT_HASH_QUEUE = 64;
 const PURGE_INTERVAL_MS = 60 * 60 * 1000;
@@ -89,6 +91,7 @@ function proxyTrust(trust: false | number | string | undefined): boolean | strin
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const rateLimits = options.rateLimits === false ? undefined : (options.rateLimits ?? defaultRateLimits);
+  const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -96,6 +99,36 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Wrong types are errors, not values to coerce; unknown fields are errors, not dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    // A whole request, headers and body, within the timeout: a body trickled in is cut off.
+    requestTimeout: requestTimeoutMs,
+    http: { connectionsCheckingInterval: Math.min(1000, requestTimeoutMs), headersTimeout: requestTimeoutMs },
+    // An address the router cannot read ("/%") answers like any other refused request.
+    frameworkErrors: (error, _request, reply) => {
+      const answer = error.code === 'FST_ERR_BAD_URL' ? new ApiError(400, 'invalid-request', 'The address is not valid.') : toApiError(error);
+      void (reply as FastifyReply).code(answer.statusCode).header('cache-control', 'no-store').send(apiErrorBody(answer));
+    },
+    // Errors before a request exists (a header block too large, a malformed request line).
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (error.code === 'ECONNRESET' || !socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+      const status = tooLarge ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      const body = JSON.stringify(
+        apiErrorBody(
+          tooLarge
+            ? new ApiError(431, 'payload-too-large', 'The request headers are too large.')
+            : status === 408
+              ? new ApiError(408, 'invalid-request', 'The request took too long to arrive.')
+              : new ApiError(400, 'invalid-request', 'The request is not valid.'),
+        ),
+      );
+      socket.end(
+        `HTTP/1.1 ${status} ${tooLarge ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
   });
 
   // JSON only: a form on another site cannot post to the API without a preflight.

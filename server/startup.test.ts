@@ -4,7 +4,12 @@ import type { AddressInfo } from 'node:net';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { runServerToExit } from './testing/server_process.ts';
+import { closeSync, openSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { sqliteFile } from './store/open_store.ts';
+import { SqliteAccountStore } from './store/sqlite_store.ts';
+import { runServerToExit, startServerProcess, stopServerProcess } from './testing/server_process.ts';
 import { temporaryFolder } from './testing/test_stores.ts';
 
 /** A port that accepts connections and never says a word. */
@@ -54,6 +59,50 @@ describe('start-up failures', () => {
       expect(line).not.toContain('secret');
     } finally {
       await silent.close();
+    }
+  });
+
+  it('refuses a damaged database file with one line that says to restore the backup', async () => {
+    const file = sqliteFile(folder.path);
+    const store = new SqliteAccountStore(file);
+    for (let i = 0; i < 300; i++) {
+      await store.createUser({ uid: `u${i}`, email: `user${i}@example.vn`, displayName: 'x'.repeat(80), passwordHash: null, isAnonymous: false, createdAt: i });
+    }
+    await store.close();
+    const size = statSync(file).size;
+    expect(size).toBeGreaterThan(8 * 4096);
+    const descriptor = openSync(file, 'r+');
+    for (let page = 2; page * 4096 < size; page += 2) writeSync(descriptor, Buffer.alloc(4096, 0x5a), 0, 4096, page * 4096);
+    closeSync(descriptor);
+    const exit = await runServerToExit({ SORVANA_DATA: folder.path, DATABASE_URL: '' });
+    expect(exit.code).toBe(1);
+    expect(oneLine(exit.stderr)).toMatch(/SORVANA_DATA: the database file .* is damaged .*backup/);
+  });
+
+  it.each([
+    ['PORT=abc', () => ({ PORT: 'abc' }), /PORT must be a port number/],
+    ['an unwritable data folder', (path: string) => {
+      // A file where the folder should be: unwritable even for root, which ignores modes.
+      writeFileSync(join(path, 'taken'), '');
+      return { SORVANA_DATA: join(path, 'taken', 'data') };
+    }, /SORVANA_DATA: the data folder .* cannot be written/],
+    ['a closed database port', () => ({ DATABASE_URL: 'postgres://sorvana@127.0.0.1:1/sorvana' }), /DATABASE_URL \(PostgreSQL\): nothing accepts connections at 127\.0\.0\.1:1 \(connection refused\)/],
+    ['TRUST_PROXY=on', () => ({ TRUST_PROXY: 'on' }), /TRUST_PROXY must be the number of proxies/],
+  ])('stops on %s with one line naming the setting', async (_case, env, message) => {
+    const exit = await runServerToExit({ SORVANA_DATA: folder.path, DATABASE_URL: '', ...env(folder.path) });
+    expect(exit.code).toBe(1);
+    expect(oneLine(exit.stderr)).toMatch(message);
+  });
+
+  it('stops on a port in use with one line naming the port', async () => {
+    const first = await startServerProcess({ SORVANA_DATA: join(folder.path, 'a'), DATABASE_URL: '' });
+    try {
+      const port = new URL(first.url).port;
+      const exit = await runServerToExit({ SORVANA_DATA: join(folder.path, 'b'), DATABASE_URL: '', PORT: port });
+      expect(exit.code).toBe(1);
+      expect(oneLine(exit.stderr)).toContain(`PORT: port ${port} on 127.0.0.1 is in use`);
+    } finally {
+      await stopServerProcess(first.child, 'SIGTERM');
     }
   });
 });

@@ -22,10 +22,10 @@ export function connectionProblem(error: unknown, host: string, timeoutMs: numbe
     case 'EAI_AGAIN':
       return `the host of ${host} is not known`;
     case 'ETIMEDOUT':
-      return `${host} did not answer`;
+      return `the server at ${host} did not answer`;
   }
   if (/timeout|timed out/i.test(message)) {
-    return `${host} did not answer within ${timeoutMs / 1000} s (${timeoutSetting})`;
+    return `the server at ${host} did not answer within ${timeoutMs / 1000} s (${timeoutSetting})`;
   }
-  return `${host} answered: ${message}`;
+  return `the server at ${host} answered: ${message}`;
 }

@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -99,5 +100,14 @@ describe('SQLite file', () => {
     expect((await second.findUserByEmail('lan@example.vn'))?.uid).toBe('u1');
     expect(await second.checkIntegrity()).toEqual([]);
     await second.close();
+  });
+
+  it('creates the database file and its WAL readable by this user only', async () => {
+    const file = join(folder.path, 'sorvana.sqlite');
+    const store = new SqliteAccountStore(file);
+    await store.createUser(user('u1', 'lan@example.vn'));
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(statSync(`${file}-wal`).mode & 0o777).toBe(0o600);
+    await store.close();
   });
 });

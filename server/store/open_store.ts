@@ -24,7 +24,7 @@ export async function openStore(settings: {
     } catch (error) {
       if (error instanceof StartupError) throw error;
       const host = databaseHost(settings.databaseUrl);
-      throw new StartupError(`DATABASE_URL: PostgreSQL at ${connectionProblem(error, host, timeouts.connectMs, 'DATABASE_CONNECT_TIMEOUT')}.`);
+      throw new StartupError(`DATABASE_URL (PostgreSQL): ${connectionProblem(error, host, timeouts.connectMs, 'DATABASE_CONNECT_TIMEOUT')}.`);
     }
   }
   return new SqliteAccountStore(sqliteFile(settings.dataDir));

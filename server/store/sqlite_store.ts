@@ -2,7 +2,7 @@
  * The embedded store: one SQLite file in the data folder, in WAL mode so that readers never wait
  * for the writer, with every commit synced to disk before it is acknowledged.
  */
-import { mkdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import { COLUMNS, EmailTakenError, USER_COLUMNS } from './account_store.ts';
 import type { AccountStore, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import { MemoryHitCounter } from '../http/rate_limits.ts';
+import { StartupError } from '../startup_error.ts';
 import { migrations } from './migrations.ts';
 
 interface UserRow {
@@ -49,6 +50,23 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+/** `PRAGMA quick_check` found the file damaged. */
+class DamagedFileError extends Error {}
+
+/**
+ * Creates the data folder and an empty database file that only this user may read (mode 0600);
+ * SQLite gives its WAL the same mode.
+ */
+function createPrivately(file: string): void {
+  try {
+    mkdirSync(dirname(file), { recursive: true });
+    if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  } catch (error) {
+    const reason = error instanceof Error && 'code' in error ? String(error.code) : String(error);
+    throw new StartupError(`SORVANA_DATA: the data folder ${dirname(file)} cannot be written (${reason}); make it writable for this user or choose another.`);
+  }
+}
+
 export class SqliteAccountStore implements AccountStore {
   readonly kind = 'sqlite';
   readonly hits = new MemoryHitCounter();
@@ -57,14 +75,30 @@ export class SqliteAccountStore implements AccountStore {
 
   /** Opens (or creates) the database file at `file` and brings its schema up to date. */
   constructor(file: string) {
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    if (file !== ':memory:') createPrivately(file);
     this.#db = new Database(file);
-    this.#db.pragma('journal_mode = WAL');
-    // FULL: an acknowledged account survives a power cut, not only a crash of the process.
-    this.#db.pragma('synchronous = FULL');
-    this.#db.pragma('foreign_keys = ON');
-    this.#db.pragma('busy_timeout = 5000');
-    this.#migrate();
+    try {
+      this.#db.pragma('journal_mode = WAL');
+      // FULL: an acknowledged account survives a power cut, not only a crash of the process.
+      this.#db.pragma('synchronous = FULL');
+      this.#db.pragma('foreign_keys = ON');
+      this.#db.pragma('busy_timeout = 5000');
+      const problems = (this.#db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check).filter((line) => line !== 'ok');
+      if (problems.length > 0) throw new DamagedFileError(problems[0] ?? 'quick_check failed');
+      this.#migrate();
+    } catch (error) {
+      this.#db.close();
+      const code = error instanceof Database.SqliteError ? error.code : '';
+      if (error instanceof DamagedFileError || code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB') {
+        throw new StartupError(
+          `SORVANA_DATA: the database file ${file} is damaged (${error instanceof Error ? error.message : ''}); stop the server, copy the latest backup (npm run backup) over it, and start again.`,
+        );
+      }
+      if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN') || code === 'SQLITE_PERM') {
+        throw new StartupError(`SORVANA_DATA: the database file ${file} cannot be written (${code}); make it and its folder writable for this user.`);
+      }
+      throw error;
+    }
   }
 
   #migrate(): void {
