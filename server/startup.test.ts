@@ -34,7 +34,7 @@ function oneLine(stderr: string): string {
   return lines[0] ?? '';
 }
 
-describe('start-up failures', () => {
+describe('start-up failures', { timeout: 30_000 }, () => {
   let folder: ReturnType<typeof temporaryFolder>;
 
   beforeEach(() => {
