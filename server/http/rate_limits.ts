@@ -37,7 +37,7 @@ export const defaultRateLimits: RateLimits = {
   resetRequest: { max: 5, windowMs: 15 * MINUTE },
   reset: { max: 10, windowMs: 15 * MINUTE },
   errorReports: { max: 60, windowMs: MINUTE },
-  errorReportsHourly: { max: 300, windowMs: 60 * MINUTE },
+  errorReportsHourly: { max: 120, windowMs: 60 * MINUTE },
   accountFailures: { max: 10, windowMs: 15 * MINUTE },
   slowedWindowMs: MINUTE,
 };

@@ -15,8 +15,9 @@ export const errorReportLimits = {
   information: 4000,
   /** Bytes of one request body. */
   body: 64 * 1024,
-  /** Reports kept; older ones are dropped. */
+  /** Reports kept in all, and of one distinct error; older ones are dropped. */
   kept: 10_000,
+  keptPerError: 100,
 } as const;
 
 export interface ErrorReportBody {
@@ -96,7 +97,7 @@ export async function errorReportRoutes(app: FastifyInstance, options: ErrorRepo
         information: withoutNul(report.information ?? ''),
         clientTime: report.time === undefined ? null : withoutNul(report.time),
       }));
-      await options.store.addErrorReports(reports, errorReportLimits.kept);
+      await options.store.addErrorReports(reports, { perError: errorReportLimits.keptPerError, overall: errorReportLimits.kept });
       return reply.code(202).send({ accepted: reports.length });
     },
   );

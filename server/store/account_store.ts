@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { HitCounter } from '../http/rate_limits.ts';
 
 /**
@@ -57,6 +59,17 @@ export interface ErrorReportRecord {
   readonly clientTime: string | null;
 }
 
+export interface ErrorReportCaps {
+  readonly perError: number;
+  readonly overall: number;
+}
+
+/** What makes two reports the same error: the message and the first line of the stack. */
+export function errorFingerprint(report: ErrorReportRecord): string {
+  const firstFrame = report.stack.split('\n').find((line) => line.trim() !== '')?.trim() ?? '';
+  return createHash('sha256').update(`${report.name}: ${report.message}\n${firstFrame}`).digest('base64url');
+}
+
 export interface AccountStore {
   /** "sqlite" or "postgres". */
   readonly kind: string;
@@ -87,8 +100,11 @@ export interface AccountStore {
   resetPassword(tokenHash: string, passwordHash: string, now: number): Promise<ResetOutcome>;
   /** Drops expired sessions, reset tokens and rate-limit counters. */
   purgeExpired(now: number): Promise<void>;
-  /** Stores reports, then keeps only the newest `keep`. */
-  addErrorReports(reports: readonly ErrorReportRecord[], keep: number): Promise<void>;
+  /**
+   * Stores reports, then keeps the newest `keep.perError` of each distinct error (its message
+   * and first stack frame) and the newest `keep.overall` in all.
+   */
+  addErrorReports(reports: readonly ErrorReportRecord[], keep: ErrorReportCaps): Promise<void>;
   /** The newest reports first. */
   latestErrorReports(limit: number): Promise<ErrorReportRecord[]>;
   countUsers(): Promise<number>;

@@ -96,4 +96,16 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX rate_limits_by_reset ON rate_limits (reset_at);
     `,
   },
+  {
+    version: 3,
+    // Reports are kept per distinct error; those stored before count as one unnamed error.
+    sqlite: `
+      ALTER TABLE error_reports ADD COLUMN fingerprint TEXT NOT NULL DEFAULT '';
+      CREATE INDEX error_reports_by_fingerprint ON error_reports (fingerprint, id);
+    `,
+    postgres: `
+      ALTER TABLE error_reports ADD COLUMN fingerprint TEXT NOT NULL DEFAULT '';
+      CREATE INDEX error_reports_by_fingerprint ON error_reports (fingerprint, id);
+    `,
+  },
 ];

@@ -5,8 +5,8 @@
  */
 import pg from 'pg';
 
-import { COLUMNS, EmailTakenError, USER_COLUMNS } from './account_store.ts';
-import type { AccountStore, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
+import { COLUMNS, EmailTakenError, errorFingerprint, USER_COLUMNS } from './account_store.ts';
+import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import type { HitCounter, Hits } from '../http/rate_limits.ts';
 import { migrations } from './migrations.ts';
 
@@ -285,17 +285,26 @@ export class PostgresAccountStore implements AccountStore {
     await this.#pool.query('DELETE FROM rate_limits WHERE reset_at <= $1', [now]);
   }
 
-  async addErrorReports(reports: readonly ErrorReportRecord[], keep: number): Promise<void> {
+  async addErrorReports(reports: readonly ErrorReportRecord[], keep: ErrorReportCaps): Promise<void> {
     await this.#transaction(async (client) => {
+      const fingerprints = new Set<string>();
       for (const r of reports) {
+        const fingerprint = errorFingerprint(r);
+        fingerprints.add(fingerprint);
         await client.query(
-          'INSERT INTO error_reports (received_at, fatal, reason, name, message, stack, information, client_time) VALUES ($1, $2, $3, $4, $5, $6, $7, $8)',
-          [r.receivedAt, r.fatal, r.reason, r.name, r.message, r.stack, r.information, r.clientTime],
+          'INSERT INTO error_reports (received_at, fatal, reason, name, message, stack, information, client_time, fingerprint) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)',
+          [r.receivedAt, r.fatal, r.reason, r.name, r.message, r.stack, r.information, r.clientTime, fingerprint],
+        );
+      }
+      for (const fingerprint of fingerprints) {
+        await client.query(
+          'DELETE FROM error_reports WHERE fingerprint = $1 AND id <= (SELECT id FROM error_reports WHERE fingerprint = $1 ORDER BY id DESC LIMIT 1 OFFSET $2)',
+          [fingerprint, keep.perError],
         );
       }
       await client.query(
         'DELETE FROM error_reports WHERE id <= (SELECT id FROM error_reports ORDER BY id DESC LIMIT 1 OFFSET $1)',
-        [keep],
+        [keep.overall],
       );
     });
   }

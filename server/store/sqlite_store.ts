@@ -7,8 +7,8 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { COLUMNS, EmailTakenError, USER_COLUMNS } from './account_store.ts';
-import type { AccountStore, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
+import { COLUMNS, EmailTakenError, errorFingerprint, USER_COLUMNS } from './account_store.ts';
+import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import { MemoryHitCounter } from '../http/rate_limits.ts';
 import { StartupError } from '../startup_error.ts';
 import { migrations } from './migrations.ts';
@@ -201,14 +201,24 @@ export class SqliteAccountStore implements AccountStore {
     this.hits.purge(now);
   }
 
-  async addErrorReports(reports: readonly ErrorReportRecord[], keep: number): Promise<void> {
+  async addErrorReports(reports: readonly ErrorReportRecord[], keep: ErrorReportCaps): Promise<void> {
     const insert = this.#sql(
-      'INSERT INTO error_reports (received_at, fatal, reason, name, message, stack, information, client_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO error_reports (received_at, fatal, reason, name, message, stack, information, client_time, fingerprint) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     this.#db.transaction(() => {
-      for (const r of reports) insert.run(r.receivedAt, r.fatal ? 1 : 0, r.reason, r.name, r.message, r.stack, r.information, r.clientTime);
+      const fingerprints = new Set<string>();
+      for (const r of reports) {
+        const fingerprint = errorFingerprint(r);
+        fingerprints.add(fingerprint);
+        insert.run(r.receivedAt, r.fatal ? 1 : 0, r.reason, r.name, r.message, r.stack, r.information, r.clientTime, fingerprint);
+      }
+      for (const fingerprint of fingerprints) {
+        this.#sql(
+          'DELETE FROM error_reports WHERE fingerprint = ? AND id <= (SELECT id FROM error_reports WHERE fingerprint = ? ORDER BY id DESC LIMIT 1 OFFSET ?)',
+        ).run(fingerprint, fingerprint, keep.perError);
+      }
       this.#sql('DELETE FROM error_reports WHERE id <= (SELECT id FROM error_reports ORDER BY id DESC LIMIT 1 OFFSET ?)')
-        .run(keep);
+        .run(keep.overall);
     }).immediate();
   }
 
