@@ -94,10 +94,16 @@ for (const kind of storeKinds) {
       it('links a guest to an e-mail and password, keeping its uid', async () => {
         const browser = client();
         const guest = (await browser.post('/api/auth/anonymous')).body.user;
+        const guestCookie = browser.jar.cookies.get(SESSION_COOKIE) ?? '';
         const linked = await browser.post('/api/auth/link', { email: lan.email, password: lan.password });
         expect(linked.status).toBe(200);
         expect(linked.body.user).toEqual({ uid: guest.uid, email: lan.email, isAnonymous: false });
         expect(await browser.me()).toEqual(linked.body.user);
+        // The session token changes with the link, as at sign-in: the guest's token opens nothing.
+        expect(browser.jar.cookies.get(SESSION_COOKIE)).not.toBe(guestCookie);
+        const old = client();
+        old.jar.cookies.set(SESSION_COOKIE, guestCookie);
+        expect(await old.me()).toBeNull();
 
         const again = await browser.post('/api/auth/link', { email: 'other@example.vn', password: lan.password });
         expect(again.body.error.code).toBe('provider-already-linked');

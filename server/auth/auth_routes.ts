@@ -305,7 +305,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
   app.post<{ Body: Credentials }>(
     '/api/auth/link',
     { schema: { body: credentialsBody(), response: { 200: userAnswer } }, onRequest: limited('link', (all) => all.link) },
-    async (request) => {
+    async (request, reply) => {
       const user = await requireUser(request);
       if (!user.isAnonymous) {
         throw new ApiError(400, 'provider-already-linked', 'This account already has an e-mail address and password.');
@@ -317,6 +317,8 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
         const linked = await store.linkEmail(user.uid, email, passwordHash);
         // Gone meanwhile: deleted, or linked by a request from another device.
         if (linked === undefined) throw new ApiError(401, 'no-current-user', 'Sign in first.');
+        // The account now has a password: a token that opened the guest must not open it.
+        await startSession(request, reply, linked.uid);
         return { user: publicUser(linked) };
       } catch (error) {
         if (error instanceof EmailTakenError) {
