@@ -54,6 +54,9 @@ export const BODY_LIMIT = 16 * 1024;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 /** Hashes waiting for a thread: about a second of sign-ins at the default cost. */
 export const DEFAULT_HASH_QUEUE = 64;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Guests unused this long are removed. */
+export const DEFAULT_GUEST_MAX_IDLE_MS = 180 * DAY_MS;
 const PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
 /** The answer for an error thrown anywhere in a request. */
@@ -176,9 +179,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).header('cache-control', 'no-store').send(apiErrorBody(answer));
   });
 
+  const guestMaxIdleMs = options.guestMaxIdleMs ?? DEFAULT_GUEST_MAX_IDLE_MS;
+  const sweepGuests = async () => {
+    const removed = await options.store.sweepGuests(now() - guestMaxIdleMs);
+    if (removed > 0) app.log.info({ event: 'guests-swept', removed }, `Removed ${removed} guest accounts unused for ${guestMaxIdleMs / DAY_MS} days`);
+  };
   let purge: NodeJS.Timeout | undefined;
+  let sweep: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     await options.store.purgeExpired(now());
+    await sweepGuests();
+    sweep = setInterval(() => {
+      sweepGuests().catch((error: unknown) => app.log.error({ err: error }, 'Sweeping unused guests failed'));
+    }, DAY_MS);
+    sweep.unref();
     const colliding = collidingEmails(await options.store.storedEmails());
     if (colliding > 0) {
       app.log.warn(
@@ -191,6 +205,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }, PURGE_INTERVAL_MS);
     purge.unref();
   });
-  app.addHook('onClose', async () => clearInterval(purge));
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    clearInterval(sweep);
+  });
   return app;
 }

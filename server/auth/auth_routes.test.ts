@@ -282,7 +282,7 @@ for (const kind of storeKinds) {
       const store = opened.store;
       const failing = new Proxy(store, {
         get(target, key) {
-          if (key === 'createUser') return async () => Promise.reject(new Error('SQLITE_IOERR in /srv/data/sorvana.sqlite'));
+          if (key === 'createUserWithSession') return async () => Promise.reject(new Error('SQLITE_IOERR in /srv/data/sorvana.sqlite'));
           const value: unknown = Reflect.get(target, key, target);
           return typeof value === 'function' ? value.bind(target) : value;
         },
@@ -293,6 +293,52 @@ for (const kind of storeKinds) {
       expect(answer.status).toBe(500);
       expect(answer.body).toEqual({ error: { code: 'internal', message: expect.any(String) } });
       expect(JSON.stringify(answer.body)).not.toMatch(/SQLITE|srv|at /);
+    });
+  });
+}
+
+for (const kind of storeKinds) {
+  describe.skipIf(kind.skip !== undefined)(`the sweep of unused guests (${kind.name})`, () => {
+    let opened: OpenedStore;
+    let server: TestServer | undefined;
+    let clock: number;
+    const DAY = 24 * 60 * 60 * 1000;
+
+    beforeEach(async () => {
+      clock = Date.UTC(2025, 0, 29, 3);
+      opened = await kind.open();
+    });
+
+    afterEach(async () => {
+      await server?.close();
+      await opened.dispose();
+    });
+
+    const start = async () => {
+      await server?.close();
+      // Shorter than a session's 30 days, so that the used guest is still signed in.
+      server = await startTestServer(opened.store, opened.dataDir, { now: () => clock, guestMaxIdleMs: 20 * DAY });
+      return server.url;
+    };
+
+    it('removes guests unused for the set time with their sessions, and keeps used guests and e-mail accounts', async () => {
+      let url = await start();
+      const idle = new ApiClient(url);
+      const used = new ApiClient(url);
+      const registered = new ApiClient(url);
+      await idle.post('/api/auth/anonymous');
+      await used.post('/api/auth/anonymous');
+      await registered.post('/api/auth/register', lan);
+      clock += 15 * DAY;
+      expect(await used.me()).not.toBeNull();
+      clock += 10 * DAY;
+      url = await start();
+      for (const client of [idle, used, registered]) Object.assign(client, { baseUrl: url });
+      expect(await idle.me()).toBeNull();
+      expect((await used.me()) as { isAnonymous: boolean }).toMatchObject({ isAnonymous: true });
+      expect(await registered.me()).toMatchObject({ email: lan.email });
+      expect(await opened.store.countUsers()).toBe(2);
+      expect(await opened.store.checkIntegrity()).toEqual([]);
     });
   });
 }

@@ -12,7 +12,7 @@ import { perAddress, tooManyRequests } from '../http/rate_limits.ts';
 import type { RateLimit, RateLimits } from '../http/rate_limits.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { EmailTakenError } from '../store/account_store.ts';
-import type { AccountStore, UserRecord } from '../store/account_store.ts';
+import type { AccountStore, SessionRecord, UserRecord } from '../store/account_store.ts';
 import { hasControlCharacters, hasHiddenCharacters, isValidEmail, legacyEmail, normaliseEmail } from './email_address.ts';
 import { HashQueueFullError } from './hash_pool.ts';
 import type { KeyDeriver } from './hash_pool.ts';
@@ -39,6 +39,8 @@ export interface AuthRouteOptions {
 
 export const MIN_PASSWORD_LENGTH = 8;
 const RESET_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+/** How exactly the last use of an account is kept. */
+const SEEN_RESOLUTION_MS = 24 * 60 * 60 * 1000;
 /** Reset requests waiting for their mail; more are dropped (and logged). */
 const RESET_QUEUE_CAPACITY = 1000;
 
@@ -184,7 +186,11 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
 
   async function currentUser(request: FastifyRequest): Promise<UserRecord | undefined> {
     const token = sessionTokenOf(request);
-    return token === undefined ? undefined : store.findSessionUser(hashSecretToken(token), now());
+    if (token === undefined) return undefined;
+    const user = await store.findSessionUser(hashSecretToken(token), now());
+    // Seen at most once a day, so that reading the user stays a read.
+    if (user !== undefined && (user.lastSeenAt ?? user.createdAt) < now() - SEEN_RESOLUTION_MS) await store.touchUser(user.uid, now());
+    return user;
   }
 
   async function requireUser(request: FastifyRequest): Promise<UserRecord> {
@@ -193,14 +199,32 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
     return user;
   }
 
-  /** Ends the request's session, if any, and starts one for `uid`. */
-  async function startSession(request: FastifyRequest, reply: FastifyReply, uid: string): Promise<void> {
-    const old = sessionTokenOf(request);
-    if (old !== undefined) await store.deleteSession(hashSecretToken(old));
+  /** A new session for `uid`: its record to store and the token for the cookie. */
+  function newSession(uid: string): { record: SessionRecord; token: string } {
     const token = newSecretToken();
     const createdAt = now();
-    await store.createSession({ tokenHash: hashSecretToken(token), uid, createdAt, expiresAt: createdAt + SESSION_LIFETIME_MS });
-    setSessionCookie(reply, token, options.publicOrigin);
+    return { token, record: { tokenHash: hashSecretToken(token), uid, createdAt, expiresAt: createdAt + SESSION_LIFETIME_MS } };
+  }
+
+  async function endRequestSession(request: FastifyRequest): Promise<void> {
+    const old = sessionTokenOf(request);
+    if (old !== undefined) await store.deleteSession(hashSecretToken(old));
+  }
+
+  /** Ends the request's session, if any, and starts one for `uid`. */
+  async function startSession(request: FastifyRequest, reply: FastifyReply, uid: string): Promise<void> {
+    await endRequestSession(request);
+    const session = newSession(uid);
+    await store.createSession(session.record);
+    setSessionCookie(reply, session.token, options.publicOrigin);
+  }
+
+  /** Stores a new user with its first session in one step, ending the request's old session. */
+  async function createWithSession(request: FastifyRequest, reply: FastifyReply, user: UserRecord): Promise<void> {
+    await endRequestSession(request);
+    const session = newSession(user.uid);
+    await store.createUserWithSession(user, session.record);
+    setSessionCookie(reply, session.token, options.publicOrigin);
   }
 
   app.get('/api/auth/me', { schema: { response: { 200: userAnswer } } }, async (request) => ({
@@ -225,8 +249,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
         isAnonymous: true,
         createdAt: now(),
       };
-      await store.createUser(user);
-      await startSession(request, reply, user.uid);
+      await createWithSession(request, reply, user);
       return { user: publicUser(user) };
     },
   );
@@ -249,14 +272,13 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
         createdAt: now(),
       };
       try {
-        await store.createUser(user);
+        await createWithSession(request, reply, user);
       } catch (error) {
         if (error instanceof EmailTakenError) {
           throw new ApiError(409, 'email-already-in-use', 'An account with this e-mail address already exists.');
         }
         throw error;
       }
-      await startSession(request, reply, user.uid);
       return reply.code(201).send({ user: publicUser(user) });
     },
   );

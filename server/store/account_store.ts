@@ -16,7 +16,7 @@ import type { HitCounter } from '../http/rate_limits.ts';
 
 /** One account. Anonymous (guest) accounts have neither e-mail nor password. */
 /** The users table's columns, in the order both stores read them, bare and for alias `u`. */
-export const COLUMNS = 'uid, email, display_name, password_hash, is_anonymous, created_at';
+export const COLUMNS = 'uid, email, display_name, password_hash, is_anonymous, created_at, last_seen_at';
 export const USER_COLUMNS = COLUMNS.split(', ').map((column) => `u.${column}`).join(', ');
 
 export interface UserRecord {
@@ -27,6 +27,8 @@ export interface UserRecord {
   readonly passwordHash: string | null;
   readonly isAnonymous: boolean;
   readonly createdAt: number;
+  /** When it was last seen, to at most a day; its creation when never. */
+  readonly lastSeenAt?: number;
 }
 
 export interface SessionRecord {
@@ -76,6 +78,15 @@ export interface AccountStore {
   /** The rate-limit counters: in memory for one instance, shared on PostgreSQL. */
   readonly hits: HitCounter;
   createUser(user: UserRecord): Promise<void>;
+  /** Creates the user and its first session in one transaction. */
+  createUserWithSession(user: UserRecord, session: SessionRecord): Promise<void>;
+  /** Notes that `uid` was seen at `now`. */
+  touchUser(uid: string, now: number): Promise<void>;
+  /**
+   * Removes the guests not seen since `seenBefore`, with their sessions; answers how many.
+   * (Guests holding data on the server, once there is any, are to be kept.)
+   */
+  sweepGuests(seenBefore: number): Promise<number>;
   findUserByUid(uid: string): Promise<UserRecord | undefined>;
   findUserByEmail(email: string): Promise<UserRecord | undefined>;
   /** Answers the changed user, or undefined when there is none with `uid`. */

@@ -108,4 +108,18 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX error_reports_by_fingerprint ON error_reports (fingerprint, id);
     `,
   },
+  {
+    version: 4,
+    // When a user was last seen, to at most a day: unused guests are swept.
+    sqlite: `
+      ALTER TABLE users ADD COLUMN last_seen_at INTEGER;
+      UPDATE users SET last_seen_at = created_at;
+      CREATE INDEX users_guests_by_last_seen ON users (last_seen_at) WHERE is_anonymous = 1;
+    `,
+    postgres: `
+      ALTER TABLE users ADD COLUMN last_seen_at BIGINT;
+      UPDATE users SET last_seen_at = created_at;
+      CREATE INDEX users_guests_by_last_seen ON users (last_seen_at) WHERE is_anonymous;
+    `,
+  },
 ];

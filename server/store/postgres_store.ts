@@ -17,6 +17,7 @@ interface UserRow {
   password_hash: string | null;
   is_anonymous: boolean;
   created_at: string;
+  last_seen_at: string | null;
 }
 
 interface ErrorReportRow {
@@ -43,6 +44,7 @@ function toUser(row: UserRow | undefined): UserRecord | undefined {
     passwordHash: row.password_hash,
     isAnonymous: row.is_anonymous,
     createdAt: Number(row.created_at),
+    lastSeenAt: Number(row.last_seen_at ?? row.created_at),
   };
 }
 
@@ -188,13 +190,39 @@ export class PostgresAccountStore implements AccountStore {
   async createUser(user: UserRecord): Promise<void> {
     try {
       await this.#pool.query(
-        'INSERT INTO users (uid, email, display_name, password_hash, is_anonymous, created_at) VALUES ($1, $2, $3, $4, $5, $6)',
-        [user.uid, user.email, user.displayName, user.passwordHash, user.isAnonymous, user.createdAt],
+        'INSERT INTO users (uid, email, display_name, password_hash, is_anonymous, created_at, last_seen_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+        [user.uid, user.email, user.displayName, user.passwordHash, user.isAnonymous, user.createdAt, user.lastSeenAt ?? user.createdAt],
       );
     } catch (error) {
       if (isUniqueViolation(error) && user.email !== null) throw new EmailTakenError(user.email);
       throw error;
     }
+  }
+
+  async createUserWithSession(user: UserRecord, session: SessionRecord): Promise<void> {
+    try {
+      // One statement: one round trip and one commit for both rows.
+      await this.#pool.query(
+        `WITH created AS (
+           INSERT INTO users (uid, email, display_name, password_hash, is_anonymous, created_at, last_seen_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $6) RETURNING uid
+         )
+         INSERT INTO sessions (token_hash, uid, created_at, expires_at) SELECT $7, uid, $8, $9 FROM created`,
+        [user.uid, user.email, user.displayName, user.passwordHash, user.isAnonymous, user.createdAt, session.tokenHash, session.createdAt, session.expiresAt],
+      );
+    } catch (error) {
+      if (isUniqueViolation(error) && user.email !== null) throw new EmailTakenError(user.email);
+      throw error;
+    }
+  }
+
+  async touchUser(uid: string, now: number): Promise<void> {
+    await this.#pool.query('UPDATE users SET last_seen_at = $1 WHERE uid = $2', [now, uid]);
+  }
+
+  async sweepGuests(seenBefore: number): Promise<number> {
+    const result = await this.#pool.query('DELETE FROM users WHERE is_anonymous AND coalesce(last_seen_at, created_at) < $1', [seenBefore]);
+    return result.rowCount ?? 0;
   }
 
   async findUserByUid(uid: string): Promise<UserRecord | undefined> {

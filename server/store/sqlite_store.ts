@@ -20,6 +20,7 @@ interface UserRow {
   password_hash: string | null;
   is_anonymous: number;
   created_at: number;
+  last_seen_at: number | null;
 }
 
 interface ErrorReportRow {
@@ -43,6 +44,7 @@ function toUser(row: UserRow | undefined): UserRecord | undefined {
     passwordHash: row.password_hash,
     isAnonymous: row.is_anonymous === 1,
     createdAt: row.created_at,
+    lastSeenAt: row.last_seen_at ?? row.created_at,
   };
 }
 
@@ -117,12 +119,37 @@ export class SqliteAccountStore implements AccountStore {
 
   async createUser(user: UserRecord): Promise<void> {
     try {
-      this.#sql('INSERT INTO users (uid, email, display_name, password_hash, is_anonymous, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(user.uid, user.email, user.displayName, user.passwordHash, user.isAnonymous ? 1 : 0, user.createdAt);
+      this.#insertUser(user);
     } catch (error) {
       if (isUniqueViolation(error) && user.email !== null) throw new EmailTakenError(user.email);
       throw error;
     }
+  }
+
+  #insertUser(user: UserRecord): void {
+    this.#sql('INSERT INTO users (uid, email, display_name, password_hash, is_anonymous, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(user.uid, user.email, user.displayName, user.passwordHash, user.isAnonymous ? 1 : 0, user.createdAt, user.lastSeenAt ?? user.createdAt);
+  }
+
+  async createUserWithSession(user: UserRecord, session: SessionRecord): Promise<void> {
+    try {
+      // One transaction, so one sync to disk for both rows.
+      this.#db.transaction(() => {
+        this.#insertUser(user);
+        this.#insertSession(session);
+      }).immediate();
+    } catch (error) {
+      if (isUniqueViolation(error) && user.email !== null) throw new EmailTakenError(user.email);
+      throw error;
+    }
+  }
+
+  async touchUser(uid: string, now: number): Promise<void> {
+    this.#sql('UPDATE users SET last_seen_at = ? WHERE uid = ?').run(now, uid);
+  }
+
+  async sweepGuests(seenBefore: number): Promise<number> {
+    return this.#sql('DELETE FROM users WHERE is_anonymous = 1 AND coalesce(last_seen_at, created_at) < ?').run(seenBefore).changes;
   }
 
   async findUserByUid(uid: string): Promise<UserRecord | undefined> {
@@ -155,6 +182,10 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async createSession(session: SessionRecord): Promise<void> {
+    this.#insertSession(session);
+  }
+
+  #insertSession(session: SessionRecord): void {
     this.#sql('INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       session.tokenHash,
       session.uid,
