@@ -121,6 +121,21 @@ async function resetTimingFigures(url: string, label: string): Promise<BenchFigu
   ];
 }
 
+/** 20 clients creating guests as fast as they are answered: a new account and session each. */
+export async function guestCreationFigures(url: string, label: string): Promise<BenchFigure[]> {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    requests: [{ method: 'POST', path: '/api/auth/anonymous', headers: { 'content-type': 'application/json' }, body: '{}' }],
+  });
+  return [
+    { name: `${label}, guest creation: guests per second`, value: result.requests.average, unit: '/s', goal: label === 'SQLite' ? '>= 2000' : undefined },
+    { name: `${label}, guest creation: p99 latency`, value: result.latency.p99, unit: 'ms', goal: label === 'SQLite' ? '< 20' : undefined },
+    { name: `${label}, guest creation: failed requests`, value: result.non2xx + result.errors + result.timeouts, unit: `of ${result.requests.total}`, goal: '0' },
+  ];
+}
+
 async function storeFigures(label: string, env: Record<string, string>): Promise<BenchFigure[]> {
   const folder = temporaryFolder('sorvana-bench-');
   writeFileSync(join(folder.path, 'index.html'), '<!doctype html><title>bench</title>');
@@ -138,6 +153,7 @@ async function storeFigures(label: string, env: Record<string, string>): Promise
         { name: `${label}, ${run}: failed requests`, value: failed, unit: `of ${result.requests.total}`, goal: '0' },
       );
     }
+    figures.push(...(await guestCreationFigures(server.url, label)));
     figures.push(...(await signInFloodFigures(server.url, label)));
     figures.push(...(await resetTimingFigures(server.url, label)));
     return figures;

@@ -74,6 +74,7 @@ export class SqliteAccountStore implements AccountStore {
   readonly hits = new MemoryHitCounter();
   readonly #db: Database.Database;
   readonly #statements = new Map<string, Database.Statement>();
+  readonly #group: { work: () => void; resolve: () => void; reject: (error: unknown) => void }[] = [];
 
   /** Opens (or creates) the database file at `file` and brings its schema up to date. */
   constructor(file: string) {
@@ -133,15 +134,47 @@ export class SqliteAccountStore implements AccountStore {
 
   async createUserWithSession(user: UserRecord, session: SessionRecord): Promise<void> {
     try {
-      // One transaction, so one sync to disk for both rows.
-      this.#db.transaction(() => {
+      await this.#grouped(() => {
         this.#insertUser(user);
         this.#insertSession(session);
-      }).immediate();
+      });
     } catch (error) {
       if (isUniqueViolation(error) && user.email !== null) throw new EmailTakenError(user.email);
       throw error;
     }
+  }
+
+  /**
+   * Runs `work` in a transaction shared with the other work queued in the same turn of the event
+   * loop, each in a savepoint of its own: one sync to disk for them all (a group commit). The
+   * promise settles once the shared transaction is on disk.
+   */
+  #grouped(work: () => void): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.#group.push({ work, resolve, reject });
+      if (this.#group.length === 1) setImmediate(() => this.#commitGroup());
+    });
+  }
+
+  #commitGroup(): void {
+    const group = this.#group.splice(0);
+    const outcomes: (unknown | undefined)[] = [];
+    try {
+      this.#db.transaction(() => {
+        for (const job of group) {
+          try {
+            this.#db.transaction(job.work)();
+            outcomes.push(undefined);
+          } catch (error) {
+            outcomes.push(error ?? new Error('The write failed.'));
+          }
+        }
+      }).immediate();
+    } catch (error) {
+      for (const job of group) job.reject(error);
+      return;
+    }
+    group.forEach((job, i) => (outcomes[i] === undefined ? job.resolve() : job.reject(outcomes[i])));
   }
 
   async touchUser(uid: string, now: number): Promise<void> {
