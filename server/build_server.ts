@@ -12,6 +12,7 @@ import { collidingEmails } from './auth/email_address.ts';
 import { defaultHashThreads, HashPool } from './auth/hash_pool.ts';
 import type { ScryptCost } from './auth/password_hash.ts';
 import { ApiError, apiErrorBody } from './http/api_error.ts';
+import { healthRoutes } from './http/health_routes.ts';
 import { originCheck } from './http/origin_check.ts';
 import { defaultRateLimits } from './http/rate_limits.ts';
 import type { RateLimits } from './http/rate_limits.ts';
@@ -167,6 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
   });
   await errorReportRoutes(app, { store: options.store, rateLimits, now });
+  await healthRoutes(app, { store: options.store });
   await remoteConfigRoutes(app, { dataDir: options.dataDir });
   await adBannerRoutes(app, { dataDir: options.dataDir });
   const serving = options.webRoot !== undefined && (await webAppRoutes(app, { webRoot: options.webRoot }));

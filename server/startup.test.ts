@@ -7,10 +7,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeSync, openSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
+import pg from 'pg';
+
+import { StartupError } from './startup_error.ts';
+import { latestSchemaVersion } from './store/migrations.ts';
 import { sqliteFile } from './store/open_store.ts';
+import { PostgresAccountStore } from './store/postgres_store.ts';
 import { SqliteAccountStore } from './store/sqlite_store.ts';
 import { runServerToExit, startServerProcess, stopServerProcess } from './testing/server_process.ts';
-import { temporaryFolder } from './testing/test_stores.ts';
+import { storeKinds, temporaryFolder } from './testing/test_stores.ts';
 
 /** A port that accepts connections and never says a word. */
 async function silentPort(): Promise<{ port: number; close: () => Promise<void> }> {
@@ -103,6 +109,32 @@ describe('start-up failures', { timeout: 30_000 }, () => {
       expect(oneLine(exit.stderr)).toContain(`PORT: port ${port} on 127.0.0.1 is in use`);
     } finally {
       await stopServerProcess(first.child, 'SIGTERM');
+    }
+  });
+
+  it('refuses a SQLite schema newer than it knows, with one line', async () => {
+    const file = sqliteFile(folder.path);
+    await new SqliteAccountStore(file).close();
+    const db = new Database(file);
+    db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(latestSchemaVersion + 1, 0);
+    db.close();
+    const exit = await runServerToExit({ SORVANA_DATA: folder.path, DATABASE_URL: '' });
+    expect(exit.code).toBe(1);
+    expect(oneLine(exit.stderr)).toContain(`schema is version ${latestSchemaVersion + 1}, newer than this server knows (${latestSchemaVersion})`);
+  });
+
+  const postgres = storeKinds.find((kind) => kind.name === 'postgres');
+  it.skipIf(postgres?.skip !== undefined)('refuses a PostgreSQL schema newer than it knows', async () => {
+    const opened = await (postgres as NonNullable<typeof postgres>).open();
+    try {
+      const store = opened.store as PostgresAccountStore;
+      const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
+      await client.connect();
+      await client.query(`INSERT INTO ${store.schema}.schema_migrations (version, applied_at) VALUES ($1, 0)`, [latestSchemaVersion + 1]);
+      await client.end();
+      await expect(PostgresAccountStore.open({ connectionString: process.env.DATABASE_URL ?? '', schema: store.schema })).rejects.toThrow(StartupError);
+    } finally {
+      await opened.dispose();
     }
   });
 });

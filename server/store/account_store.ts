@@ -121,6 +121,8 @@ export interface AccountStore {
   countUsers(): Promise<number>;
   /** Every stored e-mail address, as stored. */
   storedEmails(): Promise<string[]>;
+  /** Resolves once the store has answered a trivial query. */
+  ping(): Promise<void>;
   /** Checks that the database file or server is sound; answers the problems found. */
   checkIntegrity(): Promise<string[]>;
   close(): Promise<void>;

@@ -123,3 +123,11 @@ export const migrations: readonly Migration[] = [
     `,
   },
 ];
+
+/** The newest schema this server knows. */
+export const latestSchemaVersion = Math.max(...migrations.map((migration) => migration.version));
+
+/** The line for a database whose schema a newer server has changed. */
+export function newerSchemaMessage(found: number): string {
+  return `The database schema is version ${found}, newer than this server knows (${latestSchemaVersion}): run the newer server, or restore a backup made for this version.`;
+}

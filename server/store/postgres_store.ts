@@ -8,7 +8,8 @@ import pg from 'pg';
 import { COLUMNS, EmailTakenError, errorFingerprint, USER_COLUMNS } from './account_store.ts';
 import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import type { HitCounter, Hits } from '../http/rate_limits.ts';
-import { migrations } from './migrations.ts';
+import { StartupError } from '../startup_error.ts';
+import { latestSchemaVersion, migrations, newerSchemaMessage } from './migrations.ts';
 
 interface UserRow {
   uid: string;
@@ -164,6 +165,8 @@ export class PostgresAccountStore implements AccountStore {
       await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
       const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
       const applied = new Set(rows.map((row) => row.version));
+      const newest = Math.max(0, ...applied);
+      if (newest > latestSchemaVersion) throw new StartupError(`DATABASE_URL: ${newerSchemaMessage(newest)}`);
       for (const migration of migrations) {
         if (applied.has(migration.version)) continue;
         await client.query(migration.postgres);
@@ -362,6 +365,10 @@ export class PostgresAccountStore implements AccountStore {
   async storedEmails(): Promise<string[]> {
     const { rows } = await this.#pool.query<{ email: string }>('SELECT email FROM users WHERE email IS NOT NULL');
     return rows.map((row) => row.email);
+  }
+
+  async ping(): Promise<void> {
+    await this.#pool.query('SELECT 1');
   }
 
   async checkIntegrity(): Promise<string[]> {

@@ -11,7 +11,7 @@ import { COLUMNS, EmailTakenError, errorFingerprint, USER_COLUMNS } from './acco
 import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import { MemoryHitCounter } from '../http/rate_limits.ts';
 import { StartupError } from '../startup_error.ts';
-import { migrations } from './migrations.ts';
+import { latestSchemaVersion, migrations, newerSchemaMessage } from './migrations.ts';
 
 interface UserRow {
   uid: string;
@@ -108,6 +108,8 @@ export class SqliteAccountStore implements AccountStore {
     this.#db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
     const applied = this.#db.prepare('SELECT version FROM schema_migrations WHERE version = ?');
     const record = this.#db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
+    const newest = (this.#db.prepare('SELECT max(version) AS v FROM schema_migrations').get() as { v: number | null }).v ?? 0;
+    if (newest > latestSchemaVersion) throw new StartupError(`SORVANA_DATA: ${newerSchemaMessage(newest)}`);
     for (const migration of migrations) {
       // IMMEDIATE: a second process starting on the same file waits instead of migrating twice.
       this.#db.transaction(() => {
@@ -307,6 +309,10 @@ export class SqliteAccountStore implements AccountStore {
 
   async storedEmails(): Promise<string[]> {
     return (this.#sql('SELECT email FROM users WHERE email IS NOT NULL').all() as { email: string }[]).map((row) => row.email);
+  }
+
+  async ping(): Promise<void> {
+    this.#sql('SELECT 1').get();
   }
 
   async checkIntegrity(): Promise<string[]> {
