@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../http/api_error.ts';
 import { createHash } from 'node:crypto';
 
-import { perAddress, tooManyRequests } from '../http/rate_limits.ts';
+import { perAddress, securityEvent, tooManyRequests } from '../http/rate_limits.ts';
 import type { RateLimit, RateLimits } from '../http/rate_limits.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { EmailTakenError } from '../store/account_store.ts';
@@ -145,13 +145,16 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
    * locks the owner out. Counted by address whether or not it has an account.
    */
   const accountKey = (email: string) => createHash('sha256').update(email).digest('base64url');
-  async function slowDownAccount(email: string): Promise<void> {
+  async function slowDownAccount(request: FastifyRequest, email: string): Promise<void> {
     if (limits === undefined) return;
     const key = accountKey(email);
     const failures = await store.hits.peek(`sign-in-failures:${key}`, now());
     if (failures === undefined || failures.count < limits.accountFailures.max) return;
     const slowed = await store.hits.hit(`sign-in-slowed:${key}`, limits.slowedWindowMs, now());
-    if (slowed.count > 1) throw tooManyRequests(slowed.resetAt, now());
+    if (slowed.count > 1) {
+      securityEvent(request, 'rate-limited', { limit: 'sign-in-account', email });
+      throw tooManyRequests(slowed.resetAt, now());
+    }
   }
   async function countFailure(email: string, failed: boolean): Promise<void> {
     if (limits === undefined) return;
@@ -166,6 +169,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
       return await work;
     } catch (error) {
       if (error instanceof HashQueueFullError) {
+        app.log.warn({ event: 'hash-queue-full' }, 'Security event: hash-queue-full');
         throw new ApiError(503, 'server-busy', 'The server is busy; try again in a few seconds.', error.retryAfterSeconds);
       }
       throw error;
@@ -288,13 +292,14 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
     { schema: { body: credentialsBody(), response: { 200: userAnswer } }, onRequest: limited('sign-in', (all) => all.signIn) },
     async (request, reply) => {
       const email = checkedEmail(request.body.email);
-      await slowDownAccount(email);
+      await slowDownAccount(request, email);
       const user = await findByEmail(email, request.body.email);
       const stored = user?.passwordHash ?? null;
       const matches = await verify(request.body.password, stored ?? decoyHash);
       const failed = user === undefined || stored === null || !matches;
       await countFailure(email, failed);
       if (failed) {
+        securityEvent(request, 'sign-in-failed', { email, account: user !== undefined });
         throw new ApiError(401, 'wrong-password', 'The password is invalid or the account has no password.');
       }
       await startSession(request, reply, user.uid);
@@ -354,6 +359,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
   app.delete('/api/auth/me', { schema: { body: emptyBody, response: { 200: userAnswer } }, preValidation: noBodyAsEmpty }, async (request, reply) => {
     const user = await requireUser(request);
     await store.deleteUser(user.uid);
+    securityEvent(request, 'account-deleted', { uid: user.uid, anonymous: user.isAnonymous });
     clearSessionCookie(reply, options.publicOrigin);
     return { user: null };
   });
@@ -371,6 +377,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
       const email = checkedEmail(request.body.email);
       const raw = request.body.email;
       const requestedAt = now();
+      securityEvent(request, 'reset-requested', { email });
       // The same answer whether or not the address has an account, given before the account is
       // even looked up: neither the answer nor its timing tells who has one.
       const queued = resetQueue.push(async () => {
@@ -407,6 +414,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
       const outcome = await store.resetPassword(hashSecretToken(request.body.token), passwordHash, now());
       if (outcome === 'invalid') throw invalid;
       if (outcome === 'expired') throw new ApiError(400, 'expired-action-code', 'This reset link has expired; ask for a new one.');
+      securityEvent(request, 'password-reset');
       return { ok: true };
     },
   );

@@ -7,6 +7,7 @@ import { MemoryMailer, startTestServer, testPasswordCost } from '../testing/test
 import type { TestServer } from '../testing/test_server.ts';
 import { storeKinds, tellSkippedStores } from '../testing/test_stores.ts';
 import type { OpenedStore } from '../testing/test_stores.ts';
+import type { ServerOptions } from '../build_server.ts';
 import { hashPassword } from './password_hash.ts';
 
 tellSkippedStores();
@@ -19,7 +20,7 @@ for (const kind of storeKinds) {
     let server: TestServer;
     let logLines: string[];
 
-    async function start(): Promise<void> {
+    async function start(options: Partial<ServerOptions> = {}): Promise<void> {
       logLines = [];
       const stream = new Writable({
         write(chunk: Buffer, _encoding, done) {
@@ -27,7 +28,7 @@ for (const kind of storeKinds) {
           done();
         },
       });
-      server = await startTestServer(opened.store, opened.dataDir, { rateLimits: false, logger: { level: 'warn', stream } });
+      server = await startTestServer(opened.store, opened.dataDir, { rateLimits: false, logger: { level: 'warn', stream }, ...options });
     }
 
     beforeEach(async () => {
@@ -129,6 +130,23 @@ for (const kind of storeKinds) {
       expect(performance.now() - started).toBeLessThan(300);
       expect(mailer.sent).toEqual([]);
       await vi.waitFor(() => expect(mailer.sent.map((mail) => mail.to)).toEqual(['lan@example.vn']), { timeout: 3000 });
+    });
+
+    it('logs security events as JSON lines at the default level, without passwords', async () => {
+      await server.close();
+      await start({ rateLimits: undefined });
+      const browser = client();
+      await browser.post('/api/auth/register', { email: 'lan@example.vn', password });
+      for (let i = 0; i < 11; i++) await client().post('/api/auth/sign-in', { email: 'lan@example.vn', password: `wrong guess ${i}` });
+      await client().post('/api/auth/reset-request', { email: 'lan@example.vn' });
+      await browser.request('DELETE', '/api/auth/me');
+      const events = logLines.map((line) => JSON.parse(line) as { event?: string; email?: string; limit?: string; ip?: string });
+      expect(events.filter((e) => e.event === 'sign-in-failed')).toHaveLength(10);
+      expect(events.find((e) => e.event === 'sign-in-failed')).toMatchObject({ email: 'lan@example.vn', ip: '127.0.0.1' });
+      expect(events.find((e) => e.event === 'rate-limited')).toMatchObject({ limit: 'sign-in' });
+      expect(events.find((e) => e.event === 'reset-requested')).toMatchObject({ email: 'lan@example.vn' });
+      expect(events.find((e) => e.event === 'account-deleted')).toBeDefined();
+      expect(logLines.join('\n')).not.toMatch(/wrong guess|hoa sen/);
     });
   });
 }

@@ -111,6 +111,19 @@ export async function enforce(counter: HitCounter, key: string, limit: RateLimit
 export function perAddress(counter: HitCounter, name: string, limit: RateLimit | undefined, now: () => number) {
   return async (request: FastifyRequest): Promise<void> => {
     if (limit === undefined) return;
-    await enforce(counter, `${name}:${request.ip}`, limit, now());
+    try {
+      await enforce(counter, `${name}:${request.ip}`, limit, now());
+    } catch (error) {
+      if (error instanceof ApiError && error.code === 'too-many-requests') securityEvent(request, 'rate-limited', { limit: name });
+      throw error;
+    }
   };
+}
+
+/**
+ * One security event as a JSON line at the default log level: what happened, from which address,
+ * and what it concerned; never a password or a token.
+ */
+export function securityEvent(request: FastifyRequest, event: string, details: Record<string, unknown> = {}): void {
+  request.log.warn({ event, ip: request.ip, ...details }, `Security event: ${event}`);
 }
