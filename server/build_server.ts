@@ -14,6 +14,7 @@ import type { ScryptCost } from './auth/password_hash.ts';
 import { ApiError, apiErrorBody } from './http/api_error.ts';
 import { healthRoutes } from './http/health_routes.ts';
 import { originCheck } from './http/origin_check.ts';
+import { securityHeaders } from './http/security_headers.ts';
 import { defaultRateLimits } from './http/rate_limits.ts';
 import type { RateLimits } from './http/rate_limits.ts';
 import type { Mailer } from './mail/mailer.ts';
@@ -41,6 +42,8 @@ export interface ServerOptions {
   readonly hashThreads?: number;
   /** Hashes that may wait for a thread; beyond them sign-ins answer 503 with Retry-After. */
   readonly hashQueue?: number;
+  /** Origins of ad images served from elsewhere, allowed as images by the page's policy. */
+  readonly adImageOrigins?: readonly string[];
   /** A client must have sent a whole request, headers and body, within this time. */
   readonly requestTimeoutMs?: number;
   /** Guests unused this long are removed by the daily sweep. */
@@ -146,9 +149,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(answer.statusCode).send(apiErrorBody(answer));
   });
 
+  app.addHook('onSend', securityHeaders({ publicOrigin: options.publicOrigin, adImageOrigins: options.adImageOrigins }));
   app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     if (request.url.startsWith('/api/') && !request.url.startsWith('/api/ads/images/')) reply.header('cache-control', 'no-store');
   });
 

@@ -47,6 +47,7 @@ async function start(): Promise<void> {
       hashThreads: settings.hashThreads,
       hashQueue: settings.hashQueue,
       requestTimeoutMs: settings.requestTimeoutMs,
+      adImageOrigins: settings.adImageOrigins,
       guestMaxIdleMs: settings.guestMaxIdleDays * 24 * 60 * 60 * 1000,
       logger: { level: process.env.LOG_LEVEL ?? 'warn' },
     });

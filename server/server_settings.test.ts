@@ -21,6 +21,7 @@ describe('readServerSettings', () => {
       databaseTimeouts: { connectMs: 5000, statementMs: 10_000, idleInTransactionMs: 30_000 },
       requestTimeoutMs: 30_000,
       guestMaxIdleDays: 180,
+      adImageOrigins: [],
     });
   });
 
@@ -46,6 +47,7 @@ describe('readServerSettings', () => {
         DATABASE_IDLE_TRANSACTION_TIMEOUT: '6',
         REQUEST_TIMEOUT: '20',
         GUEST_MAX_IDLE_DAYS: '90',
+        AD_IMAGE_ORIGINS: 'https://Ads.Example.vn/, https://cdn.example.vn',
       },
       '/srv',
     );
@@ -63,6 +65,7 @@ describe('readServerSettings', () => {
       databaseTimeouts: { connectMs: 3000, statementMs: 4000, idleInTransactionMs: 6000 },
       requestTimeoutMs: 20_000,
       guestMaxIdleDays: 90,
+      adImageOrigins: ['https://ads.example.vn', 'https://cdn.example.vn'],
     });
     expect(readServerSettings({ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }).trustProxy).toBe('10.0.0.1,10.1.0.0/16');
     expect(readServerSettings({ TRUST_PROXY: 'off' }).trustProxy).toBe(false);

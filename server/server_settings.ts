@@ -36,6 +36,8 @@ export interface ServerSettings {
   readonly requestTimeoutMs: number;
   /** Guests unused this many days are removed by the daily sweep. */
   readonly guestMaxIdleDays: number;
+  /** Origins of ad images served from another host (AD_IMAGE_ORIGINS), allowed by the page's policy. */
+  readonly adImageOrigins: readonly string[];
 }
 
 export interface DatabaseTimeouts {
@@ -94,6 +96,16 @@ function proxyTrust(text: string | undefined): false | number | string {
   );
 }
 
+/** A comma-separated list of http(s) origins. */
+function origins(name: string, text: string | undefined): string[] {
+  const parts = (text ?? '').split(',').map((part) => part.trim()).filter((part) => part !== '');
+  return parts.map((part) => {
+    const origin = normaliseOrigin(part);
+    if (origin === undefined) throw new ServerSettingsError(`${name} must list http(s) origins such as https://ads.example.vn, not "${part}".`);
+    return origin;
+  });
+}
+
 function nonEmpty(text: string | undefined): string | undefined {
   return text === undefined || text.trim() === '' ? undefined : text.trim();
 }
@@ -102,8 +114,8 @@ function nonEmpty(text: string | undefined): string | undefined {
  * Reads PORT (4173), HOST, SORVANA_DATA (./data), SORVANA_WEB_ROOT (./dist), DATABASE_URL,
  * PUBLIC_ORIGIN, SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASSWORD, MAIL_FROM,
  * TRUST_PROXY, RATE_LIMITS, HASH_THREADS, HASH_QUEUE, DATABASE_CONNECT_TIMEOUT,
- * DATABASE_STATEMENT_TIMEOUT, DATABASE_IDLE_TRANSACTION_TIMEOUT, REQUEST_TIMEOUT and
- * GUEST_MAX_IDLE_DAYS; relative folders are taken from `cwd`.
+ * DATABASE_STATEMENT_TIMEOUT, DATABASE_IDLE_TRANSACTION_TIMEOUT, REQUEST_TIMEOUT,
+ * GUEST_MAX_IDLE_DAYS and AD_IMAGE_ORIGINS; relative folders are taken from `cwd`.
  */
 export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()): ServerSettings {
   const origin = nonEmpty(env.PUBLIC_ORIGIN);
@@ -145,5 +157,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string = process
     },
     requestTimeoutMs: count('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 30, 1, 'seconds') * 1000,
     guestMaxIdleDays: count('GUEST_MAX_IDLE_DAYS', env.GUEST_MAX_IDLE_DAYS, 180, 1, 'days'),
+    adImageOrigins: origins('AD_IMAGE_ORIGINS', env.AD_IMAGE_ORIGINS),
   };
 }

@@ -69,3 +69,30 @@ describe('requests the framework refuses, over a raw socket', () => {
     expect(text).toMatch(/^HTTP\/1\.1 408 /);
   });
 });
+
+describe('security headers', () => {
+  let opened: OpenedStore;
+  const servers: TestServer[] = [];
+
+  beforeEach(async () => {
+    opened = await sqliteStoreKind.open();
+  });
+
+  afterEach(async () => {
+    for (const server of servers.splice(0)) await server.close();
+    await opened.dispose();
+  });
+
+  it('sends the policy and Permissions-Policy on every answer, and HSTS only behind https', async () => {
+    const plain = await startTestServer(opened.store, opened.dataDir, { adImageOrigins: ['https://ads.example.vn'] });
+    const secure = await startTestServer(opened.store, opened.dataDir, { publicOrigin: 'https://lich.example.vn' });
+    servers.push(plain, secure);
+    for (const path of ['/api/auth/me', '/api/nothing', '/api/health']) {
+      const answer = await fetch(`${plain.url}${path}`);
+      expect(answer.headers.get('content-security-policy')).toMatch(/img-src 'self' data: https:\/\/ads\.example\.vn;/);
+      expect(answer.headers.get('permissions-policy')).toContain('geolocation=()');
+      expect(answer.headers.get('strict-transport-security')).toBeNull();
+    }
+    expect((await fetch(`${secure.url}/api/auth/me`)).headers.get('strict-transport-security')).toBe('max-age=31536000');
+  });
+});
