@@ -49,7 +49,7 @@ export interface ServerExit {
 }
 
 /** Runs the server with `env` (as startServerProcess does) until it exits by itself. */
-export function runServerToExit(env: Record<string, string>, timeoutMs = 30_000): Promise<ServerExit> {
+export function runServerToExit(env: Record<string, string>, timeoutMs = 20_000): Promise<ServerExit> {
   const started = Date.now();
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', RATE_LIMITS: 'off', LOG_LEVEL: 'warn', ...env },
