@@ -104,7 +104,10 @@ async function timedPost(url: string, path: string, body: unknown): Promise<numb
   return performance.now() - started;
 }
 
-/** 50 reset requests for an address with an account and 50 for one without, interleaved. */
+/**
+ * 50 reset requests for an address with an account and 50 for one without, interleaved, with a
+ * pause after each so that the mail work queued by one does not fall into the next one's time.
+ */
 async function resetTimingFigures(url: string, label: string): Promise<BenchFigure[]> {
   const email = `bench-${Date.now()}@example.vn`;
   await timedPost(url, '/api/auth/register', { email, password: 'bench password' });
@@ -112,7 +115,9 @@ async function resetTimingFigures(url: string, label: string): Promise<BenchFigu
   const unknown: number[] = [];
   for (let i = 0; i < 50; i++) {
     known.push(await timedPost(url, '/api/auth/reset-request', { email }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
     unknown.push(await timedPost(url, '/api/auth/reset-request', { email: `nobody-${i}@example.vn` }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
   return [
     { name: `${label}, reset request: median, address with an account`, value: median(known), unit: 'ms' },
