@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -47,15 +48,21 @@ describe('npm start', () => {
     });
     const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
 
-    // A sign-in costs a full password hash: it is under way when the signal arrives.
-    const inFlight = fetch(`${url}/api/auth/sign-in`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'lan@example.vn', password: 'not the password' }),
-    });
-    await new Promise((resolve) => setTimeout(resolve, 15));
+    // A request whose headers have arrived and whose body is still coming when the signal does.
+    const body = JSON.stringify({ email: 'lan@example.vn', password: 'not the password' });
+    const socket = connect(Number(new URL(url).port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    const answered = new Promise((resolve) => socket.on('close', resolve));
+    await new Promise((resolve) => socket.on('connect', resolve));
+    socket.write(`POST /api/auth/sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`);
+    socket.write(body.slice(0, 10));
+    await new Promise((resolve) => setTimeout(resolve, 500));
     npm.kill('SIGTERM');
-    expect((await inFlight).status).toBe(401);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    socket.write(body.slice(10));
+    await answered;
+    expect(answer).toMatch(/^HTTP\/1\.1 401 /);
     const started = Date.now();
     expect(await exited).toBe(0);
     expect(Date.now() - started).toBeLessThan(10_000);
