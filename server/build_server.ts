@@ -120,20 +120,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         socket.destroy();
         return;
       }
-      const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
-      const status = tooLarge ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-      const body = JSON.stringify(
-        apiErrorBody(
-          tooLarge
-            ? new ApiError(431, 'payload-too-large', 'The request headers are too large.')
-            : status === 408
-              ? new ApiError(408, 'invalid-request', 'The request took too long to arrive.')
-              : new ApiError(400, 'invalid-request', 'The request is not valid.'),
-        ),
-      );
+      const [status, reason, answer] =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request Header Fields Too Large', new ApiError(431, 'payload-too-large', 'The request headers are too large.')]
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout', new ApiError(408, 'invalid-request', 'The request took too long to arrive.')]
+            : [400, 'Bad Request', new ApiError(400, 'invalid-request', 'The request is not valid.')];
+      const body = JSON.stringify(apiErrorBody(answer));
       socket.end(
-        `HTTP/1.1 ${status} ${tooLarge ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
-          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     },
   });
