@@ -194,10 +194,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }, DAY_MS);
     sweep.unref();
     const colliding = collidingEmails(await options.store.storedEmails());
-    if (colliding > 0) {
+    if (colliding.addresses > 0) {
       app.log.warn(
-        { event: 'email-collisions', groups: colliding },
-        `${colliding} groups of stored e-mail addresses look alike once normalised; each account keeps its own, none was merged`,
+        { event: 'email-collisions', ...colliding },
+        `${colliding.addresses} stored e-mail addresses (${colliding.groups} groups) look alike once normalised; each account keeps its own, none was merged`,
       );
     }
     purge = setInterval(() => {

@@ -59,9 +59,13 @@ export function isValidEmail(email: string): boolean {
   return email.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email);
 }
 
-/** How many groups of stored addresses now normalise to one address. */
-export function collidingEmails(stored: readonly string[]): number {
+/** Among stored addresses, those that now normalise to the same address as another, and in how many groups. */
+export function collidingEmails(stored: readonly string[]): { readonly addresses: number; readonly groups: number } {
   const groups = new Map<string, number>();
-  for (const email of stored) groups.set(normaliseEmail(email), (groups.get(normaliseEmail(email)) ?? 0) + 1);
-  return [...groups.values()].filter((n) => n > 1).length;
+  for (const email of stored) {
+    const key = normaliseEmail(email);
+    groups.set(key, (groups.get(key) ?? 0) + 1);
+  }
+  const colliding = [...groups.values()].filter((n) => n > 1);
+  return { addresses: colliding.reduce((sum, n) => sum + n, 0), groups: colliding.length };
 }

@@ -97,7 +97,7 @@ for (const kind of storeKinds) {
       await server.close();
       await start();
       const warning = logLines.map((line) => JSON.parse(line)).find((entry) => entry.event === 'email-collisions');
-      expect(warning?.groups).toBe(1);
+      expect(warning).toMatchObject({ addresses: 2, groups: 1 });
       // Both old accounts are still there, each under its own address.
       expect((await opened.store.findUserByEmail(decomposed))?.uid).toBe('old1');
       expect((await opened.store.findUserByEmail('ｈｏａ@example.vn'))?.uid).toBe('old2');
