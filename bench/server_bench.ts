@@ -115,9 +115,9 @@ async function resetTimingFigures(url: string, label: string): Promise<BenchFigu
   const unknown: number[] = [];
   for (let i = 0; i < 50; i++) {
     known.push(await timedPost(url, '/api/auth/reset-request', { email }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     unknown.push(await timedPost(url, '/api/auth/reset-request', { email: `nobody-${i}@example.vn` }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
   return [
     { name: `${label}, reset request: median, address with an account`, value: median(known), unit: 'ms' },
