@@ -239,7 +239,7 @@ describe('AddEventController: choices and schedule', () => {
 describe('AddEventController: SubmitEvent', () => {
   const submit: AddEventAction = { type: 'SubmitEvent', title: 'Giỗ ông', location: '', description: 'Mang hoa' };
 
-  it('writes the event to the chosen calendar in the chosen zone', async () => {
+  it('writes the event to the chosen calendar at the instant its typed time names in the chosen zone', async () => {
     const { controller, store, seen, send } = await open();
     await send(load);
     await send({ type: 'SwitchAllDay', value: false }, { type: 'SelectTimeZone', index: 0 }, { type: 'SelectRecurrence', index: 3 });
@@ -251,16 +251,17 @@ describe('AddEventController: SubmitEvent', () => {
       title: 'Giỗ ông',
       description: 'Mang hoa',
       location: '',
-      start: { instant: new Date(2024, 4, 6, 10, 0), timeZone: 'America/New_York' },
-      end: { instant: new Date(2024, 4, 6, 10, 30), timeZone: 'America/New_York' },
+      // 10:00 in New York (−05:00 here) is 15:00Z, 22:00 on the device's Saigon clock.
+      start: { instant: new Date(2024, 4, 6, 22, 0), timeZone: 'America/New_York' },
+      end: { instant: new Date(2024, 4, 6, 22, 30), timeZone: 'America/New_York' },
       allDay: false,
       recurrenceRule: 'FREQ=MONTHLY',
       availability: 'busy',
     });
     const stored = await store.retrieveEvents(LOCAL_CALENDAR_ID, new Date(2024, 4, 6), new Date(2024, 5, 30));
     expect(stored.value?.map((e) => [e.title, e.start?.instant, e.start?.timeZone])).toEqual([
-      ['Giỗ ông', new Date(2024, 4, 6, 10, 0), 'America/New_York'],
-      ['Giỗ ông', new Date(2024, 5, 6, 10, 0), 'America/New_York'],
+      ['Giỗ ông', new Date(2024, 4, 6, 22, 0), 'America/New_York'],
+      ['Giỗ ông', new Date(2024, 5, 6, 22, 0), 'America/New_York'],
     ]);
     const { status: _status, ...fields } = seen.at(-1) ?? controller.state;
     const { status: _before, ...fieldsBefore } = seen.at(-2) ?? controller.state;

@@ -136,8 +136,8 @@ describe('HomeScreen', () => {
     ['android', true],
     ['ios', true],
     ['macos', true],
-    ['windows', false],
-    ['linux', false],
+    ['windows', true],
+    ['linux', true],
   ])('on %s shows the add button: %s', async (os, shown) => {
     const { stack } = await renderHome({ os });
     const button = screen.queryByRole('button', { name: 'Thêm sự kiện' });

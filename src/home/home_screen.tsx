@@ -191,7 +191,6 @@ export function HomeScreen(slots: HomeScreenSlots) {
   const drawerWidth = useDrawerWidth();
   const wide = useMediaQuery(`(min-width:${2.5 * drawerWidth}px)`, { noSsr: true });
   const os = platformOs.operatingSystem;
-  const hasAddButton = os === 'android' || os === 'ios' || os === 'macos';
 
   const page = (
     <Box component="main" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, height: '100%' }}>
@@ -223,16 +222,15 @@ export function HomeScreen(slots: HomeScreenSlots) {
           onPickDate={() => setPicking(true)}
           onToday={() => controller.add(selectDate(clock.now()))}
         />
-        {hasAddButton && (
-          <Fab
-            color="primary"
-            aria-label={text('Thêm sự kiện', 'Add event')}
-            onClick={() => addEvent({ onCreated: reloadAfterAdding, initialTitle: '' })}
-            sx={{ position: 'absolute', right: 16, bottom: 64, color: '#ffffff' }}
-          >
-            <Add />
-          </Fab>
-        )}
+        {/* Every system has it: a long press alone is not found on a desktop. */}
+        <Fab
+          color="primary"
+          aria-label={text('Thêm sự kiện', 'Add event')}
+          onClick={() => addEvent({ onCreated: reloadAfterAdding, initialTitle: '' })}
+          sx={{ position: 'absolute', right: 16, bottom: 64, color: '#ffffff' }}
+        >
+          <Add />
+        </Fab>
       </Box>
       {/* The bottom bar: the banner takes its own height under the calendar, never over it. */}
       {(os === 'android' || os === 'ios') && slots.banner}

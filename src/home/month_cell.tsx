@@ -31,7 +31,8 @@ export function MonthCell({ date, visibleDates }: MonthCellProps) {
         flexDirection: 'column',
         alignItems: 'center',
         height: '100%',
-        overflowY: 'auto',
+        // Not a scroll area of its own: the page's swipe must reach the month view.
+        overflow: 'hidden',
         border: `0.1px solid ${theme.palette.divider}`,
         boxSizing: 'border-box',
       }}
