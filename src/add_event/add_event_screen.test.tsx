@@ -141,7 +141,7 @@ describe('AddEventScreen: opening', { timeout: 20_000 }, () => {
 });
 
 describe('AddEventScreen: the form', { timeout: 20_000 }, () => {
-  it('checks the title only on submit: the message stays while typing, spaces pass', async () => {
+  it('checks the title on submit: the message goes once a name is typed, spaces pass', async () => {
     const { user, store } = await openScreen();
     await ready();
     expect(screen.queryByText('Tên sự kiện không thể để trống!')).toBeNull();
@@ -149,7 +149,8 @@ describe('AddEventScreen: the form', { timeout: 20_000 }, () => {
     expect(screen.getByText('Tên sự kiện không thể để trống!')).toBeTruthy();
     expect(screen.queryByText('Đang xử lý...')).toBeNull();
     await user.type(vi.title(), '   ');
-    expect(screen.getByText('Tên sự kiện không thể để trống!')).toBeTruthy();
+    expect(screen.queryByText('Tên sự kiện không thể để trống!')).toBeNull();
+    expect(vi.title().getAttribute('aria-invalid')).toBe('false');
     await user.click(vi.submit());
     expect(screen.queryByText('Tên sự kiện không thể để trống!')).toBeNull();
     await waitFor(async () => expect((await events(store)).map((e) => e.title)).toEqual(['   ']));
@@ -158,9 +159,9 @@ describe('AddEventScreen: the form', { timeout: 20_000 }, () => {
   it('shows the times and the end row while the event is not all day', async () => {
     const { user } = await openScreen();
     await user.click(vi.allDay());
-    expect(vi.startTime()?.textContent).toBe('10:00 AM');
+    expect(vi.startTime()?.textContent).toBe('10:00');
     expect(vi.endDate()?.textContent).toBe('Thứ 2, 6 thg 5, 2024ÂL: 28/03, Giáp Thìn');
-    expect(vi.endTime()?.textContent).toBe('10:30 AM');
+    expect(vi.endTime()?.textContent).toBe('10:30');
     await user.click(vi.allDay());
     expect([vi.startTime(), vi.endDate(), vi.endTime()]).toEqual([null, null, null]);
   });
@@ -186,10 +187,10 @@ describe('AddEventScreen: the form', { timeout: 20_000 }, () => {
     expect([vi.title(), vi.location(), vi.description()].map((field) => (field as HTMLInputElement).value)).toEqual(['Giỗ ông', '', '']);
     expect(screen.queryByText('Tên sự kiện không thể để trống!')).toBeNull();
     expect((vi.allDay() as HTMLInputElement).checked).toBe(false);
-    expect(vi.endTime()?.textContent).toBe('10:30 AM');
+    expect(vi.endTime()?.textContent).toBe('10:30');
   });
 
-  it('reads in English with the English date and the AM/PM marker', async () => {
+  it('reads in English with the English date and a 12-hour time', async () => {
     const { user } = await openScreen({ language: 'en', permission: 'refused' });
     expect(screen.getByRole('heading', { name: 'Add new Event' })).toBeTruthy();
     await user.click(screen.getByRole('switch', { name: 'All day' }));
@@ -286,9 +287,9 @@ describe('AddEventScreen: choosers', { timeout: 20_000 }, () => {
     await waitFor(() => expect(vi.startDate().textContent).toContain('15 thg 5'));
     await user.click(vi.allDay());
     expect([vi.startTime()?.textContent, vi.endDate()?.textContent, vi.endTime()?.textContent]).toEqual([
-      '10:00 AM',
+      '10:00',
       expect.stringContaining('15 thg 5'),
-      '10:30 AM',
+      '10:30',
     ]);
   });
 
@@ -304,7 +305,7 @@ describe('AddEventScreen: choosers', { timeout: 20_000 }, () => {
     await closed();
     await waitFor(() => expect(vi.startDate().textContent).toContain('8 thg 5'));
     expect(vi.endDate()?.textContent).toContain('10 thg 5');
-    expect([vi.startTime()?.textContent, vi.endTime()?.textContent]).toEqual(['10:00 AM', '10:30 AM']);
+    expect([vi.startTime()?.textContent, vi.endTime()?.textContent]).toEqual(['10:00', '10:30']);
   });
 
   it('sets a time from the dial, and shows the schedule error for a start after the end', async () => {
@@ -316,7 +317,7 @@ describe('AddEventScreen: choosers', { timeout: 20_000 }, () => {
     fireEvent.keyDown(clock, { key: 'ArrowUp' });
     await user.click(within(dialog).getByRole('button', { name: 'Đồng ý' }));
     await closed();
-    await waitFor(() => expect(vi.endTime()?.textContent).toBe('11:30 AM'));
+    await waitFor(() => expect(vi.endTime()?.textContent).toBe('11:30'));
 
     await user.click(vi.startTime() as HTMLElement);
     const start = await screen.findByRole('dialog', { name: 'Giờ bắt đầu' });
@@ -325,7 +326,7 @@ describe('AddEventScreen: choosers', { timeout: 20_000 }, () => {
     await user.click(within(start).getByRole('button', { name: 'Đồng ý' }));
     await closed();
     expect(await screen.findByText('Ngày giờ bắt đầu không thể lớn hơn ngày giờ kết thúc!')).toBeTruthy();
-    expect(vi.startTime()?.textContent).toBe('10:00 AM');
+    expect(vi.startTime()?.textContent).toBe('10:00');
   });
 });
 
@@ -384,7 +385,7 @@ describe('AddEventScreen: submitting', { timeout: 20_000 }, () => {
     await user.click(vi.submit());
     expect(await screen.findByText('Có lỗi xảy ra khi tạo sự kiện!')).toBeTruthy();
     expect([vi.title(), vi.location(), vi.description()].map((field) => (field as HTMLInputElement).value)).toEqual(['Họp', 'Phòng 2', 'Mang máy']);
-    expect(vi.endTime()?.textContent).toBe('10:30 AM');
+    expect(vi.endTime()?.textContent).toBe('10:30');
     expect(navigations).toEqual([]);
     permissions.mode = 'granted';
     await user.click(vi.submit());

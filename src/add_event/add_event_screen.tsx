@@ -30,7 +30,6 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { enUS as pickersEnUS, viVN as pickersViVN } from '@mui/x-date-pickers/locales';
-import { format } from 'date-fns';
 import { enUS, vi } from 'date-fns/locale';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { FormEvent, KeyboardEvent, ReactNode } from 'react';
@@ -38,6 +37,7 @@ import type { FormEvent, KeyboardEvent, ReactNode } from 'react';
 import { calendarDisplayName } from '../calendar/calendar_display_names.ts';
 import { textStyle } from '../ui/text_styles.ts';
 import { useFormatLocale } from '../ui/use_format_locale.ts';
+import { timeSkeletonFor } from '../ui/time_skeleton.ts';
 import { shortLunarLabel } from '../lunar/index.ts';
 import { useIsVietnamese, useTextPair } from '../shared/app_texts.tsx';
 import type { TextPair } from '../shared/app_texts.tsx';
@@ -219,7 +219,11 @@ export function AddEventScreen() {
                 label={text('Tên sự kiện', 'Event name')}
                 placeholder={text('Nhập vào tên sự kiện', 'What is your event name')}
                 value={title}
-                onChange={(event) => setTitle(event.target.value)}
+                onChange={(event) => {
+                  setTitle(event.target.value);
+                  // The refusal goes once there is a name; it comes back only with a submit.
+                  if (event.target.value.length > 0) setTitleRefused(false);
+                }}
                 error={titleRefused}
                 helperText={titleRefused ? text('Tên sự kiện không thể để trống!', 'Event name can not be empty!') : undefined}
                 onKeyDown={nextFieldOnEnter(() => locationField.current)}
@@ -413,10 +417,11 @@ function AllDayRow({ controller }: ControllerProps) {
   );
 }
 
-/** "HH:mm a": a 24-hour hour with the AM/PM marker, in the language's words. */
+/** "20:45" in Vietnamese, "8:45 PM" in English. */
 function useTimeText(): (date: Date) => string {
-  const vietnamese = useIsVietnamese();
-  return (date) => format(date, 'HH:mm a', { locale: vietnamese ? vi : enUS });
+  const { dateFormat } = useFacilities();
+  const locale = useFormatLocale();
+  return (date) => dateFormat.formatSkeleton(date, timeSkeletonFor(locale), locale);
 }
 
 function ScheduleRow({

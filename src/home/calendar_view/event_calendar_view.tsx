@@ -18,6 +18,7 @@ import { useFacilities } from '../../shared/facilities_context.tsx';
 import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { calendarDisplayName } from '../../calendar/calendar_display_names.ts';
 import { useFormatLocale } from '../../ui/use_format_locale.ts';
+import { timeSkeletonFor } from '../../ui/time_skeleton.ts';
 import type { CalendarType } from '../../state/calendar_type.ts';
 import type { CalendarViewProps } from './calendar_view_types.ts';
 import { kGreyText } from './entry_colors.ts';
@@ -75,7 +76,7 @@ export function EventCalendarView(props: EventCalendarViewProps) {
   useEffect(() => {
     const element = root.current;
     if (element === null || shape === undefined) return;
-    const time = (date: Date) => dateFormat.formatSkeleton(date, 'HHmm', locale);
+    const time = (date: Date) => dateFormat.formatSkeleton(date, timeSkeletonFor(locale), locale);
     const header = (date: Date): Calendar.Content => {
       // The weekday over the day's number; the mark makes a tap on it a tap on that date.
       const label = document.createElement('span');
