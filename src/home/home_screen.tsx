@@ -145,7 +145,9 @@ export function HomeScreen(slots: HomeScreenSlots) {
             lastTappedDate.current = date;
             return;
           }
-          settingController.add({ type: 'ChangeCalendarType', calendarType: CalendarType.schedule });
+          // The schedule of a second tap is a visit: back returns to the saved view, which
+          // only the drawer and the settings change.
+          viewController.view = CalendarType.schedule;
           viewController.selectedDate = date;
           viewController.displayDate = date;
           return;
@@ -159,7 +161,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
           controller.add(selectDate(tap.date));
       }
     },
-    [controller, settingController, source, viewController],
+    [controller, source, viewController],
   );
   const onLongPress = useCallback(
     (date: Date) => navigation.push(kAddEventRoute, { onCreated: reloadAfterAdding, initialDate: date } satisfies AddEventArguments),
