@@ -122,7 +122,7 @@ describe('the date picker sheet in Chromium', () => {
     await expect.poll(() => page.getByRole('dialog').count(), poll).toBe(0);
   });
 
-  it('by touch: 10 February 2024 turns lunar on the wheels, still Saturday 10 February,, and Apply hands that day on', async () => {
+  it('by touch: 10 February 2024 turns lunar on the wheels, still Saturday 10 February, and Apply hands that day on', async () => {
     const page = await openSheet({ query: 'date=2024-02-10', touch: true });
     await swipe(page, wheelOf(page, 'Lịch'), -40);
     await expect.poll(() => onCentreLine(wheelOf(page, 'Lịch')), poll).toEqual({ text: 'Âm', selected: true, scale: 1.15 });
