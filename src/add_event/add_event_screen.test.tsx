@@ -9,6 +9,8 @@ import { LOCAL_CALENDAR_ID } from '../platform/device_calendar_indexeddb.ts';
 import type { IndexedDbDeviceCalendar } from '../platform/device_calendar_indexeddb.ts';
 import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
 import { MemoryTimeZoneDatabase } from '../platform/time_zone_database_memory.ts';
+import { MemoryPreferences } from '../platform/preferences_memory.ts';
+import { kKeySettingFirstDayOfWeek } from '../state/preference_keys.ts';
 import { MemoryWidgetBridge } from '../platform/widget_bridge_memory.ts';
 import type { AppTexts } from '../shared/app_texts.tsx';
 import { NavigationProvider, PageProvider } from '../shared/navigation.tsx';
@@ -31,10 +33,12 @@ interface Opening {
   readonly deviceOffset?: number;
   /** Saves wait until `releaseSaves`. */
   readonly holdSaves?: boolean;
+  /** The stored first day of the week (0 Monday … 6 Sunday); the default when absent. */
+  readonly firstDayOfWeek?: number;
 }
 
 /** The add-event screen in the app's providers, on a page stack that records its calls. */
-async function openScreen({ args, language = 'vi', permission = 'granted', prepare, deviceOffset = 7 * HOUR, holdSaves = false }: Opening = {}) {
+async function openScreen({ args, language = 'vi', permission = 'granted', prepare, deviceOffset = 7 * HOUR, holdSaves = false, firstDayOfWeek }: Opening = {}) {
   const permissions = new MemoryCalendarPermission('granted');
   const store = createNodeDeviceCalendar({ permission: permissions });
   await prepare?.(store);
@@ -53,7 +57,9 @@ async function openScreen({ args, language = 'vi', permission = 'granted', prepa
       return store.createOrUpdateEvent(event);
     },
   };
-  const base = await screenKit({ calendarAccess, language, now: NOW });
+  const preferences = new MemoryPreferences();
+  if (firstDayOfWeek !== undefined) await preferences.setInt(kKeySettingFirstDayOfWeek, firstDayOfWeek);
+  const base = await screenKit({ calendarAccess, language, now: NOW, preferences });
   const widgetBridge = new MemoryWidgetBridge();
   const timeZones = new MemoryTimeZoneDatabase({
     offsets: { 'America/New_York': -4 * HOUR, 'Asia/Ho_Chi_Minh': 7 * HOUR, 'Asia/Tokyo': 9 * HOUR },
@@ -268,6 +274,27 @@ describe('AddEventScreen: choosers', { timeout: 20_000 }, () => {
     await user.type(vi.title(), 'Họp');
     await user.click(vi.submit());
     await waitFor(async () => expect((await events(store)).map((e) => [e.title, e.start?.timeZone])).toEqual([['Họp', 'America/New_York']]));
+  });
+
+  it.each([
+    [undefined, 'Th 2', 'Th 4'],
+    [6, 'CN', 'Th 3'],
+  ])('starts the date chooser’s weeks on the stored first day (%s) and shows each day’s lunar day', async (firstDayOfWeek, first, fourth) => {
+    const { user } = await openScreen({ firstDayOfWeek });
+    await user.click(vi.startDate());
+    const dialog = await screen.findByRole('dialog', { name: /Chọn ngày/ });
+    const weekdays = within(dialog).getAllByRole('columnheader').map((header) => header.textContent);
+    expect([weekdays[0], weekdays[2]]).toEqual([first, fourth]);
+    // 6 May 2024 is lunar 28/3; 8 May is the 1st of lunar month 4.
+    expect(within(dialog).getByRole('gridcell', { name: '6' }).textContent).toBe('628');
+    expect(within(dialog).getByRole('gridcell', { name: '8' }).textContent).toBe('81/4');
+    await user.click(within(dialog).getByRole('button', { name: 'Hủy bỏ' }));
+    await closed();
+    await user.click(vi.allDay());
+    await user.click(vi.startDate());
+    const range = await screen.findByRole('dialog', { name: /Chọn khoảng ngày/ });
+    expect(range.querySelector('thead th')?.textContent).toBe(first);
+    expect(range.querySelector('[data-day="2024-05-08"]')?.textContent).toBe('81/4');
   });
 
   it('moves an all-day event to the picked day, keeping both times; Cancel changes nothing', async () => {

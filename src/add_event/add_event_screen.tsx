@@ -47,6 +47,9 @@ import { useBackHandler, useNavigation, useRouteExtra } from '../shared/navigati
 import { useControllerState } from '../shared/use_controller_state.ts';
 import { useScreenController } from '../shared/use_screen_controller.ts';
 import { useWidgetRefresh } from '../state/widget_refresh.tsx';
+import { useSettingController } from '../state/setting_provider.tsx';
+import { calendarViewFirstWeekday } from '../state/app_settings.ts';
+import { weekStartsOn } from '../calendar/view_dates.ts';
 import { ChooserSheet } from './add_event_choosers.tsx';
 import { AddEventController, AddEventStatus, roundUpToQuarterHour } from './add_event_controller.ts';
 import type { AddEventState } from './add_event_controller.ts';
@@ -480,6 +483,7 @@ interface ChoosersProps extends ControllerProps {
 /** The sheets and dialogs, built from the latest state whatever its status. */
 function Choosers({ controller, chooser, onCloseChooser, choosingDates, onCloseDates, choosingTimeOf, onCloseTime }: ChoosersProps) {
   const text = useTextPair();
+  const { settings } = useControllerState(useSettingController());
   const state = useControllerState(controller);
   const [lastChooser, setLastChooser] = useState<Chooser>('calendar');
   if (chooser !== undefined && chooser !== lastChooser) setLastChooser(chooser);
@@ -529,6 +533,7 @@ function Choosers({ controller, chooser, onCloseChooser, choosingDates, onCloseD
         end={state.end}
         onPick={(firstDay, lastDay) => controller.add({ type: 'ChangeDates', firstDay, lastDay })}
         onClose={onCloseDates}
+        weekStartsOn={weekStartsOn(calendarViewFirstWeekday(settings?.firstDayOfWeek ?? 0))}
       />
       <EventTimeChooser
         open={choosingTimeOf !== undefined}
