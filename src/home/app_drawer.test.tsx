@@ -165,6 +165,17 @@ describe('AppDrawer: views', () => {
 });
 
 describe('AppDrawer: account', () => {
+  it.each([
+    ['fixed', 0],
+    ['sliding', 1],
+  ] as const)('the %s drawer asks to close %i time(s) when it opens the sign-in page', async (variant, closes) => {
+    const kit = await drawerKit();
+    let closed = 0;
+    renderDrawer(kit, { variant, onClose: () => (closed += 1) });
+    await userEvent.click(screen.getByRole('button', { name: 'Đăng nhập' }));
+    expect([kit.navigations, closed]).toEqual([['push /sign-in'], closes]);
+  });
+
   it('signed out: no name, the guest and sign-in entries', async () => {
     const kit = await drawerKit();
     renderDrawer(kit);
