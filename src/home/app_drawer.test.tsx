@@ -98,7 +98,7 @@ describe('AppDrawer: calendar accounts', () => {
     const groups = present(kit.settingController.state.settings).calendarGroups;
     kit.homeController.add(loadEntries(groups, new Date(2024, 1, 1), new Date(2024, 1, 29)));
     const first = await untilState(kit.homeController, (s) => s.status === HomeStateStatus.loadEventVisibilities);
-    expect(holidaysOf(first).map((e) => e.event.title)).toEqual(['Tết Nguyên Đán', 'Lễ Tình nhân']);
+    expect(holidaysOf(first).map((e) => e.event.title)).toEqual(['Giao thừa', 'Tết Nguyên Đán', 'Lễ Tình nhân']);
     renderDrawer(kit);
 
     const reloaded = untilState(kit.homeController, (s) => s.status === HomeStateStatus.loadEventVisibilities && s !== first);
