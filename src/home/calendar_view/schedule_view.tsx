@@ -25,6 +25,7 @@ import { useViewState } from './use_view_state.ts';
 import { addDays, addMonths, eachDayOfInterval, endOfMonth, isSameDay, isSameMonth, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
 
 import { isoDay, parseIsoDay, weekStartsOn } from '../../calendar/view_dates.ts';
+import { lunarDayLabel } from './lunar_day_label.ts';
 
 const kBannerHeight = 150;
 const kWeekHeaderHeight = 30;
@@ -238,6 +239,9 @@ export function ScheduleView(props: ScheduleViewProps) {
                       }}
                     >
                       {day.getDate()}
+                    </Box>
+                    <Box component="span" sx={{ ...textStyle(theme, 'bodySmall'), color: 'text.secondary' }}>
+                      {lunarDayLabel(day, true)}
                     </Box>
                   </ButtonBase>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
