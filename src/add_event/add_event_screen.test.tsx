@@ -242,8 +242,8 @@ describe('AddEventScreen: choosers', { timeout: 20_000 }, () => {
     expect(vi.row('Lặp lại').textContent).toBe('Lặp lạiHàng tuần');
 
     await user.click(vi.row('Giờ địa phương'));
-    await user.click(within(sheet('Giờ địa phương')).getByRole('option', { name: '(+09:00) Asia/Tokyo' }));
-    await user.click(within(sheet('Giờ địa phương')).getByRole('button', { name: 'Áp dụng' }));
+    await user.type(within(sheet('Giờ địa phương')).getByRole('searchbox'), 'nhật');
+    await user.click(within(sheet('Giờ địa phương')).getByRole('button', { name: /\(\+09:00\) Asia\/Tokyo/ }));
     await closed();
     expect(vi.row('Giờ địa phương').textContent).toBe('Giờ địa phương(+09:00) Asia/Tokyo');
 
@@ -256,24 +256,22 @@ describe('AddEventScreen: choosers', { timeout: 20_000 }, () => {
     ]);
   });
 
-  it('shows the first calendar and zone when the load found no default (-1), and submits with them', async () => {
-    const { user, store } = await openScreen({
-      deviceOffset: 5.5 * HOUR,
-      prepare: async (store) => {
-        await store.database.table('calendars').where('id').equals(LOCAL_CALENDAR_ID).modify({ isDefault: false });
-        await twoCalendars(store);
-      },
-    });
+  it('offers the device’s zone first and chosen, finds a zone by city or country, and says when none matches', async () => {
+    const { user } = await openScreen();
     await ready();
-    expect(vi.row('Lịch').textContent).toBe('LịchLịch trong máy');
-    expect(vi.row('Giờ địa phương').textContent).toBe('Giờ địa phương(-04:00) America/New_York');
+    expect(vi.row('Giờ địa phương').textContent).toBe('Giờ địa phương(+07:00) Asia/Ho_Chi_Minh');
     await user.click(vi.row('Giờ địa phương'));
-    expect(within(sheet('Giờ địa phương')).getByRole('option', { selected: true }).textContent).toBe('(-04:00) America/New_York');
+    const zones = () => within(sheet('Giờ địa phương')).getAllByRole('button', { name: /^\(/ }).map((button) => button.textContent);
+    expect(zones()).toEqual(['(+07:00) Asia/Ho_Chi_MinhViệt Nam', '(-04:00) America/New_YorkHoa Kỳ', '(+09:00) Asia/TokyoNhật Bản']);
+    const search = within(sheet('Giờ địa phương')).getByRole('searchbox');
+    await user.type(search, 'new york');
+    expect(zones()).toEqual(['(-04:00) America/New_YorkHoa Kỳ']);
+    await user.clear(search);
+    await user.type(search, 'Pháp');
+    expect(within(sheet('Giờ địa phương')).getByRole('status').textContent).toBe('Không tìm thấy múi giờ nào');
     await user.click(within(sheet('Giờ địa phương')).getByRole('button', { name: 'Hủy bỏ' }));
     await closed();
-    await user.type(vi.title(), 'Họp');
-    await user.click(vi.submit());
-    await waitFor(async () => expect((await events(store)).map((e) => [e.title, e.start?.timeZone])).toEqual([['Họp', 'America/New_York']]));
+    expect(vi.row('Giờ địa phương').textContent).toBe('Giờ địa phương(+07:00) Asia/Ho_Chi_Minh');
   });
 
   it.each([

@@ -51,6 +51,7 @@ import { useSettingController } from '../state/setting_provider.tsx';
 import { calendarViewFirstWeekday } from '../state/app_settings.ts';
 import { weekStartsOn } from '../calendar/view_dates.ts';
 import { ChooserSheet } from './add_event_choosers.tsx';
+import { TimeZoneChooser } from './time_zone_chooser.tsx';
 import { AddEventController, AddEventStatus, roundUpToQuarterHour } from './add_event_controller.ts';
 import type { AddEventState } from './add_event_controller.ts';
 import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
@@ -485,22 +486,17 @@ function Choosers({ controller, chooser, onCloseChooser, choosingDates, onCloseD
   const text = useTextPair();
   const { settings } = useControllerState(useSettingController());
   const state = useControllerState(controller);
-  const [lastChooser, setLastChooser] = useState<Chooser>('calendar');
-  if (chooser !== undefined && chooser !== lastChooser) setLastChooser(chooser);
-  // The sheet that slides out keeps its content.
-  const shown = chooser ?? lastChooser;
-  const sheets: Record<Chooser, { label: string; items: readonly string[]; index: number; apply: (index: number) => void }> = {
+  // The wheel sheet that slides out keeps its content; the time zones have a sheet of their own.
+  const wheelChooser = chooser === 'calendar' || chooser === 'recurrence' ? chooser : undefined;
+  const [lastChooser, setLastChooser] = useState<'calendar' | 'recurrence'>('calendar');
+  if (wheelChooser !== undefined && wheelChooser !== lastChooser) setLastChooser(wheelChooser);
+  const shown = wheelChooser ?? lastChooser;
+  const sheets: Record<'calendar' | 'recurrence', { label: string; items: readonly string[]; index: number; apply: (index: number) => void }> = {
     calendar: {
       label: text('Lịch', 'Calendar'),
       items: calendarNames(state, text),
       index: state.shownCalendarIndex,
       apply: (index) => controller.add({ type: 'SelectCalendar', index }),
-    },
-    timeZone: {
-      label: text('Giờ địa phương', 'Timezone'),
-      items: timeZoneLabels(state),
-      index: state.shownTimeZoneIndex,
-      apply: (index) => controller.add({ type: 'SelectTimeZone', index }),
     },
     recurrence: {
       label: text('Lặp lại', 'Recurrence'),
@@ -515,8 +511,16 @@ function Choosers({ controller, chooser, onCloseChooser, choosingDates, onCloseD
   const timeOf = choosingTimeOf ?? lastTimeOf;
   return (
     <>
+      <TimeZoneChooser
+        open={chooser === 'timeZone'}
+        label={text('Giờ địa phương', 'Timezone')}
+        zones={state.timeZones}
+        index={state.shownTimeZoneIndex}
+        onApply={(index) => controller.add({ type: 'SelectTimeZone', index })}
+        onClose={onCloseChooser}
+      />
       <ChooserSheet
-        open={chooser !== undefined}
+        open={wheelChooser !== undefined}
         label={sheet.label}
         items={sheet.items}
         index={sheet.index}
