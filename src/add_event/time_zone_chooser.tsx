@@ -1,10 +1,12 @@
 /**
- * The time-zone chooser: a bottom sheet with a search field over the list of zones (the
- * device's and the Vietnamese one first), each with its country. A tap on a zone chooses it;
- * "Cancel", a tap beside the sheet or a swipe down changes nothing.
+ * The time-zone chooser: a dialog with a search field over the list of zones (the device's and
+ * the Vietnamese one first), each with its country. A tap on a zone chooses it; "Cancel", a tap
+ * beside it or Escape changes nothing. A dialog rather than a swiped sheet: the list scrolls
+ * under the finger, which a sheet would take as a swipe to close.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -14,7 +16,6 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useIsVietnamese, useTextPair } from '../shared/app_texts.tsx';
-import { BottomSheet } from '../ui/bottom_sheet.tsx';
 import { zoneCountryName, zoneMatches, zoneSearchText } from './time_zone_search.ts';
 
 export interface TimeZoneChooserProps {
@@ -58,7 +59,13 @@ export function TimeZoneChooser({ open, label, zones, index, onApply, onClose }:
   }, [open]);
 
   return (
-    <BottomSheet open={open} label={label} onClose={onClose} sx={{ height: 'min(70vh, 560px)', display: 'flex', flexDirection: 'column' }}>
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullWidth
+      maxWidth="sm"
+      slotProps={{ paper: { 'aria-label': label, sx: { height: 'min(80vh, 640px)', display: 'flex', flexDirection: 'column', m: 2, width: 'calc(100% - 32px)' } } }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1, flex: 'none' }}>
         <Button onClick={onClose} sx={{ fontSize: '1rem', fontWeight: 600, flex: 'none' }}>
           {text('Hủy bỏ', 'Cancel')}
@@ -94,6 +101,6 @@ export function TimeZoneChooser({ open, label, zones, index, onApply, onClose }:
           {text('Không tìm thấy múi giờ nào', 'No time zone found')}
         </Typography>
       )}
-    </BottomSheet>
+    </Dialog>
   );
 }
