@@ -90,8 +90,9 @@ function firstHoliday(entries: readonly CalendarEntry[]): CalendarEntry | undefi
   return entries.find((entry) => entry.event.calendarId === kHolidayCalendarId);
 }
 
-// A cell at least this large (the desktop month's cells are 134×79) names its first holiday.
-const kNameRoom = '(min-width: 90px) and (min-height: 60px)';
+// Where the space under a cell's two lines is at least this large (the desktop month's cells
+// are 134×79), the cell names its first holiday: one line and the dots under it.
+const kNameRoom = '(min-width: 90px) and (min-height: 24px)';
 
 function EntryDots({ entries }: { readonly entries: readonly CalendarEntry[] }) {
   const theme = useTheme();
