@@ -143,6 +143,18 @@ describe('the date picker sheet in Chromium', () => {
     expect(await appliedOf(page)).toBe('2024-02-10');
   });
 
+  it('by touch: a switch to lunar converts the day, onto the leap month "2 nhuận" of 2023, and Apply keeps it', async () => {
+    // 25 March 2023 is the 4th of the leap second month.
+    const page = await openSheet({ query: 'date=2023-03-25', touch: true });
+    await swipe(page, wheelOf(page, 'Lịch'), -40);
+    await expect.poll(() => centreText(page, 'Tháng'), poll).toBe('2 nhuận');
+    await expect.poll(() => centreText(page, 'Ngày'), poll).toBe('04');
+    expect(await centreText(page, 'Năm')).toBe('2023 Quý Mão');
+    await expect.poll(() => headerOf(page), poll).toBe('Thứ Bảy, 25 tháng 3, 2023');
+    await page.getByRole('button', { name: 'Áp dụng' }).tap();
+    await expect.poll(() => appliedOf(page), poll).toBe('2023-03-25');
+  });
+
   it('by keyboard: Tab reaches each named wheel and the arrow keys roll it onto the centre line', async () => {
     const page = await openSheet({ query: 'date=2024-01-31' });
     const names: (string | null)[] = [];

@@ -316,6 +316,10 @@ describe('home screen: what a lunar-calendar user expects', () => {
     expect(await name.evaluate((element) => getComputedStyle(element).whiteSpace)).toBe('nowrap');
     // New Year's Eve, the last day of Quý Mão, is found though no day key names it.
     await expect.poll(() => cellOf(page, '2024-02-09').innerText(), poll).toContain('Giao thừa');
+    // A day off: its number is red (and the day before is not).
+    const numberColour = (isoDay: string) => cellOf(page, isoDay).locator('span').first().evaluate((element) => getComputedStyle(element).color);
+    await expect.poll(() => numberColour('2024-02-09'), poll).toBe('rgb(211, 47, 47)');
+    expect(await numberColour('2024-02-08')).toBe('rgb(0, 0, 0)');
 
     const phone = await openApp({ now: WEDNESDAY, viewport: { width: 390, height: 760 } });
     await expect.poll(() => cellOf(phone.page, '2024-02-10').getAttribute('aria-label'), poll).toMatch(/sự kiện/);
