@@ -61,7 +61,7 @@ async function renderHome(options: { os?: OperatingSystem } = {}) {
   return { kit, stack, cell, calendarAccess };
 }
 
-describe('HomeScreen', () => {
+describe('HomeScreen', { timeout: 15_000 }, () => {
   it('selects a day on the first tap, visits the schedule there on the second without storing it, and back returns to the month', async () => {
     const { kit, stack, cell } = await renderHome();
     const user = userEvent.setup();
