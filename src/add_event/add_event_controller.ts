@@ -9,6 +9,7 @@ import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
 import { Controller } from '../shared/controller.ts';
 import type { Emit } from '../shared/controller.ts';
 import { isSuccess } from '../shared/result.ts';
+import { instantOfZonedWallTime } from '../calendar/zoned_time.ts';
 import type { AddEventAction, ChangeDates, ChangeTime, SubmitEvent, TimeOfDay } from './add_event_action.ts';
 import { AddEventState, AddEventStatus } from './add_event_state.ts';
 import { recurrenceRuleOf } from './recurrence.ts';
@@ -128,13 +129,16 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
       return;
     }
     const rule = recurrenceRuleOf(state.recurrenceIndex as Repetition);
+    // A time typed with a zone is the wall time there; an all-day event keeps its days.
+    const instantOf = (typed: Date) =>
+      state.allDay ? new Date(typed.getTime()) : instantOfZonedWallTime(typed, zone, this.#facilities.timeZones);
     const event: DeviceEvent = {
       calendarId: calendar.id,
       title,
       description,
       location,
-      start: { instant: new Date(state.start.getTime()), timeZone: zone },
-      end: { instant: new Date(state.end.getTime()), timeZone: zone },
+      start: { instant: instantOf(state.start), timeZone: zone },
+      end: { instant: instantOf(state.end), timeZone: zone },
       allDay: state.allDay,
       ...(rule === undefined ? {} : { recurrenceRule: rule }),
       availability: 'busy',

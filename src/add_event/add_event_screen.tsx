@@ -30,7 +30,6 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { enUS as pickersEnUS, viVN as pickersViVN } from '@mui/x-date-pickers/locales';
-import { format } from 'date-fns';
 import { enUS, vi } from 'date-fns/locale';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { FormEvent, KeyboardEvent, ReactNode } from 'react';
@@ -38,6 +37,7 @@ import type { FormEvent, KeyboardEvent, ReactNode } from 'react';
 import { calendarDisplayName } from '../calendar/calendar_display_names.ts';
 import { textStyle } from '../ui/text_styles.ts';
 import { useFormatLocale } from '../ui/use_format_locale.ts';
+import { timeSkeletonFor } from '../ui/time_skeleton.ts';
 import { shortLunarLabel } from '../lunar/index.ts';
 import { useIsVietnamese, useTextPair } from '../shared/app_texts.tsx';
 import type { TextPair } from '../shared/app_texts.tsx';
@@ -47,7 +47,11 @@ import { useBackHandler, useNavigation, useRouteExtra } from '../shared/navigati
 import { useControllerState } from '../shared/use_controller_state.ts';
 import { useScreenController } from '../shared/use_screen_controller.ts';
 import { useWidgetRefresh } from '../state/widget_refresh.tsx';
+import { useSettingController } from '../state/setting_provider.tsx';
+import { calendarViewFirstWeekday } from '../state/app_settings.ts';
+import { weekStartsOn } from '../calendar/view_dates.ts';
 import { ChooserSheet } from './add_event_choosers.tsx';
+import { TimeZoneChooser } from './time_zone_chooser.tsx';
 import { AddEventController, AddEventStatus, roundUpToQuarterHour } from './add_event_controller.ts';
 import type { AddEventState } from './add_event_controller.ts';
 import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
@@ -219,7 +223,11 @@ export function AddEventScreen() {
                 label={text('Tên sự kiện', 'Event name')}
                 placeholder={text('Nhập tên sự kiện', "Enter the event's name")}
                 value={title}
-                onChange={(event) => setTitle(event.target.value)}
+                onChange={(event) => {
+                  setTitle(event.target.value);
+                  // The refusal goes once there is a name; it comes back only with a submit.
+                  if (event.target.value.length > 0) setTitleRefused(false);
+                }}
                 error={titleRefused}
                 helperText={titleRefused ? text('Tên sự kiện không được để trống.', 'The event name cannot be empty.') : undefined}
                 onKeyDown={nextFieldOnEnter(() => locationField.current)}
@@ -413,10 +421,11 @@ function AllDayRow({ controller }: ControllerProps) {
   );
 }
 
-/** "HH:mm a": a 24-hour hour with the AM/PM marker, in the language's words. */
+/** "20:45" in Vietnamese, "8:45 PM" in English. */
 function useTimeText(): (date: Date) => string {
-  const vietnamese = useIsVietnamese();
-  return (date) => format(date, 'HH:mm a', { locale: vietnamese ? vi : enUS });
+  const { dateFormat } = useFacilities();
+  const locale = useFormatLocale();
+  return (date) => dateFormat.formatSkeleton(date, timeSkeletonFor(locale), locale);
 }
 
 function ScheduleRow({
@@ -475,23 +484,19 @@ interface ChoosersProps extends ControllerProps {
 /** The sheets and dialogs, built from the latest state whatever its status. */
 function Choosers({ controller, chooser, onCloseChooser, choosingDates, onCloseDates, choosingTimeOf, onCloseTime }: ChoosersProps) {
   const text = useTextPair();
+  const { settings } = useControllerState(useSettingController());
   const state = useControllerState(controller);
-  const [lastChooser, setLastChooser] = useState<Chooser>('calendar');
-  if (chooser !== undefined && chooser !== lastChooser) setLastChooser(chooser);
-  // The sheet that slides out keeps its content.
-  const shown = chooser ?? lastChooser;
-  const sheets: Record<Chooser, { label: string; items: readonly string[]; index: number; apply: (index: number) => void }> = {
+  // The wheel sheet that slides out keeps its content; the time zones have a sheet of their own.
+  const wheelChooser = chooser === 'calendar' || chooser === 'recurrence' ? chooser : undefined;
+  const [lastChooser, setLastChooser] = useState<'calendar' | 'recurrence'>('calendar');
+  if (wheelChooser !== undefined && wheelChooser !== lastChooser) setLastChooser(wheelChooser);
+  const shown = wheelChooser ?? lastChooser;
+  const sheets: Record<'calendar' | 'recurrence', { label: string; items: readonly string[]; index: number; apply: (index: number) => void }> = {
     calendar: {
       label: text('Lịch', 'Calendar'),
       items: calendarNames(state, text),
       index: state.shownCalendarIndex,
       apply: (index) => controller.add({ type: 'SelectCalendar', index }),
-    },
-    timeZone: {
-      label: text('Múi giờ', 'Time zone'),
-      items: timeZoneLabels(state),
-      index: state.shownTimeZoneIndex,
-      apply: (index) => controller.add({ type: 'SelectTimeZone', index }),
     },
     recurrence: {
       label: text('Lặp lại', 'Repeat'),
@@ -506,8 +511,16 @@ function Choosers({ controller, chooser, onCloseChooser, choosingDates, onCloseD
   const timeOf = choosingTimeOf ?? lastTimeOf;
   return (
     <>
+      <TimeZoneChooser
+        open={chooser === 'timeZone'}
+        label={text('Múi giờ', 'Time zone')}
+        zones={state.timeZones}
+        index={state.shownTimeZoneIndex}
+        onApply={(index) => controller.add({ type: 'SelectTimeZone', index })}
+        onClose={onCloseChooser}
+      />
       <ChooserSheet
-        open={chooser !== undefined}
+        open={wheelChooser !== undefined}
         label={sheet.label}
         items={sheet.items}
         index={sheet.index}
@@ -524,6 +537,7 @@ function Choosers({ controller, chooser, onCloseChooser, choosingDates, onCloseD
         end={state.end}
         onPick={(firstDay, lastDay) => controller.add({ type: 'ChangeDates', firstDay, lastDay })}
         onClose={onCloseDates}
+        weekStartsOn={weekStartsOn(calendarViewFirstWeekday(settings?.firstDayOfWeek ?? 0))}
       />
       <EventTimeChooser
         open={choosingTimeOf !== undefined}

@@ -58,6 +58,8 @@ export interface DeviceEvent {
   readonly reminders?: readonly number[];
   readonly availability?: Availability;
   readonly status?: string;
+  /** Holiday events only: the day is a public day off (its number is drawn red). */
+  readonly dayOff?: boolean;
 }
 
 export interface DeviceCalendarAccess {

@@ -77,10 +77,18 @@ export function DatePickerPanel({ initialDate, onApply, onCancel }: DatePickerPa
     onApply(appliedDate(current.current, picker.state));
   };
 
-  const { header, positions, dayCount } = selection;
+  const { header, positions, dayCount, leapMonth } = selection;
   // Kept while unchanged, so that the wheels measure their items only when these change.
   const calendarItems = useMemo(() => [text('Dương', 'Solar'), text('Âm', 'Lunar')], [vietnamese]);
   const dayItems = useMemo(() => DAY_ITEMS.slice(0, dayCount), [dayCount]);
+  // A lunar year with a leap month offers it right after the month it repeats: "6 nhuận".
+  const monthItems = useMemo(
+    () =>
+      leapMonth === undefined
+        ? MONTH_ITEMS
+        : [...MONTH_ITEMS.slice(0, leapMonth), text(`${leapMonth} nhuận`, `${leapMonth} leap`), ...MONTH_ITEMS.slice(leapMonth)],
+    [leapMonth, vietnamese],
+  );
   const headerText = header.lunar
     ? dateFormat.formatSkeleton(header.date, 'yMMMMEEEEd')
     : longLunarLabel(header.date);
@@ -125,7 +133,7 @@ export function DatePickerPanel({ initialDate, onApply, onCancel }: DatePickerPa
         />
         <ScrollWheel
           label={text('Tháng', 'Month')}
-          items={MONTH_ITEMS}
+          items={monthItems}
           selectedIndex={positions.month}
           onChange={onWheel('month')}
           sx={{ flex: 1 }}
