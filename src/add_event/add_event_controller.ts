@@ -18,7 +18,7 @@ import { defaultTimeZoneIndex, timeZoneList } from './time_zone_list.ts';
 export type * from './add_event_action.ts';
 export { AddEventState, AddEventStatus } from './add_event_state.ts';
 export type { AddEventChanges } from './add_event_state.ts';
-export { Repetition, recurrenceRuleOf } from './recurrence.ts';
+export { Repetition, lunarRuleOf, recurrenceRuleOf } from './recurrence.ts';
 export { roundUpToQuarterHour } from './round_up_to_quarter_hour.ts';
 export { timeZoneOffsetLabel } from './time_zone_offset_label.ts';
 export type { DeviceCalendar, DeviceEvent } from '../platform/device_calendar.ts';
@@ -127,7 +127,8 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
       emit(this.state.copyWith(AddEventStatus.updateScheduleError));
       return;
     }
-    const rule = recurrenceRuleOf(state.recurrenceIndex as Repetition);
+    // A lunar repetition reads its lunar day from the start's date as typed.
+    const rule = recurrenceRuleOf(state.recurrenceIndex as Repetition, state.start);
     const event: DeviceEvent = {
       calendarId: calendar.id,
       title,
