@@ -20,7 +20,7 @@ async function openScreen(language: AppTexts = 'vi') {
   const navigation: PageStackNavigation = { push: () => {}, go: () => {}, pop: () => {}, setBackHandler: () => {} };
   renderInApp(
     <NavigationProvider navigation={navigation}>
-      <PageProvider pageKey="add">
+      <PageProvider pageKey="add" extra={undefined}>
         <AddEventScreen />
       </PageProvider>
     </NavigationProvider>,
