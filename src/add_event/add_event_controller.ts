@@ -19,7 +19,7 @@ import { defaultTimeZoneIndex, timeZoneList } from './time_zone_list.ts';
 export type * from './add_event_action.ts';
 export { AddEventState, AddEventStatus } from './add_event_state.ts';
 export type { AddEventChanges } from './add_event_state.ts';
-export { Repetition, recurrenceRuleOf } from './recurrence.ts';
+export { Repetition, lunarRuleOf, recurrenceRuleOf } from './recurrence.ts';
 export { roundUpToQuarterHour } from './round_up_to_quarter_hour.ts';
 export { timeZoneOffsetLabel } from './time_zone_offset_label.ts';
 export type { DeviceCalendar, DeviceEvent } from '../platform/device_calendar.ts';
@@ -128,7 +128,8 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
       emit(this.state.copyWith(AddEventStatus.updateScheduleError));
       return;
     }
-    const rule = recurrenceRuleOf(state.recurrenceIndex as Repetition);
+    // A lunar repetition reads its lunar day from the start's date as typed.
+    const rule = recurrenceRuleOf(state.recurrenceIndex as Repetition, state.start);
     // A time typed with a zone is the wall time there; an all-day event keeps its days.
     const instantOf = (typed: Date) =>
       state.allDay ? new Date(typed.getTime()) : instantOfZonedWallTime(typed, zone, this.#facilities.timeZones);

@@ -38,7 +38,7 @@ import { calendarDisplayName } from '../calendar/calendar_display_names.ts';
 import { textStyle } from '../ui/text_styles.ts';
 import { useFormatLocale } from '../ui/use_format_locale.ts';
 import { timeSkeletonFor } from '../ui/time_skeleton.ts';
-import { shortLunarLabel } from '../lunar/index.ts';
+import { lunarRuleWords, shortLunarLabel } from '../lunar/index.ts';
 import { useIsVietnamese, useTextPair } from '../shared/app_texts.tsx';
 import type { TextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
@@ -52,8 +52,8 @@ import { calendarViewFirstWeekday } from '../state/app_settings.ts';
 import { weekStartsOn } from '../calendar/view_dates.ts';
 import { ChooserSheet } from './add_event_choosers.tsx';
 import { TimeZoneChooser } from './time_zone_chooser.tsx';
-import { AddEventController, AddEventStatus, roundUpToQuarterHour } from './add_event_controller.ts';
-import type { AddEventState } from './add_event_controller.ts';
+import { AddEventController, AddEventStatus, lunarRuleOf, roundUpToQuarterHour } from './add_event_controller.ts';
+import type { AddEventState, Repetition } from './add_event_controller.ts';
 import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
 import { EventDateChooser } from './event_date_chooser.tsx';
 import { EventTimeChooser } from './event_time_chooser.tsx';
@@ -82,6 +82,8 @@ function recurrenceLabels(text: TextPair): string[] {
     text('Hằng tuần', 'Weekly'),
     text('Hằng tháng', 'Monthly'),
     text('Hằng năm', 'Yearly'),
+    text('Hằng tháng (âm lịch)', 'Monthly (lunar)'),
+    text('Hằng năm (âm lịch)', 'Yearly (lunar)'),
   ];
 }
 
@@ -248,6 +250,7 @@ export function AddEventScreen() {
             <ScheduleRow controller={controller} isEnd onOpenDates={() => setChoosingDates(true)} onOpenTime={() => setChoosingTimeOf('end')} />
             <TimeZoneRow controller={controller} onOpen={() => setChooser('timeZone')} />
             <RecurrenceRow controller={controller} onOpen={() => setChooser('recurrence')} />
+            <LunarRuleLine controller={controller} />
             <FieldRow icon={LocationOnOutlined}>
               <TextField
                 variant="standard"
@@ -397,6 +400,26 @@ function RecurrenceRow({ controller, onOpen }: ControllerProps & { readonly onOp
   const text = useTextPair();
   const state = useControllerState(controller, follows(AddEventStatus.ready, AddEventStatus.updateRecurrenceIndex));
   return <ChoiceRow icon={Repeat} label={text('Lặp lại', 'Repeat')} value={recurrenceLabels(text)[state.recurrenceIndex] ?? ''} onOpen={onOpen} />;
+}
+
+/** A lunar repetition in words under its chooser, following the start's lunar date. */
+function LunarRuleLine({ controller }: ControllerProps) {
+  const vietnamese = useIsVietnamese();
+  const state = useControllerState(
+    controller,
+    follows(AddEventStatus.ready, AddEventStatus.updateRecurrenceIndex, AddEventStatus.updateScheduleTime),
+  );
+  const rule = lunarRuleOf(state.recurrenceIndex as Repetition, state.start);
+  const words = rule === undefined ? undefined : lunarRuleWords(rule);
+  return (
+    <Box aria-live="polite" sx={{ pl: `${ICON_COLUMN}px` }}>
+      {words !== undefined && (
+        <Typography variant="body2" color="text.secondary" data-testid="lunar-rule-words" sx={{ pb: 1 }}>
+          {vietnamese ? words.vietnamese : words.english}
+        </Typography>
+      )}
+    </Box>
+  );
 }
 
 function AllDayRow({ controller }: ControllerProps) {

@@ -9,6 +9,8 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
@@ -26,6 +28,7 @@ import { enUS as dayPickerEnUS, vi as dayPickerVi } from 'react-day-picker/local
 import 'react-day-picker/style.css';
 
 import { useFormatLocale } from '../ui/use_format_locale.ts';
+import { LunarStartDay } from './event_lunar_date.tsx';
 import { useIsVietnamese, useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { solarToLunar } from '../lunar/index.ts';
@@ -101,10 +104,34 @@ export function EventDateChooser(props: EventDateChooserProps) {
     if (props.open) setOpening(opening + 1);
   }
   const titleId = useId();
+  // The calendar the day was last picked in stays for the next opening.
+  const [lunar, setLunar] = useState(false);
+  let content;
+  if (lunar) content = <LunarStartDay key={opening} titleId={titleId} {...props} />;
+  else if (props.allDay) content = <SingleDay key={opening} titleId={titleId} {...props} />;
+  else content = <DayRange key={opening} titleId={titleId} {...props} />;
   return (
     <Dialog open={props.open} onClose={props.onClose} aria-labelledby={titleId}>
-      {props.allDay ? <SingleDay key={opening} titleId={titleId} {...props} /> : <DayRange key={opening} titleId={titleId} {...props} />}
+      <CalendarTabs lunar={lunar} onChange={setLunar} />
+      {content}
     </Dialog>
+  );
+}
+
+/** The civil calendar's pickers or the lunar wheels. */
+function CalendarTabs({ lunar, onChange }: { readonly lunar: boolean; readonly onChange: (lunar: boolean) => void }) {
+  const text = useTextPair();
+  return (
+    <Tabs
+      value={lunar ? 1 : 0}
+      onChange={(_event, tab: number) => onChange(tab === 1)}
+      variant="fullWidth"
+      aria-label={text('Chọn ngày theo', 'Pick the day by')}
+      sx={{ borderBottom: 1, borderColor: 'divider', flex: 'none' }}
+    >
+      <Tab label={text('Dương lịch', 'Solar')} sx={{ textTransform: 'none' }} />
+      <Tab label={text('Âm lịch', 'Lunar')} sx={{ textTransform: 'none' }} />
+    </Tabs>
   );
 }
 
