@@ -10,6 +10,8 @@
  * - Every method that writes has finished writing durably when its promise resolves.
  */
 
+import type { SyncStore } from '../sync/sync_records.ts';
+
 /** One account. Anonymous (guest) accounts have neither e-mail nor password. */
 /** The users table's columns, in the order both stores read them, bare and for alias `u`. */
 export const COLUMNS = 'uid, email, display_name, password_hash, is_anonymous, created_at';
@@ -58,6 +60,8 @@ export interface ErrorReportRecord {
 export interface AccountStore {
   /** "sqlite" or "postgres". */
   readonly kind: string;
+  /** The account's synced calendars and events, in the same database. */
+  readonly sync: SyncStore;
   createUser(user: UserRecord): Promise<void>;
   findUserByUid(uid: string): Promise<UserRecord | undefined>;
   findUserByEmail(email: string): Promise<UserRecord | undefined>;

@@ -3,6 +3,8 @@
  * never edited: a change is a new step. Times are milliseconds since the epoch.
  */
 
+import { syncMigration } from '../sync/sync_schema.ts';
+
 export interface Migration {
   readonly version: number;
   readonly sqlite: string;
@@ -83,4 +85,5 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  syncMigration,
 ];

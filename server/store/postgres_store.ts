@@ -8,6 +8,7 @@ import pg from 'pg';
 import { COLUMNS, EmailTakenError, USER_COLUMNS } from './account_store.ts';
 import type { AccountStore, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import { migrations } from './migrations.ts';
+import { PostgresSyncStore } from '../sync/postgres_sync_store.ts';
 
 interface UserRow {
   uid: string;
@@ -60,10 +61,12 @@ export class PostgresAccountStore implements AccountStore {
   readonly kind = 'postgres';
   readonly #pool: pg.Pool;
   readonly #schema: string | undefined;
+  readonly sync: PostgresSyncStore;
 
-  private constructor(pool: pg.Pool, schema: string | undefined) {
+  private constructor(pool: pg.Pool, connectionString: string, schema: string | undefined) {
     this.#pool = pool;
     this.#schema = schema;
+    this.sync = new PostgresSyncStore(pool, { connectionString, schema });
   }
 
   /** Connects and brings the schema up to date. */
@@ -88,7 +91,7 @@ export class PostgresAccountStore implements AccountStore {
     });
     // An idle connection that the server drops must not bring the process down.
     pool.on('error', () => undefined);
-    const store = new PostgresAccountStore(pool, schema);
+    const store = new PostgresAccountStore(pool, options.connectionString, schema);
     try {
       await store.#migrate();
     } catch (error) {
@@ -278,6 +281,7 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async close(): Promise<void> {
+    await this.sync.close();
     await this.#pool.end();
   }
 }

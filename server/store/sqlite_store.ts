@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import { COLUMNS, EmailTakenError, USER_COLUMNS } from './account_store.ts';
 import type { AccountStore, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import { migrations } from './migrations.ts';
+import { SqliteSyncStore } from '../sync/sqlite_sync_store.ts';
 
 interface UserRow {
   uid: string;
@@ -52,6 +53,7 @@ export class SqliteAccountStore implements AccountStore {
   readonly kind = 'sqlite';
   readonly #db: Database.Database;
   readonly #statements = new Map<string, Database.Statement>();
+  readonly sync: SqliteSyncStore;
 
   /** Opens (or creates) the database file at `file` and brings its schema up to date. */
   constructor(file: string) {
@@ -63,6 +65,7 @@ export class SqliteAccountStore implements AccountStore {
     this.#db.pragma('foreign_keys = ON');
     this.#db.pragma('busy_timeout = 5000');
     this.#migrate();
+    this.sync = new SqliteSyncStore(this.#db);
   }
 
   #migrate(): void {
@@ -213,6 +216,7 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async close(): Promise<void> {
+    await this.sync.close();
     if (this.#db.open) this.#db.close();
   }
 }
