@@ -18,6 +18,8 @@ import type { Mailer } from './mail/mailer.ts';
 import { remoteConfigRoutes } from './remote_config/remote_config_routes.ts';
 import { errorReportRoutes } from './reports/error_report_routes.ts';
 import type { AccountStore } from './store/account_store.ts';
+import { syncRoutes } from './sync/sync_routes.ts';
+import { syncStreamRoutes } from './sync/sync_stream.ts';
 import { cacheControlFor, isAppPage, webAppRoutes } from './web/web_app_routes.ts';
 
 export interface ServerOptions {
@@ -117,6 +119,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
   });
   await errorReportRoutes(app, { store: options.store, rateLimit: rateLimits?.errorReports, now });
+  await syncRoutes(app, { store: options.store, now });
+  await syncStreamRoutes(app, { store: options.store, now });
   await remoteConfigRoutes(app, { dataDir: options.dataDir });
   await adBannerRoutes(app, { dataDir: options.dataDir });
   const serving = options.webRoot !== undefined && (await webAppRoutes(app, { webRoot: options.webRoot }));

@@ -23,6 +23,9 @@ export const apiErrorCodes = [
   'invalid-action-code',
   'expired-action-code',
   'unknown-ad-unit',
+  'invalid-cursor',
+  'cursor-expired',
+  'batch-too-large',
 ] as const;
 
 export type ApiErrorCode = (typeof apiErrorCodes)[number];
