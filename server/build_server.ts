@@ -37,6 +37,8 @@ export interface ServerOptions {
   readonly rateLimits?: RateLimits | false;
   readonly passwordCost?: ScryptCost;
   readonly now?: () => number;
+  /** How often a quiet sync stream checks its session (tests shorten it). */
+  readonly syncHeartbeatMs?: number;
   readonly logger?: FastifyServerOptions['logger'];
 }
 
@@ -120,7 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await errorReportRoutes(app, { store: options.store, rateLimit: rateLimits?.errorReports, now });
   await syncRoutes(app, { store: options.store, now });
-  await syncStreamRoutes(app, { store: options.store, now });
+  await syncStreamRoutes(app, { store: options.store, now, heartbeatMs: options.syncHeartbeatMs });
   await remoteConfigRoutes(app, { dataDir: options.dataDir });
   await adBannerRoutes(app, { dataDir: options.dataDir });
   const serving = options.webRoot !== undefined && (await webAppRoutes(app, { webRoot: options.webRoot }));
