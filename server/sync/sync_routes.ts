@@ -43,6 +43,13 @@ function toWire(record: StoredRecord): WireRecord {
   };
 }
 
+/** `toWire(record)` as JSON text. */
+function wireText(record: StoredRecord): string {
+  const calendar = record.calendarId === null ? '' : `,"calendarId":${JSON.stringify(record.calendarId)}`;
+  const data = record.data === null ? '' : `,"data":${record.data}`;
+  return `{"kind":"${record.kind}","id":${JSON.stringify(record.id)},"version":${record.version},"deleted":${record.deleted}${calendar}${data}}`;
+}
+
 function toWireResult(result: ChangeResult): unknown {
   switch (result.status) {
     case 'applied':
@@ -146,7 +153,9 @@ export async function syncRoutes(app: FastifyInstance, options: SyncRouteOptions
     const last = page.records.at(-1);
     const more = page.records.length === limit && last !== undefined && last.seq < page.head;
     const cursor = more ? last.seq : page.head;
-    return reply.send({ changes: page.records.map(toWire), cursor: String(cursor), more });
+    // The stored data is JSON this server wrote: it goes into the answer as it is, not parsed and written again.
+    const changes = page.records.map(wireText).join(',');
+    return reply.type('application/json; charset=utf-8').send(`{"changes":[${changes}],"cursor":"${cursor}","more":${more}}`);
   });
 
   app.post<{ Body: { changes: ChangeBody[] } }>(
