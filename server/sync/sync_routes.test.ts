@@ -134,6 +134,23 @@ for (const kind of storeKinds) {
       expect(all.changes.find((record) => record.id === made.id)?.data).toEqual({ title: 'Họp lớp 12A' });
     });
 
+    it('lets exactly one of two pushes made on the same version at the same time win', async () => {
+      const phone = await emailClient(server.url, 'lan@example.vn');
+      const laptop = await emailClient(server.url, 'lan@example.vn');
+      const calendarId = await firstCalendarId(phone);
+      const made = newEvent(calendarId, 'Tất niên');
+      await phone.post('/api/sync', { changes: [made] });
+      for (let round = 1; round <= 5; round += 1) {
+        const edit = (client: ApiClient, title: string) =>
+          client.post('/api/sync', { changes: [{ ...made, changeId: randomUUID(), baseVersion: round, data: { title } }] });
+        const answers = await Promise.all([edit(phone, `phone ${round}`), edit(laptop, `laptop ${round}`)]);
+        const statuses = answers.map((answer) => answer.body.results[0].status as string).sort();
+        expect(statuses).toEqual(['applied', 'conflict']);
+      }
+      const record = (await pullAll(phone)).changes.find((change) => change.id === made.id);
+      expect(record?.version).toBe(6);
+    });
+
     it('keeps deletions as tombstones, takes an edit on the tombstone back, and deletes a calendar with its events', async () => {
       const guest = await guestClient(server.url);
       const calendarId = await firstCalendarId(guest);
