@@ -2,9 +2,12 @@
  * Sync at the server, over loopback HTTP to a server in a process of its own: one account pulls
  * its 1,000 changed events in one page, and pushes batches of 100 changes (new events, then edits
  * of them). Times are whole requests as the client sees them, so they bound the server's share.
- * With the SQLite file and, when DATABASE_URL is set, PostgreSQL.
+ * Then 1,000 event streams held open on the one instance, and the time from a push until the
+ * last of them has heard of it. With the SQLite file and, when DATABASE_URL is set, PostgreSQL.
  */
 import { randomUUID } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
+import type { ClientRequest } from 'node:http';
 
 import { ApiClient } from '../server/testing/api_client.ts';
 import { startServerProcess, stopServerProcess } from '../server/testing/server_process.ts';
@@ -15,6 +18,7 @@ const EVENTS = 1000;
 const BATCH = 100;
 const PULLS = 50;
 const PUSHES = 30;
+const STREAMS = 1000;
 
 /** An event about the size the app stores: a title, times, a zone, a rule, a note. */
 function eventData(i: number): Record<string, unknown> {
@@ -55,6 +59,7 @@ async function storeFigures(label: string, env: Record<string, string>): Promise
     await client.post('/api/auth/anonymous');
     const first = await client.get('/api/sync');
     const calendarId = (first.body.changes as { id: string }[])[0]?.id;
+    if (calendarId === undefined) throw new Error('The new account has no calendar.');
     const ids = Array.from({ length: EVENTS }, () => randomUUID());
     for (let at = 0; at < EVENTS; at += 200) {
       await post(client, ids.slice(at, at + 200).map((id, i) => ({ changeId: randomUUID(), kind: 'event', id, baseVersion: 0, calendarId, data: eventData(at + i) })));
@@ -93,6 +98,12 @@ async function storeFigures(label: string, env: Record<string, string>): Promise
     }
 
     const figures: BenchFigure[] = [];
+    figures.push({
+      name: `${label}, a push heard by ${STREAMS} open streams: last one after`,
+      value: await streamFanOut(server.url, client, calendarId),
+      unit: 'ms',
+      goal: '< 1000 ms',
+    });
     for (const [name, samples] of [
       [`pull of ${EVENTS} changes`, pulls],
       [`push of ${BATCH} new events`, newBatches],
@@ -108,6 +119,47 @@ async function storeFigures(label: string, env: Record<string, string>): Promise
   } finally {
     await stopServerProcess(server.child, 'SIGTERM');
     folder.remove();
+  }
+}
+
+/** Opens the streams of one account, pushes one change and answers how long until all heard of it. */
+async function streamFanOut(url: string, client: ApiClient, calendarId: string): Promise<number> {
+  const cookie = [...client.jar.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  const streams: ClientRequest[] = [];
+  let ready = 0;
+  let heard = 0;
+  let pushedAt = 0;
+  let resolveAll: (ms: number) => void = () => undefined;
+  const all = new Promise<number>((resolve) => (resolveAll = resolve));
+  let resolveReady: () => void = () => undefined;
+  const allReady = new Promise<void>((resolve) => (resolveReady = resolve));
+  try {
+    for (let i = 0; i < STREAMS; i += 1) {
+      const stream = httpRequest(`${url}/api/sync/stream`, { headers: { cookie }, agent: false }, (response) => {
+        let events = 0;
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          for (const _ of chunk.matchAll(/event: cursor/g)) {
+            events += 1;
+            if (events === 1 && ++ready === STREAMS) resolveReady();
+            if (events === 2 && ++heard === STREAMS) resolveAll(performance.now() - pushedAt);
+          }
+        });
+      });
+      stream.on('error', () => undefined);
+      stream.end();
+      streams.push(stream);
+    }
+    await allReady;
+    pushedAt = performance.now();
+    await post(client, [{ changeId: randomUUID(), kind: 'event', id: randomUUID(), baseVersion: 0, calendarId, data: eventData(0) }]);
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<number>((resolve) => (timer = setTimeout(() => resolve(Number.POSITIVE_INFINITY), 10_000)));
+    const took = await Promise.race([all, late]);
+    clearTimeout(timer);
+    return took;
+  } finally {
+    for (const stream of streams) stream.destroy();
   }
 }
 
