@@ -8,6 +8,7 @@ import type { TestServer } from '../testing/test_server.ts';
 import { storeKinds, tellSkippedStores, temporaryFolder } from '../testing/test_stores.ts';
 import type { OpenedStore } from '../testing/test_stores.ts';
 import { PostgresAccountStore } from '../store/postgres_store.ts';
+import type { SyncStore } from './sync_records.ts';
 import { emailClient, firstCalendarId, guestClient, newEvent, pullAll } from './sync_test_helpers.ts';
 
 tellSkippedStores();
@@ -113,6 +114,36 @@ for (const kind of storeKinds) {
       const pulled = await pullAll(laptop, start);
       expect(pulled.changes.map((record) => record.data?.title)).toEqual(['Họp lớp']);
       expect(pulled.cursor).toBe(moved);
+    });
+
+    it('tells the cursor at the next beat when the news of a push was lost on the way', async () => {
+      await server.close();
+      const store = opened.store;
+      const sync = store.sync;
+      // The same store, except that news of pushes never arrive (as over a dropped LISTEN connection).
+      const deaf: SyncStore = {
+        pull: (...args) => sync.pull(...args),
+        push: (...args) => sync.push(...args),
+        head: (...args) => sync.head(...args),
+        onCursorMoved: () => () => undefined,
+        purgeChangeIds: (...args) => sync.purgeChangeIds(...args),
+        countRecords: (...args) => sync.countRecords(...args),
+        close: async () => undefined,
+      };
+      const deafStore = new Proxy(store, {
+        get: (target, key) => {
+          if (key === 'sync') return deaf;
+          const value: unknown = Reflect.get(target, key, target);
+          return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+        },
+      });
+      server = await startTestServer(deafStore, opened.dataDir, { rateLimits: false, syncHeartbeatMs: 100 });
+      const phone = await emailClient(server.url, 'lan@example.vn');
+      const laptop = await emailClient(server.url, 'lan@example.vn');
+      const stream = await openStream(laptop);
+      const start = await stream.nextCursor();
+      await phone.post('/api/sync', { changes: [newEvent(await firstCalendarId(phone), 'Họp lớp')] });
+      expect(Number(await stream.nextCursor(1000))).toBeGreaterThan(Number(start));
     });
 
     it('ends the stream once its session has ended', async () => {

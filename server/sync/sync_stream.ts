@@ -34,13 +34,19 @@ export async function syncStreamRoutes(app: FastifyInstance, options: SyncStream
   const { store, now } = options;
   const heartbeatMs = options.heartbeatMs ?? HEARTBEAT_MS;
   const streams = new Map<string, Set<ServerResponse>>();
+  /** The cursor each stream was last told: news arrive in any order, and a stream hears each cursor once. */
+  const told = new WeakMap<ServerResponse, number>();
   let stopListening: (() => void) | undefined;
 
+  function tellOne(response: ServerResponse, cursor: number): boolean {
+    if (cursor <= (told.get(response) ?? 0)) return false;
+    told.set(response, cursor);
+    response.write(cursorEvent(cursor));
+    return true;
+  }
+
   function tell(uid: string, cursor: number): void {
-    const held = streams.get(uid);
-    if (held === undefined) return;
-    const event = cursorEvent(cursor);
-    for (const response of held) response.write(event);
+    for (const response of streams.get(uid) ?? []) tellOne(response, cursor);
   }
 
   app.get('/api/sync/stream', async (request, reply) => {
@@ -64,21 +70,21 @@ export async function syncStreamRoutes(app: FastifyInstance, options: SyncStream
     if (held === undefined) streams.set(user.uid, (held = new Set()));
     held.add(response);
     store.sync.head(user.uid, now()).then(
-      (cursor) => response.write(cursorEvent(cursor)),
+      (cursor) => tellOne(response, cursor),
       (error: unknown) => {
         request.log.error({ err: error }, 'Reading the sync cursor failed');
         response.end();
       },
     );
 
+    // Each beat also reads the cursor, so that news lost on the way (a dropped LISTEN connection) arrive late, not never.
+    const beat = async () => {
+      const still = await store.findSessionUser(tokenHash, now());
+      if (still?.uid !== user.uid) return response.end();
+      if (!tellOne(response, await store.sync.head(user.uid, now()))) response.write(': still here\n\n');
+    };
     const heartbeat = setInterval(() => {
-      store.findSessionUser(tokenHash, now()).then(
-        (still) => {
-          if (still?.uid === user.uid) response.write(': still here\n\n');
-          else response.end();
-        },
-        () => response.write(': still here\n\n'),
-      );
+      beat().catch(() => response.write(': still here\n\n'));
     }, heartbeatMs);
     heartbeat.unref();
     response.once('close', () => {
