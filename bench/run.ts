@@ -6,6 +6,7 @@ import { runHomeBench } from './home_bench.ts';
 import { runLoadEntriesBench } from './load_entries_bench.ts';
 import { runServerBench } from './server_bench.ts';
 import { runSyncBench } from './sync_bench.ts';
+import { runSyncScaleBench } from './sync_scale_bench.ts';
 import { runTimeZoneBench } from './time_zone_bench.ts';
 import { runBundleSizeBench } from '../scripts/bundle_size.ts';
 import { runCliBench } from './cli_bench.ts';
@@ -26,5 +27,6 @@ print('Home calendar: LoadEntries of a 42-day page over 5 calendars', await runL
 print('Home screen: merging loaded entries', await runHomeBench());
 print('Account server', await runServerBench());
 print('Sync: one account of 1,000 events', await runSyncBench());
+print('Sync at scale, PostgreSQL: 10,000 accounts of 500 events', await runSyncScaleBench());
 print('Command line: whole processes, compiled', await runCliBench());
 print('Web app: JavaScript and CSS of "/", built afresh', await runBundleSizeBench());

@@ -96,7 +96,7 @@ export class PostgresSyncStore implements SyncStore {
 
   async head(uid: string, now: number): Promise<number> {
     for (;;) {
-      const { rows } = await this.#pool.query<{ seq: string }>('SELECT seq FROM sync_heads WHERE uid = $1', [uid]);
+      const { rows } = await this.#pool.query<{ seq: string }>({ name: 'sync-head', text: 'SELECT seq FROM sync_heads WHERE uid = $1', values: [uid] });
       if (rows[0] !== undefined) return Number(rows[0].seq);
       await this.#ensureHead(uid, now);
     }
@@ -104,14 +104,15 @@ export class PostgresSyncStore implements SyncStore {
 
   async pull(uid: string, after: number, limit: number, now: number): Promise<PulledPage> {
     for (;;) {
-      // One statement, one snapshot: the head and the rows agree.
-      const { rows } = await this.#pool.query<RecordRow & { head: string }>(
-        `WITH h AS (SELECT seq FROM sync_heads WHERE uid = $1)
-         SELECT h.seq AS head, r.* FROM h LEFT JOIN LATERAL (
-           SELECT ${RECORD_COLUMNS} FROM sync_records WHERE uid = $1 AND seq > $2 ORDER BY seq LIMIT $3
-         ) r ON TRUE`,
-        [uid, after, limit],
-      );
+      // One statement, one snapshot: the head and the rows agree. Named, so each connection plans it once.
+      const { rows } = await this.#pool.query<RecordRow & { head: string }>({
+        name: 'sync-pull',
+        text: `WITH h AS (SELECT seq FROM sync_heads WHERE uid = $1)
+          SELECT h.seq AS head, r.* FROM h LEFT JOIN LATERAL (
+            SELECT ${RECORD_COLUMNS} FROM sync_records WHERE uid = $1 AND seq > $2 ORDER BY seq LIMIT $3
+          ) r ON TRUE`,
+        values: [uid, after, limit],
+      });
       const first = rows[0];
       if (first === undefined) {
         await this.#ensureHead(uid, now);
