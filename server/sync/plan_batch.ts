@@ -107,8 +107,8 @@ export function planBatch(input: BatchInput): BatchPlan {
       uid,
       id: change.id,
       kind: change.kind,
-      // A tombstone keeps the calendar it was in, so that the calendar's deletion can find it.
-      calendarId: change.kind === 'event' ? (change.calendarId ?? current?.calendarId ?? null) : null,
+      // A tombstone keeps the calendar it was in (whatever the deletion names), for the calendar's own deletion.
+      calendarId: change.kind === 'event' ? (change.deleted ? (current?.calendarId ?? null) : change.calendarId) : null,
       version,
       seq: ++seq,
       deleted: change.deleted,

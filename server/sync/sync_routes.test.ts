@@ -161,7 +161,8 @@ for (const kind of storeKinds) {
       await guest.post('/api/sync', { changes: [work, meeting, trip, giỗ] });
       const { cursor } = await pullAll(guest);
 
-      const remove = { changeId: randomUUID(), kind: 'event', id: giỗ.id, baseVersion: 1, deleted: true };
+      // A deletion that names some other calendar leaves the tombstone in the event's own.
+      const remove = { changeId: randomUUID(), kind: 'event', id: giỗ.id, baseVersion: 1, deleted: true, calendarId: work.id };
       expect((await guest.post('/api/sync', { changes: [remove] })).body.results[0]).toMatchObject({ status: 'applied', version: 2 });
       const tombstone = { kind: 'event', id: giỗ.id, version: 2, deleted: true, calendarId };
       expect((await pullAll(guest, cursor)).changes).toEqual([tombstone]);
