@@ -21,6 +21,8 @@ import type { Mailer } from './mail/mailer.ts';
 import { remoteConfigRoutes } from './remote_config/remote_config_routes.ts';
 import { errorReportRoutes } from './reports/error_report_routes.ts';
 import type { AccountStore } from './store/account_store.ts';
+import { syncRoutes } from './sync/sync_routes.ts';
+import { syncStreamRoutes } from './sync/sync_stream.ts';
 import { cacheControlFor, isAppPage, webAppRoutes } from './web/web_app_routes.ts';
 
 export interface ServerOptions {
@@ -49,6 +51,8 @@ export interface ServerOptions {
   /** Guests unused this long are removed by the daily sweep. */
   readonly guestMaxIdleMs?: number;
   readonly now?: () => number;
+  /** How often a quiet sync stream checks its session (tests shorten it). */
+  readonly syncHeartbeatMs?: number;
   readonly logger?: FastifyServerOptions['logger'];
 }
 
@@ -167,6 +171,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await errorReportRoutes(app, { store: options.store, rateLimits, now });
   await healthRoutes(app, { store: options.store });
+  await syncRoutes(app, { store: options.store, now });
+  await syncStreamRoutes(app, { store: options.store, now, heartbeatMs: options.syncHeartbeatMs });
   await remoteConfigRoutes(app, { dataDir: options.dataDir });
   await adBannerRoutes(app, { dataDir: options.dataDir });
   const serving = options.webRoot !== undefined && (await webAppRoutes(app, { webRoot: options.webRoot }));

@@ -340,5 +340,17 @@ for (const kind of storeKinds) {
       expect(await opened.store.countUsers()).toBe(2);
       expect(await opened.store.checkIntegrity()).toEqual([]);
     });
+
+    it('never removes a guest that holds a calendar, however long unused', async () => {
+      let url = await start();
+      const keeper = new ApiClient(url);
+      await keeper.post('/api/auth/anonymous');
+      // The first sync request gives the account its calendar.
+      await keeper.get('/api/sync');
+      clock += 400 * DAY;
+      url = await start();
+      Object.assign(keeper, { baseUrl: url });
+      expect(await opened.store.countUsers()).toBe(1);
+    });
   });
 }

@@ -24,6 +24,9 @@ export const apiErrorCodes = [
   'expired-action-code',
   'unknown-ad-unit',
   'server-busy',
+  'invalid-cursor',
+  'cursor-expired',
+  'batch-too-large',
 ] as const;
 
 export type ApiErrorCode = (typeof apiErrorCodes)[number];

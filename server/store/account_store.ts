@@ -14,6 +14,8 @@ import type { HitCounter } from '../http/rate_limits.ts';
  * - Every method that writes has finished writing durably when its promise resolves.
  */
 
+import type { SyncStore } from '../sync/sync_records.ts';
+
 /** One account. Anonymous (guest) accounts have neither e-mail nor password. */
 /** The users table's columns, in the order both stores read them, bare and for alias `u`. */
 export const COLUMNS = 'uid, email, display_name, password_hash, is_anonymous, created_at, last_seen_at';
@@ -77,6 +79,8 @@ export interface AccountStore {
   readonly kind: string;
   /** The rate-limit counters: in memory for one instance, shared on PostgreSQL. */
   readonly hits: HitCounter;
+  /** The account's synced calendars and events, in the same database. */
+  readonly sync: SyncStore;
   createUser(user: UserRecord): Promise<void>;
   /** Creates the user and its first session in one transaction. */
   createUserWithSession(user: UserRecord, session: SessionRecord): Promise<void>;

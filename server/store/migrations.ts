@@ -3,6 +3,8 @@
  * never edited: a change is a new step. Times are milliseconds since the epoch.
  */
 
+import { syncMigration } from '../sync/sync_schema.ts';
+
 export interface Migration {
   readonly version: number;
   readonly sqlite: string;
@@ -122,6 +124,7 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX users_guests_by_last_seen ON users (last_seen_at) WHERE is_anonymous;
     `,
   },
+  syncMigration,
 ];
 
 /** The newest schema this server knows. */

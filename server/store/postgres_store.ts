@@ -10,6 +10,7 @@ import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetOutcome, Re
 import type { HitCounter, Hits } from '../http/rate_limits.ts';
 import { StartupError } from '../startup_error.ts';
 import { latestSchemaVersion, migrations, newerSchemaMessage } from './migrations.ts';
+import { PostgresSyncStore } from '../sync/postgres_sync_store.ts';
 
 interface UserRow {
   uid: string;
@@ -109,11 +110,13 @@ export class PostgresAccountStore implements AccountStore {
   readonly hits: HitCounter;
   readonly #pool: pg.Pool;
   readonly #schema: string | undefined;
+  readonly sync: PostgresSyncStore;
 
-  private constructor(pool: pg.Pool, schema: string | undefined) {
+  private constructor(pool: pg.Pool, connectionString: string, schema: string | undefined) {
     this.#pool = pool;
     this.#schema = schema;
     this.hits = new PostgresHitCounter(pool);
+    this.sync = new PostgresSyncStore(pool, { connectionString, schema });
   }
 
   /** The schema of its own it was opened with, if any. */
@@ -149,7 +152,7 @@ export class PostgresAccountStore implements AccountStore {
     });
     // An idle connection that the server drops must not bring the process down.
     pool.on('error', () => undefined);
-    const store = new PostgresAccountStore(pool, schema);
+    const store = new PostgresAccountStore(pool, options.connectionString, schema);
     try {
       await store.#migrate();
     } catch (error) {
@@ -224,7 +227,11 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async sweepGuests(seenBefore: number): Promise<number> {
-    const result = await this.#pool.query('DELETE FROM users WHERE is_anonymous AND coalesce(last_seen_at, created_at) < $1', [seenBefore]);
+    // A guest that holds a calendar is kept, however long unused.
+    const result = await this.#pool.query(
+      'DELETE FROM users WHERE is_anonymous AND coalesce(last_seen_at, created_at) < $1 AND NOT EXISTS (SELECT 1 FROM sync_records r WHERE r.uid = users.uid AND NOT r.deleted)',
+      [seenBefore],
+    );
     return result.rowCount ?? 0;
   }
 
@@ -386,6 +393,7 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async close(): Promise<void> {
+    await this.sync.close();
     await this.#pool.end();
   }
 }

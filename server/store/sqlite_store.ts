@@ -12,6 +12,7 @@ import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetOutcome, Re
 import { MemoryHitCounter } from '../http/rate_limits.ts';
 import { StartupError } from '../startup_error.ts';
 import { latestSchemaVersion, migrations, newerSchemaMessage } from './migrations.ts';
+import { SqliteSyncStore } from '../sync/sqlite_sync_store.ts';
 
 interface UserRow {
   uid: string;
@@ -75,6 +76,7 @@ export class SqliteAccountStore implements AccountStore {
   readonly #db: Database.Database;
   readonly #statements = new Map<string, Database.Statement>();
   readonly #group: { work: () => void; resolve: () => void; reject: (error: unknown) => void }[] = [];
+  readonly sync: SqliteSyncStore;
 
   /** Opens (or creates) the database file at `file` and brings its schema up to date. */
   constructor(file: string) {
@@ -89,6 +91,7 @@ export class SqliteAccountStore implements AccountStore {
       const problems = (this.#db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check).filter((line) => line !== 'ok');
       if (problems.length > 0) throw new DamagedFileError(problems[0] ?? 'quick_check failed');
       this.#migrate();
+      this.sync = new SqliteSyncStore(this.#db);
     } catch (error) {
       this.#db.close();
       const code = error instanceof Database.SqliteError ? error.code : '';
@@ -184,7 +187,10 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async sweepGuests(seenBefore: number): Promise<number> {
-    return this.#sql('DELETE FROM users WHERE is_anonymous = 1 AND coalesce(last_seen_at, created_at) < ?').run(seenBefore).changes;
+    // A guest that holds a calendar is kept, however long unused.
+    return this.#sql(
+      'DELETE FROM users WHERE is_anonymous = 1 AND coalesce(last_seen_at, created_at) < ? AND NOT EXISTS (SELECT 1 FROM sync_records r WHERE r.uid = users.uid AND r.deleted = 0)',
+    ).run(seenBefore).changes;
   }
 
   async findUserByUid(uid: string): Promise<UserRecord | undefined> {
@@ -334,6 +340,7 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async close(): Promise<void> {
+    await this.sync.close();
     if (this.#db.open) this.#db.close();
   }
 }

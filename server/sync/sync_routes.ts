@@ -1,0 +1,183 @@
+/**
+ * The sync routes: `GET /api/sync` pulls the account's changed records after a cursor, page by
+ * page; `POST /api/sync` pushes a batch of changes, each made on a version, and answers each
+ * change's new version, a conflict with the current record, or why it was refused.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { ApiError } from '../http/api_error.ts';
+import type { AccountStore } from '../store/account_store.ts';
+import { signedInUser } from './signed_in_user.ts';
+import { DEFAULT_PAGE_SIZE, MAX_BATCH_CHANGES, MAX_PAGE_SIZE } from './sync_records.ts';
+import type { ChangeResult, StoredRecord, SyncChange, SyncKind } from './sync_records.ts';
+
+export interface SyncRouteOptions {
+  readonly store: AccountStore;
+  readonly now: () => number;
+}
+
+/** A batch body may hold this much: enough for a full batch of ordinary events, not of the largest. */
+export const SYNC_BODY_LIMIT = 2 * 1024 * 1024;
+/** Applied change ids are kept this long; a client retries long before. */
+const CHANGE_ID_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const PURGE_INTERVAL_MS = 60 * 60 * 1000;
+
+/** A record as clients see it. */
+export interface WireRecord {
+  readonly kind: SyncKind;
+  readonly id: string;
+  readonly version: number;
+  readonly deleted: boolean;
+  readonly calendarId?: string;
+  readonly data?: unknown;
+}
+
+function toWire(record: StoredRecord): WireRecord {
+  return {
+    kind: record.kind,
+    id: record.id,
+    version: record.version,
+    deleted: record.deleted,
+    ...(record.calendarId === null ? {} : { calendarId: record.calendarId }),
+    ...(record.data === null ? {} : { data: JSON.parse(record.data) as unknown }),
+  };
+}
+
+/** `toWire(record)` as JSON text. */
+function wireText(record: StoredRecord): string {
+  const calendar = record.calendarId === null ? '' : `,"calendarId":${JSON.stringify(record.calendarId)}`;
+  const data = record.data === null ? '' : `,"data":${record.data}`;
+  return `{"kind":"${record.kind}","id":${JSON.stringify(record.id)},"version":${record.version},"deleted":${record.deleted}${calendar}${data}}`;
+}
+
+function toWireResult(result: ChangeResult): unknown {
+  switch (result.status) {
+    case 'applied':
+      return result;
+    case 'conflict':
+      return { changeId: result.changeId, status: 'conflict', current: result.current === null ? null : toWire(result.current) };
+    case 'refused':
+      return { changeId: result.changeId, status: 'refused', error: { code: result.code, message: result.message } };
+  }
+}
+
+const idField = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,100}$' } as const;
+
+const pullQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    cursor: { type: 'string', maxLength: 20 },
+    limit: { type: 'string', maxLength: 10 },
+  },
+} as const;
+
+const changeSchema = {
+  type: 'object',
+  required: ['changeId', 'kind', 'id', 'baseVersion'],
+  additionalProperties: false,
+  properties: {
+    changeId: { type: 'string', pattern: '^[A-Za-z0-9_.:-]{1,100}$' },
+    kind: { enum: ['calendar', 'event'] },
+    id: idField,
+    baseVersion: { type: 'integer', minimum: 0, maximum: 2_000_000_000 },
+    deleted: { type: 'boolean' },
+    calendarId: idField,
+    data: { type: 'object' },
+  },
+} as const;
+
+const pushBody = {
+  type: 'object',
+  required: ['changes'],
+  additionalProperties: false,
+  properties: { changes: { type: 'array', items: changeSchema } },
+} as const;
+
+interface ChangeBody {
+  readonly changeId: string;
+  readonly kind: SyncKind;
+  readonly id: string;
+  readonly baseVersion: number;
+  readonly deleted?: boolean;
+  readonly calendarId?: string;
+  readonly data?: Record<string, unknown>;
+}
+
+/** A whole number in decimal, as cursors and page sizes are sent. */
+function wholeNumber(text: string): number | undefined {
+  return /^(0|[1-9][0-9]{0,14})$/.test(text) ? Number(text) : undefined;
+}
+
+/** The change as the store takes it, after the rules the schema cannot say. */
+function toChange(body: ChangeBody, index: number): SyncChange {
+  const deleted = body.deleted === true;
+  const where = `Change ${index + 1} (${body.changeId})`;
+  if (deleted && body.data !== undefined) throw new ApiError(400, 'invalid-request', `${where} deletes its record and cannot carry data.`);
+  if (!deleted && body.data === undefined) throw new ApiError(400, 'invalid-request', `${where} needs the record's data.`);
+  if (body.kind === 'calendar' && body.calendarId !== undefined) {
+    throw new ApiError(400, 'invalid-request', `${where} is a calendar and cannot name a calendar.`);
+  }
+  if (body.kind === 'event' && !deleted && body.calendarId === undefined) {
+    throw new ApiError(400, 'invalid-request', `${where} is an event and needs its calendarId.`);
+  }
+  return {
+    changeId: body.changeId,
+    kind: body.kind,
+    id: body.id,
+    baseVersion: body.baseVersion,
+    deleted,
+    calendarId: body.calendarId ?? null,
+    data: body.data === undefined ? null : JSON.stringify(body.data),
+  };
+}
+
+/** Registers the pull and push routes on `app`. */
+export async function syncRoutes(app: FastifyInstance, options: SyncRouteOptions): Promise<void> {
+  const { store, now } = options;
+  const sync = store.sync;
+
+  app.get<{ Querystring: { cursor?: string; limit?: string } }>('/api/sync', { schema: { querystring: pullQuery } }, async (request, reply) => {
+    const user = await signedInUser(store, request, now());
+    const after = wholeNumber(request.query.cursor ?? '0');
+    if (after === undefined) throw new ApiError(400, 'invalid-cursor', 'The cursor is not one this server gave; pull again from the start.');
+    const limit = wholeNumber(request.query.limit ?? String(DEFAULT_PAGE_SIZE));
+    if (limit === undefined || limit < 1 || limit > MAX_PAGE_SIZE) {
+      throw new ApiError(400, 'invalid-request', `The page size must be a whole number from 1 to ${MAX_PAGE_SIZE}.`);
+    }
+    const page = await sync.pull(user.uid, after, limit, now());
+    if (after > page.head) {
+      // The data was restored from an earlier copy: what the device holds may be newer than the server.
+      throw new ApiError(410, 'cursor-expired', 'The server does not know this cursor any more; pull again from the start.');
+    }
+    const last = page.records.at(-1);
+    const more = page.records.length === limit && last !== undefined && last.seq < page.head;
+    const cursor = more ? last.seq : page.head;
+    // The stored data is JSON this server wrote: it goes into the answer as it is, not parsed and written again.
+    const changes = page.records.map(wireText).join(',');
+    return reply.type('application/json; charset=utf-8').send(`{"changes":[${changes}],"cursor":"${cursor}","more":${more}}`);
+  });
+
+  app.post<{ Body: { changes: ChangeBody[] } }>(
+    '/api/sync',
+    { schema: { body: pushBody }, bodyLimit: SYNC_BODY_LIMIT },
+    async (request) => {
+      const user = await signedInUser(store, request, now());
+      const { changes } = request.body;
+      if (changes.length > MAX_BATCH_CHANGES) {
+        throw new ApiError(413, 'batch-too-large', `Send at most ${MAX_BATCH_CHANGES} changes in one batch.`);
+      }
+      const results = await sync.push(user.uid, changes.map(toChange), now());
+      return { results: results.map(toWireResult) };
+    },
+  );
+
+  let purge: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    purge = setInterval(() => {
+      sync.purgeChangeIds(now() - CHANGE_ID_LIFETIME_MS).catch((error: unknown) => app.log.error({ err: error }, 'Purging change ids failed'));
+    }, PURGE_INTERVAL_MS);
+    purge.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(purge));
+}
