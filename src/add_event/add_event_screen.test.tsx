@@ -52,6 +52,13 @@ async function openScreen({ args, language = 'vi', permission = 'granted', prepa
       await gate;
       return store.createOrUpdateEvent(event);
     },
+    updateEvent: async (id, event, target) => {
+      saves.push(event);
+      await gate;
+      return store.updateEvent(id, event, target);
+    },
+    deleteEvent: (id, target) => store.deleteEvent(id, target),
+    restoreEvent: (deleted) => store.restoreEvent(deleted),
   };
   const base = await screenKit({ calendarAccess, language, now: NOW });
   const widgetBridge = new MemoryWidgetBridge();
