@@ -48,7 +48,10 @@ import { useControllerState } from '../shared/use_controller_state.ts';
 import { useScreenController } from '../shared/use_screen_controller.ts';
 import { useWidgetRefresh } from '../state/widget_refresh.tsx';
 import { ChooserSheet } from './add_event_choosers.tsx';
-import { AddEventController, AddEventStatus, roundUpToQuarterHour } from './add_event_controller.ts';
+import { AddEventController, AddEventStatus, kKeptRuleIndex, roundUpToQuarterHour } from './add_event_controller.ts';
+import { recurrenceWords } from '../calendar/recurrence_words.ts';
+import type { SeriesScope } from '../platform/device_calendar.ts';
+import { SeriesScopeDialog } from '../ui/series_scope_dialog.tsx';
 import type { AddEventState } from './add_event_controller.ts';
 import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
 import { EventDateChooser } from './event_date_chooser.tsx';
@@ -95,22 +98,30 @@ export function AddEventScreen() {
   const text = useTextPair();
   const vietnamese = useIsVietnamese();
 
+  const editing = args?.event;
   const controller = useScreenController(
     () =>
-      new AddEventController(roundUpToQuarterHour(args?.initialDate ?? clock.now()), {
-        deviceCalendar: facilities.calendarAccess,
-        timeZones: facilities.timeZones,
-        crashReporting: facilities.crashReporting,
-        now: () => clock.now(),
-      }),
+      new AddEventController(
+        roundUpToQuarterHour(args?.initialDate ?? clock.now()),
+        {
+          deviceCalendar: facilities.calendarAccess,
+          timeZones: facilities.timeZones,
+          crashReporting: facilities.crashReporting,
+          now: () => clock.now(),
+        },
+        editing,
+      ),
     (started) => started.add({ type: 'LoadAddEvent' }),
   );
 
   // The free texts and the title check, shown only after a submit.
-  const initialTitle = args?.initialTitle ?? '';
+  const initialTitle = editing?.title ?? args?.initialTitle ?? '';
+  const initialLocation = editing?.location ?? '';
+  const initialDescription = editing?.description ?? '';
   const [title, setTitle] = useState(initialTitle);
-  const [location, setLocation] = useState('');
-  const [description, setDescription] = useState('');
+  const [location, setLocation] = useState(initialLocation);
+  const [description, setDescription] = useState(initialDescription);
+  const [askingScope, setAskingScope] = useState(false);
   const [titleRefused, setTitleRefused] = useState(false);
   const locationField = useRef<HTMLInputElement>(null);
   const descriptionField = useRef<HTMLTextAreaElement>(null);
@@ -136,7 +147,11 @@ export function AddEventScreen() {
             show(pair('Ngày giờ bắt đầu không thể lớn hơn ngày giờ kết thúc!', 'Start date time can not be greater than end date time!'), ERROR_MESSAGE_MS);
             return;
           case AddEventStatus.addNewEventError:
-            show(pair('Có lỗi xảy ra khi tạo sự kiện!', 'Create new event has failed!'), ERROR_MESSAGE_MS);
+            if (controller.editing === undefined) show(pair('Có lỗi xảy ra khi tạo sự kiện!', 'Create new event has failed!'), ERROR_MESSAGE_MS);
+            else show(pair('Có lỗi xảy ra khi lưu sự kiện!', 'Saving the event has failed!'), ERROR_MESSAGE_MS);
+            return;
+          case AddEventStatus.editedEventGone:
+            show(pair('Sự kiện không còn nữa', 'This event no longer exists'), ERROR_MESSAGE_MS);
             return;
           case AddEventStatus.addNewEventSuccess: {
             setMessage(undefined);
@@ -155,7 +170,7 @@ export function AddEventScreen() {
     [controller, facilities, clock, navigation],
   );
 
-  const typed = title !== initialTitle || location !== '' || description !== '';
+  const typed = title !== initialTitle || location !== initialLocation || description !== initialDescription;
   const [askingToDiscard, setAskingToDiscard] = useState(false);
   const leave = () => {
     if (typed && !created) setAskingToDiscard(true);
@@ -178,13 +193,18 @@ export function AddEventScreen() {
     const refused = title.length === 0;
     setTitleRefused(refused);
     if (refused) return;
+    // A change of one occurrence of a series asks how far it reaches.
+    if (editing?.recurrenceId !== undefined) setAskingScope(true);
+    else send();
+  };
+  const send = (scope?: SeriesScope) => {
     showMessage(text('Đang xử lý...', 'Processing...'), INFO_MESSAGE_MS);
-    controller.add({ type: 'SubmitEvent', title, location, description });
+    controller.add({ type: 'SubmitEvent', title, location, description, ...(scope !== undefined && { scope }) });
   };
   const clearAll = () => {
     setTitle(initialTitle);
-    setLocation('');
-    setDescription('');
+    setLocation(initialLocation);
+    setDescription(initialDescription);
     setTitleRefused(false);
   };
   const nextFieldOnEnter = (next: () => HTMLElement | null) => (event: KeyboardEvent) => {
@@ -198,18 +218,19 @@ export function AddEventScreen() {
   const [choosingTimeOf, setChoosingTimeOf] = useState<'start' | 'end' | undefined>(undefined);
 
   const titleErrorId = useId();
+  const formTitle = editing === undefined ? text('Thêm sự kiện', 'Add new Event') : text('Sửa sự kiện', 'Edit event');
   const pickerTexts = (vietnamese ? pickersViVN : pickersEnUS).components.MuiLocalizationProvider.defaultProps.localeText;
 
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={vietnamese ? vi : enUS} localeText={pickerTexts}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
-        <FormBar title={text('Thêm sự kiện', 'Add new Event')} backLabel={text('Quay lại', 'Back')} onBack={leave} />
+        <FormBar title={formTitle} backLabel={text('Quay lại', 'Back')} onBack={leave} />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Box
             component="form"
             noValidate
             onSubmit={submit}
-            aria-label={text('Thêm sự kiện', 'Add new Event')}
+            aria-label={formTitle}
             sx={{ maxWidth: FORM_MAX_WIDTH, mx: 'auto', px: 2, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 0.5 }}
           >
             <FieldRow icon={BookmarkBorder}>
@@ -271,7 +292,7 @@ export function AddEventScreen() {
                 {text('Xóa tất cả', 'Clear all')}
               </Button>
               <Button type="submit" variant="contained" disableElevation sx={{ color: '#ffffff' }}>
-                {text('Thêm', 'Submit')}
+                {editing === undefined ? text('Thêm', 'Submit') : text('Lưu', 'Save')}
               </Button>
             </Box>
           </Box>
@@ -286,6 +307,15 @@ export function AddEventScreen() {
           onCloseTime={() => setChoosingTimeOf(undefined)}
         />
         <MessageBar key={message?.id} message={message?.text} duration={message?.duration} closeAction onClose={() => setMessage(undefined)} />
+        <SeriesScopeDialog
+          open={askingScope}
+          title={text('Sửa sự kiện lặp lại', 'Edit recurring event')}
+          onChoose={(scope) => {
+            setAskingScope(false);
+            send(scope);
+          }}
+          onCancel={() => setAskingScope(false)}
+        />
         <DiscardDialog
           open={askingToDiscard}
           onKeep={() => setAskingToDiscard(false)}
@@ -387,8 +417,16 @@ function TimeZoneRow({ controller, onOpen }: ControllerProps & { readonly onOpen
 
 function RecurrenceRow({ controller, onOpen }: ControllerProps & { readonly onOpen: () => void }) {
   const text = useTextPair();
+  const { dateFormat } = useFacilities();
+  const locale = useFormatLocale();
   const state = useControllerState(controller, follows(AddEventStatus.ready, AddEventStatus.updateRecurrenceIndex));
-  return <ChoiceRow icon={Repeat} label={text('Lặp lại', 'Recurrence')} value={recurrenceLabels(text)[state.recurrenceIndex] ?? ''} onOpen={onOpen} />;
+  // A stored rule the choices cannot write is said in words until another choice replaces it.
+  const keptRule = controller.editing?.recurrenceRule;
+  const value =
+    state.recurrenceIndex === kKeptRuleIndex && keptRule !== undefined
+      ? (recurrenceWords(keptRule, text, (day) => dateFormat.formatSkeleton(day, 'yMMMEd', locale)) ?? keptRule)
+      : (recurrenceLabels(text)[state.recurrenceIndex] ?? '');
+  return <ChoiceRow icon={Repeat} label={text('Lặp lại', 'Recurrence')} value={value} onOpen={onOpen} />;
 }
 
 function AllDayRow({ controller }: ControllerProps) {
@@ -496,7 +534,7 @@ function Choosers({ controller, chooser, onCloseChooser, choosingDates, onCloseD
     recurrence: {
       label: text('Lặp lại', 'Recurrence'),
       items: recurrenceLabels(text),
-      index: state.recurrenceIndex,
+      index: Math.max(0, state.recurrenceIndex),
       apply: (index) => controller.add({ type: 'SelectRecurrence', index }),
     },
   };

@@ -183,7 +183,8 @@ function carried(
     .filter((o) => o.recurrenceIdMs !== undefined && keep(o.recurrenceIdMs))
     .map((o): EventRow => {
       const recurrenceIdMs = move(o.recurrenceIdMs ?? 0);
-      return { ...o, id: overrideIdOf(series.id, recurrenceIdMs), calendarId: series.calendarId, seriesId: series.id, recurrenceIdMs };
+      const event = { ...o.event, recurrenceRule: series.event.recurrenceRule };
+      return { ...o, id: overrideIdOf(series.id, recurrenceIdMs), calendarId: series.calendarId, seriesId: series.id, recurrenceIdMs, event };
     });
   return [withExceptionDates(series, dates), ...moved];
 }
@@ -484,7 +485,9 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
       await db.events.put({ ...occurrence, id });
       return success(id);
     }
-    await db.events.put({ ...occurrence, id: overrideIdOf(series.id, recurrenceIdMs), seriesId: series.id, recurrenceIdMs });
+    // The override tells of its series' rule, as the occurrences around it do.
+    const override = { ...occurrence, event: { ...single, recurrenceRule: series.event.recurrenceRule } };
+    await db.events.put({ ...override, id: overrideIdOf(series.id, recurrenceIdMs), seriesId: series.id, recurrenceIdMs });
     return success(series.id);
   }
 
