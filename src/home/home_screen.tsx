@@ -154,6 +154,9 @@ export function HomeScreen(slots: HomeScreenSlots) {
     void widgetRefresh.refreshBasicWidget();
   }, [controller, groups, widgetRefresh]);
   const entryChanges = useEntryChanges({ calendarAccess, crashReporting, onChanged: reloadShown });
+  // A change made in another tab or window shows here without a reload.
+  const { calendarChanges } = facilities;
+  useEffect(() => calendarChanges?.subscribe(reloadShown), [calendarChanges, reloadShown]);
   const editEntry = (entry: CalendarEntry) => addEvent({ onCreated: reloadAfterAdding, event: entry.event });
   const canMove = useCallback((entry: CalendarEntry) => isWritableEntry(entry, calendarOf), [calendarOf]);
 
