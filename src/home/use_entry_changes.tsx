@@ -29,15 +29,21 @@ export interface EntryChangesDeps {
 export interface EntryChanges {
   /** Deletes the entry's event (asking first for a series). */
   readonly requestDelete: (entry: CalendarEntry) => void;
-  /** Moves the entry's event to a new start and end (asking first for a series). */
-  readonly requestMove: (entry: CalendarEntry, start: Date, end: Date) => void;
+  /** Moves the entry's event to a new start and end (asking first for a series); answers whether it moved. */
+  readonly requestMove: (entry: CalendarEntry, start: Date, end: Date) => Promise<boolean>;
   /** The question and the message bar, placed once on the screen. */
   readonly elements: ReactNode;
 }
 
 type Pending =
   | { readonly kind: 'delete'; readonly entry: CalendarEntry }
-  | { readonly kind: 'move'; readonly entry: CalendarEntry; readonly start: Date; readonly end: Date };
+  | {
+      readonly kind: 'move';
+      readonly entry: CalendarEntry;
+      readonly start: Date;
+      readonly end: Date;
+      readonly settle: (moved: boolean) => void;
+    };
 
 interface Message {
   readonly id: number;
@@ -91,12 +97,16 @@ export function useEntryChanges({ calendarAccess, crashReporting, onChanged }: E
     show(text('Đã xóa sự kiện', 'Event deleted'), answer.value);
   };
 
-  const move = async (entry: CalendarEntry, start: Date, end: Date, scope?: SeriesScope) => {
+  const move = async (entry: CalendarEntry, start: Date, end: Date, scope?: SeriesScope): Promise<boolean> => {
     const { eventId } = entry.event;
-    if (eventId === undefined) return;
+    if (eventId === undefined) return false;
     const answer = await write(() => calendarAccess.updateEvent(eventId, movedEvent(entry.event, start, end), targetOf(entry.event, scope)), 'move event');
-    if (!isSuccess(answer)) return failed(answer, text('Không dời được sự kiện!', 'The event could not be moved!'));
+    if (!isSuccess(answer)) {
+      failed(answer, text('Không dời được sự kiện!', 'The event could not be moved!'));
+      return false;
+    }
     onChanged();
+    return true;
   };
 
   const undo = async (deleted: DeletedEvent) => {
@@ -110,20 +120,20 @@ export function useEntryChanges({ calendarAccess, crashReporting, onChanged }: E
     if (isSeries(entry)) setPending({ kind: 'delete', entry });
     else void remove(entry);
   };
-  const requestMove = (entry: CalendarEntry, start: Date, end: Date) => {
-    if (isSeries(entry)) setPending({ kind: 'move', entry, start, end });
-    else void move(entry, start, end);
+  const requestMove = (entry: CalendarEntry, start: Date, end: Date): Promise<boolean> => {
+    if (!isSeries(entry)) return move(entry, start, end);
+    return new Promise((settle) => setPending({ kind: 'move', entry, start, end, settle }));
   };
 
   const choose = (scope: SeriesScope) => {
     const asked = pending;
     setPending(undefined);
     if (asked?.kind === 'delete') void remove(asked.entry, scope);
-    else if (asked?.kind === 'move') void move(asked.entry, asked.start, asked.end, scope);
+    else if (asked?.kind === 'move') void move(asked.entry, asked.start, asked.end, scope).then(asked.settle);
   };
   const cancel = () => {
     // A drag that is not confirmed goes back where it was.
-    if (pending?.kind === 'move') onChanged();
+    if (pending?.kind === 'move') pending.settle(false);
     setPending(undefined);
   };
 

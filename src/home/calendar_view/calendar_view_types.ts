@@ -21,8 +21,8 @@ export interface CalendarViewCallbacks {
   readonly onVisibleDatesChanged: (dates: readonly Date[]) => void;
   /** Whether an entry may be dragged to another time (the user's own, writable ones). */
   readonly canMove?: (entry: CalendarEntry) => boolean;
-  /** An entry was dragged (or resized) to a new start and end. */
-  readonly onMove?: (entry: CalendarEntry, start: Date, end: Date) => void;
+  /** An entry was dragged (or resized) to a new start and end; answers whether it moved. */
+  readonly onMove?: (entry: CalendarEntry, start: Date, end: Date) => Promise<boolean>;
   /** The Delete key was pressed on a focused entry. */
   readonly onDeleteKey?: (entry: CalendarEntry) => void;
 }
