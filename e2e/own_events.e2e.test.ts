@@ -206,4 +206,36 @@ describe('the user’s own events', () => {
     await expect.poll(() => event.innerText(), poll).toContain('11:00');
     expect(errors).toEqual([]);
   });
+
+  it('drags a bar of the month page to another day, keeping its time of day', async () => {
+    const { page, errors } = await openApp({ events: [timed('Đi chợ', new Date(2024, 1, 23, 7, 30), 1)] });
+    const bar = cellOf(page, '2024-02-23').getByRole('button', { name: 'Đi chợ' });
+    await bar.waitFor({ timeout: 10_000 });
+    const [from, to] = [await bar.boundingBox(), await cellOf(page, '2024-02-27').boundingBox()];
+    if (from === null || to === null) throw new Error('The month is not laid out.');
+    await touchDrag(page, { x: from.x + from.width / 2, y: from.y + from.height / 2 }, { x: to.x + to.width / 2, y: to.y + to.height / 2 });
+    const moved = new Date(2024, 1, 27, 7, 30).getTime();
+    await expect.poll(async () => (await storedRows(page)).map((row) => [row.startMs, row.event.end.ms]), poll).toEqual([[moved, moved + HOUR]]);
+    await cellOf(page, '2024-02-27').getByRole('button', { name: 'Đi chợ' }).waitFor({ timeout: 10_000 });
+    // No add-event page opened by the hold, no details by the lift.
+    expect(path(page)).toBe('/');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('deletes a focused entry with the Delete key, and Escape closes its details', async () => {
+    const { page, errors } = await openApp({ events: [timed('Gọi điện', new Date(2024, 1, 22, 15), 1)] });
+    const bar = cellOf(page, '2024-02-22').getByRole('button', { name: 'Gọi điện' });
+    await bar.waitFor({ timeout: 10_000 });
+    await bar.press('Enter');
+    const details = page.getByRole('dialog', { name: 'Gọi điện' });
+    await expect.poll(() => details.isVisible(), poll).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog').count(), poll).toBe(0);
+    await bar.focus();
+    await page.keyboard.press('Delete');
+    await expect.poll(async () => (await storedRows(page)).length, poll).toBe(0);
+    await page.getByRole('button', { name: 'Hoàn tác' }).waitFor();
+    expect(errors).toEqual([]);
+  });
 });

@@ -159,6 +159,14 @@ export function HomeScreen(slots: HomeScreenSlots) {
   useEffect(() => calendarChanges?.subscribe(reloadShown), [calendarChanges, reloadShown]);
   const editEntry = (entry: CalendarEntry) => addEvent({ onCreated: reloadAfterAdding, event: entry.event });
   const canMove = useCallback((entry: CalendarEntry) => isWritableEntry(entry, calendarOf), [calendarOf]);
+  const latestChanges = useRef(entryChanges);
+  latestChanges.current = entryChanges;
+  const onDeleteKey = useCallback(
+    (entry: CalendarEntry) => {
+      if (canMove(entry)) latestChanges.current.requestDelete(entry);
+    },
+    [canMove],
+  );
 
   const onTap = useCallback(
     (tap: CalendarTap) => {
@@ -239,9 +247,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
             onLongPress={onLongPress}
             canMove={canMove}
             onMove={entryChanges.requestMove}
-            onDeleteKey={(entry) => {
-              if (canMove(entry)) entryChanges.requestDelete(entry);
-            }}
+            onDeleteKey={onDeleteKey}
             onVisibleDatesChanged={onVisibleDatesChanged}
           />
         )}
