@@ -238,4 +238,24 @@ describe('the user’s own events', () => {
     await page.getByRole('button', { name: 'Hoàn tác' }).waitFor();
     expect(errors).toEqual([]);
   });
+
+  it('shows an edit made in one tab in another open tab without a reload', async () => {
+    const { page, errors } = await openApp({ events: [timed('Sinh nhật', new Date(2024, 1, 24, 18), 2)] });
+    const other = await page.context().newPage();
+    await other.goto(page.url());
+    const otherBar = (title: string) => cellOf(other, '2024-02-24').getByRole('button', { name: title, exact: true });
+    await otherBar('Sinh nhật').waitFor({ timeout: 10_000 });
+
+    await cellOf(page, '2024-02-24').getByRole('button', { name: 'Sinh nhật' }).tap();
+    await page.getByRole('dialog', { name: 'Sinh nhật' }).getByRole('button', { name: 'Sửa' }).tap();
+    const title = formOf(page).getByRole('textbox', { name: 'Tên sự kiện' });
+    await expect.poll(() => title.inputValue(), poll).toBe('Sinh nhật');
+    await title.fill('Sinh nhật Lan');
+    await formOf(page).getByRole('button', { name: 'Lưu', exact: true }).tap();
+
+    await otherBar('Sinh nhật Lan').waitFor({ timeout: 10_000 });
+    expect(await otherBar('Sinh nhật').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
+
