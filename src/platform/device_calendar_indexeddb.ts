@@ -124,6 +124,13 @@ function withExceptionDates(row: EventRow, dates: readonly number[]): EventRow {
   return { ...row, event: sorted.length === 0 ? event : { ...event, exceptionDates: sorted } };
 }
 
+/** The override `row` holding the fields and times of `edited` instead of its own. */
+function overrideWith(row: EventRow, edited: EventRow): EventRow {
+  const { recurrenceRule: _rule, exceptionDates: _dates, ...single } = edited.event;
+  const kind = single.end.ms - single.start.ms > MAX_SHORT_EVENT_MS ? 'long' : 'single';
+  return { ...row, kind, startMs: single.start.ms, reachMs: single.end.ms, event: { ...single, recurrenceRule: row.event.recurrenceRule } };
+}
+
 function seriesOf(parsed: ParsedEventRow): RecurringSeries {
   const { start, end, recurrenceRule, allDay } = parsed.stored;
   return { startMs: start.ms, durationMs: Math.max(0, end.ms - start.ms), timeZone: start.timeZone, rule: recurrenceRule ?? '', allDay };
@@ -370,10 +377,14 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
         }
         const recurrenceIdMs = target?.recurrenceId.getTime() ?? parsed.stored.start.ms;
         const scope = target?.scope ?? 'allEvents';
-        const overrides = await this.#overridesOf(eventId);
-        if (scope === 'thisEvent') return this.#changeOccurrence(old, recurrenceIdMs, edited, overrides);
+        const stored = await this.#overridesOf(eventId);
+        if (scope === 'thisEvent') return this.#changeOccurrence(old, recurrenceIdMs, edited, stored);
+        // The occurrence the change was made on takes it as it was typed, also where it had been changed alone.
+        const overrides = stored.map((o) => (o.recurrenceIdMs === recurrenceIdMs ? overrideWith(o, edited) : o));
         const split = scope === 'thisAndFollowing' ? splitOf(parsed, recurrenceIdMs) : undefined;
-        const shift = wallClockMs(edited.startMs, edited.event.start.timeZone) - wallClockMs(recurrenceIdMs, parsed.stored.start.timeZone);
+        // The change the user made to the occurrence as it stood (an override stands elsewhere).
+        const shownMs = stored.find((o) => o.recurrenceIdMs === recurrenceIdMs)?.startMs ?? recurrenceIdMs;
+        const shift = wallClockMs(edited.startMs, edited.event.start.timeZone) - wallClockMs(shownMs, parsed.stored.start.timeZone);
         const ruleKept = edited.event.recurrenceRule === parsed.stored.recurrenceRule;
         if (split === undefined) {
           // The whole series moves as the chosen occurrence did.
@@ -390,7 +401,7 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
         const count = ruleCount(parsed.stored.recurrenceRule ?? '');
         const rule =
           ruleKept && count !== undefined ? ruleWithEnd(parsed.stored.recurrenceRule ?? '', { count: count - split.before }) : edited.event.recurrenceRule;
-        const following = rowOf(newSeriesId, calendarId, edited, edited.startMs, rule);
+        const following = rowOf(newSeriesId, calendarId, edited, shiftedByWallClock(recurrenceIdMs, shift, edited.event.start.timeZone), rule);
         await db.events.bulkDelete(overrides.map((o) => o.id));
         await db.events.bulkPut([
           ...carried(split.ended, parsed, overrides, true, 0, (ms) => ms < recurrenceIdMs),

@@ -188,3 +188,18 @@ describe('series store: splits, refusals and vanished events', () => {
     expect(summary(await read())).toEqual(shown);
   });
 });
+
+describe('series store: changing all events from a moved occurrence', () => {
+  it('moves the series by what the user changed, not by where the occurrence had been moved', async () => {
+    const { calendar, id, occurrences, read } = await seeded(RULES[1] as Rule);
+    const third = occurrences[2] as DeviceEvent;
+    const later = (date: Date | undefined, hours: number) => ({ instant: new Date((date?.getTime() ?? 0) + hours * HOUR), timeZone: NY });
+    const target = { scope: 'thisEvent', recurrenceId: third.recurrenceId ?? new Date(0) } as const;
+    await calendar.updateEvent(id, { ...third, start: later(third.start?.instant, 2), end: later(third.end?.instant, 2) }, target);
+    const moved = (await read())[2] as DeviceEvent;
+    expect(wall(moved.start?.instant)).toBe('2024-03-15 11:00');
+    // Renamed for all events, its time untouched: the series stays at 09:00, the moved one at 11:00.
+    await calendar.updateEvent(id, { ...moved, title: 'Renamed' }, { scope: 'allEvents', recurrenceId: moved.recurrenceId ?? new Date(0) });
+    expect(summary((await read()).slice(0, 4))).toEqual(['2024-03-01 09:00 Renamed', '2024-03-08 09:00 Renamed', '2024-03-15 11:00 Renamed', '2024-03-22 09:00 Renamed']);
+  });
+});
