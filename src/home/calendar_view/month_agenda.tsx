@@ -15,12 +15,14 @@ export interface MonthAgendaProps {
   readonly date: Date | undefined;
   readonly entries: readonly CalendarEntry[];
   readonly onEntryTap: (entry: CalendarEntry) => void;
+  /** The Delete key on a focused row. */
+  readonly onEntryDelete?: (entry: CalendarEntry) => void;
 }
 
 const kAgendaFont = '"Roboto", "Helvetica", "Arial", sans-serif';
 
 /** The selected day's entries under the month, or a note that there are none (or no day is selected). */
-export function MonthAgenda({ date, entries, onEntryTap }: MonthAgendaProps) {
+export function MonthAgenda({ date, entries, onEntryTap, onEntryDelete }: MonthAgendaProps) {
   const theme = useTheme();
   const text = useTextPair();
   const { dateFormat } = useFacilities();
@@ -48,6 +50,11 @@ export function MonthAgenda({ date, entries, onEntryTap }: MonthAgendaProps) {
               <li key={i}>
                 <ButtonBase
                   onClick={() => onEntryTap(entry)}
+                  onKeyDown={(event) => {
+                    if (event.key !== 'Delete') return;
+                    event.preventDefault();
+                    onEntryDelete?.(entry);
+                  }}
                   sx={{
                     display: 'flex',
                     width: '100%',

@@ -270,6 +270,7 @@ export function MonthView(props: MonthViewProps) {
             date={selectedDate}
             entries={selectedDate === undefined ? [] : entriesOn(byDay, selectedDate)}
             onEntryTap={onEntryTap}
+            onEntryDelete={onDeleteKey}
           />
         </Box>
       )}
