@@ -99,7 +99,7 @@ const implementationZone = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'data/**', 'cli/bin.js', 'lint_fixtures/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'build/**', 'data/**', 'cli/bin.js', 'lint_fixtures/**'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -53,6 +53,23 @@ function bundledAssets(): Plugin {
   };
 }
 
+/**
+ * vite-plugin-pwa builds the service worker in one file through Rollup's `inlineDynamicImports`,
+ * which Rolldown has renamed: its build is given `codeSplitting: false` instead, the same output
+ * without the deprecation warning.
+ */
+function serviceWorkerInOneFile(): Plugin {
+  return {
+    name: 'sorvana-service-worker-in-one-file',
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (output === undefined || Array.isArray(output) || output.inlineDynamicImports !== true) return;
+      delete output.inlineDynamicImports;
+      output.codeSplitting = false;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -67,6 +84,7 @@ export default defineConfig({
       includeManifestIcons: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,json,woff2,txt}'],
+        buildPlugins: { vite: [serviceWorkerInOneFile()] },
       },
       manifest: {
         name: 'Sorvana',

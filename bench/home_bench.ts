@@ -1,8 +1,8 @@
 /**
- * The home calendar's merge of a load into what the view shows: 5,000 loaded entries over a
- * 42-day month page merged into 20,000 shown ones, where every day keeps, replaces, removes and
- * adds entries. One layout keeps most shown entries in other months (a long browse), the other
- * puts all 20,000 in the page's 42 days.
+ * The home calendar's merge of a load into what the view shows: 5,000 loaded entries merged into
+ * 20,000 shown ones, over a 42-day month page and over the schedule's 365-day range, where days
+ * keep, replace, remove and add entries. One layout keeps most shown entries in the year
+ * before the range (a long browse), the other puts all 20,000 in the range.
  */
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -16,8 +16,10 @@ import type { BenchFigure } from './lunar_bench.ts';
 const ZONE = 'Asia/Ho_Chi_Minh';
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
-const PAGE_START = localDate(2024, 4, 29);
-const PAGE_END = localDate(2024, 6, 9); // 42 days
+const RANGES = [
+  { name: '42-day page', start: localDate(2024, 4, 29), end: localDate(2024, 6, 9) },
+  { name: '365-day range', start: localDate(2024, 4, 29), end: localDate(2025, 4, 28) },
+] as const;
 const SHOWN = 20_000;
 const LOADED = 5_000;
 const RUNS = 40;
@@ -53,24 +55,27 @@ function entryOf(shape: Shape): CalendarEntry {
   });
 }
 
+type Range = (typeof RANGES)[number];
+
 /**
- * The shown events (`inPage` of them in the page, the rest spread over the year before it) and
- * a load of the page: the page's first 4,500 shown events again (some moved by an hour), and new
- * ones up to 5,000, so every day has entries to keep, replace, remove and add.
+ * The shown events (`inRange` of them in the range, the rest spread over the year before it)
+ * and a load of the range: the range's first 4,500 shown events again (some moved by an hour),
+ * and new ones up to 5,000, so that days have entries to keep, replace, remove and add.
  */
-function shapes(inPage: number): { shown: Shape[]; loaded: Shape[] } {
+function shapes(range: Range, inRange: number): { shown: Shape[]; loaded: Shape[] } {
   const next = random(7);
-  const pageMs = PAGE_END.getTime() + DAY - PAGE_START.getTime();
-  const slot = (from: number, span: number) => from + Math.floor((next() * span) / (15 * MINUTE)) * 15 * MINUTE;
+  const from = range.start.getTime();
+  const rangeMs = range.end.getTime() + DAY - from;
+  const slot = (start: number, span: number) => start + Math.floor((next() * span) / (15 * MINUTE)) * 15 * MINUTE;
   const calendar = () => `c${1 + Math.floor(next() * 5)}`;
   const shown: Shape[] = [];
   for (let i = 0; i < SHOWN; i++) {
-    const start = i < inPage ? slot(PAGE_START.getTime(), pageMs) : slot(PAGE_START.getTime() - 365 * DAY, 365 * DAY);
+    const start = i < inRange ? slot(from, rangeMs) : slot(from - 365 * DAY, 365 * DAY);
     shown.push({ calendarId: calendar(), eventId: String(i), start });
   }
-  const kept = Math.min(4_500, inPage);
+  const kept = Math.min(4_500, inRange);
   const loaded = shown.slice(0, kept).map((s, i) => (i % 50 === 0 ? { ...s, start: s.start + 60 * MINUTE } : s));
-  for (let i = loaded.length; i < LOADED; i++) loaded.push({ calendarId: calendar(), eventId: `n${i}`, start: slot(PAGE_START.getTime(), pageMs) });
+  for (let i = loaded.length; i < LOADED; i++) loaded.push({ calendarId: calendar(), eventId: `n${i}`, start: slot(from, rangeMs) });
   return { shown, loaded };
 }
 
@@ -79,8 +84,12 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
+// One database serves every source, as one serves the app all its life: its zone formatters,
+// made on first use, are not part of a merge.
+const timeZones = new IntlTimeZoneDatabase();
+
 function newSource(): EventSource {
-  return new EventSource({ onLoadRange: () => undefined, timeZones: new IntlTimeZoneDatabase(), openers: { operatingSystem: 'linux' } });
+  return new EventSource({ onLoadRange: () => undefined, timeZones, openers: { operatingSystem: 'linux' } });
 }
 
 /**
@@ -88,21 +97,21 @@ function newSource(): EventSource {
  * comes and the loaded entries are new: every run gets a source of its own, set up in advance
  * and settled into the old generation, and its load made afresh just before it is timed.
  */
-function timeMerge(inPage: number): number {
-  const { shown, loaded } = shapes(inPage);
+function timeMerge(range: Range, inRange: number): number {
+  const { shown, loaded } = shapes(range, inRange);
   const shownEntries = shown.map(entryOf);
   const times: number[] = [];
   for (const [batch, timed] of [[WARM_UP, false], [RUNS, true]] as const) {
     const sources = Array.from({ length: batch }, () => {
       const source = newSource();
-      source.applyLoadedEntries(shownEntries, PAGE_START, PAGE_END);
+      source.applyLoadedEntries(shownEntries, range.start, range.end);
       return source;
     });
     collectGarbage();
     for (const source of sources) {
       const load = loaded.map(entryOf);
       const started = performance.now();
-      source.applyLoadedEntries(load, PAGE_START, PAGE_END);
+      source.applyLoadedEntries(load, range.start, range.end);
       if (timed) times.push(performance.now() - started);
     }
   }
@@ -111,16 +120,18 @@ function timeMerge(inPage: number): number {
 
 export function runHomeBench(): Promise<BenchFigure[]> {
   const figures: BenchFigure[] = [];
-  for (const [inPage, layout] of [
-    [5_000, '5,000 of them in the page'],
-    [SHOWN, 'all in the page'],
-  ] as const) {
-    figures.push({
-      name: `applyLoadedEntries, 5,000 loaded into 20,000 shown (${layout})`,
-      value: timeMerge(inPage),
-      unit: 'ms median',
-      goal: '< 10',
-    });
+  for (const range of RANGES) {
+    for (const [inRange, layout] of [
+      [5_000, '5,000 of them in it'],
+      [SHOWN, 'all in it'],
+    ] as const) {
+      figures.push({
+        name: `applyLoadedEntries, 5,000 loaded into 20,000 shown, ${range.name} (${layout})`,
+        value: timeMerge(range, inRange),
+        unit: 'ms median',
+        goal: '< 10',
+      });
+    }
   }
   return Promise.resolve(figures);
 }

@@ -5,9 +5,11 @@ import type { BenchFigure } from './lunar_bench.ts';
 import { runHomeBench } from './home_bench.ts';
 import { runLoadEntriesBench } from './load_entries_bench.ts';
 import { runSeriesExceptionsBench } from './series_exceptions_bench.ts';
+import { runLunarRecurrenceBench } from './lunar_recurrence_bench.ts';
 import { runServerBench } from './server_bench.ts';
 import { runTimeZoneBench } from './time_zone_bench.ts';
 import { runBundleSizeBench } from '../scripts/bundle_size.ts';
+import { runCliBench } from './cli_bench.ts';
 
 function print(title: string, figures: readonly BenchFigure[]): void {
   console.log(`\n${title}`);
@@ -18,6 +20,7 @@ function print(title: string, figures: readonly BenchFigure[]): void {
   }
 }
 
+print('Lunar repetitions', await runLunarRecurrenceBench());
 print('Lunar core', await runLunarBench());
 print('Day almanac and solar terms', await runAlmanacBench());
 print('Add-event form', await runTimeZoneBench());
@@ -25,4 +28,5 @@ print('Home calendar: LoadEntries of a 42-day page over 5 calendars', await runL
 print('Home calendar: a page of series with exceptions', await runSeriesExceptionsBench());
 print('Home screen: merging loaded entries', await runHomeBench());
 print('Account server', await runServerBench());
+print('Command line: whole processes, compiled', await runCliBench());
 print('Web app: JavaScript and CSS of "/", built afresh', await runBundleSizeBench());

@@ -5,6 +5,9 @@
  * server goes (throughput), with the SQLite file and, when DATABASE_URL is set, PostgreSQL. The
  * server runs in a process of its own, so that the load generator does not share its thread.
  */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import autocannon from 'autocannon';
 import type { Result } from 'autocannon';
 
@@ -56,8 +59,92 @@ function load(url: string, rate: number | undefined, seconds = SECONDS): Promise
   });
 }
 
+/** `requests` against `path` at a steady `rate`, latencies as measured. */
+function probe(url: string, path: string, rate: number, seconds: number): Promise<Result> {
+  return autocannon({ url: `${url}${path}`, connections: 2, duration: seconds, overallRate: rate, ignoreCoordinatedOmission: true });
+}
+
+/**
+ * 20 clients send wrong passwords as fast as they are answered, while a static file and
+ * GET /api/auth/me are read at a steady pace: the hashes must not hold those reads back.
+ */
+async function signInFloodFigures(url: string, label: string): Promise<BenchFigure[]> {
+  const flood = autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/auth/sign-in',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'nobody@example.vn', password: 'not the password' }),
+      },
+    ],
+  });
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const [file, me] = await Promise.all([probe(url, '/bench-file.js', 50, SECONDS - 1), probe(url, '/api/auth/me', 50, SECONDS - 1)]);
+  const signIns = await flood;
+  return [
+    { name: `${label}, sign-in flood: sign-ins per second`, value: signIns.requests.average, unit: 'req/s' },
+    { name: `${label}, sign-in flood: p99 of a static file`, value: file.latency.p99, unit: 'ms', goal: '< 50' },
+    { name: `${label}, sign-in flood: p99 of GET /api/auth/me`, value: me.latency.p99, unit: 'ms', goal: '< 50' },
+  ];
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+async function timedPost(url: string, path: string, body: unknown): Promise<number> {
+  const started = performance.now();
+  const response = await fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  await response.arrayBuffer();
+  return performance.now() - started;
+}
+
+/**
+ * 50 reset requests for an address with an account and 50 for one without, interleaved, with a
+ * pause after each so that the mail work queued by one does not fall into the next one's time.
+ */
+async function resetTimingFigures(url: string, label: string): Promise<BenchFigure[]> {
+  const email = `bench-${Date.now()}@example.vn`;
+  await timedPost(url, '/api/auth/register', { email, password: 'bench password' });
+  const known: number[] = [];
+  const unknown: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    known.push(await timedPost(url, '/api/auth/reset-request', { email }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    unknown.push(await timedPost(url, '/api/auth/reset-request', { email: `nobody-${i}@example.vn` }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return [
+    { name: `${label}, reset request: median, address with an account`, value: median(known), unit: 'ms' },
+    { name: `${label}, reset request: median, address without one`, value: median(unknown), unit: 'ms' },
+    { name: `${label}, reset request: difference of the medians`, value: Math.abs(median(known) - median(unknown)), unit: 'ms', goal: '< 1' },
+  ];
+}
+
+/** 20 clients creating guests as fast as they are answered: a new account and session each. */
+export async function guestCreationFigures(url: string, label: string): Promise<BenchFigure[]> {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    requests: [{ method: 'POST', path: '/api/auth/anonymous', headers: { 'content-type': 'application/json' }, body: '{}' }],
+  });
+  return [
+    { name: `${label}, guest creation: guests per second`, value: result.requests.average, unit: '/s', goal: label === 'SQLite' ? '>= 2000' : undefined },
+    { name: `${label}, guest creation: p99 latency`, value: result.latency.p99, unit: 'ms', goal: label === 'SQLite' ? '< 20' : undefined },
+    { name: `${label}, guest creation: failed requests`, value: result.non2xx + result.errors + result.timeouts, unit: `of ${result.requests.total}`, goal: '0' },
+  ];
+}
+
 async function storeFigures(label: string, env: Record<string, string>): Promise<BenchFigure[]> {
   const folder = temporaryFolder('sorvana-bench-');
+  writeFileSync(join(folder.path, 'index.html'), '<!doctype html><title>bench</title>');
+  writeFileSync(join(folder.path, 'bench-file.js'), `export const filler = ${JSON.stringify('x'.repeat(20_000))};\n`);
   const server = await startServerProcess({ SORVANA_DATA: folder.path, SORVANA_WEB_ROOT: folder.path, ...env });
   try {
     const figures: BenchFigure[] = [];
@@ -71,6 +158,9 @@ async function storeFigures(label: string, env: Record<string, string>): Promise
         { name: `${label}, ${run}: failed requests`, value: failed, unit: `of ${result.requests.total}`, goal: '0' },
       );
     }
+    figures.push(...(await guestCreationFigures(server.url, label)));
+    figures.push(...(await signInFloodFigures(server.url, label)));
+    figures.push(...(await resetTimingFigures(server.url, label)));
     return figures;
   } finally {
     await stopServerProcess(server.child, 'SIGTERM');

@@ -15,6 +15,8 @@ export interface CommandContext {
   readonly now: () => Date;
   readonly language: Language;
   readonly assets: AssetBundle;
+  /** Whether stdout is a terminal that may be coloured (and NO_COLOR is not set). */
+  readonly colour: boolean;
 }
 
 /** A command: reads its part of the command line, writes, and returns the exit status. */

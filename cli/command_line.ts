@@ -9,35 +9,71 @@ import { UsageError } from './input_error.ts';
 import { LANGUAGES } from './messages.ts';
 import type { Language, Messages } from './messages.ts';
 
-export const COMMANDS = ['convert', 'month', 'table', 'widget'] as const;
-export type CommandName = (typeof COMMANDS)[number];
-
 const FIRST_DAYS = ['mon', 'sun'] as const;
-const FORMATS = ['csv', 'json'] as const;
+const FORMATS = ['csv', 'json', 'jsonl'] as const;
 
-const OPTIONS = {
+export type TableFormat = (typeof FORMATS)[number];
+
+interface ChoiceOption {
+  readonly type: 'string';
+  readonly choices: readonly string[];
+}
+interface TextOption {
+  readonly type: 'string';
+  /** Names the kind of value in the help and the completion scripts. */
+  readonly placeholder: string;
+}
+interface FlagOption {
+  readonly type: 'boolean';
+  readonly short?: string;
+}
+export type OptionSpec = ChoiceOption | TextOption | FlagOption;
+
+/** Every option of the tool, with the values it takes; which command takes which is below. */
+export const OPTIONS = {
   lang: { type: 'string', choices: LANGUAGES },
   help: { type: 'boolean', short: 'h' },
+  version: { type: 'boolean' },
   lunar: { type: 'boolean' },
   leap: { type: 'boolean' },
   json: { type: 'boolean' },
   'first-day': { type: 'string', choices: FIRST_DAYS },
+  three: { type: 'boolean', short: '3' },
   format: { type: 'string', choices: FORMATS },
-} as const satisfies Record<string, { type: 'string'; choices: readonly string[] } | { type: 'boolean'; short?: string }>;
+  bom: { type: 'boolean' },
+  template: { type: 'string', placeholder: 'TEXT' },
+  count: { type: 'string', placeholder: 'N' },
+  from: { type: 'string', placeholder: 'YYYY-MM-DD' },
+} as const satisfies Record<string, OptionSpec>;
 
-type OptionName = keyof typeof OPTIONS;
+export type OptionName = keyof typeof OPTIONS;
 
-const GLOBAL_OPTIONS: readonly OptionName[] = ['lang', 'help'];
-const COMMAND_OPTIONS: Readonly<Record<CommandName, readonly OptionName[]>> = {
+/** Options every command takes. */
+export const GLOBAL_OPTIONS: readonly OptionName[] = ['lang', 'help'];
+
+/**
+ * The commands and the options each takes, in the order the help lists them. A new command is
+ * one line here, its runner in main.ts and its help text in the messages.
+ */
+export const COMMAND_OPTIONS = {
   convert: ['lunar', 'leap', 'json'],
-  month: ['first-day'],
-  table: ['format'],
+  today: ['template'],
+  month: ['first-day', 'three', 'json'],
+  year: ['first-day'],
+  table: ['format', 'bom'],
   widget: ['json'],
-};
+  next: ['count', 'from', 'leap'],
+  completion: [],
+  help: [],
+} as const satisfies Record<string, readonly OptionName[]>;
+
+export type CommandName = keyof typeof COMMAND_OPTIONS;
+export const COMMANDS = Object.keys(COMMAND_OPTIONS) as CommandName[];
 
 /** The checked command line, with defaults filled in. */
 export interface CommandLine {
   readonly help: boolean;
+  readonly version: boolean;
   /** Absent when the user typed no command. */
   readonly command: CommandName | undefined;
   /** The arguments after the command. */
@@ -45,8 +81,14 @@ export interface CommandLine {
   readonly lunar: boolean;
   readonly leap: boolean;
   readonly json: boolean;
+  readonly three: boolean;
+  readonly bom: boolean;
   readonly firstDay: (typeof FIRST_DAYS)[number];
-  readonly format: (typeof FORMATS)[number];
+  readonly format: TableFormat;
+  readonly template: string | undefined;
+  /** Free option values as typed, absent when not given. */
+  readonly count?: string;
+  readonly from?: string;
 }
 
 type Token = NonNullable<ReturnType<typeof parseArgs>['tokens']>[number];
@@ -67,6 +109,11 @@ function isOptionName(name: string): name is OptionName {
   return Object.hasOwn(OPTIONS, name);
 }
 
+/** Whether a word names one of the tool's commands. */
+export function isCommandName(name: string): name is CommandName {
+  return Object.hasOwn(COMMAND_OPTIONS, name);
+}
+
 function isOneOf<T extends string>(choices: readonly T[], value: string): value is T {
   return (choices as readonly string[]).includes(value);
 }
@@ -82,23 +129,41 @@ function textValue(token: OptionToken): string | undefined {
   return !token.inlineValue && token.value.startsWith('-') ? undefined : token.value;
 }
 
+/** The environment variables the tool reads. */
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+// The locale variables in the order POSIX gives them precedence; the first one set decides.
+const LOCALE_VARIABLES = ['LC_ALL', 'LC_MESSAGES', 'LANG'] as const;
+
+function languageOfEnvironment(env: Environment): Language {
+  const chosenLanguage = env.SORVANA_LANG;
+  if (chosenLanguage && isOneOf(LANGUAGES, chosenLanguage)) return chosenLanguage;
+  for (const name of LOCALE_VARIABLES) {
+    const value = env[name];
+    if (value) return /^en(?:[_.@-]|$)/i.test(value) ? 'en' : 'vi';
+  }
+  return 'vi';
+}
+
 /**
- * The interface language asked for with --lang, or Vietnamese. Never throws, so that faults
- * found later, including a bad --lang, can be explained in the language the user chose.
+ * The interface language: --lang, else SORVANA_LANG, else the locale (English when it says
+ * English), else Vietnamese. Never throws, so that faults found later, including a bad --lang,
+ * can be explained in the language the user chose.
  */
-export function languageOf(argv: readonly string[]): Language {
-  let language: Language = 'vi';
+export function languageOf(argv: readonly string[], env: Environment = {}): Language {
+  let language: Language | undefined;
   for (const token of tokenise(argv)) {
     if (token.kind !== 'option' || token.name !== 'lang') continue;
     const value = textValue(token);
     if (value !== undefined && isOneOf(LANGUAGES, value)) language = value;
   }
-  return language;
+  return language ?? languageOfEnvironment(env);
 }
 
 /**
- * Checks and reads the command line. With --help anywhere only --lang is checked. The messages
- * are those of `languageOf(argv)`.
+ * Checks and reads the command line. With --help or --version anywhere only --lang is
+ * checked, and the command, if any, names the help to show. The messages are those of
+ * `languageOf(argv)`.
  *
  * @throws UsageError for an unknown command or option, an option of another command, or a
  *   missing, superfluous or unknown option value.
@@ -114,43 +179,53 @@ export function parseCommandLine(argv: readonly string[], messages: Messages): C
   const readOption = (token: OptionToken, command: CommandName | undefined): void => {
     const name = token.name;
     if (!isOptionName(name)) throw new UsageError(messages.unknownOption(token.rawName));
-    if (command && !GLOBAL_OPTIONS.includes(name) && !COMMAND_OPTIONS[command].includes(name)) {
+    const allowed: readonly OptionName[] = command ? COMMAND_OPTIONS[command] : [];
+    if (command && !GLOBAL_OPTIONS.includes(name) && !allowed.includes(name)) {
       throw new UsageError(messages.optionNotForCommand(token.rawName, command));
     }
-    const option = OPTIONS[name];
+    const option: OptionSpec = OPTIONS[name];
     if (option.type === 'boolean') {
       if (token.value !== undefined) throw new UsageError(messages.unexpectedValue(token.rawName));
       flags.add(name);
       return;
     }
     const value = textValue(token);
-    if (value === undefined) throw new UsageError(messages.missingValue(token.rawName, option.choices));
-    if (!isOneOf(option.choices, value)) {
-      throw new UsageError(messages.badChoice(token.rawName, value, option.choices));
+    if ('choices' in option) {
+      if (value === undefined) throw new UsageError(messages.missingValue(token.rawName, option.choices));
+      if (!isOneOf(option.choices, value)) {
+        throw new UsageError(messages.badChoice(token.rawName, value, option.choices));
+      }
+    } else if (value === undefined) {
+      throw new UsageError(messages.missingText(token.rawName, option.placeholder));
     }
     values.set(name, value);
   };
 
   for (const token of options) if (token.name === 'lang') readOption(token, undefined);
   const help = options.some((t) => t.name === 'help');
+  const version = options.some((t) => t.name === 'version');
   const [first, ...rest] = positionals;
   let command: CommandName | undefined;
-  if (!help) {
-    if (first !== undefined) {
-      if (!isOneOf(COMMANDS, first)) throw new UsageError(messages.unknownCommand(first));
-      command = first;
-    }
-    for (const token of options) readOption(token, command);
+  if (first !== undefined) {
+    if (!isCommandName(first)) throw new UsageError(messages.unknownCommand(first, COMMANDS));
+    command = first;
   }
+  if (!help && !version) for (const token of options) readOption(token, command);
 
   return {
     help,
+    version,
     command,
     positionals: rest,
     lunar: flags.has('lunar'),
     leap: flags.has('leap'),
     json: flags.has('json'),
+    three: flags.has('three'),
+    bom: flags.has('bom'),
     firstDay: chosen(FIRST_DAYS, values.get('first-day'), 'mon'),
     format: chosen(FORMATS, values.get('format'), 'csv'),
+    template: values.get('template'),
+    ...(values.has('count') && { count: values.get('count') }),
+    ...(values.has('from') && { from: values.get('from') }),
   };
 }

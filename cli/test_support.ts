@@ -1,6 +1,7 @@
 /** Runs the tool in-process for tests, with captured outputs and a fixed clock. */
 import { MemoryAssetBundle } from '../src/platform/asset_bundle_memory.ts';
 import type { AssetBundle } from '../src/platform/asset_bundle.ts';
+import type { Environment } from './command_line.ts';
 import { run } from './main.ts';
 
 export interface RunResult {
@@ -14,6 +15,10 @@ export interface RunOptions {
   readonly now?: Date;
   /** Defaults to an empty bundle: no holiday catalogue. */
   readonly assets?: AssetBundle;
+  /** Defaults to none: Vietnamese, no fixed today. */
+  readonly env?: Environment;
+  /** Defaults to false: plain text, no colour. */
+  readonly isTerminal?: boolean;
 }
 
 /** Runs `sorvana` with the arguments and collects what it wrote. */
@@ -26,6 +31,9 @@ export async function runCli(argv: readonly string[], options: RunOptions = {}):
     stderr: { write: (text) => ((stderr += text), true) },
     now: () => now,
     assets: options.assets ?? new MemoryAssetBundle(),
+    env: options.env ?? {},
+    isTerminal: options.isTerminal ?? false,
+    version: '1.2.3',
   });
   return { status, stdout, stderr };
 }

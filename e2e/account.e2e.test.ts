@@ -57,7 +57,7 @@ async function register(page: Page, name: string, email: string, password: strin
   await field(page, 'Tên').fill(name);
   await field(page, 'Email').fill(email);
   await field(page, 'Mật khẩu').fill(password);
-  await field(page, 'Mật khẩu xác nhận').fill(password);
+  await field(page, 'Nhập lại mật khẩu').fill(password);
   await page.getByRole('form', { name: 'Đăng ký' }).getByRole('button', { name: 'Đăng ký', exact: true }).click();
 }
 
@@ -77,7 +77,7 @@ describe('accounts against the account server', () => {
     await expect.poll(() => pathOf(page), poll).toBe('/');
     await expect.poll(() => drawerOf(page).getByText('Trần Lan', { exact: true }).isVisible(), poll).toBe(true);
     await drawerOf(page).getByRole('button', { name: new RegExp(email.replace(/\./g, '\\.')) }).click();
-    await page.getByText('Sao chép mã định danh thành công!').waitFor();
+    await page.getByText('Đã sao chép email').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(email);
 
     await drawerOf(page).getByRole('button', { name: 'Thông tin cá nhân' }).click();
@@ -87,7 +87,7 @@ describe('accounts against the account server', () => {
     expect(await me(page)).toBeNull();
 
     await signIn(page, email, 'sai mật khẩu 1');
-    await page.getByText('Mật khẩu không chính xác hoặc tài khoản không có mật khẩu!').waitFor();
+    await page.getByText('Mật khẩu không đúng hoặc tài khoản chưa có mật khẩu').waitFor();
     expect(await field(page, 'Email').inputValue()).toBe(email);
     await signIn(page, email, 'hoa sen 2024');
     // Nothing lay below the sign-in page: its pop goes home.
@@ -99,7 +99,7 @@ describe('accounts against the account server', () => {
     await english.page.context().addCookies(await page.context().cookies());
     await english.page.reload();
     await drawerOf(english.page).getByRole('button', { name: new RegExp(email.replace(/\./g, '\\.')) }).click();
-    await english.page.getByText('Copied UUID!').waitFor();
+    await english.page.getByText('Email copied').waitFor();
     expect(errors).toEqual([]);
   });
 
@@ -115,28 +115,28 @@ describe('accounts against the account server', () => {
     await drawerOf(page).getByRole('progressbar', { name: 'Đang vào chế độ khách' }).waitFor();
     expect(await drawerOf(page).getByRole('button', { name: 'Đăng nhập', exact: true }).isDisabled()).toBe(true);
     answer();
-    await drawerOf(page).getByText('Chào, ẩn danh', { exact: true }).waitFor();
+    await drawerOf(page).getByText('Chào bạn', { exact: true }).waitFor();
     await expect.poll(() => drawerOf(page).getByRole('progressbar').count(), poll).toBe(0);
     const guest = await me(page);
     expect(guest?.isAnonymous).toBe(true);
     await drawerOf(page).getByRole('button', { name: new RegExp(guest?.uid ?? '-') }).click();
-    await page.getByText('Sao chép mã định danh thành công!').waitFor();
+    await page.getByText('Đã sao chép mã định danh').waitFor();
 
     await drawerOf(page).getByRole('button', { name: 'Thông tin cá nhân' }).click();
     await page.getByText(guest?.uid ?? '-', { exact: true }).waitFor();
     const email = newAddress();
-    const link = page.getByRole('form', { name: 'Liên kết với Email và mật khẩu' });
+    const link = page.getByRole('form', { name: 'Liên kết với email và mật khẩu' });
     await link.getByLabel('Email', { exact: true }).fill(email);
     await link.getByLabel('Mật khẩu', { exact: true }).fill('khách quen 2024');
-    await link.getByLabel('Mật khẩu xác nhận', { exact: true }).fill('khách quen 2024');
+    await link.getByLabel('Nhập lại mật khẩu', { exact: true }).fill('khách quen 2024');
     await link.getByRole('button', { name: 'Liên kết' }).click();
-    await page.getByText('Đã liên kết! Từ nay bạn đăng nhập bằng Email và mật khẩu này.').waitFor();
+    await page.getByText('Đã liên kết! Từ nay bạn đăng nhập bằng email và mật khẩu này.').waitFor();
     expect(await me(page)).toEqual({ uid: guest?.uid, email, isAnonymous: false });
 
     await page.getByRole('button', { name: 'Đóng' }).click();
     await expect.poll(() => pathOf(page), poll).toBe('/');
     await drawerOf(page).getByRole('button', { name: new RegExp(email.replace(/\./g, '\\.')) }).waitFor();
-    expect(await drawerOf(page).getByText('Chào, ẩn danh').count()).toBe(0);
+    expect(await drawerOf(page).getByText('Chào bạn').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
@@ -152,7 +152,7 @@ describe('accounts against the account server', () => {
     await field(page, 'Email').fill(email);
     const mail = server.smtp?.next();
     await page.getByRole('button', { name: 'Gửi liên kết đặt lại mật khẩu' }).click();
-    await page.getByText('Chúng tôi đã gửi Email để bạn có thể đặt lại mật khẩu, vui lòng kiểm tra!').waitFor();
+    await page.getByText('Chúng tôi đã gửi email kèm liên kết để đặt lại mật khẩu. Vui lòng kiểm tra hộp thư.').waitFor();
     const sent = await mail;
     expect(sent?.to).toEqual([email]);
     const token = /\/sign-in#reset-token=([A-Za-z0-9_-]+)/.exec(decodedMailText(sent ?? { to: [], text: '' }))?.[1] ?? '';
@@ -164,9 +164,9 @@ describe('accounts against the account server', () => {
     // The one-time secret leaves the address bar and the history.
     await expect.poll(() => page.url(), poll).toBe(`${server.url}/sign-in`);
     await field(page, 'Mật khẩu mới').fill('mật khẩu mới 2');
-    await field(page, 'Mật khẩu xác nhận').fill('mật khẩu mới 2');
+    await field(page, 'Nhập lại mật khẩu').fill('mật khẩu mới 2');
     await page.getByRole('button', { name: 'Lưu mật khẩu mới' }).click();
-    await page.getByText('Đã lưu mật khẩu mới. Hãy đăng nhập bằng mật khẩu mới!').waitFor();
+    await page.getByText('Đã lưu mật khẩu mới. Hãy đăng nhập bằng mật khẩu này.').waitFor();
     await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
     await signIn(page, email, 'mật khẩu mới 2');
     await expect.poll(() => pathOf(page), poll).toBe('/');
@@ -177,7 +177,7 @@ describe('accounts against the account server', () => {
     // Opened again in the same tab, over the open sign-in page.
     await page.goto(resetPage);
     await field(page, 'Mật khẩu mới').fill('mật khẩu thứ ba 3');
-    await field(page, 'Mật khẩu xác nhận').fill('mật khẩu thứ ba 3');
+    await field(page, 'Nhập lại mật khẩu').fill('mật khẩu thứ ba 3');
     await page.getByRole('button', { name: 'Lưu mật khẩu mới' }).click();
     await page.getByText('Liên kết đặt lại mật khẩu này không hợp lệ hoặc đã được sử dụng. Hãy yêu cầu một liên kết mới.').waitFor();
     await page.getByRole('button', { name: 'Gửi liên kết mới' }).click();

@@ -73,7 +73,7 @@ describe('the add-event page', () => {
     const allDay = form.getByRole('switch', { name: 'Cả ngày' });
     expect(await allDay.isChecked()).toBe(true);
     expect(await form.getByRole('button', { name: /^Kết thúc: / }).count()).toBe(0);
-    await expect.poll(() => form.getByRole('button', { name: /^Lịch/ }).innerText(), poll).toContain('Lịch trong máy');
+    await expect.poll(() => form.getByRole('button', { name: /^Lịch/ }).innerText(), poll).toContain('Lịch trên máy');
 
     // Timed: the times from the day's midnight, and the end row.
     await allDay.click();
@@ -86,22 +86,22 @@ describe('the add-event page', () => {
     const dial = page.getByRole('dialog', { name: 'Giờ bắt đầu' });
     await dial.getByRole('listbox').first().press('ArrowUp');
     await dial.getByRole('button', { name: 'Đồng ý' }).click();
-    await expect.poll(() => page.getByText('Ngày giờ bắt đầu không thể lớn hơn ngày giờ kết thúc!').isVisible(), poll).toBe(true);
+    await expect.poll(() => page.getByText('Thời điểm bắt đầu không được sau thời điểm kết thúc.').isVisible(), poll).toBe(true);
     expect(await form.getByRole('button', { name: /^Giờ bắt đầu: / }).innerText()).toBe('00:00 AM');
     await allDay.click();
 
     // No title: the check message under the field, nothing saved.
-    await form.getByRole('button', { name: 'Thêm', exact: true }).click();
-    await expect.poll(() => form.getByText('Tên sự kiện không thể để trống!').isVisible(), poll).toBe(true);
+    await form.getByRole('button', { name: 'Lưu', exact: true }).click();
+    await expect.poll(() => form.getByText('Tên sự kiện không được để trống.').isVisible(), poll).toBe(true);
     expect(await storedEvents(page)).toEqual([]);
 
     await form.getByRole('button', { name: /^Lặp lại/ }).click();
     const sheet = page.getByRole('dialog', { name: 'Lặp lại' });
-    await sheet.getByRole('option', { name: 'Hàng tuần' }).click();
+    await sheet.getByRole('option', { name: 'Hằng tuần' }).click();
     await sheet.getByRole('button', { name: 'Áp dụng' }).click();
-    await expect.poll(() => form.getByRole('button', { name: /^Lặp lại/ }).innerText(), poll).toContain('Hàng tuần');
+    await expect.poll(() => form.getByRole('button', { name: /^Lặp lại/ }).innerText(), poll).toContain('Hằng tuần');
     await form.getByRole('textbox', { name: 'Tên sự kiện' }).fill('Họp tuần');
-    await form.getByRole('button', { name: 'Thêm', exact: true }).click();
+    await form.getByRole('button', { name: 'Lưu', exact: true }).click();
 
     // Home again, without being asked about the typed texts: the event on its four Thursdays.
     await expect.poll(() => path(page), poll).toBe('/');
@@ -130,7 +130,7 @@ describe('the add-event page', () => {
     await page.getByRole('button', { name: 'Add event' }).click();
     await expect.poll(() => path(page), poll).toBe('/add-event');
     const form = formOf(page);
-    await expect.poll(() => form.getByRole('heading', { name: 'Add new Event' }).isVisible(), poll).toBe(true);
+    await expect.poll(() => form.getByRole('heading', { name: 'Add event' }).isVisible(), poll).toBe(true);
     expect(await form.evaluate((layer) => getComputedStyle(layer).backgroundColor)).toBe('rgb(18, 18, 18)');
     const title = form.getByRole('textbox', { name: 'Event name' });
     expect(await title.evaluate((field) => getComputedStyle(field).color)).toBe('rgb(255, 255, 255)');
@@ -156,7 +156,7 @@ describe('the add-event page', () => {
     await ask.getByRole('button', { name: 'Keep editing' }).click();
     expect(await title.inputValue()).toBe('Team lunch');
 
-    await form.getByRole('button', { name: 'Submit' }).click();
+    await form.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => path(page), poll).toBe('/');
     await cellOf(page, '2024-02-21').getByRole('button', { name: 'Team lunch' }).waitFor({ timeout: 10_000 });
     expect(errors).toEqual([]);

@@ -164,7 +164,7 @@ describe('the date picker sheet in Chromium', () => {
     await page.keyboard.press('Home');
     await expect.poll(() => centreText(page, 'Năm'), poll).toBe('1900 Canh Tý');
     await page.keyboard.press('End');
-    await expect.poll(() => centreText(page, 'Năm'), poll).toBe('2099 Kỉ Mùi');
+    await expect.poll(() => centreText(page, 'Năm'), poll).toBe('2099 Kỷ Mùi');
     await expect.poll(() => headerOf(page), poll).toBe(longLunarLabel(new Date(2099, 0, 31)));
   });
 

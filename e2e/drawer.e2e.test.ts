@@ -77,7 +77,7 @@ describe('the drawer in Chromium', () => {
     const views: [string, number][] = [
       ['Lịch biểu', 0],
       ['Ngày', 1],
-      ['Ngày làm việc', 2],
+      ['Tuần làm việc', 2],
       ['Tuần', 3],
       ['Tháng', 4],
       ['Sự kiện theo ngày', 5],
@@ -120,10 +120,10 @@ describe('the drawer in Chromium', () => {
     const shownHolidays = () => Promise.all(titles.map((title) => page.getByText(title, { exact: true }).count())).then((n) => n.reduce((a, b) => a + b));
     await expect.poll(shownHolidays, poll).toBeGreaterThanOrEqual(titles.length);
 
-    const holidayBox = drawerOf(page).getByRole('checkbox', { name: 'Sự kiện Việt Nam' });
+    const holidayBox = drawerOf(page).getByRole('checkbox', { name: 'Ngày lễ Việt Nam' });
     await holidayBox.click();
     await expect.poll(shownHolidays, poll).toBe(0);
-    await expect.poll(() => stored(page, 'kKeyCalendarSelectedList'), poll).toEqual({ type: 'stringList', value: ['1'] });
+    await expect.poll(() => stored(page, 'kKeyCalendarSelectedList'), poll).toEqual({ type: 'stringList', value: ['9999998', '1'] });
 
     await page.reload();
     await expect.poll(() => holidayBox.isChecked(), poll).toBe(false);
@@ -134,7 +134,7 @@ describe('the drawer in Chromium', () => {
   it('is dark in the dark theme, its texts light', async () => {
     const { page } = await openApp({ settings: { kKeySettingTheme: { type: 'int', value: 2 } } });
     const colours = await drawerOf(page).evaluate((nav) => {
-      const label = [...nav.querySelectorAll('span')].find((span) => span.textContent === 'Lịch trong máy');
+      const label = [...nav.querySelectorAll('span')].find((span) => span.textContent === 'Lịch trên máy');
       return { background: getComputedStyle(nav).backgroundColor, label: label === undefined ? '' : getComputedStyle(label).color };
     });
     expect(colours).toEqual({ background: 'rgb(18, 18, 18)', label: 'rgb(255, 255, 255)' });

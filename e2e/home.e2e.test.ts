@@ -87,8 +87,8 @@ describe('home screen: the month view', () => {
 
   it.each([
     ['Tết on 10 February 2024', new Date(2024, 1, 21, 9), ['2024-02-10'], 'Tết Nguyên Đán'],
-    // 2020 repeats its fourth lunar month: the 15th falls on 7 May and again on 6 June.
-    ['a lunar holiday in both months of the leap month of 2020', new Date(2020, 4, 20, 9), ['2020-05-07', '2020-06-06'], 'Lễ Phật Đản'],
+    // 2020 repeats its fourth lunar month: Phật Đản is kept on 15/4 of the regular month, 7 May.
+    ['a lunar holiday of the leap month of 2020 in the regular month', new Date(2020, 4, 20, 9), ['2020-05-07'], 'Lễ Phật Đản'],
   ])('shows the holidays on their days: %s', async (_case, now, days, title) => {
     const { page } = await openApp({ now });
     for (const [i, day] of days.entries()) {
@@ -97,6 +97,70 @@ describe('home screen: the month view', () => {
       await expect.poll(() => agendaOf(page).innerText(), poll).toContain(title);
       await expect.poll(() => cellOf(page, day).getAttribute('aria-label'), poll).toMatch(/\d sự kiện/);
     }
+  });
+
+  it('opens on today with its day page: Tết 2024 is a Kim Quỹ day, hoàng đạo, in the solar month begun by Lập xuân', async () => {
+    const { page } = await openApp({ now: new Date(2024, 1, 10, 9) });
+    expect(await cellOf(page, '2024-02-10').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => agendaOf(page).innerText(), poll).toContain('Kim Quỹ');
+    const panel = await agendaOf(page).innerText();
+    for (const text of ['Hoàng đạo', 'Trực Mãn', 'Giáp Thìn', 'Lập xuân', 'Tết Nguyên Đán']) expect(panel).toContain(text);
+  });
+
+  it('puts Lập xuân on 03/02/2025 from the solar-term calendar, and takes it away when the calendar is turned off', async () => {
+    const { page } = await openApp({ now: new Date(2025, 1, 3, 9) });
+    const cell = cellOf(page, '2025-02-03');
+    const termEntry = agendaOf(page).getByRole('button', { name: /Lập xuân/ });
+    // The party's founding day and the term.
+    await expect.poll(() => cell.getAttribute('aria-label'), poll).toMatch(/, 2 sự kiện$/);
+    expect(await termEntry.count()).toBe(1);
+    await page.getByRole('checkbox', { name: 'Tiết khí' }).click();
+    await expect.poll(() => cell.getAttribute('aria-label'), poll).toMatch(/, 1 sự kiện$/);
+    expect(await termEntry.count()).toBe(0);
+    // The day page still names the term the day lies in: that is the almanac, not the calendar.
+    expect(await agendaOf(page).innerText()).toContain('Lập xuân');
+  });
+
+  it('shows mùng 1 and rằm once the built-in calendar of lunar days is turned on', async () => {
+    // August 2025: rằm of the leap 6th month on the 8th, mùng 1 of the 7th on the 23rd.
+    const { page } = await openApp({ now: new Date(2025, 7, 20, 9) });
+    const box = page.getByRole('checkbox', { name: 'Mùng 1 và ngày Rằm' });
+    expect(await box.isChecked()).toBe(false);
+    await box.click();
+    await cellOf(page, '2025-08-08').click();
+    await expect.poll(() => agendaOf(page).innerText(), poll).toContain('Rằm tháng 6 nhuận');
+    await cellOf(page, '2025-08-23').click();
+    await expect.poll(() => agendaOf(page).innerText(), poll).toContain('Mùng 1 tháng 7');
+  });
+
+  it('on a phone opens the day page full screen from its heading, and a swipe turns to the next day', async () => {
+    const context = suite.track(await suite.browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }));
+    await context.clock.setFixedTime(new Date(2024, 1, 10, 9));
+    const page = await context.newPage();
+    await page.goto(`${suite.app.url}/?os=android`);
+    await shownCells(page).first().waitFor();
+    await agendaOf(page).getByRole('button', { name: /Thứ Bảy/ }).tap();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.innerText(), poll).toContain('Kim Quỹ');
+    const box = await dialog.boundingBox();
+    if (box === null) throw new Error('The day page has no box.');
+    const cdp = await context.newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const point = (x: number) => [{ x, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + box.width * 0.8) });
+    for (const f of [0.6, 0.4, 0.2]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.x + box.width * f) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // 11/02/2024 is mùng 2 Tết, an Ất Tỵ day.
+    await expect.poll(() => dialog.innerText(), poll).toContain('Chủ nhật');
+    expect(await dialog.innerText()).toContain('Ất Tỵ');
+  });
+
+  it('leaves the leap month without the festival: 15/4 of the leap month of 2020 (6 June) has only its civil holiday', async () => {
+    const { page } = await openApp({ now: new Date(2020, 5, 20, 9) });
+    await cellOf(page, '2020-06-06').click();
+    await expect.poll(() => agendaOf(page).innerText(), poll).toContain('Ngày Người cao tuổi Việt Nam');
+    expect(await agendaOf(page).innerText()).not.toContain('Lễ Phật Đản');
+    expect(await cellOf(page, '2020-06-06').getAttribute('aria-label')).toMatch(/, 1 sự kiện$/);
   });
 
   it('opens the schedule at a date tapped twice, and back returns to the month without leaving', async () => {
@@ -209,7 +273,7 @@ describe('home screen: entries', () => {
     await bar.click();
     const dialog = page.getByRole('dialog', { name: 'Họp nhóm' });
     await expect.poll(() => dialog.innerText(), poll).toContain('Phòng 2, tầng 3');
-    await dialog.getByRole('button', { name: 'Hủy bỏ' }).click();
+    await dialog.getByRole('button', { name: 'Hủy' }).click();
     await expect.poll(() => dialog.count(), poll).toBe(0);
   });
 
@@ -265,7 +329,7 @@ describe('home screen: entries', () => {
     await expect.poll(() => page.getByText('Họp nhóm').first().isVisible(), poll).toBe(true);
     if (calendarType >= 5) {
       // One row per visible calendar: the holidays and the device's own.
-      for (const calendar of ['Sự kiện Việt Nam', 'Lịch trong máy']) {
+      for (const calendar of ['Ngày lễ Việt Nam', 'Lịch trên máy']) {
         await expect.poll(() => page.getByRole('rowheader', { name: calendar }).count(), poll).toBe(1);
       }
     }

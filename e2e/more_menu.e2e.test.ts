@@ -17,8 +17,8 @@ const manifest = JSON.parse(readFileSync(new URL('../package.json', import.meta.
 const kVersion = `${manifest.version} (${process.env.SORVANA_BUILD_NUMBER?.trim() || manifest.sorvana.buildNumber})`;
 
 const texts = {
-  vi: { setting: 1, more: 'Hiển thị menu', settings: 'Cài đặt', about: 'Thông tin ứng dụng', share: 'Chia sẻ ứng dụng', licenses: 'Giấy phép', copied: 'Đã sao chép nội dung chia sẻ.', shareText: 'Bạn có thể tải ứng dụng Sorvana từ website hoặc kho ứng dụng' },
-  en: { setting: 0, more: 'Show menu', settings: 'Settings', about: 'About app', share: 'Share', licenses: 'Licenses', copied: 'The text to share was copied.', shareText: 'You could install Sorvana app though our website' },
+  vi: { setting: 1, more: 'Hiển thị menu', settings: 'Cài đặt', about: 'Thông tin ứng dụng', share: 'Chia sẻ ứng dụng', licenses: 'Giấy phép', copied: 'Đã sao chép nội dung chia sẻ.', shareText: 'Tải Sorvana tại ' },
+  en: { setting: 0, more: 'Show menu', settings: 'Settings', about: 'About', share: 'Share', licenses: 'Licenses', copied: 'The text to share was copied.', shareText: 'Get Sorvana at ' },
 } as const;
 
 type Language = keyof typeof texts;
@@ -56,7 +56,7 @@ describe.each(['vi', 'en'] as const)('the overflow menu in Chromium (%s)', (lang
     await page.getByRole('button', { name: t.more }).click();
     const items = page.getByRole('menu').getByRole('menuitem');
     expect(await items.allTextContents()).toEqual(
-      language === 'vi' ? ['Cài đặt', 'Đánh giá ứng dụng', 'Thông tin ứng dụng', 'Chia sẻ ứng dụng'] : ['Settings', 'Rate us', 'About app', 'Share'],
+      language === 'vi' ? ['Cài đặt', 'Đánh giá ứng dụng', 'Thông tin ứng dụng', 'Chia sẻ ứng dụng'] : ['Settings', 'Rate us', 'About', 'Share'],
     );
     await items.first().click();
     await expect.poll(() => new URL(page.url()).pathname, poll).toBe('/setting');
@@ -91,7 +91,7 @@ describe.each(['vi', 'en'] as const)('the overflow menu in Chromium (%s)', (lang
   });
 });
 
-it('"Rate on Store" without a configured listing closes the dialog and reports the failure as fatal', async () => {
+it('"Rate in the store" without a configured listing closes the dialog and reports the failure as fatal', async () => {
   const context = suite.track(await suite.browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE }));
   const reports: { fatal: boolean; reason: string; message: string }[] = [];
   await context.route('**/api/errors', async (route) => {
@@ -101,7 +101,7 @@ it('"Rate on Store" without a configured listing closes the dialog and reports t
   const page = await context.newPage();
   await page.goto(`${suite.app.url}/`);
   await choose(page, 'vi', 'Đánh giá ứng dụng');
-  await page.getByRole('dialog', { name: 'Xin chào' }).getByRole('button', { name: 'Đánh giá trên cửa hàng' }).click();
+  await page.getByRole('dialog', { name: 'Đánh giá Sorvana' }).getByRole('button', { name: 'Đánh giá trên cửa hàng' }).click();
   await expect.poll(() => page.getByRole('dialog').count(), poll).toBe(0);
   await expect
     .poll(() => reports.map(({ fatal, reason, message }) => `${fatal} ${reason}: ${message}`), { timeout: 15_000, interval: 200 })

@@ -103,14 +103,14 @@ describe('the user’s own events', () => {
     await page.getByRole('button', { name: 'Thêm sự kiện' }).tap();
     await expect.poll(() => path(page), poll).toBe('/add-event');
     await formOf(page).getByRole('textbox', { name: 'Tên sự kiện' }).fill('Họp nhóm');
-    await formOf(page).getByRole('button', { name: 'Thêm', exact: true }).tap();
+    await formOf(page).getByRole('button', { name: 'Lưu', exact: true }).tap();
     await expect.poll(() => path(page), poll).toBe('/');
 
     await cellOf(page, '2024-02-21').getByRole('button', { name: 'Họp nhóm' }).tap();
     const details = page.getByRole('dialog', { name: 'Họp nhóm' });
     await expect.poll(() => details.isVisible(), poll).toBe(true);
     expect(await details.innerText()).toContain(shortLunarLabel(TODAY));
-    expect(await details.innerText()).toContain('Lịch trong máy');
+    expect(await details.innerText()).toContain('Lịch trên máy');
     await details.getByRole('button', { name: 'Sửa' }).tap();
 
     await expect.poll(() => path(page), poll).toBe('/add-event');

@@ -52,10 +52,10 @@ describe('the settings screen in Chromium', () => {
 
     await openSettings(page);
     expect(await tile(page, 'Ngôn ngữ').innerText()).toMatch(/Tiếng Việt$/);
-    expect(await tile(page, 'Giao diện').innerText()).toMatch(/Mặc định$/);
+    expect(await tile(page, 'Giao diện').innerText()).toMatch(/Theo hệ thống$/);
     expect(await cssOf(tile(page, 'Màu chính').getByRole('img'), 'background-color')).toBe('rgb(255, 82, 82)');
-    expect(await tile(page, 'Thay đổi kích cỡ chữ').innerText()).toMatch(/1\.0$/);
-    expect(await tile(page, 'Ngày đầu tuần').innerText()).toMatch(/Thứ 2$/);
+    expect(await tile(page, 'Cỡ chữ').innerText()).toMatch(/1\.0$/);
+    expect(await tile(page, 'Ngày đầu tuần').innerText()).toMatch(/Thứ Hai$/);
     expect(await switchOf(page, 'Hiển thị số tuần').isChecked()).toBe(true);
     expect(await switchOf(page, 'Hiển thị sự kiện trên lịch tháng').isChecked()).toBe(true);
 
@@ -96,7 +96,7 @@ describe('the settings screen in Chromium', () => {
     await openSettings(page);
     const titleSize = Number.parseFloat(await cssOf(heading(page, 'Cài đặt'), 'font-size'));
 
-    await choose(page, 'Giao diện', 'Nền tối');
+    await choose(page, 'Giao diện', 'Tối');
     await homeShown(page);
     expect(await cssOf(page.locator('body'), 'background-color')).toBe('rgb(18, 18, 18)');
 
@@ -114,10 +114,10 @@ describe('the settings screen in Chromium', () => {
     expect(await cssOf(checkedThumb, 'color')).toBe('rgb(33, 150, 243)');
     expect(await cssOf(page.locator('body'), 'background-color')).toBe('rgb(18, 18, 18)');
 
-    await choose(page, 'Thay đổi kích cỡ chữ', '1.5');
+    await choose(page, 'Cỡ chữ', '1.5');
     await homeShown(page);
     await openSettings(page);
-    expect(await tile(page, 'Thay đổi kích cỡ chữ').innerText()).toMatch(/1\.5$/);
+    expect(await tile(page, 'Cỡ chữ').innerText()).toMatch(/1\.5$/);
     const grown = Number.parseFloat(await cssOf(heading(page, 'Cài đặt'), 'font-size'));
     expect(grown / titleSize).toBeCloseTo(1.5, 1);
 

@@ -3,15 +3,18 @@
  * input against a schema; every error answer is JSON with a stable code and never a stack.
  */
 import fastifyCookie from '@fastify/cookie';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 
 import { adBannerRoutes } from './ads/ad_banner_routes.ts';
 import { authRoutes } from './auth/auth_routes.ts';
+import { collidingEmails } from './auth/email_address.ts';
+import { defaultHashThreads, HashPool } from './auth/hash_pool.ts';
 import type { ScryptCost } from './auth/password_hash.ts';
 import { ApiError, apiErrorBody } from './http/api_error.ts';
+import { healthRoutes } from './http/health_routes.ts';
 import { originCheck } from './http/origin_check.ts';
+import { securityHeaders } from './http/security_headers.ts';
 import { defaultRateLimits } from './http/rate_limits.ts';
 import type { RateLimits } from './http/rate_limits.ts';
 import type { Mailer } from './mail/mailer.ts';
@@ -30,16 +33,34 @@ export interface ServerOptions {
   readonly publicOrigin?: string;
   /** The origin for mailed links when no public origin is configured. */
   readonly fallbackOrigin: string;
-  readonly trustProxy?: boolean | number | string;
+  /** The proxies in front: a number of hops or their addresses. */
+  readonly trustProxy?: false | number | string;
   /** Limits per client address; `false` switches them off (load tests on loopback only). */
   readonly rateLimits?: RateLimits | false;
   readonly passwordCost?: ScryptCost;
+  /** Threads that hash passwords (fewer than the cores by default). */
+  readonly hashThreads?: number;
+  /** Hashes that may wait for a thread; beyond them sign-ins answer 503 with Retry-After. */
+  readonly hashQueue?: number;
+  /** Origins of ad images served from elsewhere, allowed as images by the page's policy. */
+  readonly adImageOrigins?: readonly string[];
+  /** A client must have sent a whole request, headers and body, within this time. */
+  readonly requestTimeoutMs?: number;
+  /** Guests unused this long are removed by the daily sweep. */
+  readonly guestMaxIdleMs?: number;
   readonly now?: () => number;
   readonly logger?: FastifyServerOptions['logger'];
 }
 
 /** Request bodies beyond this are refused (the error-report route allows more). */
 export const BODY_LIMIT = 16 * 1024;
+/** How long a client may take to send a whole request. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+/** Hashes waiting for a thread: about a second of sign-ins at the default cost. */
+export const DEFAULT_HASH_QUEUE = 64;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Guests unused this long are removed. */
+export const DEFAULT_GUEST_MAX_IDLE_MS = 180 * DAY_MS;
 const PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
 /** The answer for an error thrown anywhere in a request. */
@@ -64,8 +85,11 @@ function toApiError(error: FastifyError | ApiError | Error): ApiError {
   return new ApiError(500, 'internal', 'Something went wrong on the server; try again later.');
 }
 
-/** Fastify takes a number of trusted proxy hops as a function. */
-function proxyTrust(trust: boolean | number | string | undefined): boolean | string | ((address: string, hop: number) => boolean) {
+/**
+ * Fastify takes a number of trusted proxy hops as a function: the socket's peer is hop 0, and
+ * the client is the address the last trusted proxy appended to X-Forwarded-For.
+ */
+function proxyTrust(trust: false | number | string | undefined): boolean | string | ((address: string, hop: number) => boolean) {
   if (typeof trust === 'number') return (_address, hop) => hop < trust;
   return trust ?? false;
 }
@@ -74,6 +98,7 @@ function proxyTrust(trust: boolean | number | string | undefined): boolean | str
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const rateLimits = options.rateLimits === false ? undefined : (options.rateLimits ?? defaultRateLimits);
+  const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -81,6 +106,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Wrong types are errors, not values to coerce; unknown fields are errors, not dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    // A whole request, headers and body, within the timeout: a body trickled in is cut off.
+    requestTimeout: requestTimeoutMs,
+    http: { connectionsCheckingInterval: Math.min(1000, requestTimeoutMs), headersTimeout: requestTimeoutMs },
+    // An address the router cannot read ("/%") answers like any other refused request.
+    frameworkErrors: (error, _request, reply) => {
+      const answer = error.code === 'FST_ERR_BAD_URL' ? new ApiError(400, 'invalid-request', 'The address is not valid.') : toApiError(error);
+      void (reply as FastifyReply).code(answer.statusCode).header('cache-control', 'no-store').send(apiErrorBody(answer));
+    },
+    // Errors before a request exists (a header block too large, a malformed request line).
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (error.code === 'ECONNRESET' || !socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const [status, reason, answer] =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request Header Fields Too Large', new ApiError(431, 'payload-too-large', 'The request headers are too large.')]
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout', new ApiError(408, 'invalid-request', 'The request took too long to arrive.')]
+            : [400, 'Bad Request', new ApiError(400, 'invalid-request', 'The request is not valid.')];
+      const body = JSON.stringify(apiErrorBody(answer));
+      socket.end(
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
   });
 
   // JSON only: a form on another site cannot post to the API without a preflight.
@@ -90,24 +141,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const answer = toApiError(error);
     if (answer.statusCode >= 500) request.log.error({ err: error }, 'Request failed');
     reply.header('cache-control', 'no-store');
+    if (answer.retryAfterSeconds !== undefined) reply.header('retry-after', String(answer.retryAfterSeconds));
     return reply.code(answer.statusCode).send(apiErrorBody(answer));
   });
 
+  app.addHook('onSend', securityHeaders({ publicOrigin: options.publicOrigin, adImageOrigins: options.adImageOrigins }));
   app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     if (request.url.startsWith('/api/') && !request.url.startsWith('/api/ads/images/')) reply.header('cache-control', 'no-store');
   });
 
   app.addHook('onRequest', originCheck(options.publicOrigin));
   await app.register(fastifyCookie);
-  await app.register(fastifyRateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      new ApiError(429, 'too-many-requests', `Too many attempts; try again in ${context.after}.`),
-  });
 
+  const hashPool = new HashPool({ threads: options.hashThreads ?? defaultHashThreads(), queue: options.hashQueue ?? DEFAULT_HASH_QUEUE });
+  app.addHook('onClose', () => hashPool.close());
   await authRoutes(app, {
+    deriveKey: hashPool.derive,
     store: options.store,
     mailer: options.mailer,
     linkOrigin: options.publicOrigin ?? options.fallbackOrigin,
@@ -116,7 +165,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     passwordCost: options.passwordCost,
     now,
   });
-  await errorReportRoutes(app, { store: options.store, rateLimit: rateLimits?.errorReports, now });
+  await errorReportRoutes(app, { store: options.store, rateLimits, now });
+  await healthRoutes(app, { store: options.store });
   await remoteConfigRoutes(app, { dataDir: options.dataDir });
   await adBannerRoutes(app, { dataDir: options.dataDir });
   const serving = options.webRoot !== undefined && (await webAppRoutes(app, { webRoot: options.webRoot }));
@@ -129,14 +179,35 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).header('cache-control', 'no-store').send(apiErrorBody(answer));
   });
 
+  const guestMaxIdleMs = options.guestMaxIdleMs ?? DEFAULT_GUEST_MAX_IDLE_MS;
+  const sweepGuests = async () => {
+    const removed = await options.store.sweepGuests(now() - guestMaxIdleMs);
+    if (removed > 0) app.log.info({ event: 'guests-swept', removed }, `Removed ${removed} guest accounts unused for ${guestMaxIdleMs / DAY_MS} days`);
+  };
   let purge: NodeJS.Timeout | undefined;
+  let sweep: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     await options.store.purgeExpired(now());
+    await sweepGuests();
+    sweep = setInterval(() => {
+      sweepGuests().catch((error: unknown) => app.log.error({ err: error }, 'Sweeping unused guests failed'));
+    }, DAY_MS);
+    sweep.unref();
+    const colliding = collidingEmails(await options.store.storedEmails());
+    if (colliding.addresses > 0) {
+      app.log.warn(
+        { event: 'email-collisions', ...colliding },
+        `${colliding.addresses} stored e-mail addresses (${colliding.groups} groups) look alike once normalised; each account keeps its own, none was merged`,
+      );
+    }
     purge = setInterval(() => {
       options.store.purgeExpired(now()).catch((error: unknown) => app.log.error({ err: error }, 'Purging expired sessions failed'));
     }, PURGE_INTERVAL_MS);
     purge.unref();
   });
-  app.addHook('onClose', async () => clearInterval(purge));
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    clearInterval(sweep);
+  });
   return app;
 }

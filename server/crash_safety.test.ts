@@ -1,6 +1,10 @@
+import { execFile } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -106,3 +110,36 @@ for (const kind of storeKinds) {
     });
   });
 }
+
+describe('npm run backup while the server takes registrations', () => {
+  const folder = temporaryFolder();
+  let child: ChildProcess | undefined;
+
+  afterEach(async () => {
+    if (child !== undefined) await stopServerProcess(child, 'SIGTERM');
+    folder.remove();
+  });
+
+  it('writes a sound copy, readable by this user only, holding the accounts acknowledged before it', { timeout: 60_000 }, async () => {
+    const env = { SORVANA_DATA: join(folder.path, 'data'), SORVANA_WEB_ROOT: join(folder.path, 'no-web-app'), DATABASE_URL: '' };
+    const server = await startServerProcess(env);
+    child = server.child;
+    const burst = registrationBurst(server.url, 8);
+    await until(() => burst.count() >= 20, 30_000);
+    const before = [...burst.acknowledged];
+    const target = join(folder.path, 'backup.sqlite');
+    // Asynchronous, so that registrations go on while the copy is taken.
+    const backup = await promisify(execFile)(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./backup.ts', import.meta.url)), target], {
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+    });
+    await burst.stop();
+    expect(backup.stderr).toBe('');
+    expect(backup.stdout).toContain(`to ${target}`);
+    expect(statSync(target).mode & 0o777).toBe(0o600);
+    const copy = new SqliteAccountStore(target);
+    expect(await copy.checkIntegrity()).toEqual([]);
+    for (const account of before) expect(await copy.findUserByEmail(account.email)).toBeDefined();
+    await copy.close();
+  });
+});

@@ -16,6 +16,12 @@ describe('readServerSettings', () => {
       mailFrom: 'Sorvana <no-reply@localhost>',
       trustProxy: false,
       rateLimits: true,
+      hashThreads: expect.any(Number),
+      hashQueue: 64,
+      databaseTimeouts: { connectMs: 5000, statementMs: 10_000, idleInTransactionMs: 30_000 },
+      requestTimeoutMs: 30_000,
+      guestMaxIdleDays: 180,
+      adImageOrigins: [],
     });
   });
 
@@ -34,6 +40,14 @@ describe('readServerSettings', () => {
         MAIL_FROM: 'Lịch <lich@example.vn>',
         TRUST_PROXY: '1',
         RATE_LIMITS: 'off',
+        HASH_THREADS: '2',
+        HASH_QUEUE: '10',
+        DATABASE_CONNECT_TIMEOUT: '3',
+        DATABASE_STATEMENT_TIMEOUT: '4',
+        DATABASE_IDLE_TRANSACTION_TIMEOUT: '6',
+        REQUEST_TIMEOUT: '20',
+        GUEST_MAX_IDLE_DAYS: '90',
+        AD_IMAGE_ORIGINS: 'https://Ads.Example.vn/, https://cdn.example.vn',
       },
       '/srv',
     );
@@ -46,7 +60,15 @@ describe('readServerSettings', () => {
       smtp: { host: 'smtp.example.vn', port: 465, secure: true, user: 'mailer', password: 'p', from: 'Lịch <lich@example.vn>' },
       trustProxy: 1,
       rateLimits: false,
+      hashThreads: 2,
+      hashQueue: 10,
+      databaseTimeouts: { connectMs: 3000, statementMs: 4000, idleInTransactionMs: 6000 },
+      requestTimeoutMs: 20_000,
+      guestMaxIdleDays: 90,
+      adImageOrigins: ['https://ads.example.vn', 'https://cdn.example.vn'],
     });
+    expect(readServerSettings({ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }).trustProxy).toBe('10.0.0.1,10.1.0.0/16');
+    expect(readServerSettings({ TRUST_PROXY: 'off' }).trustProxy).toBe(false);
     expect(readServerSettings({ SMTP_HOST: 'mail' }).smtp?.port).toBe(587);
   });
 
@@ -55,6 +77,10 @@ describe('readServerSettings', () => {
     [{ PORT: '70000' }, /PORT must be a port number/],
     [{ PUBLIC_ORIGIN: 'lich.example.vn' }, /PUBLIC_ORIGIN must be an http\(s\) address/],
     [{ RATE_LIMITS: 'maybe' }, /RATE_LIMITS must be "on" or "off"/],
+    [{ TRUST_PROXY: 'on' }, /TRUST_PROXY must be the number of proxies in front \(TRUST_PROXY=1\) or their addresses/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY must be/],
+    [{ HASH_THREADS: '0' }, /HASH_THREADS must be a whole number of threads \(at least 1\)/],
+    [{ REQUEST_TIMEOUT: 'soon' }, /REQUEST_TIMEOUT must be a whole number of seconds/],
   ])('refuses %o', (env, message) => {
     expect(() => readServerSettings(env)).toThrow(ServerSettingsError);
     expect(() => readServerSettings(env)).toThrow(message);

@@ -1,6 +1,7 @@
 /** The server's settings, read from the environment. */
 import { resolve } from 'node:path';
 
+import { defaultHashThreads } from './auth/hash_pool.ts';
 import type { SmtpSettings } from './mail/mailer.ts';
 import { normaliseOrigin } from './http/origin_check.ts';
 
@@ -19,10 +20,30 @@ export interface ServerSettings {
   /** Without SMTP settings mails go to the outbox folder in the data folder. */
   readonly smtp: SmtpSettings | undefined;
   readonly mailFrom: string;
-  /** Fastify's `trustProxy`: whether X-Forwarded-* from a proxy in front count. */
-  readonly trustProxy: boolean | number | string;
+  /**
+   * The proxies in front: a number of hops, or their addresses; false for none. The client's
+   * address is then the one the nearest trusted proxy appended to X-Forwarded-For.
+   */
+  readonly trustProxy: false | number | string;
   /** Off only for load tests on loopback. */
   readonly rateLimits: boolean;
+  /** Threads that hash passwords, and hashes that may wait for one. */
+  readonly hashThreads: number;
+  readonly hashQueue: number;
+  /** PostgreSQL: connecting, one statement, and a transaction left idle, in milliseconds. */
+  readonly databaseTimeouts: DatabaseTimeouts;
+  /** Milliseconds a client may take to send a whole request, headers and body. */
+  readonly requestTimeoutMs: number;
+  /** Guests unused this many days are removed by the daily sweep. */
+  readonly guestMaxIdleDays: number;
+  /** Origins of ad images served from another host (AD_IMAGE_ORIGINS), allowed by the page's policy. */
+  readonly adImageOrigins: readonly string[];
+}
+
+export interface DatabaseTimeouts {
+  readonly connectMs: number;
+  readonly statementMs: number;
+  readonly idleInTransactionMs: number;
 }
 
 /** A setting in the environment that cannot be used. */
@@ -46,13 +67,43 @@ function flag(name: string, text: string | undefined, fallback: boolean): boolea
   throw new ServerSettingsError(`${name} must be "on" or "off", not "${text}".`);
 }
 
-/** "on"/"off", a number of proxy hops, or the proxies' addresses ("127.0.0.1,10.0.0.0/8"). */
-function proxyTrust(text: string | undefined): boolean | number | string {
+/** A whole number of at least `min`. */
+function count(name: string, text: string | undefined, fallback: number, min: number, what: string): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!/^\s*\d+\s*$/.test(text) || !Number.isSafeInteger(value) || value < min) {
+    throw new ServerSettingsError(`${name} must be a whole number of ${what} (at least ${min}), not "${text}".`);
+  }
+  return value;
+}
+
+const PROXY_ADDRESS = /^[0-9A-Fa-f:.]+(\/\d{1,3})?$/;
+
+/**
+ * "off", a number of proxy hops, or the proxies' addresses ("10.0.0.1,10.0.0.0/8"). "on" would
+ * take the first X-Forwarded-For address, which the client writes, as its own: it is refused.
+ */
+function proxyTrust(text: string | undefined): false | number | string {
   if (text === undefined) return false;
-  if (/^\d+$/.test(text)) return Number(text);
-  if (['true', 'on', 'yes'].includes(text.toLowerCase())) return true;
+  if (/^\d+$/.test(text)) return Number(text) === 0 ? false : Number(text);
   if (['false', 'off', 'no'].includes(text.toLowerCase())) return false;
-  return text;
+  const addresses = text.split(',').map((part) => part.trim());
+  if (addresses.every((address) => PROXY_ADDRESS.test(address) || ['loopback', 'linklocal', 'uniquelocal'].includes(address))) {
+    return addresses.join(',');
+  }
+  throw new ServerSettingsError(
+    `TRUST_PROXY must be the number of proxies in front (TRUST_PROXY=1) or their addresses (TRUST_PROXY=10.0.0.1,10.0.0.0/8), not "${text}".`,
+  );
+}
+
+/** A comma-separated list of http(s) origins. */
+function origins(name: string, text: string | undefined): string[] {
+  const parts = (text ?? '').split(',').map((part) => part.trim()).filter((part) => part !== '');
+  return parts.map((part) => {
+    const origin = normaliseOrigin(part);
+    if (origin === undefined) throw new ServerSettingsError(`${name} must list http(s) origins such as https://ads.example.vn, not "${part}".`);
+    return origin;
+  });
 }
 
 function nonEmpty(text: string | undefined): string | undefined {
@@ -62,7 +113,9 @@ function nonEmpty(text: string | undefined): string | undefined {
 /**
  * Reads PORT (4173), HOST, SORVANA_DATA (./data), SORVANA_WEB_ROOT (./dist), DATABASE_URL,
  * PUBLIC_ORIGIN, SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASSWORD, MAIL_FROM,
- * TRUST_PROXY and RATE_LIMITS; relative folders are taken from `cwd`.
+ * TRUST_PROXY, RATE_LIMITS, HASH_THREADS, HASH_QUEUE, DATABASE_CONNECT_TIMEOUT,
+ * DATABASE_STATEMENT_TIMEOUT, DATABASE_IDLE_TRANSACTION_TIMEOUT, REQUEST_TIMEOUT,
+ * GUEST_MAX_IDLE_DAYS and AD_IMAGE_ORIGINS; relative folders are taken from `cwd`.
  */
 export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()): ServerSettings {
   const origin = nonEmpty(env.PUBLIC_ORIGIN);
@@ -95,5 +148,15 @@ export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string = process
     mailFrom,
     trustProxy: proxyTrust(trustProxy),
     rateLimits: flag('RATE_LIMITS', env.RATE_LIMITS, true),
+    hashThreads: count('HASH_THREADS', env.HASH_THREADS, defaultHashThreads(), 1, 'threads'),
+    hashQueue: count('HASH_QUEUE', env.HASH_QUEUE, 64, 0, 'waiting hashes'),
+    databaseTimeouts: {
+      connectMs: count('DATABASE_CONNECT_TIMEOUT', env.DATABASE_CONNECT_TIMEOUT, 5, 1, 'seconds') * 1000,
+      statementMs: count('DATABASE_STATEMENT_TIMEOUT', env.DATABASE_STATEMENT_TIMEOUT, 10, 1, 'seconds') * 1000,
+      idleInTransactionMs: count('DATABASE_IDLE_TRANSACTION_TIMEOUT', env.DATABASE_IDLE_TRANSACTION_TIMEOUT, 30, 1, 'seconds') * 1000,
+    },
+    requestTimeoutMs: count('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 30, 1, 'seconds') * 1000,
+    guestMaxIdleDays: count('GUEST_MAX_IDLE_DAYS', env.GUEST_MAX_IDLE_DAYS, 180, 1, 'days'),
+    adImageOrigins: origins('AD_IMAGE_ORIGINS', env.AD_IMAGE_ORIGINS),
   };
 }

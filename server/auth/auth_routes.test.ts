@@ -94,10 +94,16 @@ for (const kind of storeKinds) {
       it('links a guest to an e-mail and password, keeping its uid', async () => {
         const browser = client();
         const guest = (await browser.post('/api/auth/anonymous')).body.user;
+        const guestCookie = browser.jar.cookies.get(SESSION_COOKIE) ?? '';
         const linked = await browser.post('/api/auth/link', { email: lan.email, password: lan.password });
         expect(linked.status).toBe(200);
         expect(linked.body.user).toEqual({ uid: guest.uid, email: lan.email, isAnonymous: false });
         expect(await browser.me()).toEqual(linked.body.user);
+        // The session token changes with the link, as at sign-in: the guest's token opens nothing.
+        expect(browser.jar.cookies.get(SESSION_COOKIE)).not.toBe(guestCookie);
+        const old = client();
+        old.jar.cookies.set(SESSION_COOKIE, guestCookie);
+        expect(await old.me()).toBeNull();
 
         const again = await browser.post('/api/auth/link', { email: 'other@example.vn', password: lan.password });
         expect(again.body.error.code).toBe('provider-already-linked');
@@ -198,7 +204,7 @@ for (const kind of storeKinds) {
         expect(cookie).toContain(`Max-Age=${SESSION_LIFETIME_MS / 1000}`);
         expect(cookie).not.toContain('Secure');
 
-        await restart({ trustProxy: true });
+        await restart({ trustProxy: 1 });
         const proxied = await client().request('POST', '/api/auth/anonymous', {}, { headers: { 'x-forwarded-proto': 'https' } });
         expect(proxied.headers.get('set-cookie')).toContain('Secure');
 
@@ -243,22 +249,40 @@ for (const kind of storeKinds) {
       });
     });
 
-    it('limits sign-in attempts per address', async () => {
-      await restart({ trustProxy: true });
-      const attempt = (address: string) =>
-        client().request('POST', '/api/auth/sign-in', { email: lan.email, password: 'guess' }, { headers: { 'x-forwarded-for': address } });
-      for (let i = 0; i < 10; i++) expect((await attempt('203.0.113.7')).status).toBe(401);
-      const blocked = await attempt('203.0.113.7');
-      expect(blocked.status).toBe(429);
-      expect(blocked.body.error.code).toBe('too-many-requests');
-      expect((await attempt('203.0.113.8')).status).toBe(401);
+    describe('rate limits', () => {
+      /** A sign-in through one trusted proxy, which appended `address`; `forged` is the client's own. */
+      const attempt = (address: string, email = lan.email, password = 'guess', forged = '198.51.100.1') =>
+        client().request('POST', '/api/auth/sign-in', { email, password }, { headers: { 'x-forwarded-for': `${forged}, ${address}` } });
+
+      it('limits sign-in per address, the one the trusted proxy appended, whatever the client writes before it', async () => {
+        await restart({ trustProxy: 1 });
+        for (let i = 0; i < 10; i++) expect((await attempt('203.0.113.7', `user${i}@example.vn`, 'guess', `10.9.${i}.1`)).status).toBe(401);
+        const blocked = await attempt('203.0.113.7', 'user99@example.vn', 'guess', '10.9.99.1');
+        expect(blocked.status).toBe(429);
+        expect(blocked.body.error.code).toBe('too-many-requests');
+        expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+        expect((await attempt('203.0.113.8', 'user99@example.vn')).status).toBe(401);
+      });
+
+      it('slows one account down after 10 wrong passwords from anywhere, without locking it', async () => {
+        await restart({ trustProxy: 1 });
+        await client().post('/api/auth/register', lan);
+        for (let i = 0; i < 10; i++) expect((await attempt(`203.0.113.${i}`)).status).toBe(401);
+        // Then one attempt a minute, from any address, and the right password works in it.
+        expect((await attempt('203.0.113.50')).status).toBe(401);
+        expect((await attempt('203.0.113.51', lan.email, lan.password)).status).toBe(429);
+        clock += 61_000;
+        expect((await attempt('203.0.113.52', lan.email, lan.password)).status).toBe(200);
+        // Another account is not slowed.
+        expect((await attempt('203.0.113.53', 'hoa@example.vn')).status).toBe(401);
+      });
     });
 
     it('answers a server fault with a code and no stack', async () => {
       const store = opened.store;
       const failing = new Proxy(store, {
         get(target, key) {
-          if (key === 'createUser') return async () => Promise.reject(new Error('SQLITE_IOERR in /srv/data/sorvana.sqlite'));
+          if (key === 'createUserWithSession') return async () => Promise.reject(new Error('SQLITE_IOERR in /srv/data/sorvana.sqlite'));
           const value: unknown = Reflect.get(target, key, target);
           return typeof value === 'function' ? value.bind(target) : value;
         },
@@ -269,6 +293,52 @@ for (const kind of storeKinds) {
       expect(answer.status).toBe(500);
       expect(answer.body).toEqual({ error: { code: 'internal', message: expect.any(String) } });
       expect(JSON.stringify(answer.body)).not.toMatch(/SQLITE|srv|at /);
+    });
+  });
+}
+
+for (const kind of storeKinds) {
+  describe.skipIf(kind.skip !== undefined)(`the sweep of unused guests (${kind.name})`, () => {
+    let opened: OpenedStore;
+    let server: TestServer | undefined;
+    let clock: number;
+    const DAY = 24 * 60 * 60 * 1000;
+
+    beforeEach(async () => {
+      clock = Date.UTC(2025, 0, 29, 3);
+      opened = await kind.open();
+    });
+
+    afterEach(async () => {
+      await server?.close();
+      await opened.dispose();
+    });
+
+    const start = async () => {
+      await server?.close();
+      // Shorter than a session's 30 days, so that the used guest is still signed in.
+      server = await startTestServer(opened.store, opened.dataDir, { now: () => clock, guestMaxIdleMs: 20 * DAY });
+      return server.url;
+    };
+
+    it('removes guests unused for the set time with their sessions, and keeps used guests and e-mail accounts', async () => {
+      let url = await start();
+      const idle = new ApiClient(url);
+      const used = new ApiClient(url);
+      const registered = new ApiClient(url);
+      await idle.post('/api/auth/anonymous');
+      await used.post('/api/auth/anonymous');
+      await registered.post('/api/auth/register', lan);
+      clock += 15 * DAY;
+      expect(await used.me()).not.toBeNull();
+      clock += 10 * DAY;
+      url = await start();
+      for (const client of [idle, used, registered]) Object.assign(client, { baseUrl: url });
+      expect(await idle.me()).toBeNull();
+      expect((await used.me()) as { isAnonymous: boolean }).toMatchObject({ isAnonymous: true });
+      expect(await registered.me()).toMatchObject({ email: lan.email });
+      expect(await opened.store.countUsers()).toBe(2);
+      expect(await opened.store.checkIntegrity()).toEqual([]);
     });
   });
 }

@@ -6,15 +6,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../http/api_error.ts';
-import { rateLimitConfig } from '../http/rate_limits.ts';
-import type { RateLimits } from '../http/rate_limits.ts';
+import { createHash } from 'node:crypto';
+
+import { perAddress, securityEvent, tooManyRequests } from '../http/rate_limits.ts';
+import type { RateLimit, RateLimits } from '../http/rate_limits.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { EmailTakenError } from '../store/account_store.ts';
-import type { AccountStore, UserRecord } from '../store/account_store.ts';
-import { isValidEmail, normaliseEmail } from './email_address.ts';
+import type { AccountStore, SessionRecord, UserRecord } from '../store/account_store.ts';
+import { hasControlCharacters, hasHiddenCharacters, isValidEmail, legacyEmail, normaliseEmail } from './email_address.ts';
+import { HashQueueFullError } from './hash_pool.ts';
+import type { KeyDeriver } from './hash_pool.ts';
 import { defaultScryptCost, hashPassword, verifyPassword } from './password_hash.ts';
 import type { ScryptCost } from './password_hash.ts';
 import { resetLink, resetMail } from './reset_mail.ts';
+import { WorkQueue } from './work_queue.ts';
 import { clearSessionCookie, SESSION_LIFETIME_MS, sessionTokenOf, setSessionCookie } from './session_cookie.ts';
 import { hashSecretToken, looksLikeSecretToken, newSecretToken, newUid } from './session_token.ts';
 
@@ -27,11 +32,17 @@ export interface AuthRouteOptions {
   /** Off when undefined (load tests). */
   readonly rateLimits: RateLimits | undefined;
   readonly passwordCost?: ScryptCost;
+  /** Where the password hashes run: the server's hash pool. */
+  readonly deriveKey: KeyDeriver;
   readonly now: () => number;
 }
 
 export const MIN_PASSWORD_LENGTH = 8;
 const RESET_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+/** How exactly the last use of an account is kept. */
+const SEEN_RESOLUTION_MS = 24 * 60 * 60 * 1000;
+/** Reset requests waiting for their mail; more are dropped (and logged). */
+const RESET_QUEUE_CAPACITY = 1000;
 
 /** The user as the app sees it: never the password hash. */
 export interface PublicUser {
@@ -95,8 +106,12 @@ interface Credentials {
   readonly password: string;
 }
 
+/** The normalised address, refusing control, invisible and bidirectional characters. */
 function checkedEmail(email: string): string {
   const normalised = normaliseEmail(email);
+  if (hasControlCharacters(email) || hasHiddenCharacters(normalised)) {
+    throw new ApiError(400, 'invalid-request', 'The e-mail address holds characters that are not allowed (control or invisible characters).');
+  }
   if (!isValidEmail(normalised)) throw new ApiError(400, 'invalid-email', 'The e-mail address is not valid.');
   return normalised;
 }
@@ -108,6 +123,9 @@ function checkNewPassword(password: string): void {
 }
 
 function cleanDisplayName(name: string | null | undefined): string | null {
+  if (name != null && hasControlCharacters(name)) {
+    throw new ApiError(400, 'invalid-request', 'The name holds control characters, which are not allowed.');
+  }
   const trimmed = name?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
 }
@@ -117,12 +135,66 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
   const { store, mailer, now } = options;
   const cost = options.passwordCost ?? defaultScryptCost;
   const limits = options.rateLimits;
+  const resetQueue = new WorkQueue(RESET_QUEUE_CAPACITY, (error) => app.log.error({ err: error }, 'A password-reset mail could not be sent'));
+  app.addHook('onClose', () => resetQueue.drain());
+  const limited = (name: string, limit: (all: RateLimits) => RateLimit) =>
+    perAddress(store.hits, name, limits === undefined ? undefined : limit(limits), now);
+
+  /**
+   * One account may be tried 10 times in 15 minutes, then once a minute: a slowdown that never
+   * locks the owner out. Counted by address whether or not it has an account.
+   */
+  const accountKey = (email: string) => createHash('sha256').update(email).digest('base64url');
+  async function slowDownAccount(request: FastifyRequest, email: string): Promise<void> {
+    if (limits === undefined) return;
+    const key = accountKey(email);
+    const failures = await store.hits.peek(`sign-in-failures:${key}`, now());
+    if (failures === undefined || failures.count < limits.accountFailures.max) return;
+    const slowed = await store.hits.hit(`sign-in-slowed:${key}`, limits.slowedWindowMs, now());
+    if (slowed.count > 1) {
+      securityEvent(request, 'rate-limited', { limit: 'sign-in-account', email });
+      throw tooManyRequests(slowed.resetAt, now());
+    }
+  }
+  async function countFailure(email: string, failed: boolean): Promise<void> {
+    if (limits === undefined) return;
+    const key = `sign-in-failures:${accountKey(email)}`;
+    if (failed) await store.hits.hit(key, limits.accountFailures.windowMs, now());
+    else await store.hits.clear(key);
+  }
+
+  /** A full hash queue answers 503 with Retry-After instead of a growing wait. */
+  async function pooled<T>(work: Promise<T>): Promise<T> {
+    try {
+      return await work;
+    } catch (error) {
+      if (error instanceof HashQueueFullError) {
+        app.log.warn({ event: 'hash-queue-full' }, 'Security event: hash-queue-full');
+        throw new ApiError(503, 'server-busy', 'The server is busy; try again in a few seconds.', error.retryAfterSeconds);
+      }
+      throw error;
+    }
+  }
+  const hash = (password: string) => pooled(hashPassword(password, cost, options.deriveKey));
+  const verify = (password: string, stored: string) => pooled(verifyPassword(password, stored, options.deriveKey));
+
   // Signing in to an unknown address costs as much as a wrong password, so timing tells nothing.
-  const decoyHash = await hashPassword(newSecretToken(), cost);
+  const decoyHash = await hash(newSecretToken());
+
+  /** The account of `email`, or of the form it was stored in before addresses were normalised. */
+  async function findByEmail(email: string, raw: string): Promise<UserRecord | undefined> {
+    const user = await store.findUserByEmail(email);
+    if (user !== undefined || legacyEmail(raw) === email) return user;
+    return store.findUserByEmail(legacyEmail(raw));
+  }
 
   async function currentUser(request: FastifyRequest): Promise<UserRecord | undefined> {
     const token = sessionTokenOf(request);
-    return token === undefined ? undefined : store.findSessionUser(hashSecretToken(token), now());
+    if (token === undefined) return undefined;
+    const user = await store.findSessionUser(hashSecretToken(token), now());
+    // Seen at most once a day, so that reading the user stays a read.
+    if (user !== undefined && (user.lastSeenAt ?? user.createdAt) < now() - SEEN_RESOLUTION_MS) await store.touchUser(user.uid, now());
+    return user;
   }
 
   async function requireUser(request: FastifyRequest): Promise<UserRecord> {
@@ -131,14 +203,32 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
     return user;
   }
 
-  /** Ends the request's session, if any, and starts one for `uid`. */
-  async function startSession(request: FastifyRequest, reply: FastifyReply, uid: string): Promise<void> {
-    const old = sessionTokenOf(request);
-    if (old !== undefined) await store.deleteSession(hashSecretToken(old));
+  /** A new session for `uid`: its record to store and the token for the cookie. */
+  function newSession(uid: string): { record: SessionRecord; token: string } {
     const token = newSecretToken();
     const createdAt = now();
-    await store.createSession({ tokenHash: hashSecretToken(token), uid, createdAt, expiresAt: createdAt + SESSION_LIFETIME_MS });
-    setSessionCookie(reply, token, options.publicOrigin);
+    return { token, record: { tokenHash: hashSecretToken(token), uid, createdAt, expiresAt: createdAt + SESSION_LIFETIME_MS } };
+  }
+
+  async function endRequestSession(request: FastifyRequest): Promise<void> {
+    const old = sessionTokenOf(request);
+    if (old !== undefined) await store.deleteSession(hashSecretToken(old));
+  }
+
+  /** Ends the request's session, if any, and starts one for `uid`. */
+  async function startSession(request: FastifyRequest, reply: FastifyReply, uid: string): Promise<void> {
+    await endRequestSession(request);
+    const session = newSession(uid);
+    await store.createSession(session.record);
+    setSessionCookie(reply, session.token, options.publicOrigin);
+  }
+
+  /** Stores a new user with its first session in one step, ending the request's old session. */
+  async function createWithSession(request: FastifyRequest, reply: FastifyReply, user: UserRecord): Promise<void> {
+    await endRequestSession(request);
+    const session = newSession(user.uid);
+    await store.createUserWithSession(user, session.record);
+    setSessionCookie(reply, session.token, options.publicOrigin);
   }
 
   app.get('/api/auth/me', { schema: { response: { 200: userAnswer } } }, async (request) => ({
@@ -150,7 +240,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
     {
       schema: { body: emptyBody, response: { 200: userAnswer } },
       preValidation: noBodyAsEmpty,
-      config: rateLimitConfig(limits?.anonymous),
+      onRequest: limited('anonymous', (all) => all.anonymous),
     },
     async (request, reply) => {
       const current = await currentUser(request);
@@ -163,8 +253,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
         isAnonymous: true,
         createdAt: now(),
       };
-      await store.createUser(user);
-      await startSession(request, reply, user.uid);
+      await createWithSession(request, reply, user);
       return { user: publicUser(user) };
     },
   );
@@ -173,7 +262,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
     '/api/auth/register',
     {
       schema: { body: credentialsBody({ displayName: displayNameField }), response: { 201: userAnswer } },
-      config: rateLimitConfig(limits?.register),
+      onRequest: limited('register', (all) => all.register),
     },
     async (request, reply) => {
       const email = checkedEmail(request.body.email);
@@ -182,32 +271,35 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
         uid: newUid(),
         email,
         displayName: cleanDisplayName(request.body.displayName),
-        passwordHash: await hashPassword(request.body.password, cost),
+        passwordHash: await hash(request.body.password),
         isAnonymous: false,
         createdAt: now(),
       };
       try {
-        await store.createUser(user);
+        await createWithSession(request, reply, user);
       } catch (error) {
         if (error instanceof EmailTakenError) {
           throw new ApiError(409, 'email-already-in-use', 'An account with this e-mail address already exists.');
         }
         throw error;
       }
-      await startSession(request, reply, user.uid);
       return reply.code(201).send({ user: publicUser(user) });
     },
   );
 
   app.post<{ Body: Credentials }>(
     '/api/auth/sign-in',
-    { schema: { body: credentialsBody(), response: { 200: userAnswer } }, config: rateLimitConfig(limits?.signIn) },
+    { schema: { body: credentialsBody(), response: { 200: userAnswer } }, onRequest: limited('sign-in', (all) => all.signIn) },
     async (request, reply) => {
       const email = checkedEmail(request.body.email);
-      const user = await store.findUserByEmail(email);
+      await slowDownAccount(request, email);
+      const user = await findByEmail(email, request.body.email);
       const stored = user?.passwordHash ?? null;
-      const matches = await verifyPassword(request.body.password, stored ?? decoyHash);
-      if (user === undefined || stored === null || !matches) {
+      const matches = await verify(request.body.password, stored ?? decoyHash);
+      const failed = user === undefined || stored === null || !matches;
+      await countFailure(email, failed);
+      if (failed) {
+        securityEvent(request, 'sign-in-failed', { email, account: user !== undefined });
         throw new ApiError(401, 'wrong-password', 'The password is invalid or the account has no password.');
       }
       await startSession(request, reply, user.uid);
@@ -239,19 +331,21 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
 
   app.post<{ Body: Credentials }>(
     '/api/auth/link',
-    { schema: { body: credentialsBody(), response: { 200: userAnswer } }, config: rateLimitConfig(limits?.link) },
-    async (request) => {
+    { schema: { body: credentialsBody(), response: { 200: userAnswer } }, onRequest: limited('link', (all) => all.link) },
+    async (request, reply) => {
       const user = await requireUser(request);
       if (!user.isAnonymous) {
         throw new ApiError(400, 'provider-already-linked', 'This account already has an e-mail address and password.');
       }
       const email = checkedEmail(request.body.email);
       checkNewPassword(request.body.password);
-      const passwordHash = await hashPassword(request.body.password, cost);
+      const passwordHash = await hash(request.body.password);
       try {
         const linked = await store.linkEmail(user.uid, email, passwordHash);
         // Gone meanwhile: deleted, or linked by a request from another device.
         if (linked === undefined) throw new ApiError(401, 'no-current-user', 'Sign in first.');
+        // The account now has a password: a token that opened the guest must not open it.
+        await startSession(request, reply, linked.uid);
         return { user: publicUser(linked) };
       } catch (error) {
         if (error instanceof EmailTakenError) {
@@ -265,6 +359,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
   app.delete('/api/auth/me', { schema: { body: emptyBody, response: { 200: userAnswer } }, preValidation: noBodyAsEmpty }, async (request, reply) => {
     const user = await requireUser(request);
     await store.deleteUser(user.uid);
+    securityEvent(request, 'account-deleted', { uid: user.uid, anonymous: user.isAnonymous });
     clearSessionCookie(reply, options.publicOrigin);
     return { user: null };
   });
@@ -276,20 +371,23 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
         body: { type: 'object', required: ['email'], additionalProperties: false, properties: { email: emailField } },
         response: { 200: okAnswer },
       },
-      config: rateLimitConfig(limits?.resetRequest),
+      onRequest: limited('reset-request', (all) => all.resetRequest),
     },
     async (request) => {
       const email = checkedEmail(request.body.email);
-      const user = await store.findUserByEmail(email);
-      // The same answer whether or not the address has an account, and the mail goes out after
-      // it, so that neither the answer nor its timing tells who has an account.
-      if (user !== undefined && user.passwordHash !== null) {
+      const raw = request.body.email;
+      const requestedAt = now();
+      securityEvent(request, 'reset-requested', { email });
+      // The same answer whether or not the address has an account, given before the account is
+      // even looked up: neither the answer nor its timing tells who has one.
+      const queued = resetQueue.push(async () => {
+        const user = await findByEmail(email, raw);
+        if (user === undefined || user.passwordHash === null || user.email === null) return;
         const token = newSecretToken();
-        await store.createResetToken({ tokenHash: hashSecretToken(token), uid: user.uid, expiresAt: now() + RESET_TOKEN_LIFETIME_MS });
-        mailer.send(resetMail(email, resetLink(options.linkOrigin, token))).catch((error: unknown) => {
-          request.log.error({ err: error }, 'The password-reset mail could not be sent');
-        });
-      }
+        await store.createResetToken({ tokenHash: hashSecretToken(token), uid: user.uid, expiresAt: requestedAt + RESET_TOKEN_LIFETIME_MS });
+        await mailer.send(resetMail(user.email, resetLink(options.linkOrigin, token)));
+      });
+      if (!queued) request.log.error('The password-reset queue is full; a request was dropped');
       return { ok: true };
     },
   );
@@ -306,16 +404,17 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
         },
         response: { 200: okAnswer },
       },
-      config: rateLimitConfig(limits?.reset),
+      onRequest: limited('reset', (all) => all.reset),
     },
     async (request) => {
       checkNewPassword(request.body.password);
       const invalid = new ApiError(400, 'invalid-action-code', 'This reset link is not valid or has been used already.');
       if (!looksLikeSecretToken(request.body.token)) throw invalid;
-      const passwordHash = await hashPassword(request.body.password, cost);
+      const passwordHash = await hash(request.body.password);
       const outcome = await store.resetPassword(hashSecretToken(request.body.token), passwordHash, now());
       if (outcome === 'invalid') throw invalid;
       if (outcome === 'expired') throw new ApiError(400, 'expired-action-code', 'This reset link has expired; ask for a new one.');
+      securityEvent(request, 'password-reset');
       return { ok: true };
     },
   );

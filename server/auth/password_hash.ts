@@ -5,6 +5,8 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { ScryptOptions } from 'node:crypto';
 
+import type { KeyDeriver } from './hash_pool.ts';
+
 /** scrypt's cost: N (a power of two), r and p. */
 export interface ScryptCost {
   readonly N: number;
@@ -18,20 +20,24 @@ export const defaultScryptCost: ScryptCost = { N: 2 ** 15, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
-function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-  const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r + 1024 * 1024 };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
+/** scrypt on libuv's thread pool: for one-off hashes; the server hashes in its own pool. */
+export const deriveInProcess: KeyDeriver = (password, salt, keyLength, options) =>
+  new Promise((resolve, reject) => {
+    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
   });
+
+function derive(password: string, salt: Buffer, cost: ScryptCost, deriver: KeyDeriver): Promise<Buffer> {
+  const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r + 1024 * 1024 };
+  return deriver(password.normalize('NFC'), salt, KEY_LENGTH, options);
 }
 
 /**
  * Hashes `password` with a fresh salt.
  * @returns "scrypt$N$r$p$salt$key", salt and key in base64url.
  */
-export async function hashPassword(password: string, cost: ScryptCost = defaultScryptCost): Promise<string> {
+export async function hashPassword(password: string, cost: ScryptCost = defaultScryptCost, deriver = deriveInProcess): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, cost);
+  const key = await derive(password, salt, cost, deriver);
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
@@ -39,7 +45,7 @@ export async function hashPassword(password: string, cost: ScryptCost = defaultS
  * Whether `password` is the one `stored` was made from, compared in constant time. A stored text
  * that is not a hash of this form never matches.
  */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, deriver = deriveInProcess): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
@@ -48,6 +54,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (N === undefined || r === undefined || p === undefined) return false;
   if (![N, r, p].every(Number.isSafeInteger) || N < 2 || (N & (N - 1)) !== 0 || r < 1 || p < 1) return false;
   if (salt.length === 0 || expected.length !== KEY_LENGTH) return false;
-  const key = await derive(password, salt, { N, r, p });
+  const key = await derive(password, salt, { N, r, p }, deriver);
   return timingSafeEqual(key, expected);
 }

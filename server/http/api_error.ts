@@ -23,6 +23,7 @@ export const apiErrorCodes = [
   'invalid-action-code',
   'expired-action-code',
   'unknown-ad-unit',
+  'server-busy',
 ] as const;
 
 export type ApiErrorCode = (typeof apiErrorCodes)[number];
@@ -35,6 +36,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     readonly code: ApiErrorCode,
     message: string,
+    /** Sent as `Retry-After`: when the client may try again. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }

@@ -76,4 +76,46 @@ describe('formatErrorReport', () => {
       '2025-01-29T03:00:00.000Z  FATAL  Home?[2J -- TypeError: bad value\n  | in MonthCell\n  | in HomeScreen\n    TypeError: bad\n    at load (home.ts:1)\n    at run (controller.ts:2)',
     );
   });
+
+  it('makes bidirectional controls and line separators harmless too', () => {
+    const text = formatErrorReport({
+      receivedAt: 0,
+      fatal: false,
+      reason: 'r\u202egnp.exe',
+      name: 'Error',
+      message: 'a\u2028b\u2066c\u2069',
+      stack: 'at x\u2029y',
+      information: '',
+      clientTime: null,
+    });
+    expect(text).toBe('1970-01-01T00:00:00.000Z  error  r?gnp.exe -- Error: a?b?c?\n    at x?y');
+  });
+});
+
+describe('POST /api/errors under a flood from one address', () => {
+  let opened: OpenedStore;
+  let server: TestServer;
+  let clock: number;
+
+  beforeEach(async () => {
+    clock = Date.UTC(2025, 0, 29, 3);
+    opened = await sqlite.open();
+    server = await startTestServer(opened.store, opened.dataDir, { now: () => clock });
+  });
+
+  afterEach(async () => {
+    await server.close();
+    await opened.dispose();
+  });
+
+  it('limits the batches of one address per hour as well as per minute', async () => {
+    const batch = { reports: [{ fatal: false, reason: 'flood', message: 'same' }] };
+    let accepted = 0;
+    for (let minute = 0; minute < 3; minute++) {
+      for (let i = 0; i < 60; i++) if ((await new ApiClient(server.url).post('/api/errors', batch)).status === 202) accepted += 1;
+      clock += 60_000;
+    }
+    expect(accepted).toBe(120);
+    expect((await new ApiClient(server.url).post('/api/errors', batch)).status).toBe(429);
+  });
 });

@@ -1,8 +1,8 @@
 /** `POST /api/errors`: the apps' crash reports, in batches, kept newest first up to a cap. */
 import type { FastifyInstance } from 'fastify';
 
-import { rateLimitConfig } from '../http/rate_limits.ts';
-import type { RateLimit } from '../http/rate_limits.ts';
+import { perAddress } from '../http/rate_limits.ts';
+import type { RateLimits } from '../http/rate_limits.ts';
 import type { AccountStore } from '../store/account_store.ts';
 
 /** The caps the app's crash reporting keeps to; longer texts are refused, not cut. */
@@ -15,8 +15,9 @@ export const errorReportLimits = {
   information: 4000,
   /** Bytes of one request body. */
   body: 64 * 1024,
-  /** Reports kept; older ones are dropped. */
+  /** Reports kept in all, and of one distinct error; older ones are dropped. */
   kept: 10_000,
+  keptPerError: 100,
 } as const;
 
 export interface ErrorReportBody {
@@ -33,8 +34,14 @@ export interface ErrorReportBody {
 
 export interface ErrorReportRouteOptions {
   readonly store: AccountStore;
-  readonly rateLimit: RateLimit | undefined;
+  /** Off when undefined (load tests). */
+  readonly rateLimits: RateLimits | undefined;
   readonly now: () => number;
+}
+
+/** PostgreSQL texts cannot hold NUL; a report keeps everything else. */
+function withoutNul(text: string): string {
+  return text.replaceAll('\u0000', '');
 }
 
 /** Registers `POST /api/errors`. */
@@ -44,7 +51,10 @@ export async function errorReportRoutes(app: FastifyInstance, options: ErrorRepo
     '/api/errors',
     {
       bodyLimit: errorReportLimits.body,
-      config: rateLimitConfig(options.rateLimit),
+      onRequest: [
+        perAddress(options.store.hits, 'error-reports', options.rateLimits?.errorReports, options.now),
+        perAddress(options.store.hits, 'error-reports-hourly', options.rateLimits?.errorReportsHourly, options.now),
+      ],
       schema: {
         body: {
           type: 'object',
@@ -80,14 +90,14 @@ export async function errorReportRoutes(app: FastifyInstance, options: ErrorRepo
       const reports = request.body.reports.map((report) => ({
         receivedAt,
         fatal: report.fatal,
-        reason: report.reason,
-        name: report.name ?? 'Error',
-        message: report.message,
-        stack: report.stack ?? '',
-        information: report.information ?? '',
-        clientTime: report.time ?? null,
+        reason: withoutNul(report.reason),
+        name: withoutNul(report.name ?? 'Error'),
+        message: withoutNul(report.message),
+        stack: withoutNul(report.stack ?? ''),
+        information: withoutNul(report.information ?? ''),
+        clientTime: report.time === undefined ? null : withoutNul(report.time),
       }));
-      await options.store.addErrorReports(reports, errorReportLimits.kept);
+      await options.store.addErrorReports(reports, { perError: errorReportLimits.keptPerError, overall: errorReportLimits.kept });
       return reply.code(202).send({ accepted: reports.length });
     },
   );

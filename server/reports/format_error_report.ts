@@ -1,9 +1,10 @@
 /** A crash report as the `errors` command prints it. */
 import type { ErrorReportRecord } from '../store/account_store.ts';
 
-// Report texts come from any client: control characters would drive the operator's terminal.
+// Report texts come from any client: control characters would drive the operator's terminal,
+// and bidirectional controls and line separators would show it something else than is there.
 // eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g;
+const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
 
 function printable(text: string): string {
   return text.replace(CONTROL, '?');

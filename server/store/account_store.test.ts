@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -73,10 +74,21 @@ for (const kind of storeKinds) {
 
     it('keeps the newest error reports up to the cap, newest first', async () => {
       const { store } = opened;
-      await store.addErrorReports([report('1'), report('2'), report('3')], 5);
-      await store.addErrorReports([report('4'), report('5'), report('6'), report('7')], 5);
+      const caps = { perError: 100, overall: 5 };
+      await store.addErrorReports([report('1'), report('2'), report('3')], caps);
+      await store.addErrorReports([report('4'), report('5'), report('6'), report('7')], caps);
       expect((await store.latestErrorReports(10)).map((r) => r.message)).toEqual(['7', '6', '5', '4', '3']);
       expect((await store.latestErrorReports(2)).map((r) => r.message)).toEqual(['7', '6']);
+    });
+
+    it('keeps the newest few of each distinct error, so a flood of one leaves the others', async () => {
+      const { store } = opened;
+      const caps = { perError: 3, overall: 100 };
+      await store.addErrorReports([report('rare'), { ...report('rare'), stack: 'at other (b.ts:1)' }], caps);
+      for (let i = 0; i < 10; i++) await store.addErrorReports(Array.from({ length: 5 }, () => report('flood')), caps);
+      const kept = (await store.latestErrorReports(100)).map((r) => r.message);
+      expect(kept.filter((m) => m === 'flood')).toHaveLength(3);
+      expect(kept.filter((m) => m === 'rare')).toHaveLength(2);
     });
   });
 }
@@ -99,5 +111,14 @@ describe('SQLite file', () => {
     expect((await second.findUserByEmail('lan@example.vn'))?.uid).toBe('u1');
     expect(await second.checkIntegrity()).toEqual([]);
     await second.close();
+  });
+
+  it('creates the database file and its WAL readable by this user only', async () => {
+    const file = join(folder.path, 'sorvana.sqlite');
+    const store = new SqliteAccountStore(file);
+    await store.createUser(user('u1', 'lan@example.vn'));
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(statSync(`${file}-wal`).mode & 0o777).toBe(0o600);
+    await store.close();
   });
 });

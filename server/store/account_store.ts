@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+
+import type { HitCounter } from '../http/rate_limits.ts';
+
 /**
  * Where the server keeps accounts, sessions, password-reset tokens and error reports. One
  * interface over the embedded SQLite file and PostgreSQL, so that both pass the same tests.
@@ -12,7 +16,7 @@
 
 /** One account. Anonymous (guest) accounts have neither e-mail nor password. */
 /** The users table's columns, in the order both stores read them, bare and for alias `u`. */
-export const COLUMNS = 'uid, email, display_name, password_hash, is_anonymous, created_at';
+export const COLUMNS = 'uid, email, display_name, password_hash, is_anonymous, created_at, last_seen_at';
 export const USER_COLUMNS = COLUMNS.split(', ').map((column) => `u.${column}`).join(', ');
 
 export interface UserRecord {
@@ -23,6 +27,8 @@ export interface UserRecord {
   readonly passwordHash: string | null;
   readonly isAnonymous: boolean;
   readonly createdAt: number;
+  /** When it was last seen, to at most a day; its creation when never. */
+  readonly lastSeenAt?: number;
 }
 
 export interface SessionRecord {
@@ -55,10 +61,32 @@ export interface ErrorReportRecord {
   readonly clientTime: string | null;
 }
 
+export interface ErrorReportCaps {
+  readonly perError: number;
+  readonly overall: number;
+}
+
+/** What makes two reports the same error: the message and the first line of the stack. */
+export function errorFingerprint(report: ErrorReportRecord): string {
+  const firstFrame = report.stack.split('\n').find((line) => line.trim() !== '')?.trim() ?? '';
+  return createHash('sha256').update(`${report.name}: ${report.message}\n${firstFrame}`).digest('base64url');
+}
+
 export interface AccountStore {
   /** "sqlite" or "postgres". */
   readonly kind: string;
+  /** The rate-limit counters: in memory for one instance, shared on PostgreSQL. */
+  readonly hits: HitCounter;
   createUser(user: UserRecord): Promise<void>;
+  /** Creates the user and its first session in one transaction. */
+  createUserWithSession(user: UserRecord, session: SessionRecord): Promise<void>;
+  /** Notes that `uid` was seen at `now`. */
+  touchUser(uid: string, now: number): Promise<void>;
+  /**
+   * Removes the guests not seen since `seenBefore`, with their sessions; answers how many.
+   * (Guests holding data on the server, once there is any, are to be kept.)
+   */
+  sweepGuests(seenBefore: number): Promise<number>;
   findUserByUid(uid: string): Promise<UserRecord | undefined>;
   findUserByEmail(email: string): Promise<UserRecord | undefined>;
   /** Answers the changed user, or undefined when there is none with `uid`. */
@@ -81,13 +109,20 @@ export interface AccountStore {
    * when it had not expired sets the new password and ends every session of its user.
    */
   resetPassword(tokenHash: string, passwordHash: string, now: number): Promise<ResetOutcome>;
-  /** Drops expired sessions and reset tokens. */
+  /** Drops expired sessions, reset tokens and rate-limit counters. */
   purgeExpired(now: number): Promise<void>;
-  /** Stores reports, then keeps only the newest `keep`. */
-  addErrorReports(reports: readonly ErrorReportRecord[], keep: number): Promise<void>;
+  /**
+   * Stores reports, then keeps the newest `keep.perError` of each distinct error (its message
+   * and first stack frame) and the newest `keep.overall` in all.
+   */
+  addErrorReports(reports: readonly ErrorReportRecord[], keep: ErrorReportCaps): Promise<void>;
   /** The newest reports first. */
   latestErrorReports(limit: number): Promise<ErrorReportRecord[]>;
   countUsers(): Promise<number>;
+  /** Every stored e-mail address, as stored. */
+  storedEmails(): Promise<string[]>;
+  /** Resolves once the store has answered a trivial query. */
+  ping(): Promise<void>;
   /** Checks that the database file or server is sound; answers the problems found. */
   checkIntegrity(): Promise<string[]>;
   close(): Promise<void>;

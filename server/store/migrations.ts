@@ -83,4 +83,51 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    // The SQLite server is one process: its rate-limit counters stay in memory.
+    sqlite: '',
+    postgres: `
+      CREATE TABLE rate_limits (
+        key TEXT PRIMARY KEY,
+        count INTEGER NOT NULL,
+        reset_at BIGINT NOT NULL
+      );
+      CREATE INDEX rate_limits_by_reset ON rate_limits (reset_at);
+    `,
+  },
+  {
+    version: 3,
+    // Reports are kept per distinct error; those stored before count as one unnamed error.
+    sqlite: `
+      ALTER TABLE error_reports ADD COLUMN fingerprint TEXT NOT NULL DEFAULT '';
+      CREATE INDEX error_reports_by_fingerprint ON error_reports (fingerprint, id);
+    `,
+    postgres: `
+      ALTER TABLE error_reports ADD COLUMN fingerprint TEXT NOT NULL DEFAULT '';
+      CREATE INDEX error_reports_by_fingerprint ON error_reports (fingerprint, id);
+    `,
+  },
+  {
+    version: 4,
+    // When a user was last seen, to at most a day: unused guests are swept.
+    sqlite: `
+      ALTER TABLE users ADD COLUMN last_seen_at INTEGER;
+      UPDATE users SET last_seen_at = created_at;
+      CREATE INDEX users_guests_by_last_seen ON users (last_seen_at) WHERE is_anonymous = 1;
+    `,
+    postgres: `
+      ALTER TABLE users ADD COLUMN last_seen_at BIGINT;
+      UPDATE users SET last_seen_at = created_at;
+      CREATE INDEX users_guests_by_last_seen ON users (last_seen_at) WHERE is_anonymous;
+    `,
+  },
 ];
+
+/** The newest schema this server knows. */
+export const latestSchemaVersion = Math.max(...migrations.map((migration) => migration.version));
+
+/** The line for a database whose schema a newer server has changed. */
+export function newerSchemaMessage(found: number): string {
+  return `The database schema is version ${found}, newer than this server knows (${latestSchemaVersion}): run the newer server, or restore a backup made for this version.`;
+}

@@ -2,7 +2,8 @@
 import { join } from 'node:path';
 
 import type { AccountStore } from './account_store.ts';
-import { PostgresAccountStore } from './postgres_store.ts';
+import { connectionProblem, StartupError } from '../startup_error.ts';
+import { databaseHost, defaultDatabaseTimeouts, PostgresAccountStore } from './postgres_store.ts';
 import { SqliteAccountStore } from './sqlite_store.ts';
 
 /** The SQLite file in the data folder. */
@@ -11,7 +12,20 @@ export function sqliteFile(dataDir: string): string {
 }
 
 /** Opens the store and brings its schema up to date. */
-export async function openStore(settings: { readonly dataDir: string; readonly databaseUrl: string | undefined }): Promise<AccountStore> {
-  if (settings.databaseUrl !== undefined) return PostgresAccountStore.open({ connectionString: settings.databaseUrl });
+export async function openStore(settings: {
+  readonly dataDir: string;
+  readonly databaseUrl: string | undefined;
+  readonly databaseTimeouts?: { readonly connectMs: number; readonly statementMs: number; readonly idleInTransactionMs: number };
+}): Promise<AccountStore> {
+  if (settings.databaseUrl !== undefined) {
+    const timeouts = settings.databaseTimeouts ?? defaultDatabaseTimeouts;
+    try {
+      return await PostgresAccountStore.open({ connectionString: settings.databaseUrl, timeouts });
+    } catch (error) {
+      if (error instanceof StartupError) throw error;
+      const host = databaseHost(settings.databaseUrl);
+      throw new StartupError(`DATABASE_URL (PostgreSQL): ${connectionProblem(error, host, timeouts.connectMs, 'DATABASE_CONNECT_TIMEOUT')}.`);
+    }
+  }
   return new SqliteAccountStore(sqliteFile(settings.dataDir));
 }

@@ -5,9 +5,11 @@
  */
 import pg from 'pg';
 
-import { COLUMNS, EmailTakenError, USER_COLUMNS } from './account_store.ts';
-import type { AccountStore, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
-import { migrations } from './migrations.ts';
+import { COLUMNS, EmailTakenError, errorFingerprint, USER_COLUMNS } from './account_store.ts';
+import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
+import type { HitCounter, Hits } from '../http/rate_limits.ts';
+import { StartupError } from '../startup_error.ts';
+import { latestSchemaVersion, migrations, newerSchemaMessage } from './migrations.ts';
 
 interface UserRow {
   uid: string;
@@ -16,6 +18,7 @@ interface UserRow {
   password_hash: string | null;
   is_anonymous: boolean;
   created_at: string;
+  last_seen_at: string | null;
 }
 
 interface ErrorReportRow {
@@ -42,6 +45,7 @@ function toUser(row: UserRow | undefined): UserRecord | undefined {
     passwordHash: row.password_hash,
     isAnonymous: row.is_anonymous,
     createdAt: Number(row.created_at),
+    lastSeenAt: Number(row.last_seen_at ?? row.created_at),
   };
 }
 
@@ -54,16 +58,67 @@ export interface PostgresStoreOptions {
   /** A schema of its own (created when missing), e.g. for tests that share one database. */
   readonly schema?: string;
   readonly maxConnections?: number;
+  /** Milliseconds; a server that does not answer in time is an error, not a wait. */
+  readonly timeouts?: { readonly connectMs: number; readonly statementMs: number; readonly idleInTransactionMs: number };
+}
+
+export const defaultDatabaseTimeouts = { connectMs: 5000, statementMs: 10_000, idleInTransactionMs: 30_000 } as const;
+
+/** Where the store connects to, for messages: host and port, never the password. */
+export function databaseHost(connectionString: string): string {
+  try {
+    const url = new URL(connectionString);
+    return `${url.hostname || 'localhost'}:${url.port || '5432'}`;
+  } catch {
+    return 'the DATABASE_URL server';
+  }
+}
+
+/** Counters in one table, counted by one upsert each: every instance sees the same counts. */
+class PostgresHitCounter implements HitCounter {
+  constructor(readonly pool: pg.Pool) {}
+
+  async hit(key: string, windowMs: number, now: number): Promise<Hits> {
+    const { rows } = await this.pool.query<{ count: number; reset_at: string }>(
+      `INSERT INTO rate_limits AS r (key, count, reset_at) VALUES ($1, 1, $2::bigint + $3::bigint)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN r.reset_at <= $2::bigint THEN 1 ELSE r.count + 1 END,
+         reset_at = CASE WHEN r.reset_at <= $2::bigint THEN $2::bigint + $3::bigint ELSE r.reset_at END
+       RETURNING count, reset_at`,
+      [key, now, windowMs],
+    );
+    return { count: rows[0]?.count ?? 1, resetAt: Number(rows[0]?.reset_at ?? now + windowMs) };
+  }
+
+  async peek(key: string, now: number): Promise<Hits | undefined> {
+    const { rows } = await this.pool.query<{ count: number; reset_at: string }>(
+      'SELECT count, reset_at FROM rate_limits WHERE key = $1 AND reset_at > $2',
+      [key, now],
+    );
+    const row = rows[0];
+    return row === undefined ? undefined : { count: row.count, resetAt: Number(row.reset_at) };
+  }
+
+  async clear(key: string): Promise<void> {
+    await this.pool.query('DELETE FROM rate_limits WHERE key = $1', [key]);
+  }
 }
 
 export class PostgresAccountStore implements AccountStore {
   readonly kind = 'postgres';
+  readonly hits: HitCounter;
   readonly #pool: pg.Pool;
   readonly #schema: string | undefined;
 
   private constructor(pool: pg.Pool, schema: string | undefined) {
     this.#pool = pool;
     this.#schema = schema;
+    this.hits = new PostgresHitCounter(pool);
+  }
+
+  /** The schema of its own it was opened with, if any. */
+  get schema(): string | undefined {
+    return this.#schema;
   }
 
   /** Connects and brings the schema up to date. */
@@ -72,8 +127,9 @@ export class PostgresAccountStore implements AccountStore {
     if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
       throw new Error(`The schema name "${schema}" must be lower-case letters, digits and "_".`);
     }
+    const timeouts = options.timeouts ?? defaultDatabaseTimeouts;
     if (schema !== undefined) {
-      const setup = new pg.Client({ connectionString: options.connectionString });
+      const setup = new pg.Client({ connectionString: options.connectionString, connectionTimeoutMillis: timeouts.connectMs });
       await setup.connect();
       try {
         await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
@@ -84,6 +140,11 @@ export class PostgresAccountStore implements AccountStore {
     const pool = new pg.Pool({
       connectionString: options.connectionString,
       max: options.maxConnections ?? 10,
+      connectionTimeoutMillis: timeouts.connectMs,
+      // The server ends a statement or an abandoned transaction; the client gives up a little later.
+      statement_timeout: timeouts.statementMs,
+      idle_in_transaction_session_timeout: timeouts.idleInTransactionMs,
+      query_timeout: timeouts.statementMs + 1000,
       ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
     });
     // An idle connection that the server drops must not bring the process down.
@@ -104,6 +165,8 @@ export class PostgresAccountStore implements AccountStore {
       await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
       const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
       const applied = new Set(rows.map((row) => row.version));
+      const newest = Math.max(0, ...applied);
+      if (newest > latestSchemaVersion) throw new StartupError(`DATABASE_URL: ${newerSchemaMessage(newest)}`);
       for (const migration of migrations) {
         if (applied.has(migration.version)) continue;
         await client.query(migration.postgres);
@@ -130,13 +193,39 @@ export class PostgresAccountStore implements AccountStore {
   async createUser(user: UserRecord): Promise<void> {
     try {
       await this.#pool.query(
-        'INSERT INTO users (uid, email, display_name, password_hash, is_anonymous, created_at) VALUES ($1, $2, $3, $4, $5, $6)',
-        [user.uid, user.email, user.displayName, user.passwordHash, user.isAnonymous, user.createdAt],
+        'INSERT INTO users (uid, email, display_name, password_hash, is_anonymous, created_at, last_seen_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+        [user.uid, user.email, user.displayName, user.passwordHash, user.isAnonymous, user.createdAt, user.lastSeenAt ?? user.createdAt],
       );
     } catch (error) {
       if (isUniqueViolation(error) && user.email !== null) throw new EmailTakenError(user.email);
       throw error;
     }
+  }
+
+  async createUserWithSession(user: UserRecord, session: SessionRecord): Promise<void> {
+    try {
+      // One statement: one round trip and one commit for both rows.
+      await this.#pool.query(
+        `WITH created AS (
+           INSERT INTO users (uid, email, display_name, password_hash, is_anonymous, created_at, last_seen_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $6) RETURNING uid
+         )
+         INSERT INTO sessions (token_hash, uid, created_at, expires_at) SELECT $7, uid, $8, $9 FROM created`,
+        [user.uid, user.email, user.displayName, user.passwordHash, user.isAnonymous, user.createdAt, session.tokenHash, session.createdAt, session.expiresAt],
+      );
+    } catch (error) {
+      if (isUniqueViolation(error) && user.email !== null) throw new EmailTakenError(user.email);
+      throw error;
+    }
+  }
+
+  async touchUser(uid: string, now: number): Promise<void> {
+    await this.#pool.query('UPDATE users SET last_seen_at = $1 WHERE uid = $2', [now, uid]);
+  }
+
+  async sweepGuests(seenBefore: number): Promise<number> {
+    const result = await this.#pool.query('DELETE FROM users WHERE is_anonymous AND coalesce(last_seen_at, created_at) < $1', [seenBefore]);
+    return result.rowCount ?? 0;
   }
 
   async findUserByUid(uid: string): Promise<UserRecord | undefined> {
@@ -224,19 +313,29 @@ export class PostgresAccountStore implements AccountStore {
   async purgeExpired(now: number): Promise<void> {
     await this.#pool.query('DELETE FROM sessions WHERE expires_at <= $1', [now]);
     await this.#pool.query('DELETE FROM reset_tokens WHERE expires_at <= $1', [now]);
+    await this.#pool.query('DELETE FROM rate_limits WHERE reset_at <= $1', [now]);
   }
 
-  async addErrorReports(reports: readonly ErrorReportRecord[], keep: number): Promise<void> {
+  async addErrorReports(reports: readonly ErrorReportRecord[], keep: ErrorReportCaps): Promise<void> {
     await this.#transaction(async (client) => {
+      const fingerprints = new Set<string>();
       for (const r of reports) {
+        const fingerprint = errorFingerprint(r);
+        fingerprints.add(fingerprint);
         await client.query(
-          'INSERT INTO error_reports (received_at, fatal, reason, name, message, stack, information, client_time) VALUES ($1, $2, $3, $4, $5, $6, $7, $8)',
-          [r.receivedAt, r.fatal, r.reason, r.name, r.message, r.stack, r.information, r.clientTime],
+          'INSERT INTO error_reports (received_at, fatal, reason, name, message, stack, information, client_time, fingerprint) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)',
+          [r.receivedAt, r.fatal, r.reason, r.name, r.message, r.stack, r.information, r.clientTime, fingerprint],
+        );
+      }
+      for (const fingerprint of fingerprints) {
+        await client.query(
+          'DELETE FROM error_reports WHERE fingerprint = $1 AND id <= (SELECT id FROM error_reports WHERE fingerprint = $1 ORDER BY id DESC LIMIT 1 OFFSET $2)',
+          [fingerprint, keep.perError],
         );
       }
       await client.query(
         'DELETE FROM error_reports WHERE id <= (SELECT id FROM error_reports ORDER BY id DESC LIMIT 1 OFFSET $1)',
-        [keep],
+        [keep.overall],
       );
     });
   }
@@ -261,6 +360,15 @@ export class PostgresAccountStore implements AccountStore {
   async countUsers(): Promise<number> {
     const { rows } = await this.#pool.query<{ n: string }>('SELECT count(*) AS n FROM users');
     return Number(rows[0]?.n ?? 0);
+  }
+
+  async storedEmails(): Promise<string[]> {
+    const { rows } = await this.#pool.query<{ email: string }>('SELECT email FROM users WHERE email IS NOT NULL');
+    return rows.map((row) => row.email);
+  }
+
+  async ping(): Promise<void> {
+    await this.#pool.query('SELECT 1');
   }
 
   async checkIntegrity(): Promise<string[]> {

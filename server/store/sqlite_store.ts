@@ -2,14 +2,16 @@
  * The embedded store: one SQLite file in the data folder, in WAL mode so that readers never wait
  * for the writer, with every commit synced to disk before it is acknowledged.
  */
-import { mkdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { COLUMNS, EmailTakenError, USER_COLUMNS } from './account_store.ts';
-import type { AccountStore, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
-import { migrations } from './migrations.ts';
+import { COLUMNS, EmailTakenError, errorFingerprint, USER_COLUMNS } from './account_store.ts';
+import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
+import { MemoryHitCounter } from '../http/rate_limits.ts';
+import { StartupError } from '../startup_error.ts';
+import { latestSchemaVersion, migrations, newerSchemaMessage } from './migrations.ts';
 
 interface UserRow {
   uid: string;
@@ -18,6 +20,7 @@ interface UserRow {
   password_hash: string | null;
   is_anonymous: number;
   created_at: number;
+  last_seen_at: number | null;
 }
 
 interface ErrorReportRow {
@@ -41,6 +44,7 @@ function toUser(row: UserRow | undefined): UserRecord | undefined {
     passwordHash: row.password_hash,
     isAnonymous: row.is_anonymous === 1,
     createdAt: row.created_at,
+    lastSeenAt: row.last_seen_at ?? row.created_at,
   };
 }
 
@@ -48,32 +52,69 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+/** `PRAGMA quick_check` found the file damaged. */
+class DamagedFileError extends Error {}
+
+/**
+ * Creates the data folder and an empty database file that only this user may read (mode 0600);
+ * SQLite gives its WAL the same mode.
+ */
+function createPrivately(file: string): void {
+  try {
+    mkdirSync(dirname(file), { recursive: true });
+    if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  } catch (error) {
+    const reason = error instanceof Error && 'code' in error ? String(error.code) : String(error);
+    throw new StartupError(`SORVANA_DATA: the data folder ${dirname(file)} cannot be written (${reason}); make it writable for this user or choose another.`);
+  }
+}
+
 export class SqliteAccountStore implements AccountStore {
   readonly kind = 'sqlite';
+  readonly hits = new MemoryHitCounter();
   readonly #db: Database.Database;
   readonly #statements = new Map<string, Database.Statement>();
+  readonly #group: { work: () => void; resolve: () => void; reject: (error: unknown) => void }[] = [];
 
   /** Opens (or creates) the database file at `file` and brings its schema up to date. */
   constructor(file: string) {
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    if (file !== ':memory:') createPrivately(file);
     this.#db = new Database(file);
-    this.#db.pragma('journal_mode = WAL');
-    // FULL: an acknowledged account survives a power cut, not only a crash of the process.
-    this.#db.pragma('synchronous = FULL');
-    this.#db.pragma('foreign_keys = ON');
-    this.#db.pragma('busy_timeout = 5000');
-    this.#migrate();
+    try {
+      this.#db.pragma('journal_mode = WAL');
+      // FULL: an acknowledged account survives a power cut, not only a crash of the process.
+      this.#db.pragma('synchronous = FULL');
+      this.#db.pragma('foreign_keys = ON');
+      this.#db.pragma('busy_timeout = 5000');
+      const problems = (this.#db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check).filter((line) => line !== 'ok');
+      if (problems.length > 0) throw new DamagedFileError(problems[0] ?? 'quick_check failed');
+      this.#migrate();
+    } catch (error) {
+      this.#db.close();
+      const code = error instanceof Database.SqliteError ? error.code : '';
+      if (error instanceof DamagedFileError || code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB') {
+        throw new StartupError(
+          `SORVANA_DATA: the database file ${file} is damaged (${error instanceof Error ? error.message : ''}); stop the server, copy the latest backup (npm run backup) over it, and start again.`,
+        );
+      }
+      if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN') || code === 'SQLITE_PERM') {
+        throw new StartupError(`SORVANA_DATA: the database file ${file} cannot be written (${code}); make it and its folder writable for this user.`);
+      }
+      throw error;
+    }
   }
 
   #migrate(): void {
     this.#db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
     const applied = this.#db.prepare('SELECT version FROM schema_migrations WHERE version = ?');
     const record = this.#db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
+    const newest = (this.#db.prepare('SELECT max(version) AS v FROM schema_migrations').get() as { v: number | null }).v ?? 0;
+    if (newest > latestSchemaVersion) throw new StartupError(`SORVANA_DATA: ${newerSchemaMessage(newest)}`);
     for (const migration of migrations) {
       // IMMEDIATE: a second process starting on the same file waits instead of migrating twice.
       this.#db.transaction(() => {
         if (applied.get(migration.version) !== undefined) return;
-        this.#db.exec(migration.sqlite);
+        if (migration.sqlite !== '') this.#db.exec(migration.sqlite);
         record.run(migration.version, Date.now());
       }).immediate();
     }
@@ -81,12 +122,69 @@ export class SqliteAccountStore implements AccountStore {
 
   async createUser(user: UserRecord): Promise<void> {
     try {
-      this.#sql('INSERT INTO users (uid, email, display_name, password_hash, is_anonymous, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(user.uid, user.email, user.displayName, user.passwordHash, user.isAnonymous ? 1 : 0, user.createdAt);
+      this.#insertUser(user);
     } catch (error) {
       if (isUniqueViolation(error) && user.email !== null) throw new EmailTakenError(user.email);
       throw error;
     }
+  }
+
+  #insertUser(user: UserRecord): void {
+    this.#sql('INSERT INTO users (uid, email, display_name, password_hash, is_anonymous, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(user.uid, user.email, user.displayName, user.passwordHash, user.isAnonymous ? 1 : 0, user.createdAt, user.lastSeenAt ?? user.createdAt);
+  }
+
+  async createUserWithSession(user: UserRecord, session: SessionRecord): Promise<void> {
+    try {
+      await this.#grouped(() => {
+        this.#insertUser(user);
+        this.#insertSession(session);
+      });
+    } catch (error) {
+      if (isUniqueViolation(error) && user.email !== null) throw new EmailTakenError(user.email);
+      throw error;
+    }
+  }
+
+  /**
+   * Runs `work` in a transaction shared with the other work queued in the same turn of the event
+   * loop, each in a savepoint of its own: one sync to disk for them all (a group commit). The
+   * promise settles once the shared transaction is on disk.
+   */
+  #grouped(work: () => void): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.#group.push({ work, resolve, reject });
+      if (this.#group.length === 1) setImmediate(() => this.#commitGroup());
+    });
+  }
+
+  #commitGroup(): void {
+    const group = this.#group.splice(0);
+    const outcomes: (unknown | undefined)[] = [];
+    try {
+      this.#db.transaction(() => {
+        for (const job of group) {
+          try {
+            this.#db.transaction(job.work)();
+            outcomes.push(undefined);
+          } catch (error) {
+            outcomes.push(error ?? new Error('The write failed.'));
+          }
+        }
+      }).immediate();
+    } catch (error) {
+      for (const job of group) job.reject(error);
+      return;
+    }
+    group.forEach((job, i) => (outcomes[i] === undefined ? job.resolve() : job.reject(outcomes[i])));
+  }
+
+  async touchUser(uid: string, now: number): Promise<void> {
+    this.#sql('UPDATE users SET last_seen_at = ? WHERE uid = ?').run(now, uid);
+  }
+
+  async sweepGuests(seenBefore: number): Promise<number> {
+    return this.#sql('DELETE FROM users WHERE is_anonymous = 1 AND coalesce(last_seen_at, created_at) < ?').run(seenBefore).changes;
   }
 
   async findUserByUid(uid: string): Promise<UserRecord | undefined> {
@@ -119,6 +217,10 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async createSession(session: SessionRecord): Promise<void> {
+    this.#insertSession(session);
+  }
+
+  #insertSession(session: SessionRecord): void {
     this.#sql('INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       session.tokenHash,
       session.uid,
@@ -162,16 +264,27 @@ export class SqliteAccountStore implements AccountStore {
   async purgeExpired(now: number): Promise<void> {
     this.#sql('DELETE FROM sessions WHERE expires_at <= ?').run(now);
     this.#sql('DELETE FROM reset_tokens WHERE expires_at <= ?').run(now);
+    this.hits.purge(now);
   }
 
-  async addErrorReports(reports: readonly ErrorReportRecord[], keep: number): Promise<void> {
+  async addErrorReports(reports: readonly ErrorReportRecord[], keep: ErrorReportCaps): Promise<void> {
     const insert = this.#sql(
-      'INSERT INTO error_reports (received_at, fatal, reason, name, message, stack, information, client_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO error_reports (received_at, fatal, reason, name, message, stack, information, client_time, fingerprint) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     this.#db.transaction(() => {
-      for (const r of reports) insert.run(r.receivedAt, r.fatal ? 1 : 0, r.reason, r.name, r.message, r.stack, r.information, r.clientTime);
+      const fingerprints = new Set<string>();
+      for (const r of reports) {
+        const fingerprint = errorFingerprint(r);
+        fingerprints.add(fingerprint);
+        insert.run(r.receivedAt, r.fatal ? 1 : 0, r.reason, r.name, r.message, r.stack, r.information, r.clientTime, fingerprint);
+      }
+      for (const fingerprint of fingerprints) {
+        this.#sql(
+          'DELETE FROM error_reports WHERE fingerprint = ? AND id <= (SELECT id FROM error_reports WHERE fingerprint = ? ORDER BY id DESC LIMIT 1 OFFSET ?)',
+        ).run(fingerprint, fingerprint, keep.perError);
+      }
       this.#sql('DELETE FROM error_reports WHERE id <= (SELECT id FROM error_reports ORDER BY id DESC LIMIT 1 OFFSET ?)')
-        .run(keep);
+        .run(keep.overall);
     }).immediate();
   }
 
@@ -192,6 +305,14 @@ export class SqliteAccountStore implements AccountStore {
 
   async countUsers(): Promise<number> {
     return (this.#sql('SELECT count(*) AS n FROM users').get() as { n: number }).n;
+  }
+
+  async storedEmails(): Promise<string[]> {
+    return (this.#sql('SELECT email FROM users WHERE email IS NOT NULL').all() as { email: string }[]).map((row) => row.email);
+  }
+
+  async ping(): Promise<void> {
+    this.#sql('SELECT 1').get();
   }
 
   async checkIntegrity(): Promise<string[]> {

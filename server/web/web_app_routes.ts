@@ -34,7 +34,9 @@ export async function webAppRoutes(app: FastifyInstance, options: { readonly web
     prefix: '/',
     index: ['index.html'],
     cacheControl: false,
-    setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
+    // Never files such as .env that happen to lie in the folder.
+    dotfiles: 'ignore',
+    setHeaders: (response, path) => response.setHeader('cache-control', cacheControlFor(path)),
   });
   return true;
 }

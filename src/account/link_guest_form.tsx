@@ -43,7 +43,7 @@ export function LinkGuestForm({ labels, onLinked }: LinkGuestFormProps) {
   };
 
   return (
-    <AccountFormFrame title={text('Liên kết với Email và mật khẩu', 'Link to an email and password')} onSubmit={() => void submit()} compact>
+    <AccountFormFrame title={text('Liên kết với email và mật khẩu', 'Link to an email and password')} onSubmit={() => void submit()} compact>
       <EmailField
         label={labels('Email')}
         value={email}

@@ -108,7 +108,7 @@ export function NewPasswordForm({ labels, token, fields, setField, onSignIn, onN
     return (
       <AccountFormFrame title={title} onSubmit={onSignIn}>
         <Alert severity="success" role="status" sx={{ my: 1 }}>
-          {text('Đã lưu mật khẩu mới. Hãy đăng nhập bằng mật khẩu mới!', 'Your new password is saved. Sign in with it now.')}
+          {text('Đã lưu mật khẩu mới. Hãy đăng nhập bằng mật khẩu này.', 'Your new password is saved. Sign in with it now.')}
         </Alert>
         <Button type="submit" variant="contained" size="large" sx={{ mt: 1 }}>
           {labels('Sign in')}

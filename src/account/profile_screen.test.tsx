@@ -28,8 +28,8 @@ async function lansService(): Promise<MemoryCloudSignIn> {
 const button = (name: string) => screen.getByRole('button', { name });
 const field = (name: string) => screen.getByLabelText(name, { selector: 'input' });
 const note = {
-  vi: 'Lưu ý: Bạn nên liên kết Tài Khoản ẩn danh với tài khoản Email hoặc MXH để không bị mất dữ liệu khi đăng xuất!',
-  en: 'Note: You should link your anonymous account with real email/password account for saving backup or recovery!',
+  vi: 'Lưu ý: bạn nên liên kết tài khoản ẩn danh với email và mật khẩu để không mất dữ liệu khi đăng xuất.',
+  en: 'Note: link your anonymous account to an email and password so that you do not lose your data when you sign out.',
 };
 
 describe('ProfileScreen: an e-mail account', () => {
@@ -69,7 +69,7 @@ describe('ProfileScreen: an e-mail account', () => {
     kit.signIn.fail();
     await userEvent.type(field('Tên'), ' Anh');
     await userEvent.click(button('Lưu'));
-    expect((await screen.findByRole('alert')).textContent).toBe('Không kết nối được máy chủ tài khoản. Hãy kiểm tra kết nối mạng rồi thử lại!');
+    expect((await screen.findByRole('alert')).textContent).toBe('Không kết nối được máy chủ tài khoản. Hãy kiểm tra kết nối mạng rồi thử lại.');
     expect(field('Tên')).toHaveProperty('value', 'Nguyễn Thị Lan Anh');
   });
 
@@ -117,7 +117,7 @@ describe('ProfileScreen: a guest', () => {
     expect(screen.getByText('guest-41')).toBeDefined();
     expect(screen.getByText(note.vi)).toBeDefined();
 
-    const form = screen.getByRole('form', { name: 'Liên kết với Email và mật khẩu' });
+    const form = screen.getByRole('form', { name: 'Liên kết với email và mật khẩu' });
     await userEvent.type(within(form).getByLabelText('Email', { selector: 'input' }), lan.email);
     await userEvent.type(within(form).getByLabelText('Mật khẩu', { selector: 'input' }), 'ngắn');
     await userEvent.click(within(form).getByRole('button', { name: 'Liên kết' }));
@@ -127,17 +127,17 @@ describe('ProfileScreen: a guest', () => {
 
     await userEvent.clear(within(form).getByLabelText('Mật khẩu', { selector: 'input' }));
     await userEvent.type(within(form).getByLabelText('Mật khẩu', { selector: 'input' }), lan.password);
-    await userEvent.type(within(form).getByLabelText('Mật khẩu xác nhận', { selector: 'input' }), lan.password);
+    await userEvent.type(within(form).getByLabelText('Nhập lại mật khẩu', { selector: 'input' }), lan.password);
     await userEvent.click(within(form).getByRole('button', { name: 'Liên kết' }));
-    expect(await screen.findByText('Đã liên kết! Từ nay bạn đăng nhập bằng Email và mật khẩu này.')).toBeDefined();
+    expect(await screen.findByText('Đã liên kết! Từ nay bạn đăng nhập bằng email và mật khẩu này.')).toBeDefined();
     expect(kit.signIn.currentUser()).toEqual({ uid: 'guest-41', email: lan.email, isAnonymous: false });
     await waitFor(() => expect(kit.accountController.state.kind).toBe('AccountSignedIn'));
     expect(screen.getByText(lan.email)).toBeDefined();
-    expect(screen.queryByRole('form', { name: 'Liên kết với Email và mật khẩu' })).toBeNull();
+    expect(screen.queryByRole('form', { name: 'Liên kết với email và mật khẩu' })).toBeNull();
   });
 
   it.each([
-    ['vi', 'Tài khoản này đã liên kết với 1 tài khoản người dùng khác trước đó!'],
+    ['vi', 'Phương thức đăng nhập này đã được liên kết với một tài khoản khác.'],
     ['en', 'This provider is associated with a different user account.'],
   ] as const)('an e-mail of another account cannot be linked (%s)', async (language, message) => {
     const signIn = await lansService();
@@ -145,10 +145,10 @@ describe('ProfileScreen: a guest', () => {
     await signIn.signInAnonymously();
     const kit = await open({ language, signIn });
     const vi = language === 'vi';
-    const form = screen.getByRole('form', { name: vi ? 'Liên kết với Email và mật khẩu' : 'Link to an email and password' });
+    const form = screen.getByRole('form', { name: vi ? 'Liên kết với email và mật khẩu' : 'Link to an email and password' });
     await userEvent.type(within(form).getByLabelText('Email', { selector: 'input' }), lan.email);
     await userEvent.type(within(form).getByLabelText(vi ? 'Mật khẩu' : 'Password', { selector: 'input' }), 'mật khẩu khác 1');
-    await userEvent.type(within(form).getByLabelText(vi ? 'Mật khẩu xác nhận' : 'Confirm password', { selector: 'input' }), 'mật khẩu khác 1');
+    await userEvent.type(within(form).getByLabelText(vi ? 'Nhập lại mật khẩu' : 'Confirm password', { selector: 'input' }), 'mật khẩu khác 1');
     await userEvent.click(within(form).getByRole('button', { name: vi ? 'Liên kết' : 'Link' }));
     expect((await within(form).findByRole('alert')).textContent).toBe(message);
     expect(kit.signIn.currentUser()?.isAnonymous).toBe(true);

@@ -52,8 +52,8 @@ export function ProfileScreen() {
               <ProfileContent key={user.uid} user={user} labels={labels} />
               <Typography variant="body2" sx={{ mt: '8px', color: 'text.secondary' }}>
                 {text(
-                  'Lưu ý: Bạn nên liên kết Tài Khoản ẩn danh với tài khoản Email hoặc MXH để không bị mất dữ liệu khi đăng xuất!',
-                  'Note: You should link your anonymous account with real email/password account for saving backup or recovery!',
+                  'Lưu ý: bạn nên liên kết tài khoản ẩn danh với email và mật khẩu để không mất dữ liệu khi đăng xuất.',
+                  'Note: link your anonymous account to an email and password so that you do not lose your data when you sign out.',
                 )}
               </Typography>
             </>
@@ -116,7 +116,7 @@ function ProfileContent({ user, labels }: { readonly user: CloudUser; readonly l
           {initials === '' ? <Person sx={{ fontSize: 56 }} /> : initials}
         </Avatar>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          {user.isAnonymous ? text('Tài khoản ẩn danh', 'Anonymous account') : text('Tài khoản Email', 'Email account')}
+          {user.isAnonymous ? text('Tài khoản ẩn danh', 'Anonymous account') : text('Tài khoản email', 'Email account')}
         </Typography>
       </Box>
       <DisplayNameEditor user={user} labels={labels} />
@@ -135,7 +135,7 @@ function ProfileContent({ user, labels }: { readonly user: CloudUser; readonly l
       </Box>
       {linked && !user.isAnonymous && (
         <Alert severity="success" role="status" sx={{ mt: 2 }}>
-          {text('Đã liên kết! Từ nay bạn đăng nhập bằng Email và mật khẩu này.', 'Linked! From now on you sign in with this email and password.')}
+          {text('Đã liên kết! Từ nay bạn đăng nhập bằng email và mật khẩu này.', 'Linked! From now on you sign in with this email and password.')}
         </Alert>
       )}
       {user.isAnonymous && (

@@ -30,17 +30,17 @@ export function signInErrorText(error: unknown, labels: SignInLabels, text: Text
     case 'network-request-failed':
     case 'service-unavailable':
       return text(
-        'Không kết nối được máy chủ tài khoản. Hãy kiểm tra kết nối mạng rồi thử lại!',
+        'Không kết nối được máy chủ tài khoản. Hãy kiểm tra kết nối mạng rồi thử lại.',
         'The account server cannot be reached. Check your connection and try again.',
       );
     case 'too-many-requests':
-      return text('Bạn đã thử quá nhiều lần. Hãy đợi một lúc rồi thử lại!', 'Too many attempts. Please wait a while and try again.');
+      return text('Bạn đã thử quá nhiều lần. Hãy đợi một lúc rồi thử lại.', 'Too many attempts. Please wait a while and try again.');
     case 'weak-password':
-      return text(`Mật khẩu cần có ít nhất ${MIN_PASSWORD_LENGTH} ký tự!`, `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
+      return text(`Mật khẩu cần có ít nhất ${MIN_PASSWORD_LENGTH} ký tự.`, `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
     case 'provider-already-linked':
-      return text('Tài khoản này đã có Email và mật khẩu.', 'This account already has an email and password.');
+      return text('Tài khoản này đã có email và mật khẩu.', 'This account already has an email and password.');
     case 'no-current-user':
-      return text('Phiên đăng nhập đã kết thúc, hãy đăng nhập lại!', 'Your session has ended; please sign in again.');
+      return text('Phiên đăng nhập đã kết thúc, vui lòng đăng nhập lại.', 'Your session has ended; please sign in again.');
     case 'invalid-action-code':
       return text(
         'Liên kết đặt lại mật khẩu này không hợp lệ hoặc đã được sử dụng.',

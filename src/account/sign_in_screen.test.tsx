@@ -57,7 +57,7 @@ describe('SignInScreen: signing in', () => {
   it('shows the title, the explanation and the switch to registering, in Vietnamese', async () => {
     await open();
     expect(screen.getByRole('heading', { level: 1, name: 'Đăng nhập' })).toBeDefined();
-    expect(screen.getByText('Bạn cần đăng nhập để lưu trữ và đồng bộ dữ liệu Lịch, hãy chọn 1 trong các cách đăng nhập sau!')).toBeDefined();
+    expect(screen.getByText('Hãy đăng nhập để sao lưu và đồng bộ dữ liệu lịch. Bạn có thể chọn một trong các cách đăng nhập sau.')).toBeDefined();
     expect(screen.getByText('Bạn chưa có tài khoản?')).toBeDefined();
     expect(button('Đăng ký')).toBeDefined();
     expect(button('Quên mật khẩu?')).toBeDefined();
@@ -75,7 +75,7 @@ describe('SignInScreen: signing in', () => {
   });
 
   it.each([
-    ['vi', 'Vui lòng cung cấp Email chính xác!', 'Mật khẩu là bắt buộc'],
+    ['vi', 'Vui lòng nhập email hợp lệ', 'Vui lòng nhập mật khẩu'],
     ['en', 'Provide a valid email', 'Password is required'],
   ] as const)('checks the fields before asking the server (%s)', async (language, badEmail, noPassword) => {
     const kit = await open({ language, signIn: await withLansAccount() });
@@ -89,14 +89,14 @@ describe('SignInScreen: signing in', () => {
   });
 
   it.each<[string, 'vi' | 'en', (signIn: MemoryCloudSignIn) => void, string, string]>([
-    ['a wrong password', 'vi', () => undefined, 'sai mật khẩu', 'Mật khẩu không chính xác hoặc tài khoản không có mật khẩu!'],
+    ['a wrong password', 'vi', () => undefined, 'sai mật khẩu', 'Mật khẩu không đúng hoặc tài khoản chưa có mật khẩu'],
     ['a wrong password', 'en', () => undefined, 'wrong password', 'The password is invalid or the user does not have a password'],
-    ['an unreachable server', 'vi', (s) => s.fail(), lan.password, 'Không kết nối được máy chủ tài khoản. Hãy kiểm tra kết nối mạng rồi thử lại!'],
+    ['an unreachable server', 'vi', (s) => s.fail(), lan.password, 'Không kết nối được máy chủ tài khoản. Hãy kiểm tra kết nối mạng rồi thử lại.'],
     ['an unreachable server', 'en', (s) => s.fail(), lan.password, 'The account server cannot be reached. Check your connection and try again.'],
     ['something not the service', 'en', (s) => s.fail(new CloudSignInError('service-unavailable', '')), lan.password, 'The account server cannot be reached. Check your connection and try again.'],
-    ['too many attempts', 'vi', (s) => s.fail(new CloudSignInError('too-many-requests', '')), lan.password, 'Bạn đã thử quá nhiều lần. Hãy đợi một lúc rồi thử lại!'],
+    ['too many attempts', 'vi', (s) => s.fail(new CloudSignInError('too-many-requests', '')), lan.password, 'Bạn đã thử quá nhiều lần. Hãy đợi một lúc rồi thử lại.'],
     ['too many attempts', 'en', (s) => s.fail(new CloudSignInError('too-many-requests', '')), lan.password, 'Too many attempts. Please wait a while and try again.'],
-    ['an unknown refusal', 'vi', (s) => s.fail(new CloudSignInError('unknown', '')), lan.password, 'Có lỗi xảy ra, liên hệ để hỗ trợ!'],
+    ['an unknown refusal', 'vi', (s) => s.fail(new CloudSignInError('unknown', '')), lan.password, 'Đã xảy ra lỗi, vui lòng thử lại.'],
     ['an unknown refusal', 'en', (s) => s.fail(new CloudSignInError('unknown', '')), lan.password, 'An unknown error occurred'],
   ])('says so on %s (%s), keeps what was typed and stays', async (_case, language, arrange, password, message) => {
     const signIn = await withLansAccount();
@@ -137,7 +137,7 @@ describe('SignInScreen: registering', () => {
     const vi = language === 'vi';
     const kit = await open({ language });
     await userEvent.click(button(vi ? 'Đăng ký' : 'Register'));
-    expect(screen.getByText(vi ? 'Bạn đã có tải khoản?' : 'Already have an account?')).toBeDefined();
+    expect(screen.getByText(vi ? 'Bạn đã có tài khoản?' : 'Already have an account?')).toBeDefined();
     // The pressed link is gone with the form it was in; the focus goes on to the new form.
     expect(document.activeElement).toBe(field(vi ? 'Tên' : 'Name'));
     await type(vi ? 'Tên' : 'Name', 'Lan');
@@ -145,7 +145,7 @@ describe('SignInScreen: registering', () => {
     await type(vi ? 'Mật khẩu' : 'Password', 'hoa sen');
     // Said under the field as soon as it is too short, before any press.
     expect(screen.getByText(tooShort)).toBeDefined();
-    await type(vi ? 'Mật khẩu xác nhận' : 'Confirm password', 'hoa sen 2');
+    await type(vi ? 'Nhập lại mật khẩu' : 'Confirm password', 'hoa sen 2');
     await userEvent.click(screen.getAllByRole('button', { name: vi ? 'Đăng ký' : 'Register' }).at(-1) as HTMLElement);
     expect(screen.getByText(mismatch)).toBeDefined();
     expect(kit.signIn.currentUser()).toBeUndefined();
@@ -157,7 +157,7 @@ describe('SignInScreen: registering', () => {
   });
 
   it.each([
-    ['vi', 'Email này đã tồn tại!'],
+    ['vi', 'Đã có tài khoản dùng email này'],
     ['en', 'An account with this email already exists'],
   ] as const)('an address that has an account already says so (%s), and the typed e-mail carries over to signing in', async (language, message) => {
     const vi = language === 'vi';
@@ -165,7 +165,7 @@ describe('SignInScreen: registering', () => {
     await userEvent.click(button(vi ? 'Đăng ký' : 'Register'));
     await type('Email', lan.email);
     await type(vi ? 'Mật khẩu' : 'Password', lan.password);
-    await type(vi ? 'Mật khẩu xác nhận' : 'Confirm password', lan.password);
+    await type(vi ? 'Nhập lại mật khẩu' : 'Confirm password', lan.password);
     await userEvent.click(screen.getAllByRole('button', { name: vi ? 'Đăng ký' : 'Register' }).at(-1) as HTMLElement);
     expect((await screen.findByRole('alert')).textContent).toBe(message);
     expect(kit.navigations).toEqual([]);
@@ -178,12 +178,13 @@ describe('SignInScreen: forgotten password', () => {
   it('mails a reset link for the address and says so', async () => {
     const kit = await open({ signIn: await withLansAccount() });
     await userEvent.click(button('Quên mật khẩu?'));
-    expect(screen.getByText('Vui lòng cung cấp email của bạn, chúng tôi sẽ gửi liên kết để tìm lại mật khẩu!')).toBeDefined();
+    expect(screen.getByText('Vui lòng nhập email của bạn, chúng tôi sẽ gửi liên kết để đặt lại mật khẩu')).toBeDefined();
     await type('Email', lan.email);
     await userEvent.click(button('Gửi liên kết đặt lại mật khẩu'));
-    expect(await screen.findByText('Chúng tôi đã gửi Email để bạn có thể đặt lại mật khẩu, vui lòng kiểm tra!')).toBeDefined();
+    expect(await screen.findByText('Chúng tôi đã gửi email kèm liên kết để đặt lại mật khẩu. Vui lòng kiểm tra hộp thư.')).toBeDefined();
     expect(kit.signIn.resetTokens.get(lan.email)).toBeDefined();
-    await userEvent.click(button('Trở về'));
+    // The form's own "Quay lại", not the page's back button of the same name.
+    await userEvent.click(screen.getByText('Quay lại', { selector: 'button' }));
     expect(button('Quên mật khẩu?')).toBeDefined();
   });
 });
@@ -203,9 +204,9 @@ describe('SignInScreen: the reset link', () => {
     expect(screen.getByRole('heading', { name: 'Đặt mật khẩu mới' })).toBeDefined();
     expect(fragment.read()).toBe('');
     await type('Mật khẩu mới', 'sen hồng 2025');
-    await type('Mật khẩu xác nhận', 'sen hồng 2025');
+    await type('Nhập lại mật khẩu', 'sen hồng 2025');
     await userEvent.click(button('Lưu mật khẩu mới'));
-    expect(await screen.findByText('Đã lưu mật khẩu mới. Hãy đăng nhập bằng mật khẩu mới!')).toBeDefined();
+    expect(await screen.findByText('Đã lưu mật khẩu mới. Hãy đăng nhập bằng mật khẩu này.')).toBeDefined();
     await userEvent.click(button('Đăng nhập'));
     await type('Email', lan.email);
     await userEvent.click(button('Đăng nhập'));
@@ -221,7 +222,7 @@ describe('SignInScreen: the reset link', () => {
     await kit.signIn.confirmPasswordReset(token, 'đã dùng rồi 1');
     const vi = language === 'vi';
     await type(vi ? 'Mật khẩu mới' : 'New password', 'sen hồng 2025');
-    await type(vi ? 'Mật khẩu xác nhận' : 'Confirm password', 'sen hồng 2025');
+    await type(vi ? 'Nhập lại mật khẩu' : 'Confirm password', 'sen hồng 2025');
     await userEvent.click(button(vi ? 'Lưu mật khẩu mới' : 'Save new password'));
     expect((await screen.findByRole('alert')).textContent).toBe(message);
     await userEvent.click(button(again));
@@ -236,7 +237,7 @@ describe('SignInScreen: the reset link', () => {
     kit.signIn.fail(new CloudSignInError('expired-action-code', ''));
     const vi = language === 'vi';
     await type(vi ? 'Mật khẩu mới' : 'New password', 'sen hồng 2025');
-    await type(vi ? 'Mật khẩu xác nhận' : 'Confirm password', 'sen hồng 2025');
+    await type(vi ? 'Nhập lại mật khẩu' : 'Confirm password', 'sen hồng 2025');
     await userEvent.click(button(vi ? 'Lưu mật khẩu mới' : 'Save new password'));
     expect((await screen.findByRole('alert')).textContent).toBe(message);
   });

@@ -110,8 +110,8 @@ export function SignInScreen({ addressFragment }: SignInScreenProps) {
         {(view === 'signIn' || view === 'register') && (
           <Typography variant="body1" sx={{ my: '8px' }}>
             {text(
-              'Bạn cần đăng nhập để lưu trữ và đồng bộ dữ liệu Lịch, hãy chọn 1 trong các cách đăng nhập sau!',
-              'To sync-up data and backup data, you must logged in, you can choose one of following way to sign in!',
+              'Hãy đăng nhập để sao lưu và đồng bộ dữ liệu lịch. Bạn có thể chọn một trong các cách đăng nhập sau.',
+              'Sign in to back up and sync your calendar data. You can choose one of the ways below.',
             )}
           </Typography>
         )}

@@ -52,7 +52,7 @@ export function ChooserSheet({ open, label, items, index, onApply, onClose }: Ch
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', height: 48, px: 1, flex: 'none' }}>
         <Button onClick={onClose} sx={actionLabel}>
-          {text('Hủy bỏ', 'Cancel')}
+          {text('Hủy', 'Cancel')}
         </Button>
         <Button
           onClick={() => {

@@ -107,11 +107,11 @@ async function openScreen({ args, language = 'vi', permission = 'granted', prepa
 
 const vi = {
   title: () => screen.getByRole('textbox', { name: 'Tên sự kiện' }),
-  location: () => screen.getByRole('textbox', { name: 'Thêm vị trí' }),
-  description: () => screen.getByRole('textbox', { name: 'Thêm mô tả' }),
+  location: () => screen.getByRole('textbox', { name: 'Địa điểm' }),
+  description: () => screen.getByRole('textbox', { name: 'Mô tả' }),
   allDay: () => screen.getByRole('switch', { name: 'Cả ngày' }),
   row: (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) }),
-  submit: () => screen.getByRole('button', { name: 'Thêm' }),
+  submit: () => screen.getByRole('button', { name: 'Lưu' }),
   startDate: () => screen.getByRole('button', { name: /^Bắt đầu: / }),
   endDate: () => screen.queryByRole('button', { name: /^Kết thúc: / }),
   startTime: () => screen.queryByRole('button', { name: /^Giờ bắt đầu: / }),
@@ -133,8 +133,8 @@ describe('AddEventScreen: opening', { timeout: 20_000 }, () => {
     expect(vi.endDate()).toBeNull();
     expect((vi.allDay() as HTMLInputElement).checked).toBe(true);
     expect(vi.row('Lịch').textContent).toBe('LịchKhông xác định');
-    expect(vi.row('Giờ địa phương').textContent).toBe('Giờ địa phươngKhông xác định');
-    expect(vi.row('Lặp lại').textContent).toBe('Lặp lạiKhông sử dụng');
+    expect(vi.row('Múi giờ').textContent).toBe('Múi giờKhông xác định');
+    expect(vi.row('Lặp lại').textContent).toBe('Lặp lạiKhông lặp lại');
   });
 
   it('starts from the date and title it was opened with, and shows the default calendar and zone when loaded', async () => {
@@ -142,8 +142,8 @@ describe('AddEventScreen: opening', { timeout: 20_000 }, () => {
     expect((vi.title() as HTMLInputElement).value).toBe('Tết');
     expect(vi.startDate().textContent).toContain('ÂL: 01/01, Giáp Thìn');
     await ready();
-    expect(vi.row('Lịch').textContent).toBe('LịchLịch trong máy');
-    expect(vi.row('Giờ địa phương').textContent).toBe('Giờ địa phương(+07:00) Asia/Ho_Chi_Minh');
+    expect(vi.row('Lịch').textContent).toBe('LịchLịch trên máy');
+    expect(vi.row('Múi giờ').textContent).toBe('Múi giờ(+07:00) Asia/Ho_Chi_Minh');
   });
 });
 
@@ -151,14 +151,14 @@ describe('AddEventScreen: the form', { timeout: 20_000 }, () => {
   it('checks the title only on submit: the message stays while typing, spaces pass', async () => {
     const { user, store } = await openScreen();
     await ready();
-    expect(screen.queryByText('Tên sự kiện không thể để trống!')).toBeNull();
+    expect(screen.queryByText('Tên sự kiện không được để trống.')).toBeNull();
     await user.click(vi.submit());
-    expect(screen.getByText('Tên sự kiện không thể để trống!')).toBeTruthy();
+    expect(screen.getByText('Tên sự kiện không được để trống.')).toBeTruthy();
     expect(screen.queryByText('Đang xử lý...')).toBeNull();
     await user.type(vi.title(), '   ');
-    expect(screen.getByText('Tên sự kiện không thể để trống!')).toBeTruthy();
+    expect(screen.getByText('Tên sự kiện không được để trống.')).toBeTruthy();
     await user.click(vi.submit());
-    expect(screen.queryByText('Tên sự kiện không thể để trống!')).toBeNull();
+    expect(screen.queryByText('Tên sự kiện không được để trống.')).toBeNull();
     await waitFor(async () => expect((await events(store)).map((e) => e.title)).toEqual(['   ']));
   });
 
@@ -191,20 +191,20 @@ describe('AddEventScreen: the form', { timeout: 20_000 }, () => {
     await user.type(vi.description(), 'Mang hoa');
     await user.click(screen.getByRole('button', { name: 'Xóa tất cả' }));
     expect([vi.title(), vi.location(), vi.description()].map((field) => (field as HTMLInputElement).value)).toEqual(['Giỗ ông', '', '']);
-    expect(screen.queryByText('Tên sự kiện không thể để trống!')).toBeNull();
+    expect(screen.queryByText('Tên sự kiện không được để trống.')).toBeNull();
     expect((vi.allDay() as HTMLInputElement).checked).toBe(false);
     expect(vi.endTime()?.textContent).toBe('10:30 AM');
   });
 
   it('reads in English with the English date and the AM/PM marker', async () => {
     const { user } = await openScreen({ language: 'en', permission: 'refused' });
-    expect(screen.getByRole('heading', { name: 'Add new Event' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Add event' })).toBeTruthy();
     await user.click(screen.getByRole('switch', { name: 'All day' }));
     expect(screen.getByRole('button', { name: /^Starts: / }).textContent).toBe('Mon, May 6, 2024ÂL: 28/03, Giáp Thìn');
     expect(screen.getByRole('button', { name: /^End time: / }).textContent).toBe('10:30 AM');
-    expect(screen.getByRole('button', { name: /^Calendar/ }).textContent).toBe('Calendarunknown');
-    await user.click(screen.getByRole('button', { name: 'Submit' }));
-    expect(await screen.findByText('No calendar has been set. It mean that your device does not have any Calendar for syncing!')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Calendar/ }).textContent).toBe('CalendarUnknown');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('There is no calendar to save the event in. Your device may not be signed in to a calendar account: sign in from the device settings.')).toBeTruthy();
   });
 });
 
@@ -216,36 +216,36 @@ describe('AddEventScreen: choosers', { timeout: 20_000 }, () => {
     const { user, store } = await openScreen({ prepare: twoCalendars });
     await ready();
     await user.click(vi.row('Lịch'));
-    expect(within(sheet('Lịch')).getByRole('option', { selected: true }).textContent).toBe('Lịch trong máy');
+    expect(within(sheet('Lịch')).getByRole('option', { selected: true }).textContent).toBe('Lịch trên máy');
     await user.click(within(sheet('Lịch')).getByRole('button', { name: 'Áp dụng' }));
     await closed();
-    expect(vi.row('Lịch').textContent).toBe('LịchLịch trong máy');
+    expect(vi.row('Lịch').textContent).toBe('LịchLịch trên máy');
 
     await user.click(vi.row('Lịch'));
     await user.click(within(sheet('Lịch')).getByRole('option', { name: 'Công việc' }));
-    await user.click(within(sheet('Lịch')).getByRole('button', { name: 'Hủy bỏ' }));
+    await user.click(within(sheet('Lịch')).getByRole('button', { name: 'Hủy' }));
     await closed();
-    expect(vi.row('Lịch').textContent).toBe('LịchLịch trong máy');
+    expect(vi.row('Lịch').textContent).toBe('LịchLịch trên máy');
 
     await user.click(vi.row('Lịch'));
     // Each opening starts from the form's choice, not from the cancelled turn.
-    expect(within(sheet('Lịch')).getByRole('option', { selected: true }).textContent).toBe('Lịch trong máy');
+    expect(within(sheet('Lịch')).getByRole('option', { selected: true }).textContent).toBe('Lịch trên máy');
     await user.click(within(sheet('Lịch')).getByRole('option', { name: 'Công việc' }));
     await user.click(within(sheet('Lịch')).getByRole('button', { name: 'Áp dụng' }));
     await closed();
     expect(vi.row('Lịch').textContent).toBe('LịchCông việc');
 
     await user.click(vi.row('Lặp lại'));
-    await user.click(within(sheet('Lặp lại')).getByRole('option', { name: 'Hàng tuần' }));
+    await user.click(within(sheet('Lặp lại')).getByRole('option', { name: 'Hằng tuần' }));
     await user.click(within(sheet('Lặp lại')).getByRole('button', { name: 'Áp dụng' }));
     await closed();
-    expect(vi.row('Lặp lại').textContent).toBe('Lặp lạiHàng tuần');
+    expect(vi.row('Lặp lại').textContent).toBe('Lặp lạiHằng tuần');
 
-    await user.click(vi.row('Giờ địa phương'));
-    await user.click(within(sheet('Giờ địa phương')).getByRole('option', { name: '(+09:00) Asia/Tokyo' }));
-    await user.click(within(sheet('Giờ địa phương')).getByRole('button', { name: 'Áp dụng' }));
+    await user.click(vi.row('Múi giờ'));
+    await user.click(within(sheet('Múi giờ')).getByRole('option', { name: '(+09:00) Asia/Tokyo' }));
+    await user.click(within(sheet('Múi giờ')).getByRole('button', { name: 'Áp dụng' }));
     await closed();
-    expect(vi.row('Giờ địa phương').textContent).toBe('Giờ địa phương(+09:00) Asia/Tokyo');
+    expect(vi.row('Múi giờ').textContent).toBe('Múi giờ(+09:00) Asia/Tokyo');
 
     await user.type(vi.title(), 'Họp');
     await user.click(vi.submit());
@@ -265,11 +265,11 @@ describe('AddEventScreen: choosers', { timeout: 20_000 }, () => {
       },
     });
     await ready();
-    expect(vi.row('Lịch').textContent).toBe('LịchLịch trong máy');
-    expect(vi.row('Giờ địa phương').textContent).toBe('Giờ địa phương(-04:00) America/New_York');
-    await user.click(vi.row('Giờ địa phương'));
-    expect(within(sheet('Giờ địa phương')).getByRole('option', { selected: true }).textContent).toBe('(-04:00) America/New_York');
-    await user.click(within(sheet('Giờ địa phương')).getByRole('button', { name: 'Hủy bỏ' }));
+    expect(vi.row('Lịch').textContent).toBe('LịchLịch trên máy');
+    expect(vi.row('Múi giờ').textContent).toBe('Múi giờ(-04:00) America/New_York');
+    await user.click(vi.row('Múi giờ'));
+    expect(within(sheet('Múi giờ')).getByRole('option', { selected: true }).textContent).toBe('(-04:00) America/New_York');
+    await user.click(within(sheet('Múi giờ')).getByRole('button', { name: 'Hủy' }));
     await closed();
     await user.type(vi.title(), 'Họp');
     await user.click(vi.submit());
@@ -281,7 +281,7 @@ describe('AddEventScreen: choosers', { timeout: 20_000 }, () => {
     await user.click(vi.startDate());
     const dialog = await screen.findByRole('dialog', { name: /Chọn ngày/ });
     await user.click(within(dialog).getByRole('gridcell', { name: '15' }));
-    await user.click(within(dialog).getByRole('button', { name: 'Hủy bỏ' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Hủy' }));
     await closed();
     expect(vi.startDate().textContent).toContain('6 thg 5');
 
@@ -331,7 +331,7 @@ describe('AddEventScreen: choosers', { timeout: 20_000 }, () => {
     fireEvent.keyDown(within(start).getByRole('listbox'), { key: 'ArrowUp' });
     await user.click(within(start).getByRole('button', { name: 'Đồng ý' }));
     await closed();
-    expect(await screen.findByText('Ngày giờ bắt đầu không thể lớn hơn ngày giờ kết thúc!')).toBeTruthy();
+    expect(await screen.findByText('Thời điểm bắt đầu không được sau thời điểm kết thúc.')).toBeTruthy();
     expect(vi.startTime()?.textContent).toBe('10:00 AM');
   });
 });
@@ -342,7 +342,7 @@ describe('AddEventScreen: submitting', { timeout: 20_000 }, () => {
     await user.type(vi.title(), 'Họp');
     await user.click(vi.submit());
     expect(
-      await screen.findByText('Bạn chưa cài đặt Lịch cần lưu sự kiện vào, có thể máy bạn chưa đăng nhập Lịch, hãy vào Cài Đặt của máy đăng nhập.'),
+      await screen.findByText('Chưa có lịch nào để lưu sự kiện. Có thể máy của bạn chưa đăng nhập tài khoản lịch: hãy đăng nhập trong phần cài đặt của máy.'),
     ).toBeTruthy();
     expect(saves).toEqual([]);
   });
@@ -389,7 +389,7 @@ describe('AddEventScreen: submitting', { timeout: 20_000 }, () => {
     await user.type(vi.description(), 'Mang máy');
     permissions.mode = 'refused';
     await user.click(vi.submit());
-    expect(await screen.findByText('Có lỗi xảy ra khi tạo sự kiện!')).toBeTruthy();
+    expect(await screen.findByText('Không tạo được sự kiện, vui lòng thử lại.')).toBeTruthy();
     expect([vi.title(), vi.location(), vi.description()].map((field) => (field as HTMLInputElement).value)).toEqual(['Họp', 'Phòng 2', 'Mang máy']);
     expect(vi.endTime()?.textContent).toBe('10:30 AM');
     expect(navigations).toEqual([]);
@@ -412,7 +412,7 @@ describe('AddEventScreen: message bars', { timeout: 20_000 }, () => {
     await user.type(vi.title(), 'Họp');
     await user.click(vi.allDay());
     vitest.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
-    const noCalendar = /^Bạn chưa cài đặt Lịch/;
+    const noCalendar = /^Chưa có lịch nào để lưu sự kiện/;
     fireEvent.click(vi.submit());
     expect(screen.getByText(noCalendar)).toBeTruthy();
     advance(3900);
@@ -425,7 +425,7 @@ describe('AddEventScreen: message bars', { timeout: 20_000 }, () => {
     const dial = await screen.findByRole('dialog', { name: 'Giờ bắt đầu' });
     fireEvent.keyDown(within(dial).getByRole('listbox'), { key: 'ArrowUp' });
     fireEvent.click(within(dial).getByRole('button', { name: 'Đồng ý' }));
-    const scheduleError = 'Ngày giờ bắt đầu không thể lớn hơn ngày giờ kết thúc!';
+    const scheduleError = 'Thời điểm bắt đầu không được sau thời điểm kết thúc.';
     expect(await screen.findByText(scheduleError)).toBeTruthy();
     advance(4900);
     expect(screen.getByText(scheduleError)).toBeTruthy();
@@ -474,7 +474,7 @@ describe('AddEventScreen: leaving with typed text', { timeout: 20_000 }, () => {
 
   it('asks in English too', async () => {
     const { user } = await openScreen({ language: 'en', permission: 'refused' });
-    await user.type(screen.getByRole('textbox', { name: 'Add location' }), 'Hanoi');
+    await user.type(screen.getByRole('textbox', { name: 'Location' }), 'Hanoi');
     await user.click(screen.getByRole('button', { name: 'Back' }));
     const dialog = await screen.findByRole('dialog', { name: 'Discard this event?' });
     expect(within(dialog).getByRole('button', { name: 'Keep editing' })).toBeTruthy();

@@ -76,11 +76,11 @@ type Chooser = 'calendar' | 'timeZone' | 'recurrence';
 /** The labels of `Repetition`, in its order. */
 function recurrenceLabels(text: TextPair): string[] {
   return [
-    text('Không sử dụng', 'Does not repeat'),
-    text('Hàng ngày', 'Daily'),
-    text('Hàng tuần', 'Weekly'),
-    text('Hàng tháng', 'Monthly'),
-    text('Hàng năm', 'Yearly'),
+    text('Không lặp lại', 'Does not repeat'),
+    text('Hằng ngày', 'Daily'),
+    text('Hằng tuần', 'Weekly'),
+    text('Hằng tháng', 'Monthly'),
+    text('Hằng năm', 'Yearly'),
   ];
 }
 
@@ -144,11 +144,11 @@ export function AddEventScreen() {
         const { text: pair, args: opened, showMessage: show } = latest.current;
         switch (state.status) {
           case AddEventStatus.updateScheduleError:
-            show(pair('Ngày giờ bắt đầu không thể lớn hơn ngày giờ kết thúc!', 'Start date time can not be greater than end date time!'), ERROR_MESSAGE_MS);
+            show(pair('Thời điểm bắt đầu không được sau thời điểm kết thúc.', 'The start cannot be later than the end.'), ERROR_MESSAGE_MS);
             return;
           case AddEventStatus.addNewEventError:
-            if (controller.editing === undefined) show(pair('Có lỗi xảy ra khi tạo sự kiện!', 'Create new event has failed!'), ERROR_MESSAGE_MS);
-            else show(pair('Có lỗi xảy ra khi lưu sự kiện!', 'Saving the event has failed!'), ERROR_MESSAGE_MS);
+            if (controller.editing === undefined) show(pair('Không tạo được sự kiện, vui lòng thử lại.', 'The event could not be created. Please try again.'), ERROR_MESSAGE_MS);
+            else show(pair('Không lưu được sự kiện, vui lòng thử lại.', 'The event could not be saved. Please try again.'), ERROR_MESSAGE_MS);
             return;
           case AddEventStatus.editedEventGone:
             show(pair('Sự kiện không còn nữa', 'This event no longer exists'), ERROR_MESSAGE_MS);
@@ -183,8 +183,8 @@ export function AddEventScreen() {
     if (controller.state.calendars.length === 0) {
       showMessage(
         text(
-          'Bạn chưa cài đặt Lịch cần lưu sự kiện vào, có thể máy bạn chưa đăng nhập Lịch, hãy vào Cài Đặt của máy đăng nhập.',
-          'No calendar has been set. It mean that your device does not have any Calendar for syncing!',
+          'Chưa có lịch nào để lưu sự kiện. Có thể máy của bạn chưa đăng nhập tài khoản lịch: hãy đăng nhập trong phần cài đặt của máy.',
+          'There is no calendar to save the event in. Your device may not be signed in to a calendar account: sign in from the device settings.',
         ),
         INFO_MESSAGE_MS,
       );
@@ -218,7 +218,7 @@ export function AddEventScreen() {
   const [choosingTimeOf, setChoosingTimeOf] = useState<'start' | 'end' | undefined>(undefined);
 
   const titleErrorId = useId();
-  const formTitle = editing === undefined ? text('Thêm sự kiện', 'Add new Event') : text('Sửa sự kiện', 'Edit event');
+  const formTitle = editing === undefined ? text('Thêm sự kiện', 'Add event') : text('Sửa sự kiện', 'Edit event');
   const pickerTexts = (vietnamese ? pickersViVN : pickersEnUS).components.MuiLocalizationProvider.defaultProps.localeText;
 
   return (
@@ -238,11 +238,11 @@ export function AddEventScreen() {
                 variant="standard"
                 fullWidth
                 label={text('Tên sự kiện', 'Event name')}
-                placeholder={text('Nhập vào tên sự kiện', 'What is your event name')}
+                placeholder={text('Nhập tên sự kiện', "Enter the event's name")}
                 value={title}
                 onChange={(event) => setTitle(event.target.value)}
                 error={titleRefused}
-                helperText={titleRefused ? text('Tên sự kiện không thể để trống!', 'Event name can not be empty!') : undefined}
+                helperText={titleRefused ? text('Tên sự kiện không được để trống.', 'The event name cannot be empty.') : undefined}
                 onKeyDown={nextFieldOnEnter(() => locationField.current)}
                 slotProps={{
                   htmlInput: { autoCapitalize: 'words', autoComplete: 'off', enterKeyHint: 'next' },
@@ -265,8 +265,8 @@ export function AddEventScreen() {
               <TextField
                 variant="standard"
                 fullWidth
-                label={text('Thêm vị trí', 'Add location')}
-                placeholder={text('Vui lòng nhập vị trí của sự kiện', "Enter the event's location")}
+                label={text('Địa điểm', 'Location')}
+                placeholder={text('Nhập địa điểm của sự kiện', "Enter the event's location")}
                 value={location}
                 onChange={(event) => setLocation(event.target.value)}
                 inputRef={locationField}
@@ -280,8 +280,8 @@ export function AddEventScreen() {
                 fullWidth
                 multiline
                 minRows={1}
-                label={text('Thêm mô tả', 'Add description')}
-                placeholder={text('Vui lòng nhập mô tả của sự kiện', "Enter the event's description")}
+                label={text('Mô tả', 'Description')}
+                placeholder={text('Nhập mô tả của sự kiện', "Enter the event's description")}
                 value={description}
                 onChange={(event) => setDescription(event.target.value)}
                 inputRef={descriptionField}
@@ -292,7 +292,7 @@ export function AddEventScreen() {
                 {text('Xóa tất cả', 'Clear all')}
               </Button>
               <Button type="submit" variant="contained" disableElevation sx={{ color: '#ffffff' }}>
-                {editing === undefined ? text('Thêm', 'Submit') : text('Lưu', 'Save')}
+                {text('Lưu', 'Save')}
               </Button>
             </Box>
           </Box>
@@ -404,15 +404,15 @@ const follows =
 function CalendarRow({ controller, onOpen }: ControllerProps & { readonly onOpen: () => void }) {
   const text = useTextPair();
   const state = useControllerState(controller, follows(AddEventStatus.ready, AddEventStatus.updateCalendarIndex));
-  const value = state.calendars.length === 0 ? text('Không xác định', 'unknown') : (calendarNames(state, text)[state.shownCalendarIndex] ?? '');
+  const value = state.calendars.length === 0 ? text('Không xác định', 'Unknown') : (calendarNames(state, text)[state.shownCalendarIndex] ?? '');
   return <ChoiceRow icon={CalendarTodayOutlined} label={text('Lịch', 'Calendar')} value={value} onOpen={onOpen} />;
 }
 
 function TimeZoneRow({ controller, onOpen }: ControllerProps & { readonly onOpen: () => void }) {
   const text = useTextPair();
   const state = useControllerState(controller, follows(AddEventStatus.ready, AddEventStatus.updateTimeZoneIndex));
-  const value = state.timeZones.size === 0 ? text('Không xác định', 'unknown') : (timeZoneLabels(state)[state.shownTimeZoneIndex] ?? '');
-  return <ChoiceRow icon={Language} label={text('Giờ địa phương', 'Timezone')} value={value} onOpen={onOpen} />;
+  const value = state.timeZones.size === 0 ? text('Không xác định', 'Unknown') : (timeZoneLabels(state)[state.shownTimeZoneIndex] ?? '');
+  return <ChoiceRow icon={Language} label={text('Múi giờ', 'Time zone')} value={value} onOpen={onOpen} />;
 }
 
 function RecurrenceRow({ controller, onOpen }: ControllerProps & { readonly onOpen: () => void }) {
@@ -426,7 +426,7 @@ function RecurrenceRow({ controller, onOpen }: ControllerProps & { readonly onOp
     state.recurrenceIndex === kKeptRuleIndex && keptRule !== undefined
       ? (recurrenceWords(keptRule, text, (day) => dateFormat.formatSkeleton(day, 'yMMMEd', locale)) ?? keptRule)
       : (recurrenceLabels(text)[state.recurrenceIndex] ?? '');
-  return <ChoiceRow icon={Repeat} label={text('Lặp lại', 'Recurrence')} value={value} onOpen={onOpen} />;
+  return <ChoiceRow icon={Repeat} label={text('Lặp lại', 'Repeat')} value={value} onOpen={onOpen} />;
 }
 
 function AllDayRow({ controller }: ControllerProps) {
@@ -526,13 +526,13 @@ function Choosers({ controller, chooser, onCloseChooser, choosingDates, onCloseD
       apply: (index) => controller.add({ type: 'SelectCalendar', index }),
     },
     timeZone: {
-      label: text('Giờ địa phương', 'Timezone'),
+      label: text('Múi giờ', 'Time zone'),
       items: timeZoneLabels(state),
       index: state.shownTimeZoneIndex,
       apply: (index) => controller.add({ type: 'SelectTimeZone', index }),
     },
     recurrence: {
-      label: text('Lặp lại', 'Recurrence'),
+      label: text('Lặp lại', 'Repeat'),
       items: recurrenceLabels(text),
       index: Math.max(0, state.recurrenceIndex),
       apply: (index) => controller.add({ type: 'SelectRecurrence', index }),

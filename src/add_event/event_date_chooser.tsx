@@ -68,7 +68,7 @@ function ChooserActions({ onCancel, onConfirm, canConfirm = true }: { onCancel: 
   const text = useTextPair();
   return (
     <DialogActions>
-      <Button onClick={onCancel}>{text('Hủy bỏ', 'Cancel')}</Button>
+      <Button onClick={onCancel}>{text('Hủy', 'Cancel')}</Button>
       <Button onClick={onConfirm} disabled={!canConfirm}>
         {text('Đồng ý', 'OK')}
       </Button>

@@ -54,7 +54,7 @@ function Dial({ value, onPick, onClose }: Pick<EventTimeChooserProps, 'value' | 
         slotProps={{ actionBar: { actions: [] } }}
       />
       <DialogActions>
-        <Button onClick={onClose}>{text('Hủy bỏ', 'Cancel')}</Button>
+        <Button onClick={onClose}>{text('Hủy', 'Cancel')}</Button>
         <Button
           onClick={() => {
             onClose();

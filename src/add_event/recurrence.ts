@@ -1,14 +1,9 @@
 /** The repetition choices of a new event and the RFC 5545 rule each one attaches. */
-import * as rruleModule from 'rrule';
 import type { Frequency } from 'rrule';
 
-// The package ships an ES build for bundlers and a UMD build that Node loads as CommonJS, whose
-// names then sit on the default export.
-type RRuleModule = typeof rruleModule;
-const { RRule } =
-  'RRule' in rruleModule && rruleModule.RRule !== undefined
-    ? rruleModule
-    : (rruleModule as unknown as { default: RRuleModule }).default;
+import { rrule } from '../platform/rrule.ts';
+
+const { RRule } = rrule;
 
 /** The recurrence wheel's items, in wheel order. */
 export enum Repetition {

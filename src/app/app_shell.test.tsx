@@ -40,7 +40,7 @@ function TestPage({ name }: { readonly name: string }) {
   const text = useTextPair();
   return (
     <section aria-label={name}>
-      <p>{text('Xin chào', 'Hello')}</p>
+      <p>{text('Đánh giá Sorvana', 'Hello')}</p>
       <p>extra: {extra === undefined ? 'none' : extra.title}</p>
       <p>text scale: {usePageTextScale().toFixed(2)}</p>
       <p>title bar: {useTitleBarHeight()}</p>
@@ -168,7 +168,7 @@ describe('AppShell', () => {
     expect((facilities.pageLanguage as MemoryPageLanguage).tag).toBe('en-US');
     await send({ type: 'ChangeLanguage', language: 1 });
     expect(facilities.dateFormat.defaultLocale).toBe('vi-VN');
-    expect(await screen.findByText('Xin chào')).toBeTruthy();
+    expect(await screen.findByText('Đánh giá Sorvana')).toBeTruthy();
   });
 
   it('gives pages the browser’s text scale times the font scale, and the grown title bar', async () => {

@@ -4,7 +4,7 @@ import { MemoryCalendarPermission } from '../platform/calendar_permission_memory
 import type { CalendarPermissionMode } from '../platform/calendar_permission_memory.ts';
 import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
 import { MemoryPreferences } from '../platform/preferences_memory.ts';
-import { kHolidayCalendar, kHolidayCalendarId, loadCalendarGroups } from './calendar_accounts.ts';
+import { kHolidayCalendar, kHolidayCalendarId, kSolarTermCalendarId, kLunarDayCalendarId, loadCalendarGroups } from './calendar_accounts.ts';
 import type { CalendarGroups } from './calendar_accounts.ts';
 
 const KEY = 'kKeyCalendarSelectedList';
@@ -31,20 +31,20 @@ describe('loadCalendarGroups', () => {
     const preferences = new MemoryPreferences();
     const groups = await loadCalendarGroups(access, preferences);
     expect(shape(groups)).toEqual([
-      ['account_name_inapp', [[kHolidayCalendarId, true]]],
+      ['account_name_inapp', [[kHolidayCalendarId, true], [kSolarTermCalendarId, true], [kLunarDayCalendarId, false]]],
       ['account_name_local', [['1', true]]],
       ['Work', [['w1', true], ['w2', true]]],
       ['Home', [['h1', true]]],
       ['', [['n1', true]]],
     ]);
     expect(groups.get('account_name_inapp')?.[0]?.calendar).toMatchObject({ name: 'Sự kiện Việt Nam', color: 0xff8bc34a });
-    expect(preferences.peek(KEY)?.value).toEqual([kHolidayCalendarId, '1', 'w1', 'h1', 'w2', 'n1']);
+    expect(preferences.peek(KEY)?.value).toEqual([kHolidayCalendarId, kSolarTermCalendarId, '1', 'w1', 'h1', 'w2', 'n1']);
   });
 
   it('shows only the saved calendars, ignores stale ids and leaves the selection as it was', async () => {
     const { access } = await deviceWith();
     const preferences = new MemoryPreferences({ [KEY]: { type: 'stringList', value: ['w2', 'gone', kHolidayCalendarId] } });
-    const groups = await loadCalendarGroups(access, preferences);
+    const groups = await loadCalendarGroups(access, preferences, [{ calendar: kHolidayCalendar, startsVisible: true }]);
     expect(shape(groups).flatMap(([, accounts]) => accounts.filter(([, v]) => v).map(([id]) => id))).toEqual([
       kHolidayCalendarId,
       'w2',
@@ -67,8 +67,8 @@ describe('loadCalendarGroups', () => {
   ])('keeps the holiday calendar alone when permission is %s, and saves its id', async (_case, mode) => {
     const { access } = await deviceWith(mode);
     const preferences = new MemoryPreferences();
-    expect(shape(await loadCalendarGroups(access, preferences))).toEqual([['account_name_inapp', [[kHolidayCalendarId, true]]]]);
-    expect(preferences.peek(KEY)?.value).toEqual([kHolidayCalendarId]);
+    expect(shape(await loadCalendarGroups(access, preferences))).toEqual([['account_name_inapp', [[kHolidayCalendarId, true], [kSolarTermCalendarId, true], [kLunarDayCalendarId, false]]]]);
+    expect(preferences.peek(KEY)?.value).toEqual([kHolidayCalendarId, kSolarTermCalendarId]);
   });
 
   it('swallows a failing calendar store', async () => {
@@ -98,7 +98,7 @@ describe('loadCalendarGroups', () => {
     const hiddenByDefault = { id: 'b1', name: 'Built-in', isReadOnly: true, accountName: 'account_name_inapp' };
     const visibleByDefault = { id: 'b2', name: 'Built-in too', isReadOnly: true, accountName: 'account_name_inapp' };
     // A selection saved before the offered list existed: the user had hidden 'w1'.
-    const preferences = new MemoryPreferences({ [KEY]: { type: 'stringList', value: [kHolidayCalendarId, '1', 'h1', 'w2', 'n1'] } });
+    const preferences = new MemoryPreferences({ [KEY]: { type: 'stringList', value: [kHolidayCalendarId, kSolarTermCalendarId, '1', 'h1', 'w2', 'n1'] } });
     const builtIns = [
       { calendar: kHolidayCalendar, startsVisible: true },
       { calendar: hiddenByDefault, startsVisible: false },
@@ -107,10 +107,10 @@ describe('loadCalendarGroups', () => {
     const groups = await loadCalendarGroups(access, preferences, builtIns);
     const visible = (g: CalendarGroups) => shape(g).flatMap(([, accounts]) => accounts.filter(([, v]) => v).map(([id]) => id));
     expect(visible(groups)).toEqual([kHolidayCalendarId, 'b2', '1', 'w2', 'h1', 'n1']);
-    expect(preferences.peek(KEY)?.value).toEqual([kHolidayCalendarId, '1', 'h1', 'w2', 'n1', 'b2']);
+    expect(preferences.peek(KEY)?.value).toEqual([kHolidayCalendarId, kSolarTermCalendarId, '1', 'h1', 'w2', 'n1', 'b2']);
 
     // Hiding b2 and showing b1 both last.
-    await preferences.setStringList(KEY, [kHolidayCalendarId, '1', 'h1', 'w2', 'n1', 'b1']);
+    await preferences.setStringList(KEY, [kHolidayCalendarId, kSolarTermCalendarId, '1', 'h1', 'w2', 'n1', 'b1']);
     expect(visible(await loadCalendarGroups(access, preferences, builtIns))).toEqual([kHolidayCalendarId, 'b1', '1', 'w2', 'h1', 'n1']);
   });
 });

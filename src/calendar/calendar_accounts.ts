@@ -29,6 +29,34 @@ export const kHolidayCalendar: DeviceCalendar = Object.freeze({
   accountType: 'inapp',
 });
 
+/** The id of the built-in calendar of the 24 solar terms. */
+export const kSolarTermCalendarId = '9999998';
+
+/** The built-in calendar of the solar terms (tiết khí): an entry on the day each term begins. */
+export const kSolarTermCalendar: DeviceCalendar = Object.freeze({
+  id: kSolarTermCalendarId,
+  name: 'calendar_displayname_solar_terms',
+  isReadOnly: true,
+  isDefault: false,
+  color: 0xff26a69a,
+  accountName: 'account_name_inapp',
+  accountType: 'inapp',
+});
+
+/** The id of the built-in calendar of the 1st and 15th of every lunar month. */
+export const kLunarDayCalendarId = '9999997';
+
+/** The built-in calendar of mùng 1 and ngày rằm, when offerings are made. */
+export const kLunarDayCalendar: DeviceCalendar = Object.freeze({
+  id: kLunarDayCalendarId,
+  name: 'calendar_displayname_lunar_days',
+  isReadOnly: true,
+  isDefault: false,
+  color: 0xffff9800,
+  accountName: 'account_name_inapp',
+  accountType: 'inapp',
+});
+
 /** A calendar the app computes rather than stores, and whether it starts visible. */
 export interface BuiltInCalendar {
   readonly calendar: DeviceCalendar;
@@ -36,7 +64,11 @@ export interface BuiltInCalendar {
 }
 
 /** The built-in calendars, in the drawer's order. */
-export const kBuiltInCalendars: readonly BuiltInCalendar[] = [{ calendar: kHolidayCalendar, startsVisible: true }];
+export const kBuiltInCalendars: readonly BuiltInCalendar[] = [
+  { calendar: kHolidayCalendar, startsVisible: true },
+  { calendar: kSolarTermCalendar, startsVisible: true },
+  { calendar: kLunarDayCalendar, startsVisible: false },
+];
 
 /** A calendar that can be shown; `visible` is flipped in place by the drawer. */
 export class CalendarAccount {

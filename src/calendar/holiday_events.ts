@@ -1,6 +1,6 @@
 /** The holiday catalogue expanded into events of the holiday calendar, day by day over a range. */
 import { startOfDay } from 'date-fns';
-import { LunarDate, julianDayNumber, localDate } from '../lunar/index.ts';
+import { LunarDate, holidayTexts, julianDayNumber, localDate } from '../lunar/index.ts';
 import type { Holiday, HolidayCatalogue } from '../lunar/index.ts';
 import { kHolidayCalendarId } from './calendar_accounts.ts';
 import type { DeviceEvent } from './device_event.ts';
@@ -15,13 +15,14 @@ export function holidayEventId(day: Date, holiday: Holiday): string {
   return `${julianDayNumber(day.getDate(), day.getMonth() + 1, day.getFullYear())}-${holiday.date ?? ''}`;
 }
 
-function holidayEvent(holiday: Holiday, day: Date, timeZone: string): DeviceEvent {
+function holidayEvent(holiday: Holiday, day: Date, timeZone: string, language: 'vi' | 'en'): DeviceEvent {
   const at = { instant: day, timeZone };
+  const { title, description } = holidayTexts(holiday, language);
   return {
     calendarId: kHolidayCalendarId,
     eventId: holidayEventId(day, holiday),
-    ...(holiday.title !== undefined && { title: holiday.title }),
-    ...(holiday.description !== undefined && { description: holiday.description }),
+    ...(title !== undefined && { title }),
+    ...(description !== undefined && { description }),
     start: at,
     end: at,
     allDay: true,
@@ -31,13 +32,13 @@ function holidayEvent(holiday: Holiday, day: Date, timeZone: string): DeviceEven
 
 /**
  * The holiday events of every local civil day from `first`'s day through `last`'s day: on each
- * day the solar holiday, then the lunar one (the leap flag ignored). Each starts and ends at the
- * day's local midnight, carried in `timeZone` (the device's zone).
+ * day the solar holiday, then the lunar one (none in a leap month). Each starts and ends at the
+ * day's local midnight, carried in `timeZone` (the device's zone); titles are in `language`.
  *
  * Days are stepped by calendar date, not by 24 hours, so a daylight-saving change in the
  * device's zone neither skips nor repeats a day.
  */
-export function holidayEvents(catalogue: HolidayCatalogue, first: Date, last: Date, timeZone: string): DeviceEvent[] {
+export function holidayEvents(catalogue: HolidayCatalogue, first: Date, last: Date, timeZone: string, language: 'vi' | 'en' = 'vi'): DeviceEvent[] {
   const events: DeviceEvent[] = [];
   const [year, month, date] = [first.getFullYear(), first.getMonth() + 1, first.getDate()];
   const lastDay = startOfDay(last);
@@ -45,9 +46,9 @@ export function holidayEvents(catalogue: HolidayCatalogue, first: Date, last: Da
     const day = localDate(year, month, date + step);
     if (day.getTime() > lastDay.getTime()) break;
     const solar = catalogue.solarHolidayOn(day);
-    if (solar !== undefined) events.push(holidayEvent(solar, day, timeZone));
+    if (solar !== undefined) events.push(holidayEvent(solar, day, timeZone, language));
     const lunar = catalogue.lunarHolidayOn(LunarDate.fromSolar(day));
-    if (lunar !== undefined) events.push(holidayEvent(lunar, day, timeZone));
+    if (lunar !== undefined) events.push(holidayEvent(lunar, day, timeZone, language));
   }
   return events;
 }

@@ -41,7 +41,7 @@ export function AboutHeader({ info, titleId }: { readonly info: PackageInfo | un
         </Typography>
         {info !== undefined && <Typography variant="body2">{applicationVersion(info)}</Typography>}
         <Typography variant="body2" sx={{ mt: 2 }}>
-          {text('Tiện ích Zira Vu đơn giản dành cho người Việt.', 'A simple calendar supported Lunar Calendar in Viet Nam.')}
+          {text('Sorvana – lịch âm dương đơn giản cho người Việt.', 'A simple Vietnamese lunar calendar.')}
         </Typography>
       </Box>
     </Box>

@@ -31,7 +31,7 @@ const choose = async (label: string) => userEvent.click(await screen.findByRole(
 describe('MoreMenu', () => {
   it.each([
     ['vi', ['Cài đặt', 'Đánh giá ứng dụng', 'Thông tin ứng dụng', 'Chia sẻ ứng dụng']],
-    ['en', ['Settings', 'Rate us', 'About app', 'Share']],
+    ['en', ['Settings', 'Rate us', 'About', 'Share']],
   ] as const)('in %s lists its four entries in order; the first opens the settings', async (language, labels) => {
     const { kit, menu } = await openMenu(language);
     expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(labels);
@@ -40,7 +40,7 @@ describe('MoreMenu', () => {
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
   });
 
-  it('asks for a rating; "Rate on Store" closes the dialog before the store listing opens', async () => {
+  it('asks for a rating; "Rate in the store" closes the dialog before the store listing opens', async () => {
     // The dialog's opacity when the store opens: 0 once its closing has begun.
     const seenAtOpening: string[] = [];
     const listing = new MemoryStoreListing(undefined, () =>
@@ -48,17 +48,17 @@ describe('MoreMenu', () => {
     );
     await openMenu('vi', { storeListing: listing });
     await choose('Đánh giá ứng dụng');
-    let dialog = await screen.findByRole('dialog', { name: 'Xin chào' });
-    expect(dialog.textContent).toContain('nếu cảm thấy ứng dụng tốt hãy để lại chúng tôi những review tốt...');
-    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['Hủy bỏ', 'Đánh giá trên cửa hàng']);
+    let dialog = await screen.findByRole('dialog', { name: 'Đánh giá Sorvana' });
+    expect(dialog.textContent).toContain('Cảm ơn bạn đã chọn Sorvana.');
+    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['Để sau', 'Đánh giá trên cửa hàng']);
 
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Hủy bỏ' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Để sau' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(listing.openings).toBe(0);
 
     await userEvent.click(screen.getByRole('button', { name: 'Hiển thị menu' }));
     await choose('Đánh giá ứng dụng');
-    dialog = await screen.findByRole('dialog', { name: 'Xin chào' });
+    dialog = await screen.findByRole('dialog', { name: 'Đánh giá Sorvana' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Đánh giá trên cửa hàng' }));
     expect(listing.openings).toBe(1);
     expect(seenAtOpening).toEqual(['0']);
@@ -70,10 +70,10 @@ describe('MoreMenu', () => {
     await openMenu('en', { packageInfo });
     for (let time = 0; time < 2; time += 1) {
       if (time > 0) await userEvent.click(screen.getByRole('button', { name: 'Show menu' }));
-      await choose('About app');
+      await choose('About');
       const about = await screen.findByRole('dialog', { name: 'Sorvana' });
       expect(within(about).getByText('1.4.2 (25)')).toBeTruthy();
-      expect(within(about).getByText('A simple calendar supported Lunar Calendar in Viet Nam.')).toBeTruthy();
+      expect(within(about).getByText('A simple Vietnamese lunar calendar.')).toBeTruthy();
       expect(about.querySelector('img')?.getAttribute('src')).toBe('/assets/images/ic_launcher.png');
       await userEvent.click(within(about).getByRole('button', { name: 'Close' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -131,7 +131,7 @@ describe('MoreMenu', () => {
       throw new Error('The app\'s file "assets/google_fonts/OFL.txt" is missing.');
     });
     await openMenu('en', { licenses, packageInfo: new MemoryPackageInfo() });
-    await choose('About app');
+    await choose('About');
     await userEvent.click(within(await screen.findByRole('dialog', { name: 'Sorvana' })).getByRole('button', { name: 'Licenses' }));
     expect((await screen.findByRole('alert')).textContent).toBe('The licenses could not be read.');
   });
@@ -139,10 +139,10 @@ describe('MoreMenu', () => {
   it.each([
     [
       'vi',
-      'Bạn có thể tải ứng dụng Sorvana từ website hoặc kho ứng dụng https://lich.example hoặc tìm kiếm Sorvana từ chợ ứng dụng (Google Play/ AppStore)',
+      'Tải Sorvana tại https://lich.example hoặc tìm "Sorvana" trên Google Play hoặc App Store.',
       'Chia sẻ ứng dụng',
     ],
-    ['en', 'You could install Sorvana app though our website https://lich.example, our check it on our Store (Google Play & AppStore)', 'Share'],
+    ['en', 'Get Sorvana at https://lich.example or search "Sorvana" on Google Play or the App Store.', 'Share'],
   ] as const)('shares the %s recommendation with its subject, through the share sheet', async (language, text, subject) => {
     const shareSheet = new MemoryShareSheet('shared');
     await openMenu(language, { shareSheet });

@@ -34,8 +34,8 @@ export function shareMessage(text: TextPair, website: string): { readonly subjec
   return {
     subject: text('Chia sẻ ứng dụng', 'Share'),
     text: text(
-      `Bạn có thể tải ứng dụng Sorvana từ website hoặc kho ứng dụng ${website} hoặc tìm kiếm Sorvana từ chợ ứng dụng (Google Play/ AppStore)`,
-      `You could install Sorvana app though our website ${website}, our check it on our Store (Google Play & AppStore)`,
+      `Tải Sorvana tại ${website} hoặc tìm "Sorvana" trên Google Play hoặc App Store.`,
+      `Get Sorvana at ${website} or search "Sorvana" on Google Play or the App Store.`,
     ),
   };
 }
@@ -81,7 +81,7 @@ export function MoreMenu() {
   const entries: readonly { readonly value: MoreMenuEntry; readonly label: string; readonly select: () => void }[] = [
     { value: MoreMenuEntry.settings, label: text('Cài đặt', 'Settings'), select: () => navigation.push('/setting') },
     { value: MoreMenuEntry.rate, label: text('Đánh giá ứng dụng', 'Rate us'), select: () => setRating(true) },
-    { value: MoreMenuEntry.about, label: text('Thông tin ứng dụng', 'About app'), select: showAbout },
+    { value: MoreMenuEntry.about, label: text('Thông tin ứng dụng', 'About'), select: showAbout },
     { value: MoreMenuEntry.share, label: text('Chia sẻ ứng dụng', 'Share'), select: () => void share() },
   ];
 

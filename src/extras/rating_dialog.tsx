@@ -10,9 +10,9 @@ import { useTextPair } from '../shared/app_texts.tsx';
 
 export interface RatingDialogProps {
   readonly open: boolean;
-  /** "Hủy bỏ" / "Cancel", Escape or a tap outside. */
+  /** "Để sau" / "Not now", Escape or a tap outside. */
   readonly onClose: () => void;
-  /** "Đánh giá trên cửa hàng" / "Rate on Store". */
+  /** "Đánh giá trên cửa hàng" / "Rate in the store". */
   readonly onRate: () => void;
 }
 
@@ -20,18 +20,18 @@ export function RatingDialog({ open, onClose, onRate }: RatingDialogProps) {
   const text = useTextPair();
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="rating-dialog-title" aria-describedby="rating-dialog-message" maxWidth="xs">
-      <DialogTitle id="rating-dialog-title">{text('Xin chào', 'Welcome')}</DialogTitle>
+      <DialogTitle id="rating-dialog-title">{text('Đánh giá Sorvana', 'Rate Sorvana')}</DialogTitle>
       <DialogContent>
         <DialogContentText id="rating-dialog-message">
           {text(
-            'Cảm ơn bạn đã lựa chọn ứng dụng Zira Vu của chúng tôi, nếu cần trợ giúp hãy liên hệ qua email, nếu cảm thấy ứng dụng tốt hãy để lại chúng tôi những review tốt...',
-            'Thank you very much for choosing our app, to help us grow more, just give us some feedbacks...',
+            'Cảm ơn bạn đã chọn Sorvana. Nếu thấy ứng dụng hữu ích, bạn hãy dành một phút viết đánh giá trên cửa hàng ứng dụng nhé.',
+            'Thank you for choosing Sorvana. If you find it useful, please take a minute to write a review in the app store.',
           )}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>{text('Hủy bỏ', 'Cancel')}</Button>
-        <Button onClick={onRate}>{text('Đánh giá trên cửa hàng', 'Rate on Store')}</Button>
+        <Button onClick={onClose}>{text('Để sau', 'Not now')}</Button>
+        <Button onClick={onRate}>{text('Đánh giá trên cửa hàng', 'Rate in the store')}</Button>
       </DialogActions>
     </Dialog>
   );

@@ -12,7 +12,7 @@ import { MemoryPreferences } from '../platform/preferences_memory.ts';
 import { CalendarType } from '../state/calendar_type.ts';
 import { kKeyCalendarSelectedList, kKeyCalendarType } from '../state/preference_keys.ts';
 import { AppDrawer } from './app_drawer.tsx';
-import { kHolidayCalendarId } from '../calendar/calendar_accounts.ts';
+import { kHolidayCalendarId, kSolarTermCalendarId } from '../calendar/calendar_accounts.ts';
 import { loadEntries } from './home_action.ts';
 import { HOLIDAY_ASSET_KEY } from '../lunar/index.ts';
 import { HomeStateStatus } from './home_state.ts';
@@ -67,27 +67,29 @@ describe('AppDrawer: calendar accounts', () => {
     const kit = await drawerKit({ permission: 'refused' });
     renderDrawer(kit);
     expect(screen.getByText('TÀI KHOẢN LỊCH')).toBeDefined();
-    expect(screen.getAllByRole('heading', { level: 4 }).map((h) => h.textContent)).toEqual(['Lịch sự kiện']);
+    expect(screen.getAllByRole('heading', { level: 4 }).map((h) => h.textContent)).toEqual(['Ngày lễ']);
     const boxes = screen.getAllByRole('checkbox');
     expect(boxes.map((box) => [box.closest('label')?.textContent, (box as HTMLInputElement).checked])).toEqual([
-      ['Sự kiện Việt Nam', true],
+      ['Ngày lễ Việt Nam', true],
+      ['Tiết khí', true],
+      ['Mùng 1 và ngày Rằm', false],
     ]);
   });
 
   it('names the groups and calendars, colours each box by its calendar', async () => {
     for (const [language, groups, names] of [
-      ['vi', ['Lịch sự kiện', 'Điện thoại', 'Work'], ['Sự kiện Việt Nam', 'Lịch trong máy', 'Projects', '']],
-      ['en', ['Public Holiday', 'Local calendar', 'Work'], ['Sự kiện Việt Nam', 'In phone', 'Projects', '']],
+      ['vi', ['Ngày lễ', 'Trên máy', 'Work'], ['Ngày lễ Việt Nam', 'Tiết khí', 'Mùng 1 và ngày Rằm', 'Lịch trên máy', 'Projects', '']],
+      ['en', ['Holidays', 'On this device', 'Work'], ['Vietnamese holidays', 'Solar terms', '1st and 15th of the lunar month', 'Device calendar', 'Projects', '']],
     ] as const) {
       const kit = await drawerKit({ language });
       const { unmount } = renderDrawer(kit);
       expect(screen.getAllByRole('heading', { level: 4 }).map((h) => h.textContent)).toEqual(groups);
       const labels = screen.getAllByRole('checkbox').map((box) => present(box.closest('label')));
       expect(labels.map((label) => label.textContent)).toEqual(names);
-      // The holiday green as it is, the local blueberry, a palette red as its shown colour, and
-      // the main colour for a calendar without one.
+      // The holiday green, the solar-term teal and the lunar days' orange as they are, the local blueberry, a palette red
+      // as its shown colour, and the main colour for a calendar without one.
       const colours = labels.map((label) => getComputedStyle(present(label.querySelector('.MuiCheckbox-root'))).color);
-      expect(colours).toEqual(['rgb(139, 195, 74)', 'rgb(66, 133, 244)', 'rgb(213, 0, 0)', 'rgb(255, 82, 82)']);
+      expect(colours).toEqual(['rgb(139, 195, 74)', 'rgb(38, 166, 154)', 'rgb(255, 152, 0)', 'rgb(66, 133, 244)', 'rgb(213, 0, 0)', 'rgb(255, 82, 82)']);
       unmount();
     }
   });
@@ -102,16 +104,16 @@ describe('AppDrawer: calendar accounts', () => {
     renderDrawer(kit);
 
     const reloaded = untilState(kit.homeController, (s) => s.status === HomeStateStatus.loadEventVisibilities && s !== first);
-    await userEvent.click(screen.getByRole('checkbox', { name: 'Sự kiện Việt Nam' }));
-    expect(screen.getByRole('checkbox', { name: 'Sự kiện Việt Nam' })).toHaveProperty('checked', false);
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Ngày lễ Việt Nam' }));
+    expect(screen.getByRole('checkbox', { name: 'Ngày lễ Việt Nam' })).toHaveProperty('checked', false);
     expect(holidaysOf(await reloaded)).toEqual([]);
     expect(kit.homeController.lastStart).toEqual(new Date(2024, 1, 1));
-    expect(storedList(kit)).toEqual(['1', 'w1', 'w2']);
+    expect(storedList(kit)).toEqual([kSolarTermCalendarId, '1', 'w1', 'w2']);
 
     // The next start reads the stored selection: still unticked.
     const next = await homeScreenKit({ calendarAccess: kit.setup.calendarAccess, preferences });
     renderDrawer(next);
-    const boxes = screen.getAllByRole('checkbox', { name: 'Sự kiện Việt Nam' });
+    const boxes = screen.getAllByRole('checkbox', { name: 'Ngày lễ Việt Nam' });
     expect(boxes.map((box) => (box as HTMLInputElement).checked)).toEqual([false, false]);
   });
 
@@ -119,12 +121,12 @@ describe('AppDrawer: calendar accounts', () => {
     const kit = await drawerKit();
     renderDrawer(kit);
     await userEvent.click(screen.getByRole('checkbox', { name: 'Projects' }));
-    await userEvent.click(screen.getByRole('checkbox', { name: 'Lịch trong máy' }));
-    await waitFor(() => expect(storedList(kit)).toEqual([kHolidayCalendarId, 'w2']));
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Lịch trên máy' }));
+    await waitFor(() => expect(storedList(kit)).toEqual([kHolidayCalendarId, kSolarTermCalendarId, 'w2']));
     const saves = kit.preferences.writes.filter((w) => w.key === kKeyCalendarSelectedList).map((w) => w.value.value);
     expect(saves.slice(-2)).toEqual([
-      [kHolidayCalendarId, '1', 'w2'],
-      [kHolidayCalendarId, 'w2'],
+      [kHolidayCalendarId, kSolarTermCalendarId, '1', 'w2'],
+      [kHolidayCalendarId, kSolarTermCalendarId, 'w2'],
     ]);
   });
 });
@@ -137,7 +139,7 @@ describe('AppDrawer: views', () => {
     const expected: [string, CalendarType][] = [
       ['Lịch biểu', CalendarType.schedule],
       ['Ngày', CalendarType.day],
-      ['Ngày làm việc', CalendarType.workWeek],
+      ['Tuần làm việc', CalendarType.workWeek],
       ['Tuần', CalendarType.week],
       ['Tháng', CalendarType.month],
       ['Sự kiện theo ngày', CalendarType.timelineDay],
@@ -179,10 +181,10 @@ describe('AppDrawer: account', () => {
     const kit = await drawerKit({ clipboard });
     renderDrawer(kit);
     await userEvent.click(screen.getByRole('button', { name: 'Chế độ khách' }));
-    expect(await screen.findByText('Chào, ẩn danh')).toBeDefined();
+    expect(await screen.findByText('Chào bạn')).toBeDefined();
     const uid = present(kit.signIn.currentUser()).uid;
     await userEvent.click(screen.getByRole('button', { name: new RegExp(uid) }));
-    expect(await screen.findByText('Sao chép mã định danh thành công!')).toBeDefined();
+    expect(await screen.findByText('Đã sao chép mã định danh')).toBeDefined();
     expect(clipboard.text).toBe(uid);
     expect(screen.getByRole('img', { name: 'Ảnh tài khoản' })).toBeDefined();
     await userEvent.click(screen.getByRole('button', { name: 'Thông tin cá nhân' }));
@@ -205,14 +207,14 @@ describe('AppDrawer: account', () => {
     kit.signIn.fail();
     renderDrawer(kit);
     await userEvent.click(screen.getByRole('button', { name: 'Chế độ khách' }));
-    expect(await screen.findByText('Không vào được chế độ khách, hãy thử lại!')).toBeDefined();
+    expect(await screen.findByText('Không vào được chế độ khách, vui lòng thử lại.')).toBeDefined();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('button', { name: 'Chế độ khách' })).toHaveProperty('disabled', false);
   });
 
   it.each([
-    ['vi', 'Mai', 'Sao chép mã định danh thành công!'],
-    ['en', 'Mai', 'Copied UUID!'],
+    ['vi', 'Mai', 'Đã sao chép email'],
+    ['en', 'Mai', 'Email copied'],
   ] as const)('an e-mail user is shown by name and e-mail, which a tap copies (%s)', async (language, name, message) => {
     const user: CloudUser = { uid: 'user-7', email: 'mai@example.vn', displayName: name, isAnonymous: false };
     const clipboard = new MemoryClipboard();
@@ -231,10 +233,10 @@ describe('AppDrawer: account', () => {
     const user: CloudUser = { uid: 'guest-3', isAnonymous: true, displayName: 'Lan' };
     const kit = await drawerKit({ user, clipboard });
     renderDrawer(kit);
-    expect(screen.getByText('Chào, Lan')).toBeDefined();
+    expect(screen.getByText('Chào Lan')).toBeDefined();
     await userEvent.click(screen.getByRole('button', { name: /guest-3/ }));
-    expect(await screen.findByText('Không sao chép được!')).toBeDefined();
-    expect(screen.queryByText('Sao chép mã định danh thành công!')).toBeNull();
+    expect(await screen.findByText('Không sao chép được')).toBeDefined();
+    expect(screen.queryByText('Đã sao chép mã định danh')).toBeNull();
   });
 
   it('a user without e-mail has nothing to copy', async () => {

@@ -17,8 +17,8 @@ const at = { instant: new Date(2024, 1, 10), timeZone: 'Asia/Ho_Chi_Minh' };
 
 describe('EntryDetailsDialog', () => {
   it.each([
-    ['vi', undefined, 'Không có thông tin'],
-    ['en', undefined, 'No description!'],
+    ['vi', undefined, 'Không có mô tả'],
+    ['en', undefined, 'No description'],
     ['vi', '', ''],
     ['en', 'Dòng 1\nDòng 2', 'Dòng 1\nDòng 2'],
   ] as const)('in %s shows the description %j as %j', async (language, description, shown) => {
@@ -30,7 +30,7 @@ describe('EntryDetailsDialog', () => {
     const dialog = await screen.findByRole('dialog', { name: '<b>Họp</b>' });
     expect(dialog.querySelector('b')).toBeNull();
     expect(dialog.querySelector('.MuiDialogContentText-root')?.textContent).toBe(shown);
-    expect(screen.getByRole('button', { name: language === 'vi' ? 'Hủy bỏ' : 'Cancel' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: language === 'vi' ? 'Hủy' : 'Cancel' })).toBeTruthy();
   });
 });
 
@@ -74,7 +74,7 @@ describe('EntryDetailsDialog: the user’s own entries', () => {
   it('shows when, with the lunar line under each date, the repetition, the calendar, a foreign zone and the place', async () => {
     const { dialog } = await shown(timed);
     const facts = dialog.querySelector('[data-testid="entry-facts"]')?.textContent ?? '';
-    for (const part of ['09:30', '10:00', shortLunarLabel(start), shortLunarLabel(new Date(2024, 1, 12)), 'Hàng tuần, 5 lần', 'Lịch trong máy', 'Asia/Tokyo', 'Phòng 2']) {
+    for (const part of ['09:30', '10:00', shortLunarLabel(start), shortLunarLabel(new Date(2024, 1, 12)), 'Hàng tuần, 5 lần', 'Lịch trên máy', 'Asia/Tokyo', 'Phòng 2']) {
       expect(facts).toContain(part);
     }
   });

@@ -82,7 +82,7 @@ export function EntryDetailsDialog({ source, calendarOf, onEdit, onDelete }: Ent
       <DialogContent dividers>
         {entry !== undefined && entry.event.calendarId !== kHolidayCalendarId && <EntryFacts entry={entry} calendarOf={calendarOf} />}
         <DialogContentText component="div" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {description ?? text('Không có thông tin', 'No description!')}
+          {description ?? text('Không có mô tả', 'No description')}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
@@ -94,7 +94,7 @@ export function EntryDetailsDialog({ source, calendarOf, onEdit, onDelete }: Ent
             <Button onClick={act(onEdit)}>{text('Sửa', 'Edit')}</Button>
           </>
         )}
-        <Button onClick={close}>{text('Hủy bỏ', 'Cancel')}</Button>
+        <Button onClick={close}>{text('Hủy', 'Cancel')}</Button>
       </DialogActions>
     </Dialog>
   );
@@ -140,7 +140,7 @@ function EntryFacts({ entry, calendarOf }: { readonly entry: CalendarEntry; read
       )}
       {zone !== undefined && zone !== timeZones.deviceLocation() && (
         <Typography variant="body2">
-          {text('Giờ địa phương', 'Timezone')}: {zone}
+          {text('Múi giờ', 'Time zone')}: {zone}
         </Typography>
       )}
       {location !== undefined && location !== '' && (

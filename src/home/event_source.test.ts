@@ -138,18 +138,23 @@ describe('applyLoadedEntries', () => {
 });
 
 const formats = new Map<string, Intl.DateTimeFormat>();
+const dayKeys = new WeakMap<CalendarEntry, string>();
 
 /** The merge as written, comparing entry by entry; days found through Intl in each event's zone. */
 function referenceApply(items: CalendarEntry[], loaded: readonly CalendarEntry[], rangeStart: Date, rangeEnd: Date) {
   const dayOf = (e: CalendarEntry) => {
     const start = e.event.start;
     if (start === undefined) return '';
+    let day = dayKeys.get(e);
+    if (day !== undefined) return day;
     let format = formats.get(start.timeZone);
     if (format === undefined) {
       format = new Intl.DateTimeFormat('en-CA', { timeZone: start.timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
       formats.set(start.timeZone, format);
     }
-    return format.format(start.instant);
+    day = format.format(start.instant);
+    dayKeys.set(e, day);
+    return day;
   };
   const localDay = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   if (items.length === 0) {
@@ -172,8 +177,9 @@ function referenceApply(items: CalendarEntry[], loaded: readonly CalendarEntry[]
   const toRemove: CalendarEntry[] = [];
   // Vietnam has no daylight saving: 24-hour steps are calendar days here.
   for (let d = firstDay; d <= lastDay; d = new Date(d.getTime() + 24 * HOUR)) {
-    const newOfDay = loaded.filter((e) => dayOf(e) === localDay(d));
-    const oldOfDay = items.filter((e) => dayOf(e) === localDay(d));
+    const day = localDay(d);
+    const newOfDay = loaded.filter((e) => dayOf(e) === day);
+    const oldOfDay = items.filter((e) => dayOf(e) === day);
     if (newOfDay.length > 0) {
       if (!sameCollection(oldOfDay, newOfDay)) {
         for (const o of oldOfDay) if (!newOfDay.some((n) => n.equals(o))) toRemove.push(o);
@@ -204,34 +210,49 @@ function random(seed: number): () => number {
 }
 
 describe('applyLoadedEntries against the merge as written', () => {
-  it('gives the same items and notices on random loads', () => {
+  // From a day view to more than the schedule's year; the long ranges reach far past day 128.
+  it.each([
+    [1, 200],
+    [10, 300],
+    [42, 80],
+    [130, 40],
+    [200, 40],
+    [400, 30],
+  ])('gives the same items and notices on random loads over %i days (%i seeds)', (span, seeds) => {
     const zones = [ZONE, ZONE, ZONE, 'UTC', 'America/New_York', 'Asia/Tokyo'];
-    for (let seed = 1; seed <= 300; seed++) {
-      const next = random(seed);
+    for (let seed = 1; seed <= seeds; seed++) {
+      const next = random(seed * 1009 + span);
       const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)] as T;
-      // A small pool, so that loads share entries, and equal entries may carry other zones.
-      const pool = Array.from({ length: 14 }, (_, i) => {
-        const day = 1 + Math.floor(next() * 10);
+      const dayNear = () => 1 + Math.floor(next() * (span + 4)) - 2;
+      // A small pool, so that loads share entries and equal entries may carry other zones; some
+      // events have a second start, and a load holds one or the other: the event moved.
+      const pool = Array.from({ length: 12 + Math.ceil(span / 4) }, (_, i) => {
         const hour = Math.floor(next() * 24);
-        return { id: `e${i}`, calendarId: pick(['c1', 'c2']), start: at(day, hour).instant.getTime() };
+        const starts = [at(dayNear(), hour).instant.getTime()];
+        if (next() < 0.3) starts.push(at(dayNear(), hour).instant.getTime());
+        return { id: `e${i}`, calendarId: pick(['c1', 'c2']), starts };
       });
-      const make = () => {
-        const event = pick(pool);
+      const make = (event: (typeof pool)[number]) => {
         const zone = pick(zones);
+        const start = pick(event.starts);
         return CalendarEntry.of(undefined, {
           calendarId: event.calendarId,
           eventId: event.id,
           title: `${event.id} ${Math.floor(next() * 100)}`,
-          start: { instant: new Date(event.start), timeZone: zone },
-          end: { instant: new Date(event.start + HOUR), timeZone: zone },
+          start: { instant: new Date(start), timeZone: zone },
+          end: { instant: new Date(start + HOUR), timeZone: zone },
         });
       };
       const { source } = sourceWith();
       const reference: CalendarEntry[] = [];
       for (let round = 0; round < 6; round++) {
-        const loaded = Array.from({ length: Math.floor(next() * 12) }, make);
-        const first = 1 + Math.floor(next() * 10);
-        const [rangeStart, rangeEnd] = [feb(first), feb(Math.min(first + Math.floor(next() * 6), 11))];
+        // Most of the pool again, some events twice; the range is mostly the whole span.
+        const share = next();
+        const loaded = pool.filter(() => next() < share).map(make);
+        if (next() < 0.3) loaded.push(...Array.from({ length: 3 }, () => make(pick(pool))));
+        const first = 1 + Math.floor(next() * 3);
+        const length = next() < 0.7 ? span : 1 + Math.floor(next() * span);
+        const [rangeStart, rangeEnd] = [feb(first), feb(first + length - 1)];
         const seen: { removed: CalendarEntry[]; added: CalendarEntry[] } = { removed: [], added: [] };
         const stop = source.subscribe({ removed: (e) => seen.removed.push(...e), added: (e) => seen.added.push(...e) });
         source.applyLoadedEntries(loaded, rangeStart, rangeEnd);
@@ -245,6 +266,27 @@ describe('applyLoadedEntries against the merge as written', () => {
         expect(seen.added.length, context).toBe(expected.added.length);
       }
     }
+  }, 30_000);
+
+  // The schedule grows to a year: an event deleted, moved or hidden far into it must go.
+  it.each([
+    [42, 41, 3],
+    [130, 129, 127],
+    [200, 150, 20],
+    [365, 300, 310],
+    [400, 399, 255],
+  ])('over %i days removes an event on day %i and moves it to day %i', (span, day, movedTo) => {
+    const { source, notices } = sourceWith();
+    const range = [feb(1), feb(span)] as const;
+    const [kept, x, moved] = [entry('kept', 1), entry('x', 1 + day), entry('x', 1 + movedTo)];
+    source.applyLoadedEntries([kept], ...range);
+    source.applyLoadedEntries([kept, x], ...range);
+    source.applyLoadedEntries([kept], ...range);
+    expect(ids(source)).toEqual(['kept']);
+    source.applyLoadedEntries([kept, x], ...range);
+    source.applyLoadedEntries([kept, moved], ...range);
+    expect(source.items).toEqual([kept, moved]);
+    expect(notices.slice(1)).toEqual(['added x', 'removed x', 'added ', 'added x', 'removed x', 'added x']);
   });
 });
 

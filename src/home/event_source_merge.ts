@@ -3,13 +3,13 @@
  *
  * Every day of the range is compared as a whole: a day whose loaded entries differ from the shown
  * ones loses the shown entries that are no longer loaded, and every loaded entry either replaces
- * its first shown twin in place or is added.
+ * its first shown twin in place or is added. At the end every shown entry equal to a removed one
+ * goes, wherever it lies.
  *
- * The shown list may hold tens of thousands of entries (nothing ever leaves it because the view
- * moved on), so it keeps, beside each entry, its start instant, its zone and a hash of the four
- * fields entries are equal by. A merge then reads only those arrays for the shown entries: their
- * days come from the start instants, their twins from the hashes, and entry fields are compared
- * only where two hashes agree.
+ * The shown list may hold tens of thousands of entries (nothing leaves it because the view moved
+ * on), so each shown entry keeps beside it the fields entries are equal by, their hash and its
+ * zone, read once when it came in. A merge gives every distinct loaded entry a number, finds
+ * each shown entry's loaded twin by hash, and then works on numbers and list positions.
  */
 import { localDate } from '../lunar/index.ts';
 import type { CalendarEntry } from '../calendar/calendar_entry.ts';
@@ -28,221 +28,212 @@ export interface ZoneReader {
   offsetAt(zone: string, instant: Date): number;
 }
 
-// No zone is more than 14 hours from UTC, so a start farther than this from the range's
-// instants cannot fall on one of its days in any zone.
-const ZONE_REACH = 15 * 3_600_000;
-const NOT_IN_RANGE = -1;
-// Starts this far from the range cannot equal a loaded entry of the range, nor one removed.
-const OUT_OF_REACH = -2;
+/** An entry with the fields it is equal by and the zone of its start, read once. */
+interface Fields {
+  readonly entry: CalendarEntry;
+  readonly calendarId: string | undefined;
+  readonly eventId: string | undefined;
+  /** Instants in milliseconds; -Infinity when absent, which is equal only to another absent one. */
+  readonly start: number;
+  readonly end: number;
+  readonly zone: string;
+  /** The same for equal entries; different entries rarely share one. */
+  readonly hash: number;
+}
 
 function hashText(hash: number, text: string | undefined): number {
   if (text === undefined) return Math.imul(hash, 31) ^ 0x5bd1e995;
   let h = hash;
   for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return Math.imul(h, 31) + text.length;
+  return (Math.imul(h, 31) + text.length) | 0;
 }
 
-/** An entry with the fields it is equal by, read once, and what a merge learns of it. */
-interface Identity {
-  readonly entry: CalendarEntry;
-  readonly calendarId: string | undefined;
-  readonly eventId: string | undefined;
-  readonly start: number;
-  readonly end: number;
-  readonly zone: string;
-  readonly hash: number;
-  /** The day of the merged range the entry starts on. */
-  day: number;
-  /** The entries of a load equal to this one share one record. */
-  twins: Twins | undefined;
-}
-
-/** A class of equal loaded entries: the days they start on, and the first equal shown position. */
-interface Twins {
-  readonly first: Identity;
-  /** The range days of the members after the first, with repeats (usually none). */
-  moreDays: number[] | undefined;
-  position: number;
-  /** Shown entries of the day being merged that paired off with a member. */
-  paired: number;
-  pairedOn: number;
-  /** Another class whose entries have the same hash. */
-  next: Twins | undefined;
-}
-
-/** How many members of `twins` start on `day`. */
-function membersOn(twins: Twins, day: number): number {
-  let count = twins.first.day === day ? 1 : 0;
-  for (const other of twins.moreDays ?? []) if (other === day) count++;
-  return count;
-}
-
-/** The class of `identity` among classes chained from `head`, if any. */
-function findTwins(head: Twins | undefined, identity: Identity): Twins | undefined {
-  for (let twins = head; twins !== undefined; twins = twins.next) if (equal(twins.first, identity)) return twins;
-  return undefined;
-}
-
-// A bit per hash bucket of the removed entries: most shown entries are told apart from all of
-// them by one bit test, and only the rest are looked up.
-const REMOVED_BITS = 1 << 23;
-
-function identityOf(entry: CalendarEntry): Identity {
+function fieldsOf(entry: CalendarEntry): Fields {
   const { calendarId, eventId, start, end } = entry.event;
-  // Absent instants are equal to each other, as in `CalendarEntry.equals`, and to no instant.
   const startMs = start?.instant.getTime() ?? Number.NEGATIVE_INFINITY;
   const endMs = end?.instant.getTime() ?? Number.NEGATIVE_INFINITY;
+  // The start in whole seconds and the length in milliseconds, both within 32 bits.
   let hash = hashText(hashText(17, calendarId), eventId);
-  hash = (Math.imul(hash, 31) + (startMs | 0)) | 0;
-  hash = (Math.imul(hash, 31) + ((startMs / 4_294_967_296) | 0)) | 0;
+  hash = (Math.imul(hash, 31) + (Math.floor(startMs / 1000) | 0)) | 0;
   hash = (Math.imul(hash, 31) + ((endMs - startMs) | 0)) | 0;
-  return { entry, calendarId, eventId, start: startMs, end: endMs, zone: start?.timeZone ?? '', hash, day: -1, twins: undefined };
+  return { entry, calendarId, eventId, start: startMs, end: endMs, zone: start?.timeZone ?? '', hash };
 }
 
-/** `CalendarEntry.equals` on the fields read once. */
-function equal(a: Identity, b: Identity): boolean {
+/** `CalendarEntry.equals`, on the fields read once. */
+function equal(a: Fields, b: Fields): boolean {
   return a.start === b.start && a.end === b.end && a.eventId === b.eventId && a.calendarId === b.calendarId;
 }
 
 /**
- * Classes of equal loaded entries by hash, in an open-addressed table of typed arrays: a
- * merge looks up every shown entry near the range in it, and a `Map` costs several times more.
+ * Numbers for the distinct entries a merge meets: equal entries get the same number, from 0 up.
+ * A merge looks up every shown entry near its range, tens of thousands of them, so numbers are
+ * found by hash in an open-addressed table of typed arrays, several times faster than a `Map`.
  */
-class TwinsByHash {
+class EntryNumbers {
+  /** One entry per number: the first met of its equals. */
+  readonly entries: Fields[] = [];
+  readonly #capacity: number;
   readonly #mask: number;
-  readonly #hashes: Int32Array;
-  // 0 for an empty slot, else 1 + the index of the head class in `#classes`.
+  /** Per slot: 1 + the number of the entry kept there, or 0 for an empty slot. */
   readonly #slots: Int32Array;
-  readonly #classes: Twins[] = [];
+  readonly #hashes: Int32Array;
 
-  constructor(entries: number) {
+  /** A table for up to `capacity` numbers. */
+  constructor(capacity: number) {
     let size = 16;
-    while (size < entries * 2) size *= 2;
-    this.#mask = size - 1;
-    this.#hashes = new Int32Array(size);
-    this.#slots = new Int32Array(size);
+    while (size < capacity * 2) size *= 2;
+    [this.#capacity, this.#mask] = [capacity, size - 1];
+    [this.#slots, this.#hashes] = [new Int32Array(size), new Int32Array(size)];
   }
 
-  /** The head of the chain of classes with this hash. */
-  get(hash: number): Twins | undefined {
-    for (let slot = hash & this.#mask; ; slot = (slot + 1) & this.#mask) {
-      const index = this.#slots[slot] as number;
-      if (index === 0) return undefined;
-      if (this.#hashes[slot] === hash) return this.#classes[index - 1];
-    }
+  /** The number of the entry equal to `item`, or -1. */
+  find(item: Fields): number {
+    const slot = this.#slotOf(item);
+    return (this.#slots[slot] as number) - 1;
   }
 
-  /** Makes `twins` the head of the chain of its hash (its `next` already links the old head). */
-  setHead(hash: number, twins: Twins): void {
-    this.#classes.push(twins);
-    for (let slot = hash & this.#mask; ; slot = (slot + 1) & this.#mask) {
-      const index = this.#slots[slot] as number;
-      if (index === 0 || this.#hashes[slot] === hash) {
-        this.#hashes[slot] = hash;
-        this.#slots[slot] = this.#classes.length;
-        return;
-      }
+  /** The number of the entry equal to `item`, which gets a new one if none is equal. */
+  numberOf(item: Fields): number {
+    const slot = this.#slotOf(item);
+    if (this.#slots[slot] !== 0) return (this.#slots[slot] as number) - 1;
+    if (this.entries.length === this.#capacity) throw new RangeError('More entries than the table was made for.');
+    this.entries.push(item);
+    this.#slots[slot] = this.entries.length;
+    this.#hashes[slot] = item.hash;
+    return this.entries.length - 1;
+  }
+
+  /** The slot that holds the entry equal to `item`, or the empty one where it would go. */
+  #slotOf(item: Fields): number {
+    for (let slot = item.hash & this.#mask; ; slot = (slot + 1) & this.#mask) {
+      const stored = this.#slots[slot] as number;
+      if (stored === 0) return slot;
+      if (this.#hashes[slot] === item.hash && equal(this.entries[stored - 1] as Fields, item)) return slot;
     }
   }
 }
 
-/** The last index i with sorted[i] <= value, or -1. */
-function floorIndex(sorted: readonly number[], value: number): number {
-  let [low, high] = [0, sorted.length - 1];
-  let found = -1;
-  while (low <= high) {
-    const middle = (low + high) >> 1;
-    if ((sorted[middle] as number) <= value) {
-      found = middle;
-      low = middle + 1;
-    } else high = middle - 1;
+const NOT_IN_RANGE = -1;
+// No zone is more than 14 hours from UTC, so a start farther than this from the range's
+// midnights cannot fall on one of its days in any zone.
+const ZONE_REACH = 15 * 3_600_000;
+const DAY_MS = 86_400_000;
+
+/** The last index i with midnights[i] <= start, or -1: days last about 24 hours, so it starts at a guess. */
+function dayIndex(midnights: readonly number[], start: number): number {
+  const first = midnights[0] as number;
+  let index = Math.min(Math.max(Math.floor((start - first) / DAY_MS), -1), midnights.length - 1);
+  while (index >= 0 && (midnights[index] as number) > start) index--;
+  while (index + 1 < midnights.length && (midnights[index + 1] as number) <= start) index++;
+  return index;
+}
+
+// Offset changes lie months apart, so readings a week apart show every one.
+const OFFSET_STRIDE = 7;
+
+/**
+ * The instants at which the civil days of `walls` (wall-clock midnights read as UTC) begin in a
+ * zone. Reading an offset is slow, so offsets are read a week apart, and day by day only within
+ * a week whose two ends differ.
+ */
+function zoneMidnights(walls: readonly number[], offsetAt: (instant: number) => number): number[] {
+  const midnightOf = (wall: number) => wall - offsetAt(wall - offsetAt(wall));
+  const midnights = new Array<number>(walls.length);
+  const last = walls.length - 1;
+  midnights[0] = midnightOf(walls[0] as number);
+  for (let from = 0; from < last; from += OFFSET_STRIDE) {
+    const to = Math.min(from + OFFSET_STRIDE, last);
+    midnights[to] = midnightOf(walls[to] as number);
+    const offset = (walls[from] as number) - (midnights[from] as number);
+    const same = offset === (walls[to] as number) - (midnights[to] as number);
+    for (let day = from + 1; day < to; day++) {
+      const wall = walls[day] as number;
+      midnights[day] = same ? wall - offset : midnightOf(wall);
+    }
   }
-  return found;
+  return midnights;
 }
 
 /**
- * Tells which day of the range (its index) a start falls on, read in its zone, or
- * `NOT_IN_RANGE`. Days are the local civil days from `first` through `last`, stepped by
- * calendar date so that a daylight-saving change neither skips nor repeats one.
+ * The local civil days from `first` through `last`, stepped by calendar date so that a
+ * daylight-saving change neither skips nor repeats one, and which of them (its index from 0)
+ * a start falls on, read in its zone.
  *
  * A start falls on the day whose midnight in its zone it does not precede while it precedes the
  * next one, so each zone needs only the instants of its midnights: the device's own from its
  * clock, any other's from two offset readings per day, worked out once per merge.
  */
-function rangeDays(first: Date, last: Date, zones: ZoneReader) {
-  const deviceMidnights: number[] = []; // one past the last day
-  const wallMidnights: number[] = []; // the same civil days as wall-clock times (UTC fields)
-  const [year, month, date] = [first.getFullYear(), first.getMonth() + 1, first.getDate()];
-  const lastDay = localDate(last.getFullYear(), last.getMonth() + 1, last.getDate()).getTime();
-  for (let step = 0; ; step++) {
-    const midnight = localDate(year, month, date + step);
-    deviceMidnights.push(midnight.getTime());
-    wallMidnights.push(Date.UTC(midnight.getFullYear(), midnight.getMonth(), midnight.getDate()));
-    if (midnight.getTime() > lastDay) break;
-  }
-  const count = deviceMidnights.length - 1;
-  const [from, to] = [(deviceMidnights[0] as number) - ZONE_REACH, (deviceMidnights[count] as number) + ZONE_REACH];
-  const midnightsByZone = new Map<string, readonly number[]>([[zones.deviceLocation, deviceMidnights]]);
-  const midnightsOf = (zone: string): readonly number[] => {
-    let midnights = midnightsByZone.get(zone);
-    if (midnights !== undefined) return midnights;
-    try {
-      const offset = (ms: number) => zones.offsetAt(zone, new Date(ms));
-      midnights = wallMidnights.map((wall) => wall - offset(wall - offset(wall)));
-    } catch {
-      // A zone the database does not know: the device's reading is the best there is.
-      midnights = deviceMidnights;
+class RangeDays {
+  readonly count: number;
+  readonly #zones: ZoneReader;
+  /** The device's midnights, one past the last day. */
+  readonly #deviceMidnights: number[] = [];
+  /** The same civil days as wall-clock times (read as UTC). */
+  readonly #wallMidnights: number[] = [];
+  readonly #midnightsByZone = new Map<string, readonly number[]>();
+  readonly #from: number;
+  readonly #to: number;
+  #lastZone: string;
+  #lastMidnights: readonly number[];
+
+  constructor(first: Date, last: Date, zones: ZoneReader) {
+    this.#zones = zones;
+    const [year, month, date] = [first.getFullYear(), first.getMonth() + 1, first.getDate()];
+    const lastDay = localDate(last.getFullYear(), last.getMonth() + 1, last.getDate()).getTime();
+    for (let step = 0; ; step++) {
+      const midnight = localDate(year, month, date + step);
+      this.#deviceMidnights.push(midnight.getTime());
+      this.#wallMidnights.push(Date.UTC(midnight.getFullYear(), midnight.getMonth(), midnight.getDate()));
+      if (midnight.getTime() > lastDay) break;
     }
-    midnightsByZone.set(zone, midnights);
+    this.count = this.#deviceMidnights.length - 1;
+    this.#from = (this.#deviceMidnights[0] as number) - ZONE_REACH;
+    this.#to = (this.#deviceMidnights[this.count] as number) + ZONE_REACH;
+    this.#midnightsByZone.set(zones.deviceLocation, this.#deviceMidnights);
+    [this.#lastZone, this.#lastMidnights] = [zones.deviceLocation, this.#deviceMidnights];
+  }
+
+  /** Whether `start` is near enough to fall on one of the days in some zone. */
+  near(start: number): boolean {
+    return start >= this.#from && start < this.#to;
+  }
+
+  /** The day `start` falls on in `zone`, or `NOT_IN_RANGE`. */
+  dayOf(start: number, zone: string): number {
+    // Most shown entries lie in other months; they are told apart here, without a zone.
+    if (!this.near(start)) return NOT_IN_RANGE;
+    const index = dayIndex(this.#midnightsOf(zone), start);
+    return index < this.count ? index : NOT_IN_RANGE;
+  }
+
+  #midnightsOf(zone: string): readonly number[] {
+    // Entries mostly come in runs of one zone.
+    if (zone === this.#lastZone) return this.#lastMidnights;
+    let midnights = this.#midnightsByZone.get(zone);
+    if (midnights === undefined) {
+      try {
+        midnights = zoneMidnights(this.#wallMidnights, (ms) => this.#zones.offsetAt(zone, new Date(ms)));
+      } catch {
+        // A zone the database does not know: the device's reading is the best there is.
+        midnights = this.#deviceMidnights;
+      }
+      this.#midnightsByZone.set(zone, midnights);
+    }
+    [this.#lastZone, this.#lastMidnights] = [zone, midnights];
     return midnights;
-  };
-  let [lastZone, lastMidnights] = [zones.deviceLocation, deviceMidnights as readonly number[]];
-  return {
-    count,
-    /** Whether a start is near enough to the range to fall on one of its days in some zone. */
-    reaches(start: number): boolean {
-      return start >= from && start < to;
-    },
-    dayOf(start: number, zone: string): number {
-      if (!(start >= from && start < to)) return NOT_IN_RANGE;
-      if (zone !== lastZone) [lastZone, lastMidnights] = [zone, midnightsOf(zone)];
-      const index = floorIndex(lastMidnights, start);
-      return index >= 0 && index < count ? index : NOT_IN_RANGE;
-    },
-  };
+  }
 }
 
-/**
- * The entries the view shows, in order, with what a merge needs to know of each in columns of
- * their own: start instants, hashes and zones are read for every shown entry by every merge,
- * and reading them from compact arrays, rather than from each entry's objects spread over the
- * heap, is what keeps a merge into a long list fast.
- */
+/** A loaded entry of the range and its number (see `EntryNumbers`). */
+interface Loaded {
+  readonly item: Fields;
+  readonly number: number;
+}
+
+/** The entries the view shows, in order, each with the fields the merge reads of it. */
 export class ShownEntries {
   readonly items: CalendarEntry[] = [];
-  readonly #identities: Identity[] = [];
-  readonly #zones: string[] = [];
-  #starts = new Float64Array(1024);
-  #hashes = new Int32Array(1024);
-
-  #append(identities: readonly Identity[]): void {
-    const length = this.items.length + identities.length;
-    if (length > this.#starts.length) {
-      const capacity = Math.max(length, this.#starts.length * 2);
-      const [starts, hashes] = [new Float64Array(capacity), new Int32Array(capacity)];
-      starts.set(this.#starts);
-      hashes.set(this.#hashes);
-      [this.#starts, this.#hashes] = [starts, hashes];
-    }
-    for (const identity of identities) {
-      const position = this.items.length;
-      this.items.push(identity.entry);
-      this.#identities.push(identity);
-      this.#zones.push(identity.zone);
-      this.#starts[position] = identity.start;
-      this.#hashes[position] = identity.hash;
-    }
-  }
+  readonly #fields: Fields[] = [];
 
   /**
    * Merges `loaded` over the local days from `rangeStart` through `rangeEnd`, and answers what
@@ -251,157 +242,118 @@ export class ShownEntries {
    */
   merge(loaded: readonly CalendarEntry[], rangeStart: Date, rangeEnd: Date, zones: ZoneReader): MergeChanges {
     if (this.items.length === 0) {
-      this.#append(loaded.map(identityOf));
+      this.#append(loaded.map(fieldsOf));
       return { removed: [], added: [...loaded] };
     }
-    const days = rangeDays(rangeStart, rangeEnd, zones);
-    const [items, shown, starts, hashes, shownZones] = [this.items, this.#identities, this.#starts, this.#hashes, this.#zones];
-    const length = items.length;
+    const days = new RangeDays(rangeStart, rangeEnd, zones);
+    const numbers = new EntryNumbers(loaded.length);
 
-    // The loaded entries of each day, each linked to the class of its equal loaded entries.
-    const newByDay: Identity[][] = Array.from({ length: days.count }, () => []);
-    const classes = new TwinsByHash(loaded.length);
+    // The loaded entries of each day of the range, in loaded order; the others play no part.
+    const loadedByDay: Loaded[][] = Array.from({ length: days.count }, () => []);
     for (const entry of loaded) {
-      const identity = identityOf(entry);
-      identity.day = days.dayOf(identity.start, identity.zone);
-      if (identity.day === NOT_IN_RANGE) continue;
-      (newByDay[identity.day] as Identity[]).push(identity);
-      const head = classes.get(identity.hash);
-      let twins = findTwins(head, identity);
-      if (twins === undefined) {
-        twins = { first: identity, moreDays: undefined, position: -1, paired: 0, pairedOn: NOT_IN_RANGE, next: head };
-        classes.setHead(identity.hash, twins);
-      } else (twins.moreDays ??= []).push(identity.day);
-      identity.twins = twins;
+      const item = fieldsOf(entry);
+      const day = days.dayOf(item.start, item.zone);
+      if (day !== NOT_IN_RANGE) loadedByDay[day]?.push({ item, number: numbers.numberOf(item) });
     }
 
-    // One pass over the shown list: the day of every entry near the range, and first twins.
-    // Entries beyond reach are left alone: a twin has the same start, so it would be near too.
-    const dayAt = new Int8Array(length).fill(OUT_OF_REACH);
-    const twinsAt: (Twins | undefined)[] = new Array<Twins | undefined>(length);
-    const dayStarts = new Int32Array(days.count + 1);
-    for (let position = 0; position < length; position++) {
-      const start = starts[position] as number;
-      if (!days.reaches(start)) continue;
-      const day = days.dayOf(start, shownZones[position] as string);
-      dayAt[position] = day;
-      if (day !== NOT_IN_RANGE) dayStarts[day + 1] = (dayStarts[day + 1] as number) + 1;
-      const head = classes.get(hashes[position] as number);
-      if (head === undefined) continue;
-      const twins = findTwins(head, shown[position] as Identity);
-      if (twins === undefined) continue;
-      twinsAt[position] = twins;
-      if (twins.position < 0) twins.position = position;
-    }
-    // The shown positions of the range's days, day after day, each day's in list order.
-    for (let day = 0; day < days.count; day++) dayStarts[day + 1] = (dayStarts[day + 1] as number) + (dayStarts[day] as number);
-    const byDay = new Int32Array(dayStarts[days.count] as number);
-    const cursor = dayStarts.slice(0, days.count);
-    for (let position = 0; position < length; position++) {
-      const day = dayAt[position] as number;
-      if (day >= 0) byDay[(cursor[day] as number)++] = position;
+    // Every shown entry near the range gets its day and the number of its loaded twin, if any:
+    // a twin of an entry of the range starts when it does, so is near too (though its zone may
+    // put it on another day or on none). Each loaded entry replaces its first shown twin.
+    const shown = this.#fields;
+    const dayAt = new Int32Array(shown.length).fill(NOT_IN_RANGE);
+    const numberAt = new Int32Array(shown.length).fill(-1);
+    const firstTwinAt = new Int32Array(numbers.entries.length).fill(-1);
+    const shownByDay: number[][] = Array.from({ length: days.count }, () => []);
+    // Shown entries near the range but on none of its days, without a loaded twin.
+    const edgePositions: number[] = [];
+    for (let position = 0; position < shown.length; position++) {
+      const item = shown[position] as Fields;
+      if (!days.near(item.start)) continue;
+      const number = numbers.find(item);
+      numberAt[position] = number;
+      if (number !== -1 && firstTwinAt[number] === -1) firstTwinAt[number] = position;
+      const day = days.dayOf(item.start, item.zone);
+      if (day !== NOT_IN_RANGE) {
+        dayAt[position] = day;
+        shownByDay[day]?.push(position);
+      } else if (number === -1) edgePositions.push(position);
     }
 
-    const toRemove: CalendarEntry[] = [];
-    const toAdd: Identity[] = [];
-    // The positions whose entries were put on the removal list, and the hash bits of those
-    // entries: an entry elsewhere that equals one of them goes too.
-    const removedPositions = new Uint8Array(length);
-    const removedBits = new Uint32Array(REMOVED_BITS / 32);
-    const removeAt = (position: number) => {
-      toRemove.push(items[position] as CalendarEntry);
-      removedPositions[position] = 1;
-      const bit = (hashes[position] as number) & (REMOVED_BITS - 1);
-      removedBits[bit >>> 5] = (removedBits[bit >>> 5] as number) | (1 << (bit & 31));
-    };
+    // The last day each loaded number was met on, to tell the numbers of the day being merged.
+    const lastDayOf = new Int32Array(numbers.entries.length).fill(NOT_IN_RANGE);
+    const removed: CalendarEntry[] = [];
+    // What the removed entries are, for removing their equals: their loaded twins' numbers, and
+    // the removed entries without one (needed only for entries at the range's edge).
+    const removedNumbers = new Uint8Array(numbers.entries.length);
+    const removedWithoutTwin: Fields[] = [];
+    const added: Fields[] = [];
     for (let day = 0; day < days.count; day++) {
-      const newOfDay = newByDay[day] as Identity[];
-      // An entry replaced by a twin of another zone now belongs to that twin's day.
-      const oldPositions: number[] = [];
-      for (let i = dayStarts[day] as number; i < (dayStarts[day + 1] as number); i++) {
-        const position = byDay[i] as number;
-        if (dayAt[position] === day) oldPositions.push(position);
+      const loadedOfDay = loadedByDay[day] as Loaded[];
+      for (const { number } of loadedOfDay) lastDayOf[number] = day;
+      // A shown entry replaced by a twin of another zone has moved to that twin's day. A shown
+      // entry that no loaded entry of its day equals goes (so all go from a day loaded empty);
+      // a day whose shown and loaded entries are the same in another order loses none.
+      for (const position of shownByDay[day] as number[]) {
+        const number = numberAt[position] as number;
+        if (dayAt[position] !== day || (number !== -1 && lastDayOf[number] === day)) continue;
+        removed.push(this.items[position] as CalendarEntry);
+        if (number !== -1) removedNumbers[number] = 1;
+        else if (edgePositions.length > 0) removedWithoutTwin.push(shown[position] as Fields);
       }
-      if (newOfDay.length === 0) {
-        oldPositions.forEach(removeAt);
-        continue;
-      }
-      // Shown entries that no loaded entry of the day equals. The day is unchanged when the
-      // counts agree and every shown entry pairs off with a loaded one of its own: then no class
-      // of equal entries has more shown entries on the day than loaded ones.
-      const missing: number[] = [];
-      let unchanged = oldPositions.length === newOfDay.length;
-      for (const position of oldPositions) {
-        const twins = twinsAt[position];
-        if (twins === undefined || membersOn(twins, day) === 0) {
-          missing.push(position);
-          unchanged = false;
-          continue;
-        }
-        if (!unchanged) continue;
-        if (twins.pairedOn !== day) [twins.pairedOn, twins.paired] = [day, 0];
-        twins.paired++;
-        if (twins.paired > membersOn(twins, day)) unchanged = false;
-      }
-      if (!unchanged) missing.forEach(removeAt);
 
-      for (const identity of newOfDay) {
-        const position = identity.twins?.position ?? -1;
-        if (position < 0) {
-          toAdd.push(identity);
+      for (const { item, number } of loadedOfDay) {
+        const position = firstTwinAt[number] as number;
+        if (position === -1) {
+          added.push(item);
           continue;
         }
-        items[position] = identity.entry;
-        shown[position] = identity;
-        if (shownZones[position] !== identity.zone) {
-          shownZones[position] = identity.zone;
-          dayAt[position] = day;
-        }
+        shown[position] = item;
+        this.items[position] = item.entry;
+        dayAt[position] = day;
       }
     }
 
-    if (toRemove.length > 0) this.#removeWhere(removedPositions, removedBits, dayAt);
-    this.#append(toAdd);
-    return { removed: toRemove, added: toAdd.map((identity) => identity.entry) };
+    if (removed.length > 0) {
+      // Every shown entry equal to a removed one goes. One with a loaded twin goes with the
+      // twin's number. One without lay on a day of the range and was removed there, unless it
+      // lay at the range's edge, on none of its days: then it goes if it equals a removed one.
+      const goes = new Uint8Array(shown.length);
+      numberAt.forEach((number, position) => {
+        if (number !== -1) goes[position] = removedNumbers[number] as number;
+        else if (dayAt[position] !== NOT_IN_RANGE) goes[position] = 1;
+      });
+      if (edgePositions.length > 0) {
+        const atEdge = new EntryNumbers(edgePositions.length);
+        const edgeNumbers = edgePositions.map((position) => atEdge.numberOf(shown[position] as Fields));
+        const removedAtEdge = new Set(removedWithoutTwin.map((item) => atEdge.find(item)));
+        edgePositions.forEach((position, i) => {
+          if (removedAtEdge.has(edgeNumbers[i] as number)) goes[position] = 1;
+        });
+      }
+      this.#keepWhere((position) => goes[position] === 0);
+    }
+    this.#append(added);
+    return { removed, added: added.map((item) => item.entry) };
   }
 
-  /**
-   * Removes the entries at the marked positions and every other entry equal to one of them,
-   * keeping the order of the rest. `removedBits` has the hash bit of every marked entry set;
-   * entries out of the range's reach cannot equal one.
-   */
-  #removeWhere(marked: Uint8Array, removedBits: Uint32Array, dayAt: Int8Array): void {
-    const [items, shown, starts, hashes, zones] = [this.items, this.#identities, this.#starts, this.#hashes, this.#zones];
-    const length = items.length;
-    // Few entries pass the bit test without being removed (true twins of removed ones, or
-    // hashes sharing a bit); those are compared with the marked entries of the same hash.
-    const isRemoved = (position: number) => {
-      const hash = hashes[position] as number;
-      const bit = hash & (REMOVED_BITS - 1);
-      if (((removedBits[bit >>> 5] as number) & (1 << (bit & 31))) === 0) return false;
-      const item = shown[position] as Identity;
-      for (let other = 0; other < length; other++) {
-        if (marked[other] === 1 && hashes[other] === hash && equal(shown[other] as Identity, item)) return true;
-      }
-      return false;
-    };
-    // Decided before anything moves: the lookup is built from the marked positions.
-    const goes = marked;
-    for (let position = 0; position < length; position++) {
-      if (goes[position] === 0 && dayAt[position] !== OUT_OF_REACH && isRemoved(position)) goes[position] = 2;
-    }
+  /** Keeps the shown entries at the positions `keep` accepts, in order. */
+  #keepWhere(keep: (position: number) => boolean): void {
+    const [shown, items] = [this.#fields, this.items];
     let kept = 0;
-    for (let position = 0; position < length; position++) {
-      if (goes[position] !== 0) continue;
+    for (let position = 0; position < shown.length; position++) {
+      if (!keep(position)) continue;
+      shown[kept] = shown[position] as Fields;
       items[kept] = items[position] as CalendarEntry;
-      shown[kept] = shown[position] as Identity;
-      zones[kept] = zones[position] as string;
-      starts[kept] = starts[position] as number;
-      hashes[kept] = hashes[position] as number;
       kept++;
     }
-    items.length = kept;
     shown.length = kept;
-    zones.length = kept;
+    items.length = kept;
+  }
+
+  #append(items: readonly Fields[]): void {
+    for (const item of items) {
+      this.#fields.push(item);
+      this.items.push(item.entry);
+    }
   }
 }

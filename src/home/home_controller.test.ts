@@ -23,8 +23,8 @@ import type { HomeState } from './home_controller.ts';
 const ZONE = 'Asia/Ho_Chi_Minh';
 const CATALOGUE = JSON.stringify({
   solarEvents: [
-    { date: '02-09', title: 'Quốc khánh', description: 'National day' },
-    { date: '01-05', title: 'Quốc tế Lao động' },
+    { date: '02-09', title: 'Quốc khánh', description: 'National day', titleEn: 'National Day', descriptionEn: 'Commemorates 2 September 1945.' },
+    { date: '01-05', title: 'Quốc tế Lao động', titleEn: "International Workers' Day" },
   ],
   lunarEvents: [{ date: '15-04', title: 'Phật đản' }],
 });
@@ -51,7 +51,7 @@ function groupsOf(...accounts: [typeof kHolidayCalendar, boolean][]): CalendarGr
   return groups;
 }
 
-async function setUp(options: { bundle?: AssetBundle; access?: DeviceCalendarAccess } = {}) {
+async function setUp(options: { bundle?: AssetBundle; access?: DeviceCalendarAccess; language?: 'vi' | 'en' } = {}) {
   const permission = new MemoryCalendarPermission('granted');
   const store = createNodeDeviceCalendar({ permission });
   await store.addCalendar({ ...plain, isReadOnly: false });
@@ -61,6 +61,7 @@ async function setUp(options: { bundle?: AssetBundle; access?: DeviceCalendarAcc
     assetBundle: options.bundle ?? new MemoryAssetBundle({ 'assets/events/vietnam.json': CATALOGUE }),
     crashReporting: crashes,
     timeZones: new MemoryTimeZoneDatabase({ offsets: { [ZONE]: 7 * 3_600_000 }, deviceLocation: ZONE, deviceOffset: 7 * 3_600_000 }),
+    ...(options.language !== undefined && { language: () => options.language ?? 'vi' }),
   });
   const states: HomeState[] = [];
   controller.subscribe((s) => states.push(s));
@@ -150,13 +151,24 @@ describe('HomeController', () => {
     first.forEach((entry, i) => expect(second[i] && entry.equals(second[i])).toBe(true));
   });
 
-  it('shows a lunar holiday of a repeated lunar month on both civil days', async () => {
+  it('shows a lunar holiday of a repeated lunar month once, in the regular month', async () => {
     const { controller, states } = await setUp();
     controller.add(loadEntries(groupsOf([kHolidayCalendar, true]), new Date(2020, 3, 1), new Date(2020, 6, 31)));
     await emitted(states, 1);
+    // 2020 repeats its 4th month: 15/4 is 7 May, 15/4 of the leap month 6 June.
     expect(summary(states[0])?.filter(([, title]) => title === 'Phật đản').map(([, , start]) => start)).toEqual([
       new Date(2020, 4, 7).toISOString(),
-      new Date(2020, 5, 6).toISOString(),
+    ]);
+  });
+
+  it('gives the holidays their English texts in English, and the Vietnamese ones where none exist', async () => {
+    const { controller, states } = await setUp({ language: 'en' });
+    controller.add(loadEntries(groupsOf([kHolidayCalendar, true]), new Date(2024, 4, 1), new Date(2024, 8, 2)));
+    await emitted(states, 1);
+    expect(states[0]?.entries?.map((e) => [e.event.title, e.event.description])).toEqual([
+      ['International Workers\' Day', undefined],
+      ['Phật đản', undefined],
+      ['National Day', 'Commemorates 2 September 1945.'],
     ]);
   });
 

@@ -4,13 +4,16 @@
  */
 import { endOfDay, setMilliseconds, startOfDay } from 'date-fns';
 import { HolidayCatalogue } from '../lunar/index.ts';
+import type { AlmanacLanguage } from '../lunar/index.ts';
 import type { AssetBundle } from '../platform/asset_bundle.ts';
 import type { CrashReporting } from '../platform/crash_reporting.ts';
 import type { DeviceCalendar, DeviceCalendarAccess } from '../platform/device_calendar.ts';
 import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
 import { Controller } from '../shared/controller.ts';
 import { isSuccess } from '../shared/result.ts';
-import { kHolidayCalendarId } from '../calendar/calendar_accounts.ts';
+import { kHolidayCalendarId, kLunarDayCalendarId, kSolarTermCalendarId } from '../calendar/calendar_accounts.ts';
+import { lunarDayEvents } from '../calendar/lunar_day_events.ts';
+import { solarTermEvents } from '../calendar/solar_term_events.ts';
 import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
 import { CalendarEntry } from '../calendar/calendar_entry.ts';
 import type { DeviceEvent } from '../calendar/device_event.ts';
@@ -30,6 +33,8 @@ export interface HomeControllerDeps {
   readonly crashReporting: CrashReporting;
   /** The device's zone, carried by holiday events. */
   readonly timeZones: TimeZoneDatabase;
+  /** The language of the built-in calendars' titles and descriptions; Vietnamese when not given. */
+  readonly language?: () => AlmanacLanguage;
 }
 
 /** The calendars of the groups whose accounts are visible: groups in map order, lists in order. */
@@ -120,7 +125,13 @@ export class HomeController extends Controller<HomeAction, HomeState> {
     if (calendar.id === kHolidayCalendarId) {
       const catalogue = await this.#catalogueForLoad();
       if (catalogue === undefined) return [];
-      return holidayEvents(catalogue, rangeStart, rangeEnd, this.#deps.timeZones.deviceLocation());
+      return holidayEvents(catalogue, rangeStart, rangeEnd, this.#deps.timeZones.deviceLocation(), this.#deps.language?.() ?? 'vi');
+    }
+    if (calendar.id === kLunarDayCalendarId) {
+      return lunarDayEvents(rangeStart, rangeEnd, this.#deps.timeZones.deviceLocation(), this.#deps.language?.() ?? 'vi');
+    }
+    if (calendar.id === kSolarTermCalendarId) {
+      return solarTermEvents(rangeStart, rangeEnd, this.#deps.timeZones.deviceLocation(), this.#deps.language?.() ?? 'vi');
     }
     if (calendar.id === undefined) return [];
     const answer = await this.#deps.calendarAccess.retrieveEvents(calendar.id, rangeStart, rangeEnd);

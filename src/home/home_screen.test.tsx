@@ -155,8 +155,8 @@ describe('HomeScreen', () => {
     const agenda = screen.getByRole('region', { name: 'Lịch biểu của ngày' });
     await user.click(within(agenda).getByRole('button', { name: /Tết Nguyên Đán/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Tết Nguyên Đán' });
-    expect(dialog.textContent).not.toContain('Không có thông tin');
-    await user.click(within(dialog).getByRole('button', { name: 'Hủy bỏ' }));
+    expect(dialog.textContent).not.toContain('Không có mô tả');
+    await user.click(within(dialog).getByRole('button', { name: 'Hủy' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Tết Nguyên Đán' })).toBeNull());
   });
 });

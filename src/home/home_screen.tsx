@@ -72,7 +72,14 @@ export function HomeScreen(slots: HomeScreenSlots) {
 
   // Start: the holidays, and the widget texts, each once; the controller closes with the screen.
   const controller = useScreenController(
-    () => new HomeController(clock.now(), { calendarAccess, assetBundle, crashReporting, timeZones }),
+    () =>
+      new HomeController(clock.now(), {
+        calendarAccess,
+        assetBundle,
+        crashReporting,
+        timeZones,
+        language: () => (settingController.state.settings?.language === 0 ? 'en' : 'vi'),
+      }),
     (started) => {
       started.add(loadHolidays());
       void widgetRefresh.publishWidgetData();
@@ -95,7 +102,12 @@ export function HomeScreen(slots: HomeScreenSlots) {
   const settings = settingState.settings;
   // The view built from the settings: the back action returns to it.
   const builtView = calendarTypeFromNumber(settings?.calendarType);
-  const [viewController] = useState(() => new CalendarViewController(builtView, initialDisplayDate(clock.now())));
+  const [viewController] = useState(() => {
+    const created = new CalendarViewController(builtView, initialDisplayDate(clock.now()));
+    // Today is selected from the first frame, so the day panel shows it at once.
+    created.selectedDate = startOfDay(clock.now());
+    return created;
+  });
   const lastTappedDate = useRef<Date | undefined>(undefined);
 
   // A rebuild from the settings shows their view.
@@ -242,6 +254,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
             firstWeekday={settings.firstDayOfWeek + 1}
             weekNumbers={settings.displayWeek}
             displayAgenda={settings.displayAgenda}
+            auspiciousDays={settings.showAuspiciousDays}
             calendarGroups={settings.calendarGroups}
             onTap={onTap}
             onLongPress={onLongPress}

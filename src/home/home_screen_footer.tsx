@@ -31,7 +31,7 @@ export function HomeScreenFooter({ onBack, onForward, onPickDate, onToday }: Hom
         <ArrowForwardIos sx={mirrored} />
       </IconButton>
       <IconButton
-        aria-label={text('Chọn ngày (nhấn giữ: hôm nay)', 'Pick a date (hold: today)')}
+        aria-label={text('Chọn ngày (nhấn giữ để về hôm nay)', 'Choose a date (press and hold for today)')}
         onClick={onPickDate}
         {...longPress}
         sx={{ px: '8px', WebkitTouchCallout: 'none', userSelect: 'none' }}

@@ -10,6 +10,8 @@ export interface MonthCellProps {
   readonly date: Date;
   /** Every date shown on the month page, in order (weeks of seven). */
   readonly visibleDates: readonly Date[];
+  /** Marks a hoàng đạo day with a small sign beside its number. */
+  readonly markAuspicious?: boolean;
 }
 
 /**
@@ -17,7 +19,7 @@ export interface MonthCellProps {
  * lunar day with its moon mark, the lunar month in the first column and on the 1st, tinted in a
  * leap month. Days of the neighbouring months are faded. Entries are drawn by the calendar view.
  */
-export function MonthCell({ date, visibleDates }: MonthCellProps) {
+export function MonthCell({ date, visibleDates, markAuspicious = false }: MonthCellProps) {
   const theme = useTheme();
   const { clock } = useFacilities();
   const cell = monthCellModel(date, visibleDates, clock.now());
@@ -31,6 +33,7 @@ export function MonthCell({ date, visibleDates }: MonthCellProps) {
         flexDirection: 'column',
         alignItems: 'center',
         height: '100%',
+        position: 'relative',
         overflowY: 'auto',
         border: `0.1px solid ${theme.palette.divider}`,
         boxSizing: 'border-box',
@@ -55,6 +58,14 @@ export function MonthCell({ date, visibleDates }: MonthCellProps) {
       >
         {cell.dayText}
       </Box>
+      {markAuspicious && cell.isAuspicious && (
+        // Beside the number, in the cell's corner, so that the lunar line keeps its room.
+        <Box
+          component="span"
+          aria-hidden
+          sx={{ position: 'absolute', top: 2, insetInlineEnd: 3, width: 6, height: 6, borderRadius: '50%', backgroundColor: theme.palette.warning.main }}
+        />
+      )}
       <Box
         component="span"
         sx={{

@@ -1,5 +1,5 @@
 /** What one cell of the month page shows: the civil day and its lunar day, and how to draw them. */
-import { solarToLunar } from '../lunar/index.ts';
+import { daySpirit, julianDayNumber, solarToLunar } from '../lunar/index.ts';
 
 export interface MonthCellModel {
   /** The civil day of the month, in decimal. */
@@ -11,6 +11,8 @@ export interface MonthCellModel {
   readonly isToday: boolean;
   /** The day lies in a leap lunar month (its lunar line is tinted). */
   readonly inLeapMonth: boolean;
+  /** A hoàng đạo (auspicious) day. */
+  readonly isAuspicious: boolean;
 }
 
 function sameDay(a: Date, b: Date): boolean {
@@ -21,6 +23,11 @@ function sameDay(a: Date, b: Date): boolean {
 function moonMark(lunarDay: number): string {
   if (lunarDay === 1) return '🌙';
   return lunarDay === 14 || lunarDay === 15 ? '🌕' : '';
+}
+
+/** Whether `date`'s civil day is a hoàng đạo day. */
+export function isAuspiciousDay(date: Date): boolean {
+  return daySpirit(julianDayNumber(date.getDate(), date.getMonth() + 1, date.getFullYear())).auspicious;
 }
 
 /**
@@ -40,5 +47,6 @@ export function monthCellModel(date: Date, pageDates: readonly Date[], now: Date
     inMonth: date.getMonth() === middle.getMonth(),
     isToday: sameDay(date, now),
     inLeapMonth: leap === 1,
+    isAuspicious: isAuspiciousDay(date),
   };
 }

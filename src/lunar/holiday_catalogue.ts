@@ -15,6 +15,31 @@ export interface Holiday {
   readonly description?: string;
   /** Day key, two-digit day "-" two-digit month ("02-09"); absent means never shown. */
   readonly date?: string;
+  /** The title in English; older catalogues have none. */
+  readonly titleEn?: string;
+  /** The description in English; older catalogues have none. */
+  readonly descriptionEn?: string;
+  /** A fixed day off work across the country (1/1, 30/4, 1/5, 2/9, Giỗ Tổ, mùng 1-3 Tết). */
+  readonly dayOff?: boolean;
+}
+
+/** The texts of a holiday shown in one language. */
+export interface HolidayTexts {
+  readonly title?: string;
+  readonly description?: string;
+}
+
+/**
+ * A holiday's title and description in `language`: English where the catalogue has it, the
+ * Vietnamese text otherwise (older catalogues, or an entry left untranslated).
+ *
+ * @example holidayTexts({ title: 'Ngày Quốc khánh', titleEn: 'National Day' }, 'en') //=> { title: 'National Day' }
+ */
+export function holidayTexts(holiday: Holiday, language: 'vi' | 'en'): HolidayTexts {
+  const english = language === 'en';
+  const title = (english ? holiday.titleEn : undefined) ?? holiday.title;
+  const description = (english ? holiday.descriptionEn : undefined) ?? holiday.description;
+  return { ...(title !== undefined && { title }), ...(description !== undefined && { description }) };
 }
 
 type HolidayList = 'solarEvents' | 'lunarEvents';
@@ -46,6 +71,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const TEXT_FIELDS = ['title', 'description', 'date', 'titleEn', 'descriptionEn'] as const;
+
 function readHolidays(json: Record<string, unknown>, list: HolidayList): Map<string, Holiday> {
   const holidays = new Map<string, Holiday>();
   const items = json[list];
@@ -54,8 +81,8 @@ function readHolidays(json: Record<string, unknown>, list: HolidayList): Map<str
     if (!isObject(item)) {
       throw new HolidayCatalogueError(`${list}[${index}] is not an object.`, list, index);
     }
-    const fields: { title?: string; description?: string; date?: string } = {};
-    for (const key of ['title', 'description', 'date'] as const) {
+    const fields: { -readonly [K in keyof Holiday]: Holiday[K] } = {};
+    for (const key of TEXT_FIELDS) {
       const value = item[key];
       if (typeof value === 'string') fields[key] = value;
       else if (value !== null && value !== undefined) {
@@ -66,6 +93,11 @@ function readHolidays(json: Record<string, unknown>, list: HolidayList): Map<str
           key,
         );
       }
+    }
+    const dayOff = item['dayOff'];
+    if (typeof dayOff === 'boolean') fields.dayOff = dayOff;
+    else if (dayOff !== null && dayOff !== undefined) {
+      throw new HolidayCatalogueError(`${list}[${index}].dayOff must be true, false or null, not ${typeof dayOff}.`, list, index, 'dayOff');
     }
     // A later holiday with the same key replaces the earlier one; no key means never matched.
     holidays.set(fields.date ?? '', Object.freeze(fields));
@@ -114,10 +146,11 @@ export class HolidayCatalogue {
   }
 
   /**
-   * The holiday on a lunar date's day and month, if any. The leap flag is ignored: a holiday of
-   * the repeated month falls on both the ordinary and the leap month.
+   * The holiday on a lunar date's day and month, if any. Families keep a festival in the regular
+   * month, so a leap month has no holidays: in a year with a leap 4th month, Phật Đản falls once.
    */
   lunarHolidayOn(lunar: LunarDate): Holiday | undefined {
+    if (lunar.isLeap) return undefined;
     return this.lunarHolidays.get(dayKey(lunar.day, lunar.month));
   }
 

@@ -1,6 +1,6 @@
 /**
- * The lunar core: pure conversions, names, the lunar date value, labels and holidays, and the
- * day's almanac (solar terms, day spirits, officers, folk days).
+ * The lunar core: pure conversions, names, the lunar date value, labels and holidays, the day's
+ * almanac (solar terms, day spirits, officers, folk days) and lunar repetitions.
  */
 export { julianDayNumber, dateFromJulianDay } from './julian_day.ts';
 export type { JulianDay, CivilDateTuple } from './julian_day.ts';
@@ -24,8 +24,8 @@ export {
 } from './stem_branch.ts';
 export { LunarDate, lunarMonthLength, localDate } from './lunar_date.ts';
 export { twoDigits, shortLunarLabel, longLunarLabel } from './lunar_labels.ts';
-export { HolidayCatalogue, HolidayCatalogueError, dayKey, HOLIDAY_ASSET_KEY } from './holiday_catalogue.ts';
-export type { Holiday } from './holiday_catalogue.ts';
+export { HolidayCatalogue, HolidayCatalogueError, dayKey, holidayTexts, HOLIDAY_ASSET_KEY } from './holiday_catalogue.ts';
+export type { Holiday, HolidayTexts } from './holiday_catalogue.ts';
 export type { Instant, VietnamTime } from './instant.ts';
 export { vietnamDayOf, vietnamTime } from './instant.ts';
 export { almanacLabel } from './almanac_name.ts';
@@ -50,3 +50,32 @@ export { dayAlmanac, dayAlmanacOf, dayAlmanacTexts } from './day_almanac.ts';
 export type { DayAlmanac, DayAlmanacTexts } from './day_almanac.ts';
 export { SOLAR_TERM_CALENDAR_NAME, solarTermEntries } from './solar_term_calendar.ts';
 export type { SolarTermEntry } from './solar_term_calendar.ts';
+export { lunarMonthsOfYear, lunarMonthOfDay, lunarMonthsFrom } from './lunar_months.ts';
+export type { LunarMonthSpan } from './lunar_months.ts';
+export {
+  VIETNAMESE_SCALE,
+  LunarRuleError,
+  recurrenceScaleOf,
+  parseLunarRule,
+  formatLunarRule,
+  lunarRuleForStart,
+} from './lunar_recurrence_rule.ts';
+export type {
+  LunarFrequency,
+  LunarSkip,
+  LunarMonthNumber,
+  LunarRuleUntil,
+  LunarRecurrenceRule,
+} from './lunar_recurrence_rule.ts';
+export {
+  lunarOccurrenceDays,
+  lunarOccurrencesBetween,
+  nextLunarOccurrences,
+  lunarRuleDaysFrom,
+  LAST_EXPANDED_LUNAR_YEAR,
+} from './lunar_recurrence.ts';
+export type { LunarExpansionBounds } from './lunar_recurrence.ts';
+export { lunarRuleWords, nextOccurrenceWords } from './lunar_recurrence_words.ts';
+export type { LunarTextPair, LunarRuleWordsOptions } from './lunar_recurrence_words.ts';
+export { firstAndFifteenthDays, firstOrFifteenthTitle, vietnameseLunarMonthName } from './first_and_fifteenth_days.ts';
+export type { FirstOrFifteenthDay } from './first_and_fifteenth_days.ts';

@@ -10,8 +10,8 @@ describe('yearStemBranch', () => {
     [1900, 'Canh Tý'],
     [1984, 'Giáp Tý'],
     [2023, 'Quý Mão'],
-    [2029, 'Kỉ Dậu'], // years spell the sixth stem "Kỉ"
-    [-1, 'Kỉ Mùi'], // negative years still index from 0
+    [2029, 'Kỷ Dậu'], // the sixth stem is "Kỷ" in year, month and day names alike
+    [-1, 'Kỷ Mùi'], // negative years still index from 0
   ])('%i is %s', (year, name) => {
     expect(yearStemBranch(year)).toBe(name);
   });
@@ -23,8 +23,9 @@ describe('monthStemBranch', () => {
     [12, 2024, 'Đinh Sửu'],
     [1, 2025, 'Mậu Dần'],
     [11, 2023, 'Giáp Tý'],
-    [1, 2029, 'Bính Dần'], // a "Kỉ" year takes offset 6, as a "Giáp" year
+    [1, 2029, 'Bính Dần'], // a "Kỷ" year takes offset 6, as a "Giáp" year
     [6, 2029, 'Tân Mùi'],
+    [4, 2029, 'Kỷ Tỵ'],
   ])('month %i of %i is %s', (month, year, name) => {
     expect(monthStemBranch(month, year)).toBe(name);
   });
@@ -37,7 +38,7 @@ describe('monthStemBranch', () => {
 describe('dayStemBranch', () => {
   it.each([
     [1, 1, 2000, 'Mậu Ngọ'],
-    [2, 1, 2000, 'Kỷ Mùi'], // days spell the sixth stem "Kỷ"
+    [2, 1, 2000, 'Kỷ Mùi'],
     [10, 2, 2024, 'Giáp Thìn'],
   ])('%i/%i/%i is %s', (d, m, y, name) => {
     expect(dayStemBranch(julianDayNumber(d, m, y))).toBe(name);

@@ -6,8 +6,7 @@
 import { dayBranch, spiritOf } from './day_spirits.ts';
 import type { JulianDay } from './julian_day.ts';
 
-// The sixth stem is written "Kỉ" for years and months but "Kỷ" for days, as the almanacs do.
-const YEAR_STEMS = ['Canh', 'Tân', 'Nhâm', 'Quý', 'Giáp', 'Ất', 'Bính', 'Đinh', 'Mậu', 'Kỉ'] as const;
+const YEAR_STEMS = ['Canh', 'Tân', 'Nhâm', 'Quý', 'Giáp', 'Ất', 'Bính', 'Đinh', 'Mậu', 'Kỷ'] as const;
 const YEAR_BRANCHES = [
   'Thân', 'Dậu', 'Tuất', 'Hợi', 'Tý', 'Sửu', 'Dần', 'Mão', 'Thìn', 'Tỵ', 'Ngọ', 'Mùi',
 ] as const;
@@ -21,7 +20,7 @@ const BRANCHES = [
 
 /** Offset of the first month's stem, chosen by the year's stem. */
 const MONTH_STEM_OFFSET: Readonly<Record<(typeof YEAR_STEMS)[number], number>> = {
-  Giáp: 6, Kỉ: 6, Ất: 8, Canh: 8, Bính: 0, Tân: 0, Đinh: 2, Nhâm: 2, Mậu: 4, Quý: 4,
+  Giáp: 6, Kỷ: 6, Ất: 8, Canh: 8, Bính: 0, Tân: 0, Đinh: 2, Nhâm: 2, Mậu: 4, Quý: 4,
 };
 
 /** Non-negative remainder, also for negative x. */
@@ -65,6 +64,31 @@ export function dayStemBranch(jd: JulianDay | number): string {
   return `${at(DAY_STEMS, mod(jd + 9, 10))} ${at(BRANCHES, mod(jd + 1, 12))}`;
 }
 
+/** One two-hour period of a day: its branch, its hours (Tý runs 23-1) and its standing. */
+export interface HourPeriod {
+  readonly branch: string;
+  /** Start hour, 0-23, of local (UTC+7) time. */
+  readonly from: number;
+  /** End hour, 0-23. */
+  readonly to: number;
+  readonly auspicious: boolean;
+}
+
+/**
+ * The twelve two-hour periods of a day in hour order from Tý, each marked auspicious or not.
+ *
+ * @example hourPeriods(2451545)[0] //=> { branch: 'Tý', from: 23, to: 1, auspicious: true }
+ */
+export function hourPeriods(jd: JulianDay | number): HourPeriod[] {
+  const branch = dayBranch(jd);
+  return BRANCHES.map((name, j) => ({
+    branch: name,
+    from: (2 * j + 23) % 24,
+    to: (2 * j + 1) % 24,
+    auspicious: spiritOf(j, branch).auspicious,
+  }));
+}
+
 /**
  * Name of a branch, 0 Tý … 11 Hợi.
  *
@@ -77,14 +101,10 @@ export function branchName(index: number): string {
 
 /** The six periods of a day whose spirit (counted from the day's branch) is or is not hoàng đạo. */
 function hours(jd: number, auspicious: boolean): string {
-  const branch = dayBranch(jd);
-  const periods: string[] = [];
-  for (let j = 0; j < 12; j++) {
-    if (spiritOf(j, branch).auspicious === auspicious) {
-      periods.push(`${at(BRANCHES, j)} (${(2 * j + 23) % 24}-${(2 * j + 1) % 24})`);
-    }
-  }
-  return periods.join(', ');
+  return hourPeriods(jd)
+    .filter((period) => period.auspicious === auspicious)
+    .map((period) => `${period.branch} (${period.from}-${period.to})`)
+    .join(', ');
 }
 
 /**

@@ -85,6 +85,8 @@ export class IntlDateFormat implements DateFormat {
       formatter = new Intl.DateTimeFormat(tag, skeletonOptions(skeleton));
       this.#formatters.set(key, formatter);
     }
-    return formatter.format(date);
+    const text = formatter.format(date);
+    // CLDR writes "Chủ Nhật"; Vietnamese spelling, and the rest of the app, write "Chủ nhật".
+    return tag.startsWith('vi') ? text.replace('Chủ Nhật', 'Chủ nhật') : text;
   }
 }

@@ -51,6 +51,11 @@ export interface DeviceEvent {
   readonly attendees?: readonly Attendee[];
   /** An RFC 5545 RRULE value without the "RRULE:" prefix, e.g. "FREQ=WEEKLY;INTERVAL=1". */
   readonly recurrenceRule?: string;
+  /**
+   * Occurrences removed from a series (RFC 5545 EXDATE): their starts as `retrieveEvents`
+   * hands them out. Only for an event with a recurrence rule.
+   */
+  readonly exceptionDates?: readonly Date[];
   /** Minutes before the start. */
   readonly reminders?: readonly number[];
   readonly availability?: Availability;

@@ -23,16 +23,16 @@ interface StoredZoned {
  * all-day flag required and the instants as milliseconds.
  */
 export interface StoredEvent
-  extends Omit<DeviceEvent, 'eventId' | 'calendarId' | 'title' | 'start' | 'end' | 'allDay'> {
+  extends Omit<DeviceEvent, 'eventId' | 'calendarId' | 'title' | 'start' | 'end' | 'allDay' | 'exceptionDates' | 'recurrenceId'> {
   readonly title: string;
+  /**
+   * The starts of the occurrences a series no longer has, removed or replaced by an override row
+   * (RFC 5545 EXDATE), as milliseconds, ascending.
+   */
+  readonly exceptionDates?: readonly number[];
   readonly start: StoredZoned;
   readonly end: StoredZoned;
   readonly allDay: boolean;
-  /**
-   * On a series: the starts (instants, ms) of the occurrences it no longer has, removed or
-   * replaced by an override row (RFC 5545 EXDATE).
-   */
-  readonly exceptionDates?: readonly number[];
 }
 
 /**
@@ -112,7 +112,11 @@ export function eventRowOf(id: string, calendarId: string, event: DeviceEvent): 
     ...(event.attendees !== undefined && { attendees: event.attendees.map((a) => ({ ...a })) }),
     ...(event.reminders !== undefined && { reminders: [...event.reminders] }),
     ...(event.availability !== undefined && { availability: event.availability }),
+    ...(event.exceptionDates !== undefined && { exceptionDates: exceptionDatesOf(event.exceptionDates) }),
   };
+  if (stored.exceptionDates !== undefined && stored.recurrenceRule === undefined) {
+    throw new InvalidEventError('Only a repeating event can leave out occurrences. Remove the exception dates or add a repetition.');
+  }
   if (stored.availability !== undefined && !AVAILABILITIES.includes(stored.availability)) {
     throw new InvalidEventError(`"${String(stored.availability)}" is not an availability (busy, free, tentative, unavailable).`);
   }
@@ -128,6 +132,12 @@ export function eventRowOf(id: string, calendarId: string, event: DeviceEvent): 
   }
   const kind = durationMs > MAX_SHORT_EVENT_MS ? 'long' : 'single';
   return { id, calendarId, kind, startMs: start.ms, reachMs: end.ms, event: stored };
+}
+
+function exceptionDatesOf(dates: readonly Date[]): number[] {
+  const ms = dates.map((date) => (date instanceof Date ? date.getTime() : Number.NaN));
+  if (ms.some(Number.isNaN)) throw new InvalidEventError('An exception date of the series is not a valid date.');
+  return [...new Set(ms)].sort((a, b) => a - b);
 }
 
 function optionalTexts(event: DeviceEvent): Partial<StoredEvent> {
@@ -253,6 +263,7 @@ export function deviceEventOf(row: ParsedEventRow, startMs: number, endMs: numbe
       availability: stored.availability,
       attendees: stored.attendees?.map((a) => ({ ...a })),
       reminders: stored.reminders ? [...stored.reminders] : undefined,
+      exceptionDates: stored.exceptionDates?.map((ms) => new Date(ms)),
       recurrenceId: recurrenceIdMs === undefined ? undefined : new Date(recurrenceIdMs),
     }),
   };

@@ -1,6 +1,7 @@
 /**
  * Recurring events: an RFC 5545 RRULE expanded with `rrule` into the occurrences that overlap a
- * range. The rule is anchored on the series' first start read in the series' own time zone and
+ * range; a rule on the lunar calendar (RFC 7529's RSCALE=VIETNAMESE) goes to our own expander
+ * instead, RSCALE=GREGORIAN reads as a plain rule, and a rule on any other scale is refused. The rule is anchored on the series' first start read in the series' own time zone and
  * expanded on floating wall-clock times, so a weekly 09:00 meeting in Europe/Berlin stays at
  * 09:00 Berlin time on both sides of a daylight-saving change.
  *
@@ -15,32 +16,27 @@
  *   limits its hours, minutes, seconds or positions), rules that never happen, and counts
  *   beyond `MAX_COUNTED_OCCURRENCES` are refused.
  */
-import * as rruleModule from 'rrule';
+import type * as rruleModule from 'rrule';
 import type { Options } from 'rrule';
 
-import { instantOfWallClock, wallClockMs } from './device_calendar_wall_clock.ts';
+import { VIETNAMESE_SCALE, recurrenceScaleOf } from '../lunar/index.ts';
 
-// The package ships an ES build for bundlers and a UMD build that Node loads as CommonJS, whose
-// names then sit on the default export.
-type RRuleModule = typeof rruleModule;
-const rrule: RRuleModule =
-  'RRule' in rruleModule && rruleModule.RRule !== undefined
-    ? rruleModule
-    : (rruleModule as unknown as { default: RRuleModule }).default;
+import { lunarSeriesOccurrences, lunarSeriesReachMs } from './device_calendar_lunar_series.ts';
+import { ENDLESS_MS, MAX_COUNTED_OCCURRENCES, MAX_OCCURRENCES_PER_QUERY, RecurrenceRuleError } from './device_calendar_series.ts';
+import type { Occurrence, RecurringSeries } from './device_calendar_series.ts';
+import { instantOfWallClock, occurrenceAtWallClock, wallClockMs } from './device_calendar_wall_clock.ts';
+import { rrule } from './rrule.ts';
+
+export { ENDLESS_MS, MAX_COUNTED_OCCURRENCES, MAX_OCCURRENCES_PER_QUERY, RecurrenceRuleError } from './device_calendar_series.ts';
+export type { Occurrence, RecurringSeries } from './device_calendar_series.ts';
 
 const DAY_MS = 86_400_000;
-/** Stored as the reach of a series without end; indexable, unlike `Infinity`. */
-export const ENDLESS_MS = Number.MAX_SAFE_INTEGER;
-/** Occurrences of one series in one query, at most: a guard against rules such as FREQ=SECONDLY. */
-export const MAX_OCCURRENCES_PER_QUERY = 5000;
-/** The largest COUNT a series may be written with; longer series take an UNTIL or no end. */
-export const MAX_COUNTED_OCCURRENCES = 10_000;
 // 400 Gregorian years, 146 097 days: a whole number of weeks.
 const CYCLE_MS = 146_097 * DAY_MS;
 // The last wall-clock time `rrule` produces.
 const LAST_WALL_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 
-const { HOURLY, MINUTELY, SECONDLY, WEEKLY, DAILY } = rrule.RRule;
+const { HOURLY, MINUTELY, SECONDLY, WEEKLY, DAILY, MONTHLY, YEARLY } = rrule.RRule;
 // Periods of one fixed length in wall-clock time; months and years vary.
 const FIXED_PERIOD_MS = new Map<number, number>([
   [WEEKLY, 7 * DAY_MS],
@@ -62,33 +58,40 @@ const TIME_PARTS = [
   ['bysecond', 59],
 ] as const;
 
-/** The recurrence rule text cannot be read, or cannot be repeated safely. */
-export class RecurrenceRuleError extends Error {
-  constructor(readonly rule: string, reason: string) {
-    super(`The repetition "${rule}" is not a valid recurrence rule: ${reason}.`);
-    this.name = 'RecurrenceRuleError';
-  }
-}
 
-/** A recurring series: its first occurrence, the length of each occurrence, its zone and rule. */
-export interface RecurringSeries {
-  readonly startMs: number;
-  readonly durationMs: number;
-  readonly timeZone: string;
-  /** The RRULE value, with or without its "RRULE:" prefix. */
-  readonly rule: string;
-  /** All-day occurrences last whole days of the zone's calendar rather than a fixed time. */
-  readonly allDay?: boolean;
-}
-
-/** One occurrence of a series, as instants. */
-export interface Occurrence {
-  readonly startMs: number;
-  readonly endMs: number;
-}
 
 const isPresent = (value: unknown): boolean =>
   value !== undefined && value !== null && !(Array.isArray(value) && value.length === 0);
+
+/**
+ * Whether a series repeats on the lunar calendar (RSCALE=VIETNAMESE), expanded by our own
+ * expander since `rrule` knows no RSCALE.
+ *
+ * @throws RecurrenceRuleError for a calendar scale other than the lunar one.
+ */
+function isLunar(series: RecurringSeries): boolean {
+  const scale = recurrenceScaleOf(series.rule);
+  if (scale === undefined || scale === GREGORIAN_SCALE) return false;
+  if (scale === VIETNAMESE_SCALE) return true;
+  throw new RecurrenceRuleError(series.rule, `the calendar scale ${scale === '' ? '(empty)' : scale} is unknown`);
+}
+
+/** RFC 7529's name of the civil calendar, the scale a rule without RSCALE is on. */
+const GREGORIAN_SCALE = 'GREGORIAN';
+
+/**
+ * The rule without RSCALE=GREGORIAN and SKIP=OMIT, which say what a plain RFC 5545 rule means
+ * anyway and which `rrule` does not know. Another SKIP would move days `rrule` drops, so it is
+ * refused rather than ignored.
+ */
+function withoutGregorianScale(rule: string, text: string): string {
+  const parts = text.split(';').filter((part) => {
+    const [name = '', value = ''] = part.split('=').map((s) => s.trim().toUpperCase());
+    if (name === 'SKIP' && value !== 'OMIT') throw new RecurrenceRuleError(rule, `SKIP=${value} is kept only for lunar repetitions`);
+    return !((name === 'RSCALE' && value === GREGORIAN_SCALE) || name === 'SKIP');
+  });
+  return parts.join(';');
+}
 
 /**
  * Reads an RRULE value into `rrule` options, without the start.
@@ -105,7 +108,7 @@ export function parseRecurrenceRule(rule: string): Partial<Options> {
   }
   let options: Partial<Options>;
   try {
-    options = rrule.RRule.parseString(text);
+    options = rrule.RRule.parseString(withoutGregorianScale(rule, text));
   } catch (error) {
     throw new RecurrenceRuleError(rule, error instanceof Error ? error.message : String(error));
   }
@@ -172,11 +175,29 @@ function ruleAt(series: RecurringSeries, options: Partial<Options>, dtstartMs: n
 
 /** The occurrence starting at wall-clock `wallStartMs`, as instants. */
 function occurrenceAt(series: RecurringSeries, wallStartMs: number): Occurrence {
-  const startMs = instantOfWallClock(wallStartMs, series.timeZone);
-  if (series.allDay !== true) return { startMs, endMs: startMs + series.durationMs };
-  // Whole days: an all-day occurrence on the day clocks change still ends at midnight.
-  const wallDurationMs = wallClockMs(series.startMs + series.durationMs, series.timeZone) - wallClockMs(series.startMs, series.timeZone);
-  return { startMs, endMs: Math.max(startMs, instantOfWallClock(wallStartMs + wallDurationMs, series.timeZone)) };
+  return occurrenceAtWallClock(series, wallStartMs);
+}
+
+const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
+
+/**
+ * A monthly or yearly series' start moved on by whole years, to the last year before
+ * `afterWall` that keeps it in step: `rrule` walks every month or year from the start, so a
+ * monthly series begun in 1950 would cost 900 steps per query. The start keeps its month, day
+ * and time, so the parts `rrule` takes from it (BYMONTH, BYMONTHDAY, BYHOUR…) stay the same,
+ * and whole years keep the months of an INTERVAL in step. A start on 29 February moves by whole
+ * 400-year cycles only, since the years in between may have no such day.
+ */
+function movedByWholeYears(options: Partial<Options>, startWall: number, afterWall: number): number {
+  const start = new Date(startWall);
+  const interval = options.interval ?? 1;
+  let step = options.freq === YEARLY ? interval : interval / gcd(interval, 12);
+  if (start.getUTCMonth() === 1 && start.getUTCDate() === 29) step = (step * 400) / gcd(step, 400);
+  const years = Math.floor((new Date(afterWall).getUTCFullYear() - 1 - start.getUTCFullYear()) / step) * step;
+  if (years <= 0) return startWall;
+  const moved = new Date(startWall);
+  moved.setUTCFullYear(start.getUTCFullYear() + years);
+  return moved.getTime();
 }
 
 /**
@@ -188,6 +209,7 @@ function occurrenceAt(series: RecurringSeries, wallStartMs: number): Occurrence 
  *   or a series with no occurrence in the 400 years after its start.
  */
 export function seriesReachMs(series: RecurringSeries): number {
+  if (isLunar(series)) return lunarSeriesReachMs(series);
   const options = wallOptionsOf(series);
   const count = options.count ?? undefined;
   if (count !== undefined && count > MAX_COUNTED_OCCURRENCES) {
@@ -218,6 +240,7 @@ export function seriesReachMs(series: RecurringSeries): number {
  */
 export function occurrencesBetween(series: RecurringSeries, fromMs: number, toMs: number): Occurrence[] {
   if (toMs < fromMs) return [];
+  if (isLunar(series)) return lunarSeriesOccurrences(series, fromMs, toMs);
   const options = wallOptionsOf(series);
   // Widened by a day on each side: the zone's offset moves a wall-clock reading by less than that.
   const afterWall = wallClockMs(fromMs - series.durationMs, series.timeZone) - DAY_MS;
@@ -229,6 +252,8 @@ export function occurrencesBetween(series: RecurringSeries, fromMs: number, toMs
     // The occurrences from a later period on are the same for a start moved by whole periods.
     const step = period * (options.interval ?? 1);
     startWall += Math.max(0, Math.floor((afterWall - startWall) / step)) * step;
+  } else if ((options.freq === MONTHLY || options.freq === YEARLY) && (options.count ?? undefined) === undefined) {
+    startWall = movedByWholeYears(options, startWall, afterWall);
   }
   const shift = cycleShiftMs(options, beforeWall, 0);
   const occurrences: Occurrence[] = [];

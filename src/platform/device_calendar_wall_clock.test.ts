@@ -31,3 +31,30 @@ describe('wall clock in a named zone', () => {
     expect(isKnownTimeZone('Mars/Olympus')).toBe(false);
   });
 });
+
+describe('wall clock readings taken from the steady days of a zone', () => {
+  // Exact readings from Intl, independent of any table.
+  const formats = new Map<string, Intl.DateTimeFormat>();
+  function exact(instantMs: number, timeZone: string): number {
+    let format = formats.get(timeZone);
+    if (format === undefined) {
+      format = new Intl.DateTimeFormat('en-US', { timeZone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' });
+      formats.set(timeZone, format);
+    }
+    const parts = Object.fromEntries(format.formatToParts(new Date(instantMs)).map((p) => [p.type, p.value]));
+    return Date.UTC(Number(parts.year), Number(parts.month) - 1, Number(parts.day), Number(parts.hour), Number(parts.minute), Number(parts.second));
+  }
+
+  it.each(['Europe/Berlin', 'America/Los_Angeles', 'Australia/Lord_Howe', 'Africa/Casablanca', 'Asia/Kolkata', 'Pacific/Apia'])(
+    'equal the exact reading every 15 minutes of 2011 and 2024 in %s',
+    (zone) => {
+      const faults: string[] = [];
+      for (const year of [2011, 2024]) {
+        for (let t = Date.UTC(year, 0, 1); t < Date.UTC(year + 1, 0, 1); t += 900_000) {
+          if (wallClockMs(t, zone) !== exact(t, zone)) faults.push(new Date(t).toISOString());
+        }
+      }
+      expect(faults.slice(0, 3)).toEqual([]);
+    },
+  );
+});

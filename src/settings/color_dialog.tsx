@@ -68,7 +68,7 @@ export function ColorDialog({ color, onApply, onClose }: ColorDialogProps) {
 
   return (
     <Dialog open onClose={onClose} aria-labelledby={titleId} scroll="paper">
-      <DialogTitle id={titleId}>{text('Lựa chọn màu', 'Select a color')}</DialogTitle>
+      <DialogTitle id={titleId}>{text('Chọn màu', 'Select a color')}</DialogTitle>
       <DialogContent dividers>
         <Box
           sx={{
@@ -121,7 +121,7 @@ export function ColorDialog({ color, onApply, onClose }: ColorDialogProps) {
           {text('Mặc định', 'Default')}
         </Button>
         <Box sx={{ flex: 1 }} />
-        <Button onClick={() => close(undefined)}>{text('Hủy bỏ', 'Cancel')}</Button>
+        <Button onClick={() => close(undefined)}>{text('Hủy', 'Cancel')}</Button>
         <Button onClick={() => close(pending)}>{text('Áp dụng', 'Apply')}</Button>
       </DialogActions>
     </Dialog>

@@ -65,7 +65,7 @@ export function OptionDialog({ options, value, onApply, onClose }: OptionDialogP
 
   return (
     <Dialog open onClose={onClose} aria-labelledby={titleId} scroll="paper" fullWidth maxWidth="xs">
-      <DialogTitle id={titleId}>{text('Chọn 1 mục', 'Select one')}</DialogTitle>
+      <DialogTitle id={titleId}>{text('Chọn một mục', 'Select one')}</DialogTitle>
       <DialogContent dividers sx={{ px: 0 }}>
         <List role="radiogroup" aria-labelledby={titleId} disablePadding onKeyDown={onKeyDown}>
           {options.map((label, index) => {
@@ -91,7 +91,7 @@ export function OptionDialog({ options, value, onApply, onClose }: OptionDialogP
         </List>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>{text('Hủy bỏ', 'Cancel')}</Button>
+        <Button onClick={onClose}>{text('Hủy', 'Cancel')}</Button>
         <Button onClick={apply}>{text('Áp dụng', 'Apply')}</Button>
       </DialogActions>
     </Dialog>

@@ -30,18 +30,18 @@ const tile = (title: string) => screen.getByRole('button', { name: new RegExp(`^
 const dialog = () => screen.getByRole('dialog');
 
 describe('SettingScreen tiles', () => {
-  it('with default settings reads Tiếng Việt, Mặc định, the red square, 1.0, Thứ 2 and both switches on', async () => {
+  it('with default settings reads Tiếng Việt, Theo hệ thống, the red square, 1.0, Thứ Hai and both switches on', async () => {
     await open();
     expect(screen.getByRole('heading', { level: 1, name: 'Cài đặt' })).toBeTruthy();
     expect(screen.getByRole('list', { name: 'Chung' })).toBeTruthy();
     expect(screen.getByRole('list', { name: 'Lịch' })).toBeTruthy();
     expect(tile('Ngôn ngữ').textContent).toBe('Ngôn ngữTiếng Việt');
-    expect(tile('Giao diện').textContent).toBe('Giao diệnMặc định');
+    expect(tile('Giao diện').textContent).toBe('Giao diệnTheo hệ thống');
     const square = within(tile('Màu chính')).getByRole('img', { name: 'Màu #FF5252' });
     expect(getComputedStyle(square).backgroundColor).toBe('rgb(255, 82, 82)');
     expect(getComputedStyle(square).width).toBe('20px');
-    expect(tile('Thay đổi kích cỡ chữ').textContent).toBe('Thay đổi kích cỡ chữ1.0');
-    expect(tile('Ngày đầu tuần').textContent).toBe('Ngày đầu tuầnThứ 2');
+    expect(tile('Cỡ chữ').textContent).toBe('Cỡ chữ1.0');
+    expect(tile('Ngày đầu tuần').textContent).toBe('Ngày đầu tuầnThứ Hai');
     expect((screen.getByRole('switch', { name: 'Hiển thị số tuần' }) as HTMLInputElement).checked).toBe(true);
     expect((screen.getByRole('switch', { name: 'Hiển thị sự kiện trên lịch tháng' }) as HTMLInputElement).checked).toBe(true);
   });
@@ -57,10 +57,10 @@ describe('SettingScreen tiles', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Settings' })).toBeTruthy();
     expect(screen.getByRole('list', { name: 'General' })).toBeTruthy();
     expect(tile('Language').textContent).toBe('LanguageEnglish');
-    expect(tile('Theme').textContent).toBe('ThemeDark mode');
-    expect(tile('Font Scaling').textContent).toBe('Font Scaling1.5');
-    expect(tile('First day of week').textContent).toBe('First day of weekSunday');
-    expect((screen.getByRole('switch', { name: 'Show the number of week' }) as HTMLInputElement).checked).toBe(false);
+    expect(tile('Theme').textContent).toBe('ThemeDark');
+    expect(tile('Text size').textContent).toBe('Text size1.5');
+    expect(tile('First day of the week').textContent).toBe('First day of the weekSunday');
+    expect((screen.getByRole('switch', { name: 'Show week numbers' }) as HTMLInputElement).checked).toBe(false);
   });
 
   it('closes with its back button', async () => {
@@ -74,7 +74,7 @@ describe('SettingScreen option dialog', () => {
   it('marks the pending choice, sends nothing on Cancel or on Apply unchanged', async () => {
     const { sent } = await open();
     await user.click(tile('Ngôn ngữ'));
-    const group = within(dialog()).getByRole('radiogroup', { name: 'Chọn 1 mục' });
+    const group = within(dialog()).getByRole('radiogroup', { name: 'Chọn một mục' });
     const radios = within(group).getAllByRole('radio');
     expect(radios.map((radio) => [radio.textContent, radio.getAttribute('aria-checked')])).toEqual([
       ['Tiếng Anh', 'false'],
@@ -83,7 +83,7 @@ describe('SettingScreen option dialog', () => {
     expect(document.activeElement).toBe(radios[1]);
     await user.click(within(dialog()).getByRole('radio', { name: 'Tiếng Anh' }));
     expect(within(dialog()).getByRole('radio', { name: 'Tiếng Anh' }).getAttribute('aria-checked')).toBe('true');
-    await user.click(within(dialog()).getByRole('button', { name: 'Hủy bỏ' }));
+    await user.click(within(dialog()).getByRole('button', { name: 'Hủy' }));
     expect(screen.queryByRole('dialog')).toBeNull();
 
     // A new opening starts again from the setting.
@@ -96,8 +96,8 @@ describe('SettingScreen option dialog', () => {
 
   it.each<[string, string, SettingAction]>([
     ['Ngôn ngữ', 'Tiếng Anh', { type: 'ChangeLanguage', language: 0 }],
-    ['Giao diện', 'Nền tối', { type: 'ChangeTheme', theme: 2 }],
-    ['Thay đổi kích cỡ chữ', '1.5', { type: 'ChangeFontScale', fontScale: 4 }],
+    ['Giao diện', 'Tối', { type: 'ChangeTheme', theme: 2 }],
+    ['Cỡ chữ', '1.5', { type: 'ChangeFontScale', fontScale: 4 }],
     ['Ngày đầu tuần', 'Chủ nhật', { type: 'ChangeFirstDayOfWeek', firstDayOfWeek: 6 }],
   ])('%s: applying %s sends %j', async (title, option, action) => {
     const { sent } = await open();
@@ -109,7 +109,7 @@ describe('SettingScreen option dialog', () => {
 
   it('moves the choice with the arrow keys and applies it from the keyboard', async () => {
     const { sent } = await open();
-    tile('Thay đổi kích cỡ chữ').focus();
+    tile('Cỡ chữ').focus();
     await user.keyboard('{Enter}');
     await user.keyboard('{ArrowDown}{ArrowDown}{ArrowUp}{End}{ArrowUp}');
     const checked = within(dialog()).getByRole('radio', { checked: true });
@@ -136,8 +136,8 @@ describe('SettingScreen colour dialog', () => {
   it('Default sends the red in which its label is drawn; Cancel sends nothing', async () => {
     const { sent } = await open('vi', blue);
     await user.click(tile('Màu chính'));
-    expect(within(dialog()).getByRole('heading', { name: 'Lựa chọn màu' })).toBeTruthy();
-    await user.click(within(dialog()).getByRole('button', { name: 'Hủy bỏ' }));
+    expect(within(dialog()).getByRole('heading', { name: 'Chọn màu' })).toBeTruthy();
+    await user.click(within(dialog()).getByRole('button', { name: 'Hủy' }));
     expect(sent).toEqual([]);
     await user.click(tile('Màu chính'));
     const reset = within(dialog()).getByRole('button', { name: 'Mặc định' });
@@ -222,10 +222,10 @@ describe('SettingScreen when the storage refuses a change', () => {
   it('keeps the old first day on its tile and says so', async () => {
     const kit = await refusing();
     await user.click(tile('Ngày đầu tuần'));
-    await user.click(within(dialog()).getByRole('radio', { name: 'Thứ 4' }));
+    await user.click(within(dialog()).getByRole('radio', { name: 'Thứ Tư' }));
     await user.click(within(dialog()).getByRole('button', { name: 'Áp dụng' }));
     expect((await screen.findByRole('alert')).textContent).toBe(`${message}Đóng`);
-    expect(tile('Ngày đầu tuần').textContent).toBe('Ngày đầu tuầnThứ 2');
+    expect(tile('Ngày đầu tuần').textContent).toBe('Ngày đầu tuầnThứ Hai');
     expect(kit.settingController.state.settings?.firstDayOfWeek).toBe(0);
   });
 });

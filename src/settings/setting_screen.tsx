@@ -93,13 +93,13 @@ export function SettingScreen() {
             value={settings === undefined ? '' : <ColorSquare color={settings.mainAppColor} text={text} />}
             onClick={() => setDialog({ kind: 'color' })}
           />
-          {optionTile(SettingStatus.updateFontSize, <FormatSize />, text('Thay đổi kích cỡ chữ', 'Font Scaling'), settings)}
+          {optionTile(SettingStatus.updateFontSize, <FormatSize />, text('Cỡ chữ', 'Text size'), settings)}
         </List>
         <List aria-labelledby={calendarId} subheader={<SectionHeader id={calendarId}>{text('Lịch', 'Calendar')}</SectionHeader>}>
-          {optionTile(SettingStatus.updateFirstDayOfWeek, <ViewWeek />, text('Ngày đầu tuần', 'First day of week'), firstDay)}
+          {optionTile(SettingStatus.updateFirstDayOfWeek, <ViewWeek />, text('Ngày đầu tuần', 'First day of the week'), firstDay)}
           <SwitchTile
             icon={<CalendarViewWeek />}
-            title={text('Hiển thị số tuần', 'Show the number of week')}
+            title={text('Hiển thị số tuần', 'Show week numbers')}
             checked={week?.displayWeek}
             onChange={(displayWeek) => controller.add({ type: 'ChangeDisplayWeek', displayWeek })}
           />

@@ -43,7 +43,7 @@ export function useIsVietnamese(): boolean {
 
 /**
  * Picks the member of a pair: `const text = useTextPair(); text('Hôm nay', 'Today')`.
- * A list pair ("Thứ 2|Thứ 3" / "Monday|Tuesday") is split by the caller at "|".
+ * A list pair ("Thứ Hai|Thứ Ba" / "Monday|Tuesday") is split by the caller at "|".
  */
 /** Picks the member of a text pair in the language in effect. */
 export type TextPair = (vietnamese: string, english: string) => string;

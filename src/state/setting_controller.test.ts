@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { CalendarAccount, kHolidayCalendarId } from '../calendar/calendar_accounts.ts';
+import { CalendarAccount, kHolidayCalendarId, kLunarDayCalendarId, kSolarTermCalendarId } from '../calendar/calendar_accounts.ts';
 import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
 import { MemoryCalendarPermission } from '../platform/calendar_permission_memory.ts';
 import type { CalendarPermissionMode } from '../platform/calendar_permission_memory.ts';
@@ -99,12 +99,12 @@ describe('SettingController LoadSettings', () => {
   it('on a first start with permission shows every calendar by account and saves all ids, holidays first', async () => {
     const { settings, preferences } = await loaded();
     expect(shape(settings.calendarGroups)).toEqual([
-      ['account_name_inapp', [[kHolidayCalendarId, true]]],
+      ['account_name_inapp', [[kHolidayCalendarId, true], [kSolarTermCalendarId, true], [kLunarDayCalendarId, false]]],
       ['account_name_local', [['1', true]]],
       ['Work', [['w1', true], ['w2', true]]],
       ['Home', [['h1', true]]],
     ]);
-    expect(preferences.peek(SELECTION)).toEqual(list(kHolidayCalendarId, '1', 'w1', 'w2', 'h1'));
+    expect(preferences.peek(SELECTION)).toEqual(list(kHolidayCalendarId, kSolarTermCalendarId, '1', 'w1', 'w2', 'h1'));
     expect({ ...settings, calendarGroups: undefined }).toEqual({
       calendarGroups: undefined,
       calendarType: CalendarType.month,
@@ -121,8 +121,8 @@ describe('SettingController LoadSettings', () => {
 
   it('with calendar permission refused keeps the holiday calendar alone and saves its id', async () => {
     const { settings, preferences } = await loaded({ permission: 'refused' });
-    expect(shape(settings.calendarGroups)).toEqual([['account_name_inapp', [[kHolidayCalendarId, true]]]]);
-    expect(preferences.peek(SELECTION)).toEqual(list(kHolidayCalendarId));
+    expect(shape(settings.calendarGroups)).toEqual([['account_name_inapp', [[kHolidayCalendarId, true], [kSolarTermCalendarId, true], [kLunarDayCalendarId, false]]]]);
+    expect(preferences.peek(SELECTION)).toEqual(list(kHolidayCalendarId, kSolarTermCalendarId));
   });
 
   it('goes on with the holiday calendar when the calendar store fails', async () => {
@@ -132,17 +132,19 @@ describe('SettingController LoadSettings', () => {
     expect([...settings.calendarGroups.keys()]).toEqual(['account_name_inapp']);
   });
 
-  it('shows device calendars hidden when the saved selection names only the holidays', async () => {
+  it('shows device calendars hidden when the saved selection names only the holidays, and a calendar never offered as it starts', async () => {
     const preferences = new MemoryPreferences({ [SELECTION]: list(kHolidayCalendarId) });
     const { settings } = await loaded({ preferences });
     expect(shape(settings.calendarGroups).flatMap(([, accounts]) => accounts)).toEqual([
       [kHolidayCalendarId, true],
+      [kSolarTermCalendarId, true],
+      [kLunarDayCalendarId, false],
       ['1', false],
       ['w1', false],
       ['w2', false],
       ['h1', false],
     ]);
-    expect(preferences.writes.filter((w) => w.key === SELECTION)).toEqual([]);
+    expect(preferences.peek(SELECTION)).toEqual(list(kHolidayCalendarId, kSolarTermCalendarId));
   });
 
   it('reads the stored settings, and a damaged one as its default', async () => {
@@ -365,7 +367,7 @@ describe('SettingController SaveCalendarSelection', () => {
     const home = settings.calendarGroups.get('Home')?.[0];
     if (home) home.visible = false;
     const state = await next(controller, { type: 'SaveCalendarSelection' }, 'calendarsSaved');
-    expect(preferences.peek(SELECTION)).toEqual(list(kHolidayCalendarId, '1'));
+    expect(preferences.peek(SELECTION)).toEqual(list(kHolidayCalendarId, kSolarTermCalendarId, '1'));
     expect(state.settings).toBe(settings);
   });
 
@@ -389,6 +391,8 @@ describe('SettingController SaveCalendarSelection', () => {
     const { settings } = await loaded({ os: 'linux', calendarAccess: store, preferences: first.preferences });
     expect(shape(settings.calendarGroups).flatMap(([, accounts]) => accounts)).toEqual([
       [kHolidayCalendarId, true],
+      [kSolarTermCalendarId, true],
+      [kLunarDayCalendarId, false],
       ['1', true],
       ['w1', false],
       ['w2', false],

@@ -17,18 +17,18 @@ export enum SettingStatus {
 
 /**
  * The options of a setting, top to bottom; an option's position is the stored value.
- * @example optionLabels(SettingStatus.updateTheme, (vi) => vi) //=> ['Mặc định', 'Nền sáng', 'Nền tối']
+ * @example optionLabels(SettingStatus.updateTheme, (vi) => vi) //=> ['Theo hệ thống', 'Sáng', 'Tối']
  */
 export function optionLabels(status: SettingStatus, text: TextPair): readonly string[] {
   switch (status) {
     case SettingStatus.updateLanguage:
       return text('Tiếng Anh|Tiếng Việt', 'English|Vietnamese').split('|');
     case SettingStatus.updateTheme:
-      return text('Mặc định|Nền sáng|Nền tối', 'System|Light mode|Dark mode').split('|');
+      return text('Theo hệ thống|Sáng|Tối', 'System|Light|Dark').split('|');
     case SettingStatus.updateFontSize:
       return FONT_SCALE_LABELS;
     case SettingStatus.updateFirstDayOfWeek:
-      return text('Thứ 2|Thứ 3|Thứ 4|Thứ 5|Thứ 6|Thứ 7|Chủ nhật', 'Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday').split('|');
+      return text('Thứ Hai|Thứ Ba|Thứ Tư|Thứ Năm|Thứ Sáu|Thứ Bảy|Chủ nhật', 'Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday').split('|');
   }
 }
 

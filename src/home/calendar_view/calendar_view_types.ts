@@ -34,6 +34,8 @@ export interface CalendarViewSettings {
   readonly weekNumbers: boolean;
   /** Month view: dots in the cells and the selected day's entries listed under the month. */
   readonly displayAgenda: boolean;
+  /** Month view: a sign on the hoàng đạo days. */
+  readonly auspiciousDays?: boolean;
   /** The calendars, for the timelines' rows (the visible ones each get one). */
   readonly calendarGroups: CalendarGroups;
 }

@@ -12,6 +12,7 @@ import { useTextPair } from '../../shared/app_texts.tsx';
 import { useFacilities } from '../../shared/facilities_context.tsx';
 import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { MonthCell } from '../month_cell.tsx';
+import { isAuspiciousDay } from '../month_cell_model.ts';
 import { useFormatLocale } from '../../ui/use_format_locale.ts';
 import { entryCss, kGreyText } from './entry_colors.ts';
 import { entriesOn } from './entries_by_day.ts';
@@ -31,6 +32,8 @@ export interface MonthPageProps {
   /** The day that takes the keyboard focus when the grid is tabbed into. */
   readonly focusDate: Date;
   readonly dots: boolean;
+  /** Marks the hoàng đạo days. */
+  readonly auspiciousDays?: boolean;
   readonly weekNumbers: boolean;
   /** Whether this is the page on screen (the neighbours are off screen while not swiped in). */
   readonly current: boolean;
@@ -129,7 +132,7 @@ function EntryDots({ entries }: { readonly entries: readonly CalendarEntry[] }) 
 
 /** The page grid; pages are memoised, so a tap redraws only the pages whose inputs changed. */
 export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
-  const { dates, byDay, selectedDate, focusDate, dots, weekNumbers, current, onCellTap, onEntryTap, onCellKey, dropDate } = props;
+  const { dates, byDay, selectedDate, focusDate, dots, auspiciousDays = false, weekNumbers, current, onCellTap, onEntryTap, onCellKey, dropDate } = props;
   const theme = useTheme();
   const text = useTextPair();
   const { dateFormat } = useFacilities();
@@ -160,6 +163,7 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
             const label = [
               dateFormat.formatSkeleton(date, 'yMMMMEEEEd', locale),
               longLunarLabel(date),
+              ...(auspiciousDays && isAuspiciousDay(date) ? [text('hoàng đạo', 'auspicious')] : []),
               ...(entries.length > 0 ? [text(`${entries.length} sự kiện`, `${entries.length} ${entries.length === 1 ? 'event' : 'events'}`)] : []),
             ].join(', ');
             return (
@@ -186,7 +190,7 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
                   '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: '-2px' },
                 }}
               >
-                <MonthCell date={date} visibleDates={dates} />
+                <MonthCell date={date} visibleDates={dates} markAuspicious={auspiciousDays} />
                 {entries.length > 0 && (
                   <Box
                     sx={{

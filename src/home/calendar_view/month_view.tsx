@@ -5,6 +5,7 @@
  * weekday row, and the selected day's agenda under the month when the agenda setting is on.
  */
 import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { KeyboardEvent, PointerEvent } from 'react';
@@ -16,12 +17,12 @@ import type { PageStep } from './calendar_view_controller.ts';
 import type { CalendarViewProps } from './calendar_view_types.ts';
 import { kGreyText } from './entry_colors.ts';
 import { entriesByDay, entriesOn } from './entries_by_day.ts';
-import { MonthAgenda } from './month_agenda.tsx';
+import { DayPanel } from './day_panel.tsx';
 import { MonthPage } from './month_page.tsx';
 import { useLongPress } from './use_long_press.ts';
 import { useSourceItems } from './use_source_items.ts';
 import { useViewState } from './use_view_state.ts';
-import { addDays, addMonths, differenceInCalendarDays, isSameDay, isSameMonth, startOfMonth } from 'date-fns';
+import { addDays, addMonths, differenceInCalendarDays, isSameDay, isSameMonth, startOfDay, startOfMonth } from 'date-fns';
 
 import { isoDay, monthPageDates, parseIsoDay } from '../../calendar/view_dates.ts';
 
@@ -44,12 +45,15 @@ export interface MonthViewProps extends Omit<CalendarViewProps, 'calendarGroups'
 
 /** The month view: its page follows the controller's display date and reports every new page. */
 export function MonthView(props: MonthViewProps) {
-  const { source, controller, firstWeekday, weekNumbers, displayAgenda, onTap, onLongPress, onVisibleDatesChanged, requestRange } = props;
+  const { source, controller, firstWeekday, weekNumbers, displayAgenda, auspiciousDays = false, onTap, onLongPress, onVisibleDatesChanged, requestRange } = props;
   const { canMove, onMove, onDeleteKey } = props;
   const theme = useTheme();
-  const { dateFormat } = useFacilities();
+  const { dateFormat, clock } = useFacilities();
   const locale = useFormatLocale();
   const viewState = useViewState(controller);
+  // Without a selected day the panel shows today's; on phones its heading opens it full screen.
+  const today = startOfDay(clock.now());
+  const expandable = !useMediaQuery(theme.breakpoints.up('md'), { noSsr: true });
   const [month, setMonth] = useState(() => startOfMonth(viewState.displayDate));
   // A new display date brings its month in, whatever page is shown.
   const shownVersion = useRef(viewState.displayVersion);
@@ -250,6 +254,7 @@ export function MonthView(props: MonthViewProps) {
                 selectedDate={selectedDate}
                 focusDate={focusDate}
                 dots={displayAgenda}
+                auspiciousDays={auspiciousDays}
                 weekNumbers={weekNumbers}
                 current={i === 1}
                 onCellTap={onCellTap}
@@ -266,11 +271,12 @@ export function MonthView(props: MonthViewProps) {
       </Box>
       {displayAgenda && (
         <Box sx={{ flex: 3, minHeight: 0 }}>
-          <MonthAgenda
-            date={selectedDate}
-            entries={selectedDate === undefined ? [] : entriesOn(byDay, selectedDate)}
+          <DayPanel
+            date={selectedDate ?? today}
+            entries={entriesOn(byDay, selectedDate ?? today)}
+            entriesOn={(date) => entriesOn(byDay, date)}
             onEntryTap={onEntryTap}
-            onEntryDelete={onDeleteKey}
+            expandable={expandable}
           />
         </Box>
       )}

@@ -72,10 +72,10 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Box>
           <Box sx={{ ...textStyle(theme, 'titleMedium'), fontWeight: 800 }}>
-            {text('Tài khoản lịch', 'Calendar Accounts').toUpperCase()}
+            {text('Tài khoản lịch', 'Calendar accounts').toUpperCase()}
           </Box>
           <Box sx={{ ...textStyle(theme, 'titleSmall'), fontWeight: 400, color: 'text.secondary' }}>
-            {text('Nhấn để xem toàn bộ Lịch', 'Tap to see all calendar in devices')}
+            {text('Nhấn để xem tất cả các lịch', 'Tap to see all calendars')}
           </Box>
         </Box>
       </AccordionSummary>

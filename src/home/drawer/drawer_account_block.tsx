@@ -52,7 +52,7 @@ export function DrawerAccountBlock({ user, guestStarting, onCopy }: DrawerAccoun
     user === undefined
       ? ''
       : user.isAnonymous
-        ? text('Chào, ', 'Hi, ') + (user.displayName ?? text('ẩn danh', 'anonymous'))
+        ? (user.displayName === undefined ? text('Chào bạn', 'Hello') : text('Chào ', 'Hi, ') + user.displayName)
         : (user.displayName ?? '');
   const line = accountLineText(user);
   const openProfile = () => push('/profile');

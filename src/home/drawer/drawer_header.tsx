@@ -39,7 +39,7 @@ export function DrawerHeader({ today }: DrawerHeaderProps) {
     lastKind.current = kind;
     // Back to signed out from the guest start: the sign-in failed, and the user may try again.
     if (before === 'AccountGuestStarting' && kind === 'AccountSignedOut' && accountController.guestFailure !== undefined) {
-      show(text('Không vào được chế độ khách, hãy thử lại!', 'Could not start guest mode, please try again!'));
+      show(text('Không vào được chế độ khách, vui lòng thử lại.', 'Could not start guest mode. Please try again.'));
     }
   });
 
@@ -47,8 +47,8 @@ export function DrawerHeader({ today }: DrawerHeaderProps) {
     // Only a copy that happened is reported as done.
     const copied = clipboard === undefined ? Promise.reject(new Error('no clipboard')) : clipboard.writeText(value);
     copied.then(
-      () => show(text('Sao chép mã định danh thành công!', 'Copied UUID!')),
-      () => show(text('Không sao chép được!', 'Could not copy!')),
+      () => show(user?.isAnonymous === false ? text('Đã sao chép email', 'Email copied') : text('Đã sao chép mã định danh', 'User ID copied')),
+      () => show(text('Không sao chép được', 'Could not copy')),
     );
   };
 

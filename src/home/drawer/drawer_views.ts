@@ -17,7 +17,7 @@ export interface DrawerView {
 export const DRAWER_VIEWS: readonly DrawerView[] = [
   { calendarType: CalendarType.schedule, icon: 'schedule', vietnamese: 'Lịch biểu', english: 'Schedule' },
   { calendarType: CalendarType.day, icon: 'day', vietnamese: 'Ngày', english: 'Day' },
-  { calendarType: CalendarType.workWeek, icon: 'workWeek', vietnamese: 'Ngày làm việc', english: 'Work Week' },
+  { calendarType: CalendarType.workWeek, icon: 'workWeek', vietnamese: 'Tuần làm việc', english: 'Work week' },
   { calendarType: CalendarType.week, icon: 'week', vietnamese: 'Tuần', english: 'Week' },
   { calendarType: CalendarType.month, icon: 'month', vietnamese: 'Tháng', english: 'Month' },
   { calendarType: CalendarType.timelineDay, icon: 'day', vietnamese: 'Sự kiện theo ngày', english: 'Timeline (day)' },

@@ -140,7 +140,7 @@ export function DatePickerPanel({ initialDate, onApply, onCancel }: DatePickerPa
       </Box>
       <Stack direction="row" sx={{ justifyContent: 'space-between', px: 1, pb: 1 }}>
         <Button onClick={onCancel} sx={{ textTransform: 'none' }}>
-          {text('Hủy bỏ', 'Cancel')}
+          {text('Hủy', 'Cancel')}
         </Button>
         <Button variant="contained" disableElevation onClick={apply} sx={{ textTransform: 'none', px: 3 }}>
           {text('Áp dụng', 'Apply')}

@@ -60,9 +60,9 @@ describe('DatePickerSheet', () => {
     expect(within(wheel('Ngày')).getAllByRole('option')).toHaveLength(31);
     expect(within(wheel('Năm')).getAllByRole('option')).toHaveLength(200);
     expect(within(wheel('Năm')).getAllByRole('option')[0]?.textContent?.trim()).toBe('1900 Canh Tý');
-    expect(within(wheel('Năm')).getAllByRole('option')[199]?.textContent?.trim()).toBe('2099 Kỉ Mùi');
+    expect(within(wheel('Năm')).getAllByRole('option')[199]?.textContent?.trim()).toBe('2099 Kỷ Mùi');
     expect(header().textContent).toBe('ÂL: 21 tháng 12, Quý Mão');
-    for (const name of ['Hôm nay', 'Hủy bỏ', 'Áp dụng']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    for (const name of ['Hôm nay', 'Hủy', 'Áp dụng']) expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 
   it('moves by arrow keys: 31 January, month 02, gives 29 February and a day wheel of 29; year 2023 then 28', async () => {
@@ -112,7 +112,7 @@ describe('DatePickerSheet', () => {
 
   it('closes without a date on Cancel and on Escape', async () => {
     const { onApply, onClose } = openSheet({ initialDate: new Date(2024, 0, 31) });
-    await userEvent.click(screen.getByRole('button', { name: 'Hủy bỏ' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Hủy' }));
     await userEvent.keyboard('{Escape}');
     expect(onClose).toHaveBeenCalledTimes(2);
     expect(onApply).not.toHaveBeenCalled();
@@ -124,7 +124,7 @@ describe('DatePickerSheet', () => {
     await waitFor(() => expect(shown('Lịch')).toBe('Âm'));
     reopen({ open: false });
     reopen({ open: true, initialDate: new Date(1999, 11, 5) });
-    await waitFor(() => expect(wheels()).toEqual(['Dương', '05', '12', '1999 Kỉ Mão']));
+    await waitFor(() => expect(wheels()).toEqual(['Dương', '05', '12', '1999 Kỷ Mão']));
   });
 
   it('speaks English when the language is English, the header in the formatter’s locale', async () => {

@@ -28,7 +28,7 @@ function hoursOf(text: string): string[] {
   return text.split(/,\s*/u).filter((hour) => hour !== '');
 }
 
-/** Renders the date widget's eleven texts as the store holds them. */
+/** Renders the date widget's texts as the store holds them. */
 export function DateWidgetView({ view }: { readonly view: WidgetStoreView }) {
   return (
     <WidgetFrame title="Lịch hôm nay" variant="date" view={view} keys={DATE_KEYS}>
@@ -70,6 +70,9 @@ export function DateWidgetView({ view }: { readonly view: WidgetStoreView }) {
                 </div>
               </dl>
             </section>
+            <p className="date__quality">
+              <strong>{value('textForDateDayQuality')}</strong> · {value('textForDateSolarTerm')}
+            </p>
             <section className="date__hours" aria-labelledby="date-hours-heading">
               <h2 id="date-hours-heading" className="date__caption">
                 Giờ hoàng đạo
