@@ -203,3 +203,26 @@ describe('series store: changing all events from a moved occurrence', () => {
     expect(summary((await read()).slice(0, 4))).toEqual(['2024-03-01 09:00 Renamed', '2024-03-08 09:00 Renamed', '2024-03-15 11:00 Renamed', '2024-03-22 09:00 Renamed']);
   });
 });
+
+describe('series store: a series on the lunar calendar', () => {
+  const lunar: Rule = {
+    name: 'lunar monthly',
+    rule: 'RSCALE=VIETNAMESE;FREQ=MONTHLY;BYMONTHDAY=1;SKIP=BACKWARD',
+    // The 1st of the lunar month from Tết 2024 (10 February) on.
+    first: '2024-02-10T14:00:00Z',
+    until: '2024-07-10T00:00:00Z',
+  };
+
+  it.each<[SeriesScope, number]>([
+    ['thisEvent', 4],
+    ['thisAndFollowing', 2],
+  ])('deletes %s of its third occurrence, whichever expander made it', async (scope, left) => {
+    const { calendar, id, occurrences, read } = await seeded(lunar);
+    expect(occurrences.length).toBeGreaterThanOrEqual(5);
+    const third = occurrences[2] as DeviceEvent;
+    expect(isSuccess(await calendar.deleteEvent(id, { scope, recurrenceId: third.recurrenceId ?? new Date(0) }))).toBe(true);
+    const after = (await read()).slice(0, 4);
+    expect(after).toHaveLength(left);
+    expect(after.map((e) => e.start?.instant.getTime())).not.toContain(third.start?.instant.getTime());
+  });
+});
