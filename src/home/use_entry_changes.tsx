@@ -92,7 +92,7 @@ export function useEntryChanges({ calendarAccess, crashReporting, onChanged }: E
     const { eventId } = entry.event;
     if (eventId === undefined) return;
     const answer = await write(() => calendarAccess.deleteEvent(eventId, targetOf(entry.event, scope)), 'delete event');
-    if (!isSuccess(answer)) return failed(answer, text('Không xóa được sự kiện!', 'The event could not be deleted!'));
+    if (!isSuccess(answer)) return failed(answer, text('Không xóa được sự kiện, vui lòng thử lại.', 'The event could not be deleted. Please try again.'));
     onChanged();
     show(text('Đã xóa sự kiện', 'Event deleted'), answer.value);
   };
@@ -102,7 +102,7 @@ export function useEntryChanges({ calendarAccess, crashReporting, onChanged }: E
     if (eventId === undefined) return false;
     const answer = await write(() => calendarAccess.updateEvent(eventId, movedEvent(entry.event, start, end), targetOf(entry.event, scope)), 'move event');
     if (!isSuccess(answer)) {
-      failed(answer, text('Không dời được sự kiện!', 'The event could not be moved!'));
+      failed(answer, text('Không dời được sự kiện, vui lòng thử lại.', 'The event could not be moved. Please try again.'));
       return false;
     }
     onChanged();
@@ -111,7 +111,7 @@ export function useEntryChanges({ calendarAccess, crashReporting, onChanged }: E
 
   const undo = async (deleted: DeletedEvent) => {
     const answer = await write(() => calendarAccess.restoreEvent(deleted), 'restore event');
-    if (!isSuccess(answer)) show(text('Không khôi phục được sự kiện!', 'The event could not be brought back!'));
+    if (!isSuccess(answer)) show(text('Không khôi phục được sự kiện, vui lòng thử lại.', 'The event could not be brought back. Please try again.'));
     onChanged();
   };
 

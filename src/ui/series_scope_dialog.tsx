@@ -41,7 +41,7 @@ export function SeriesScopeDialog({ open, title, onChoose, onCancel }: SeriesSco
         ))}
       </List>
       <DialogActions>
-        <Button onClick={onCancel}>{text('Hủy bỏ', 'Cancel')}</Button>
+        <Button onClick={onCancel}>{text('Hủy', 'Cancel')}</Button>
       </DialogActions>
     </Dialog>
   );
