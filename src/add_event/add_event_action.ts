@@ -1,4 +1,5 @@
 /** The actions the add-event form sends to its controller. */
+import type { SeriesScope } from '../platform/device_calendar.ts';
 
 /** Load the writable calendars and the time-zone list (sent once, when the form opens). */
 export interface LoadAddEvent {
@@ -53,6 +54,8 @@ export interface SubmitEvent {
   readonly title: string;
   readonly location: string;
   readonly description: string;
+  /** When an occurrence of a series is edited: which events of the series the change reaches. */
+  readonly scope?: SeriesScope;
 }
 
 export type AddEventAction =

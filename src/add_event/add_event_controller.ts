@@ -12,14 +12,14 @@ import { isSuccess } from '../shared/result.ts';
 import { instantOfZonedWallTime } from '../calendar/zoned_time.ts';
 import type { AddEventAction, ChangeDates, ChangeTime, SubmitEvent, TimeOfDay } from './add_event_action.ts';
 import { AddEventState, AddEventStatus } from './add_event_state.ts';
-import { recurrenceRuleOf } from './recurrence.ts';
+import { recurrenceRuleOf, repetitionOf } from './recurrence.ts';
 import type { Repetition } from './recurrence.ts';
 import { defaultTimeZoneIndex, timeZoneList } from './time_zone_list.ts';
 
 export type * from './add_event_action.ts';
 export { AddEventState, AddEventStatus } from './add_event_state.ts';
 export type { AddEventChanges } from './add_event_state.ts';
-export { Repetition, lunarRuleOf, recurrenceRuleOf } from './recurrence.ts';
+export { Repetition, lunarRuleOf, recurrenceRuleOf, repetitionOf } from './recurrence.ts';
 export { roundUpToQuarterHour } from './round_up_to_quarter_hour.ts';
 export { timeZoneOffsetLabel } from './time_zone_offset_label.ts';
 export type { DeviceCalendar, DeviceEvent } from '../platform/device_calendar.ts';
@@ -45,14 +45,25 @@ function timeOf(date: Date): TimeOfDay {
   return { hour: date.getHours(), minute: date.getMinutes() };
 }
 
+/** The recurrence index of a rule the choices cannot write: the form keeps the rule as it is. */
+export const kKeptRuleIndex = -1;
+
 export class AddEventController extends Controller<AddEventAction, AddEventState> {
   readonly #facilities: AddEventFacilities;
+  readonly #editing: DeviceEvent | undefined;
   #lastSubmittedEvent: DeviceEvent | undefined;
 
-  /** A controller for a form opening on `start` (already rounded by `roundUpToQuarterHour`). */
-  constructor(start: Date, facilities: AddEventFacilities) {
-    super(AddEventState.initialOf(start), facilities.crashReporting);
+  /**
+   * A controller for a form opening on `start` (already rounded by `roundUpToQuarterHour`), or,
+   * with `editing`, for the form that changes that stored event (an occurrence, for a series).
+   */
+  constructor(start: Date, facilities: AddEventFacilities, editing?: DeviceEvent) {
+    super(
+      editing === undefined ? AddEventState.initialOf(start) : AddEventState.editing(editing, repetitionOf(editing.recurrenceRule) ?? kKeptRuleIndex),
+      facilities.crashReporting,
+    );
     this.#facilities = facilities;
+    this.#editing = editing;
     this.on('LoadAddEvent', (_action, emit) => this.#load(emit));
     this.on('SwitchAllDay', ({ value }, emit) => emit(this.state.copyWith(AddEventStatus.switchAllDays, { allDay: value })));
     this.on('SelectCalendar', ({ index }, emit) =>
@@ -69,6 +80,11 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
     this.on('SubmitEvent', (action, emit) => this.#submit(action, emit));
   }
 
+  /** The stored event this form changes; absent for a new event. */
+  get editing(): DeviceEvent | undefined {
+    return this.#editing;
+  }
+
   /** The event built by the latest submit; absent before the first. */
   get lastSubmittedEvent(): DeviceEvent | undefined {
     return this.#lastSubmittedEvent;
@@ -82,7 +98,8 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
       if (!(await this.#permissionGranted())) return;
       const answer = await access.retrieveCalendars();
       calendars = (isSuccess(answer) ? answer.value : []).filter((calendar) => calendar.isReadOnly === false);
-      calendarIndex = calendars.findIndex((calendar) => calendar.isDefault === true);
+      const edited = this.#editing?.calendarId;
+      calendarIndex = calendars.findIndex((calendar) => (edited === undefined ? calendar.isDefault === true : calendar.id === edited));
     } catch (error) {
       // The calendar platform failed: the form still opens, with what was read.
       calendarIndex = 0;
@@ -90,7 +107,9 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
     }
     const now = this.#now();
     const timeZones = timeZoneList(this.#facilities.timeZones, now);
-    const timeZoneIndex = defaultTimeZoneIndex(timeZones, this.#facilities.timeZones, now);
+    const editedZone = this.#editing?.start?.timeZone;
+    const ownZoneIndex = editedZone === undefined ? -1 : [...timeZones.values()].indexOf(editedZone);
+    const timeZoneIndex = ownZoneIndex !== -1 ? ownZoneIndex : defaultTimeZoneIndex(timeZones, this.#facilities.timeZones, now);
     emit(this.state.copyWith(AddEventStatus.ready, { calendars, timeZones, calendarIndex, timeZoneIndex }));
   }
 
@@ -119,7 +138,7 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
     else emit(this.state.copyWith(AddEventStatus.updateScheduleTime, { start, end }));
   }
 
-  async #submit({ title, location, description }: SubmitEvent, emit: Emit<AddEventState>): Promise<void> {
+  async #submit({ title, location, description, scope }: SubmitEvent, emit: Emit<AddEventState>): Promise<void> {
     const state = this.state;
     const zone = [...state.timeZones.values()][state.shownTimeZoneIndex];
     const calendar = state.calendars[state.shownCalendarIndex];
@@ -128,8 +147,11 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
       emit(this.state.copyWith(AddEventStatus.updateScheduleError));
       return;
     }
+    const editing = this.#editing;
+    // An unchanged repetition keeps the stored rule word for word (its interval, end, exceptions).
+    const kept = editing !== undefined && state.recurrenceIndex === this.initialRecurrenceIndex;
     // A lunar repetition reads its lunar day from the start's date as typed.
-    const rule = recurrenceRuleOf(state.recurrenceIndex as Repetition, state.start);
+    const rule = kept ? editing.recurrenceRule : recurrenceRuleOf(state.recurrenceIndex as Repetition, state.start);
     // A time typed with a zone is the wall time there; an all-day event keeps its days.
     const instantOf = (typed: Date) =>
       state.allDay ? new Date(typed.getTime()) : instantOfZonedWallTime(typed, zone, this.#facilities.timeZones);
@@ -145,13 +167,23 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
       availability: 'busy',
     };
     this.#lastSubmittedEvent = event;
-    let created = false;
+    let status = AddEventStatus.addNewEventError;
     try {
-      created = isSuccess(await this.#facilities.deviceCalendar.createOrUpdateEvent(event));
+      const access = this.#facilities.deviceCalendar;
+      const { eventId, recurrenceId } = editing ?? {};
+      const target = recurrenceId === undefined ? undefined : { scope: scope ?? 'allEvents', recurrenceId };
+      const answer = eventId === undefined ? await access.createOrUpdateEvent(event) : await access.updateEvent(eventId, event, target);
+      if (isSuccess(answer)) status = AddEventStatus.addNewEventSuccess;
+      else if (answer.errors.some((error) => error.code === 'event-not-found')) status = AddEventStatus.editedEventGone;
     } catch (error) {
       this.#facilities.crashReporting.recordError(error, { reason: 'AddEventController SubmitEvent', fatal: false });
     }
-    emit(this.state.copyWith(created ? AddEventStatus.addNewEventSuccess : AddEventStatus.addNewEventError));
+    emit(this.state.copyWith(status));
+  }
+
+  /** The recurrence index the form opened with. */
+  get initialRecurrenceIndex(): number {
+    return this.#editing === undefined ? 0 : (repetitionOf(this.#editing.recurrenceRule) ?? kKeptRuleIndex);
   }
 
   #now(): Date {

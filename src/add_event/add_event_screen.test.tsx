@@ -56,6 +56,13 @@ async function openScreen({ args, language = 'vi', permission = 'granted', prepa
       await gate;
       return store.createOrUpdateEvent(event);
     },
+    updateEvent: async (id, event, target) => {
+      saves.push(event);
+      await gate;
+      return store.updateEvent(id, event, target);
+    },
+    deleteEvent: (id, target) => store.deleteEvent(id, target),
+    restoreEvent: (deleted) => store.restoreEvent(deleted),
   };
   const preferences = new MemoryPreferences();
   if (firstDayOfWeek !== undefined) await preferences.setInt(kKeySettingFirstDayOfWeek, firstDayOfWeek);
@@ -499,5 +506,56 @@ describe('AddEventScreen: leaving with typed text', { timeout: 20_000 }, () => {
     const dialog = await screen.findByRole('dialog', { name: 'Discard this event?' });
     expect(within(dialog).getByRole('button', { name: 'Keep editing' })).toBeTruthy();
     expect(within(dialog).getByRole('button', { name: 'Discard' })).toBeTruthy();
+  });
+});
+
+describe('AddEventScreen: editing', { timeout: 20_000 }, () => {
+  /** The screen opened on the second occurrence of a weekly series stored before it opens. */
+  async function openOnOccurrence() {
+    const args: { event?: DeviceEvent; onCreated?: () => void } = {};
+    const opened = await openScreen({
+      args,
+      prepare: async (store) => {
+        await store.createOrUpdateEvent({
+          calendarId: LOCAL_CALENDAR_ID,
+          title: 'Họp tuần',
+          location: 'Phòng 2',
+          start: { instant: new Date(2024, 4, 6, 10), timeZone: 'Asia/Ho_Chi_Minh' },
+          end: { instant: new Date(2024, 4, 6, 11), timeZone: 'Asia/Ho_Chi_Minh' },
+          recurrenceRule: 'FREQ=WEEKLY;COUNT=3',
+        });
+        args.event = (await events(store))[1];
+      },
+    });
+    return opened;
+  }
+
+  it('opens filled with the event, titled for editing, and saves one occurrence after the question', async () => {
+    const { user, store, navigations } = await openOnOccurrence();
+    expect(screen.getByRole('heading', { name: 'Sửa sự kiện' })).toBeTruthy();
+    expect([vi.title(), vi.location()].map((field) => (field as HTMLInputElement).value)).toEqual(['Họp tuần', 'Phòng 2']);
+    expect(vi.startTime()?.textContent).toBe('10:00');
+    await waitFor(() => expect(vi.row('Lặp lại').textContent).toBe('Lặp lạiHằng tuần, 3 lần'));
+    await user.clear(vi.title());
+    await user.type(vi.title(), 'Họp riêng');
+    await user.click(screen.getByRole('button', { name: 'Lưu' }));
+    const question = await screen.findByRole('dialog', { name: 'Sửa sự kiện lặp lại' });
+    await user.click(within(question).getByRole('button', { name: 'Chỉ sự kiện này' }));
+    await waitFor(() => expect(navigations).toEqual(['pop']));
+    expect((await events(store)).map((e) => e.title)).toEqual(['Họp tuần', 'Họp riêng', 'Họp tuần']);
+  });
+
+  it('says the event no longer exists when it was deleted meanwhile, and stays open as typed', async () => {
+    const { user, store, navigations } = await openOnOccurrence();
+    await ready();
+    const [first] = await events(store);
+    await store.deleteEvent(first?.eventId ?? '');
+    await user.type(vi.title(), '!');
+    await user.click(screen.getByRole('button', { name: 'Lưu' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Sửa sự kiện lặp lại' })).getByRole('button', { name: 'Tất cả sự kiện' }));
+    expect(await screen.findByText('Sự kiện không còn nữa')).toBeTruthy();
+    await closed();
+    expect((vi.title() as HTMLInputElement).value).toBe('Họp tuần!');
+    expect(navigations).toEqual([]);
   });
 });

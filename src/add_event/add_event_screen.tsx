@@ -52,7 +52,10 @@ import { calendarViewFirstWeekday } from '../state/app_settings.ts';
 import { weekStartsOn } from '../calendar/view_dates.ts';
 import { ChooserSheet } from './add_event_choosers.tsx';
 import { TimeZoneChooser } from './time_zone_chooser.tsx';
-import { AddEventController, AddEventStatus, lunarRuleOf, roundUpToQuarterHour } from './add_event_controller.ts';
+import { AddEventController, AddEventStatus, kKeptRuleIndex, lunarRuleOf, roundUpToQuarterHour } from './add_event_controller.ts';
+import { recurrenceWords } from '../calendar/recurrence_words.ts';
+import type { SeriesScope } from '../platform/device_calendar.ts';
+import { SeriesScopeDialog } from '../ui/series_scope_dialog.tsx';
 import type { AddEventState, Repetition } from './add_event_controller.ts';
 import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
 import { EventDateChooser } from './event_date_chooser.tsx';
@@ -101,22 +104,30 @@ export function AddEventScreen() {
   const text = useTextPair();
   const vietnamese = useIsVietnamese();
 
+  const editing = args?.event;
   const controller = useScreenController(
     () =>
-      new AddEventController(roundUpToQuarterHour(args?.initialDate ?? clock.now()), {
-        deviceCalendar: facilities.calendarAccess,
-        timeZones: facilities.timeZones,
-        crashReporting: facilities.crashReporting,
-        now: () => clock.now(),
-      }),
+      new AddEventController(
+        roundUpToQuarterHour(args?.initialDate ?? clock.now()),
+        {
+          deviceCalendar: facilities.calendarAccess,
+          timeZones: facilities.timeZones,
+          crashReporting: facilities.crashReporting,
+          now: () => clock.now(),
+        },
+        editing,
+      ),
     (started) => started.add({ type: 'LoadAddEvent' }),
   );
 
   // The free texts and the title check, shown only after a submit.
-  const initialTitle = args?.initialTitle ?? '';
+  const initialTitle = editing?.title ?? args?.initialTitle ?? '';
+  const initialLocation = editing?.location ?? '';
+  const initialDescription = editing?.description ?? '';
   const [title, setTitle] = useState(initialTitle);
-  const [location, setLocation] = useState('');
-  const [description, setDescription] = useState('');
+  const [location, setLocation] = useState(initialLocation);
+  const [description, setDescription] = useState(initialDescription);
+  const [askingScope, setAskingScope] = useState(false);
   const [titleRefused, setTitleRefused] = useState(false);
   const locationField = useRef<HTMLInputElement>(null);
   const descriptionField = useRef<HTMLTextAreaElement>(null);
@@ -142,7 +153,11 @@ export function AddEventScreen() {
             show(pair('Thời điểm bắt đầu không được sau thời điểm kết thúc.', 'The start cannot be later than the end.'), ERROR_MESSAGE_MS);
             return;
           case AddEventStatus.addNewEventError:
-            show(pair('Không tạo được sự kiện, vui lòng thử lại.', 'The event could not be created. Please try again.'), ERROR_MESSAGE_MS);
+            if (controller.editing === undefined) show(pair('Không tạo được sự kiện, vui lòng thử lại.', 'The event could not be created. Please try again.'), ERROR_MESSAGE_MS);
+            else show(pair('Không lưu được sự kiện, vui lòng thử lại.', 'The event could not be saved. Please try again.'), ERROR_MESSAGE_MS);
+            return;
+          case AddEventStatus.editedEventGone:
+            show(pair('Sự kiện không còn nữa', 'This event no longer exists'), ERROR_MESSAGE_MS);
             return;
           case AddEventStatus.addNewEventSuccess: {
             setMessage(undefined);
@@ -161,7 +176,7 @@ export function AddEventScreen() {
     [controller, facilities, clock, navigation],
   );
 
-  const typed = title !== initialTitle || location !== '' || description !== '';
+  const typed = title !== initialTitle || location !== initialLocation || description !== initialDescription;
   const [askingToDiscard, setAskingToDiscard] = useState(false);
   const leave = () => {
     if (typed && !created) setAskingToDiscard(true);
@@ -184,13 +199,18 @@ export function AddEventScreen() {
     const refused = title.length === 0;
     setTitleRefused(refused);
     if (refused) return;
+    // A change of one occurrence of a series asks how far it reaches.
+    if (editing?.recurrenceId !== undefined) setAskingScope(true);
+    else send();
+  };
+  const send = (scope?: SeriesScope) => {
     showMessage(text('Đang xử lý...', 'Processing...'), INFO_MESSAGE_MS);
-    controller.add({ type: 'SubmitEvent', title, location, description });
+    controller.add({ type: 'SubmitEvent', title, location, description, ...(scope !== undefined && { scope }) });
   };
   const clearAll = () => {
     setTitle(initialTitle);
-    setLocation('');
-    setDescription('');
+    setLocation(initialLocation);
+    setDescription(initialDescription);
     setTitleRefused(false);
   };
   const nextFieldOnEnter = (next: () => HTMLElement | null) => (event: KeyboardEvent) => {
@@ -204,18 +224,19 @@ export function AddEventScreen() {
   const [choosingTimeOf, setChoosingTimeOf] = useState<'start' | 'end' | undefined>(undefined);
 
   const titleErrorId = useId();
+  const formTitle = editing === undefined ? text('Thêm sự kiện', 'Add event') : text('Sửa sự kiện', 'Edit event');
   const pickerTexts = (vietnamese ? pickersViVN : pickersEnUS).components.MuiLocalizationProvider.defaultProps.localeText;
 
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={vietnamese ? vi : enUS} localeText={pickerTexts}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
-        <FormBar title={text('Thêm sự kiện', 'Add event')} backLabel={text('Quay lại', 'Back')} onBack={leave} />
+        <FormBar title={formTitle} backLabel={text('Quay lại', 'Back')} onBack={leave} />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Box
             component="form"
             noValidate
             onSubmit={submit}
-            aria-label={text('Thêm sự kiện', 'Add event')}
+            aria-label={formTitle}
             sx={{ maxWidth: FORM_MAX_WIDTH, mx: 'auto', px: 2, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 0.5 }}
           >
             <FieldRow icon={BookmarkBorder}>
@@ -297,6 +318,15 @@ export function AddEventScreen() {
           onCloseTime={() => setChoosingTimeOf(undefined)}
         />
         <MessageBar key={message?.id} message={message?.text} duration={message?.duration} closeAction onClose={() => setMessage(undefined)} />
+        <SeriesScopeDialog
+          open={askingScope}
+          title={text('Sửa sự kiện lặp lại', 'Edit recurring event')}
+          onChoose={(scope) => {
+            setAskingScope(false);
+            send(scope);
+          }}
+          onCancel={() => setAskingScope(false)}
+        />
         <DiscardDialog
           open={askingToDiscard}
           onKeep={() => setAskingToDiscard(false)}
@@ -398,8 +428,16 @@ function TimeZoneRow({ controller, onOpen }: ControllerProps & { readonly onOpen
 
 function RecurrenceRow({ controller, onOpen }: ControllerProps & { readonly onOpen: () => void }) {
   const text = useTextPair();
+  const { dateFormat } = useFacilities();
+  const locale = useFormatLocale();
   const state = useControllerState(controller, follows(AddEventStatus.ready, AddEventStatus.updateRecurrenceIndex));
-  return <ChoiceRow icon={Repeat} label={text('Lặp lại', 'Repeat')} value={recurrenceLabels(text)[state.recurrenceIndex] ?? ''} onOpen={onOpen} />;
+  // A stored rule the choices cannot write is said in words until another choice replaces it.
+  const keptRule = controller.editing?.recurrenceRule;
+  const value =
+    state.recurrenceIndex === kKeptRuleIndex && keptRule !== undefined
+      ? (recurrenceWords(keptRule, text, (day) => dateFormat.formatSkeleton(day, 'yMMMEd', locale)) ?? keptRule)
+      : (recurrenceLabels(text)[state.recurrenceIndex] ?? '');
+  return <ChoiceRow icon={Repeat} label={text('Lặp lại', 'Repeat')} value={value} onOpen={onOpen} />;
 }
 
 /** A lunar repetition in words under its chooser, following the start's lunar date. */
@@ -524,7 +562,7 @@ function Choosers({ controller, chooser, onCloseChooser, choosingDates, onCloseD
     recurrence: {
       label: text('Lặp lại', 'Repeat'),
       items: recurrenceLabels(text),
-      index: state.recurrenceIndex,
+      index: Math.max(0, state.recurrenceIndex),
       apply: (index) => controller.add({ type: 'SelectRecurrence', index }),
     },
   };

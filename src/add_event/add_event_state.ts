@@ -1,5 +1,5 @@
 /** The add-event form's state besides its three free texts, and what its last change was. */
-import type { DeviceCalendar } from '../platform/device_calendar.ts';
+import type { DeviceCalendar, DeviceEvent } from '../platform/device_calendar.ts';
 import { Repetition } from './recurrence.ts';
 
 /** What the last emission tells the form, in declared order. */
@@ -14,6 +14,8 @@ export enum AddEventStatus {
   updateScheduleError,
   addNewEventSuccess,
   addNewEventError,
+  /** The edited event was deleted meanwhile (in another tab); nothing was written. */
+  editedEventGone,
 }
 
 /** The fields a copy may replace; an absent field keeps the old value. */
@@ -90,6 +92,16 @@ export class AddEventState {
       allDay: true,
       start: new Date(start.getTime()),
       end: new Date(start.getTime() + THIRTY_MINUTES),
+    });
+  }
+
+  /** The state a form editing `event` opens with: its schedule, all-day flag and repetition. */
+  static editing(event: DeviceEvent, recurrenceIndex: number): AddEventState {
+    const start = event.start?.instant ?? new Date();
+    return AddEventState.initialOf(start).copyWith(AddEventStatus.initial, {
+      allDay: event.allDay === true,
+      recurrenceIndex,
+      end: new Date(event.end?.instant.getTime() ?? start.getTime() + THIRTY_MINUTES),
     });
   }
 

@@ -64,3 +64,18 @@ export function recurrenceRuleOf(recurrence: Repetition, start: Date): string | 
   if (freq === undefined) return undefined;
   return RRule.optionsToString({ freq }).replace(/^RRULE:/, '');
 }
+
+/**
+ * The choice that writes `rule`, or undefined for a rule the choices cannot write (an interval,
+ * an end, a lunar rule…), which an edit keeps as it is unless another choice is made.
+ *
+ * @example repetitionOf('FREQ=WEEKLY') //=> Repetition.weekly
+ */
+export function repetitionOf(rule: string | undefined): Repetition | undefined {
+  if (rule === undefined) return Repetition.doesNotRepeat;
+  const text = rule.trim().replace(/^RRULE:/i, '').toUpperCase();
+  const found = (Object.entries(FREQUENCIES) as [string, Frequency | undefined][]).find(
+    ([, freq]) => freq !== undefined && RRule.optionsToString({ freq }).replace(/^RRULE:/, '') === text,
+  );
+  return found === undefined ? undefined : (Number(found[0]) as Repetition);
+}

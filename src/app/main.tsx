@@ -16,6 +16,8 @@ import { BrowserCloudSignIn } from '../platform/cloud_sign_in_browser.ts';
 import { BrowserCrashReporting } from '../platform/crash_reporting_browser.ts';
 import { IntlDateFormat } from '../platform/date_format_intl.ts';
 import { IndexedDbDeviceCalendar } from '../platform/device_calendar_indexeddb.ts';
+import { announcingWrites } from '../platform/calendar_changes.ts';
+import { BrowserCalendarChanges } from '../platform/calendar_changes_browser.ts';
 import { BrowserDisplayMetrics } from '../platform/display_metrics_browser.ts';
 import { EnvConfig } from '../platform/env_config.ts';
 import { BrowserInAppReview } from '../platform/in_app_review_browser.ts';
@@ -107,9 +109,13 @@ function showApp(cloud: CloudServices): void {
   // The libraries' licences follow the app's own two, which the start-up has registered.
   licenses.addLicense(libraryLicenses);
   const clipboard = BrowserClipboard.ofPage();
+  // Every write to the calendars is news for the app's other open pages.
+  const calendarChanges = new BrowserCalendarChanges();
+  const calendarStore = new IndexedDbDeviceCalendar({ permission: new BrowserCalendarPermission(), crashReporting: cloud.crashReporting });
   const facilities: AppFacilities = {
     assetBundle,
-    calendarAccess: new IndexedDbDeviceCalendar({ permission: new BrowserCalendarPermission(), crashReporting: cloud.crashReporting }),
+    calendarAccess: announcingWrites(calendarStore, calendarChanges),
+    calendarChanges,
     clock,
     clipboard,
     cloudSignIn: cloud.signIn,

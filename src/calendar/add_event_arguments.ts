@@ -8,4 +8,9 @@ export interface AddEventArguments {
   readonly initialDate?: Date;
   /** The title field's text when the screen opens. */
   readonly initialTitle?: string;
+  /**
+   * The stored event to edit (for a series, the occurrence chosen, with its `recurrenceId`): the
+   * form opens filled with it and saves its changes; `onCreated` hears of the save.
+   */
+  readonly event?: DeviceEvent;
 }

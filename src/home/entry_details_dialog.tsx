@@ -1,61 +1,56 @@
 /**
- * The details dialog of an entry: its title, when it happens (a timed event in its own zone,
- * named, as it was typed), and its description (a scrollable text) or a note that it has none.
- * Shown whenever the event source is asked for an entry's details.
+ * The details dialog of an entry: its title, when it happens (each date with its lunar line), its
+ * repetition, its calendar, its zone where that is not the device's, its place and description.
+ * An entry of a writable calendar can be edited or deleted from here; holidays and read-only
+ * calendars are only shown.
  */
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect, useState } from 'react';
+import Typography from '@mui/material/Typography';
+import { isSameDay } from 'date-fns';
+import { useEffect, useId, useState } from 'react';
+import type { KeyboardEvent } from 'react';
 
+import { calendarDisplayName } from '../calendar/calendar_display_names.ts';
+import type { CalendarEntry } from '../calendar/calendar_entry.ts';
+import type { DeviceCalendar } from '../calendar/calendar_accounts.ts';
+import { kHolidayCalendarId } from '../calendar/calendar_accounts.ts';
+import { recurrenceWords } from '../calendar/recurrence_words.ts';
+import { zonedWallTime } from '../calendar/zoned_time.ts';
+import { timeSkeletonFor } from '../ui/time_skeleton.ts';
+import { shortLunarLabel } from '../lunar/index.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
-import type { CalendarEntry } from '../calendar/calendar_entry.ts';
-import { zonedWallTime } from '../calendar/zoned_time.ts';
-import type { DateFormat } from '../platform/date_format.ts';
-import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
-import { timeSkeletonFor } from '../ui/time_skeleton.ts';
 import { useFormatLocale } from '../ui/use_format_locale.ts';
 import type { EventSource } from './event_source.ts';
+import { cssColor, entryDisplayColor } from './event_source.ts';
 
 export interface EntryDetailsDialogProps {
   readonly source: EventSource;
+  /** The calendar of an id, as the calendar groups know it; absent for an unknown one. */
+  readonly calendarOf?: (calendarId: string) => DeviceCalendar | undefined;
+  /** "Sửa" / "Edit" was chosen; the dialog has closed. */
+  readonly onEdit?: (entry: CalendarEntry) => void;
+  /** "Xóa" / "Delete" (or the Delete key) was chosen; the dialog has closed. */
+  readonly onDelete?: (entry: CalendarEntry) => void;
 }
 
-/**
- * When a timed entry happens, read in its own zone and naming it: "Th 5, 24 thg 12, 2026,
- * 21:00 - 21:30 (Asia/Tokyo)". Undefined for an all-day entry or one without a known zone.
- */
-export function zonedTimeText(entry: CalendarEntry, dateFormat: DateFormat, timeZones: TimeZoneDatabase, locale: string): string | undefined {
-  const { start, end, allDay } = entry.event;
-  if (allDay === true || start === undefined) return undefined;
-  const zone = start.timeZone;
-  let read: (instant: Date) => Date;
-  try {
-    timeZones.offsetAt(zone, start.instant);
-    read = (instant) => zonedWallTime(instant, zone, timeZones);
-  } catch {
-    return undefined;
-  }
-  const from = read(start.instant);
-  const day = (date: Date) => dateFormat.formatSkeleton(date, 'yMMMEd', locale);
-  const time = (date: Date) => dateFormat.formatSkeleton(date, timeSkeletonFor(locale), locale);
-  let span = `${day(from)}, ${time(from)}`;
-  if (end !== undefined && end.instant.getTime() !== start.instant.getTime()) {
-    const to = read(end.instant);
-    span += to.toDateString() === from.toDateString() ? ` - ${time(to)}` : ` - ${day(to)}, ${time(to)}`;
-  }
-  return `${span} (${zone})`;
+/** Whether the user may change the entry: one of a writable device calendar. */
+export function isWritableEntry(entry: CalendarEntry, calendarOf: ((calendarId: string) => DeviceCalendar | undefined) | undefined): boolean {
+  const { calendarId } = entry.event;
+  if (calendarId === undefined || calendarId === kHolidayCalendarId) return false;
+  return calendarOf?.(calendarId)?.isReadOnly === false;
 }
 
 /** Follows `source`'s details notices; titles and descriptions are shown as text, never as markup. */
-export function EntryDetailsDialog({ source }: EntryDetailsDialogProps) {
+export function EntryDetailsDialog({ source, calendarOf, onEdit, onDelete }: EntryDetailsDialogProps) {
   const text = useTextPair();
-  const { dateFormat, timeZones } = useFacilities();
-  const locale = useFormatLocale();
+  const titleId = useId();
   const [entry, setEntry] = useState<CalendarEntry | undefined>(undefined);
   const [open, setOpen] = useState(false);
   useEffect(
@@ -68,26 +63,105 @@ export function EntryDetailsDialog({ source }: EntryDetailsDialogProps) {
       }),
     [source],
   );
+  const writable = entry !== undefined && isWritableEntry(entry, calendarOf);
+  const close = () => setOpen(false);
+  const act = (then: ((entry: CalendarEntry) => void) | undefined) => () => {
+    close();
+    if (entry !== undefined) then?.(entry);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Delete' && writable) {
+      event.preventDefault();
+      act(onDelete)();
+    }
+  };
   const description = entry?.event.description;
-  const when = entry === undefined ? undefined : zonedTimeText(entry, dateFormat, timeZones, locale);
   return (
-    <Dialog open={open} onClose={() => setOpen(false)} scroll="paper" aria-labelledby="entry-details-title" fullWidth maxWidth="xs">
-      <DialogTitle id="entry-details-title" sx={{ overflowWrap: 'anywhere' }}>
+    <Dialog open={open} onClose={close} onKeyDown={onKeyDown} scroll="paper" aria-labelledby={titleId} fullWidth maxWidth="xs">
+      <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
         {entry?.event.title ?? ''}
       </DialogTitle>
       <DialogContent dividers>
-        {when !== undefined && (
-          <DialogContentText component="p" sx={{ mb: 1, color: 'text.primary' }}>
-            {when}
-          </DialogContentText>
-        )}
+        {entry !== undefined && entry.event.calendarId !== kHolidayCalendarId && <EntryFacts entry={entry} calendarOf={calendarOf} />}
         <DialogContentText component="div" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {description ?? text('Không có mô tả', 'No description')}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => setOpen(false)}>{text('Hủy', 'Cancel')}</Button>
+        {writable && (
+          <>
+            <Button color="error" onClick={act(onDelete)}>
+              {text('Xóa', 'Delete')}
+            </Button>
+            <Button onClick={act(onEdit)}>{text('Sửa', 'Edit')}</Button>
+          </>
+        )}
+        <Button onClick={close}>{text('Hủy', 'Cancel')}</Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** When, how often, in which calendar, in which zone and where. */
+function EntryFacts({ entry, calendarOf }: { readonly entry: CalendarEntry; readonly calendarOf: EntryDetailsDialogProps['calendarOf'] }) {
+  const text = useTextPair();
+  const { dateFormat, timeZones } = useFacilities();
+  const locale = useFormatLocale();
+  const { start, end, allDay = false, recurrenceRule, location, calendarId } = entry.event;
+  const day = (date: Date) => dateFormat.formatSkeleton(date, 'yMMMEd', locale);
+  const dates: Date[] = [];
+  if (start !== undefined) dates.push(start.instant);
+  // An all-day event names its last day only when it spans several.
+  if (end !== undefined && (!allDay || !isSameDay(end.instant, start?.instant ?? end.instant))) dates.push(end.instant);
+  const calendar = calendarId === undefined ? undefined : calendarOf?.(calendarId);
+  const repetition = recurrenceRule === undefined ? undefined : recurrenceWords(recurrenceRule, text, day);
+  const zone = start?.timeZone;
+  // A timed event typed in another zone reads in that zone, as it was typed, with the zone named.
+  const ownZone = !allDay && zone !== undefined && zone !== timeZones.deviceLocation() ? zone : undefined;
+  const wall = (date: Date) => {
+    if (ownZone === undefined) return date;
+    try {
+      return zonedWallTime(date, ownZone, timeZones);
+    } catch {
+      // A zone this device does not know: the device's clock is all there is.
+      return date;
+    }
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mb: 2 }} data-testid="entry-facts">
+      <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+        {dates.map((date, index) => (
+          <Box key={index}>
+            <Typography>
+              {index === 1 && '– '}
+              {day(wall(date))}
+              {!allDay && ` ${dateFormat.formatSkeleton(wall(date), timeSkeletonFor(locale), locale)}`}
+              {ownZone !== undefined && ` (${ownZone})`}
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {shortLunarLabel(date)}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+      {allDay && <Typography variant="body2">{text('Cả ngày', 'All day')}</Typography>}
+      {repetition !== undefined && <Typography variant="body2">{repetition}</Typography>}
+      {calendar !== undefined && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box aria-hidden sx={{ width: 12, height: 12, borderRadius: '50%', flex: 'none', bgcolor: cssColor(entryDisplayColor(entry.color)) }} />
+          <Typography variant="body2">{calendarDisplayName(calendar.name, text)}</Typography>
+        </Box>
+      )}
+      {zone !== undefined && zone !== timeZones.deviceLocation() && (
+        <Typography variant="body2">
+          {text('Múi giờ', 'Time zone')}: {zone}
+        </Typography>
+      )}
+      {location !== undefined && location !== '' && (
+        <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+          {location}
+        </Typography>
+      )}
+    </Box>
   );
 }

@@ -30,7 +30,10 @@ import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
 import { CalendarView, CalendarViewController } from './calendar_view/calendar_view.tsx';
 import type { CalendarTap } from './calendar_view/calendar_view.tsx';
 import type { DeviceEvent } from '../calendar/device_event.ts';
-import { EntryDetailsDialog } from './entry_details_dialog.tsx';
+import { EntryDetailsDialog, isWritableEntry } from './entry_details_dialog.tsx';
+import type { CalendarEntry } from '../calendar/calendar_entry.ts';
+import type { DeviceCalendar } from '../calendar/calendar_accounts.ts';
+import { useEntryChanges } from './use_entry_changes.tsx';
 import { EventSource } from './event_source.ts';
 import { HomeController, HomeStateStatus, loadEntries, loadHolidays, selectDate } from './home_controller.ts';
 import { HomeScreenFooter } from './home_screen_footer.tsx';
@@ -146,6 +149,37 @@ export function HomeScreen(slots: HomeScreenSlots) {
   );
   const addEvent = (args: AddEventArguments) => navigation.push(kAddEventRoute, args);
 
+  // The user's own entries: edited in the add-event form, deleted and moved from here.
+  const calendarOf = useCallback(
+    (calendarId: string): DeviceCalendar | undefined => {
+      for (const accounts of groups().values()) {
+        const found = accounts.find((account) => account.calendar.id === calendarId);
+        if (found !== undefined) return found.calendar;
+      }
+      return undefined;
+    },
+    [groups],
+  );
+  const reloadShown = useCallback(() => {
+    const [start, end] = [controller.lastStart, controller.lastEnd];
+    if (start !== undefined && end !== undefined) controller.add(loadEntries(groups(), start, end));
+    void widgetRefresh.refreshBasicWidget();
+  }, [controller, groups, widgetRefresh]);
+  const entryChanges = useEntryChanges({ calendarAccess, crashReporting, onChanged: reloadShown });
+  // A change made in another tab or window shows here without a reload.
+  const { calendarChanges } = facilities;
+  useEffect(() => calendarChanges?.subscribe(reloadShown), [calendarChanges, reloadShown]);
+  const editEntry = (entry: CalendarEntry) => addEvent({ onCreated: reloadAfterAdding, event: entry.event });
+  const canMove = useCallback((entry: CalendarEntry) => isWritableEntry(entry, calendarOf), [calendarOf]);
+  const latestChanges = useRef(entryChanges);
+  latestChanges.current = entryChanges;
+  const onDeleteKey = useCallback(
+    (entry: CalendarEntry) => {
+      if (canMove(entry)) latestChanges.current.requestDelete(entry);
+    },
+    [canMove],
+  );
+
   const onTap = useCallback(
     (tap: CalendarTap) => {
       switch (tap.kind) {
@@ -225,6 +259,9 @@ export function HomeScreen(slots: HomeScreenSlots) {
             calendarGroups={settings.calendarGroups}
             onTap={onTap}
             onLongPress={onLongPress}
+            canMove={canMove}
+            onMove={entryChanges.requestMove}
+            onDeleteKey={onDeleteKey}
             onVisibleDatesChanged={onVisibleDatesChanged}
           />
         )}
@@ -271,7 +308,8 @@ export function HomeScreen(slots: HomeScreenSlots) {
         onApply={(date) => controller.add(selectDate(date))}
         onClose={() => setPicking(false)}
       />
-      <EntryDetailsDialog source={source} />
+      <EntryDetailsDialog source={source} calendarOf={calendarOf} onEdit={editEntry} onDelete={entryChanges.requestDelete} />
+      {entryChanges.elements}
       <MessageBar
         key={viewUnsaved}
         message={viewUnsaved === 0 ? undefined : text('Không lưu được chế độ xem, lịch vẫn hiển thị như cũ.', 'The view could not be saved; the calendar stays as it was.')}

@@ -12,7 +12,8 @@ import type { Table } from 'dexie';
 import type { CrashReporting } from './crash_reporting.ts';
 import type { CalendarPermission } from './calendar_permission.ts';
 import { LOCAL_ACCOUNT_NAME, LOCAL_CALENDAR_NAME } from './device_calendar.ts';
-import type { DeviceCalendar, DeviceCalendarAccess, DeviceEvent } from './device_calendar.ts';
+import type { DeletedEvent, DeviceCalendar, DeviceCalendarAccess, DeviceEvent, SeriesTarget } from './device_calendar.ts';
+import { occurrenceCountBefore, ruleCount, ruleWithEnd, shiftedByWallClock, withoutExceptions } from './device_calendar_exceptions.ts';
 import {
   DamagedRecordError,
   InvalidEventError,
@@ -24,6 +25,8 @@ import {
 } from './device_calendar_record.ts';
 import type { CalendarRow, EventRow, ParsedEventRow } from './device_calendar_record.ts';
 import { ENDLESS_MS, occurrencesBetween } from './device_calendar_recurrence.ts';
+import type { RecurringSeries } from './device_calendar_recurrence.ts';
+import { instantOfWallClock, wallClockMs } from './device_calendar_wall_clock.ts';
 import { failure, success } from '../shared/result.ts';
 import type { Result } from '../shared/result.ts';
 
@@ -102,6 +105,95 @@ function refusalOf<T>(calendar: CalendarRow | undefined, calendarId: string): Re
     return failure('calendar-read-only', `The calendar "${calendar.name ?? calendarId}" is read-only. Choose another calendar.`);
   }
   return undefined;
+}
+
+const eventGone = <T>(eventId: string): Result<T> => failure('event-not-found', `The event "${eventId}" no longer exists.`);
+
+const overrideIdPrefix = (seriesId: string) => `${seriesId}#`;
+/** Overrides are kept under their series' id, so that a series and its exceptions are read together. */
+const overrideIdOf = (seriesId: string, recurrenceIdMs: number) => `${overrideIdPrefix(seriesId)}${recurrenceIdMs}`;
+
+function isEventRow(row: unknown): row is EventRow {
+  return typeof row === 'object' && row !== null && typeof (row as EventRow).id === 'string' && typeof (row as EventRow).calendarId === 'string';
+}
+
+/** The row with these exception dates (sorted, without repeats; none kept when empty). */
+function withExceptionDates(row: EventRow, dates: readonly number[]): EventRow {
+  const { exceptionDates: _old, ...event } = row.event;
+  const sorted = [...new Set(dates)].sort((a, b) => a - b);
+  return { ...row, event: sorted.length === 0 ? event : { ...event, exceptionDates: sorted } };
+}
+
+/** The override `row` holding the fields and times of `edited` instead of its own. */
+function overrideWith(row: EventRow, edited: EventRow): EventRow {
+  const { recurrenceRule: _rule, exceptionDates: _dates, ...single } = edited.event;
+  const kind = single.end.ms - single.start.ms > MAX_SHORT_EVENT_MS ? 'long' : 'single';
+  return { ...row, kind, startMs: single.start.ms, reachMs: single.end.ms, event: { ...single, recurrenceRule: row.event.recurrenceRule } };
+}
+
+function seriesOf(parsed: ParsedEventRow): RecurringSeries {
+  const { start, end, recurrenceRule, allDay } = parsed.stored;
+  return { startMs: start.ms, durationMs: Math.max(0, end.ms - start.ms), timeZone: start.timeZone, rule: recurrenceRule ?? '', allDay };
+}
+
+/**
+ * The row written for `edited` under `id`, starting at `startMs` with `edited`'s length and the
+ * given rule (none: a single event).
+ */
+function rowOf(id: string, calendarId: string, edited: EventRow, startMs: number, rule: string | undefined): EventRow {
+  const { start, end } = edited.event;
+  const durationMs = end.ms - start.ms;
+  const endMs = edited.event.allDay
+    ? instantOfWallClock(wallClockMs(startMs, start.timeZone) + (wallClockMs(end.ms, end.timeZone) - wallClockMs(start.ms, start.timeZone)), end.timeZone)
+    : startMs + durationMs;
+  const { recurrenceRule: _rule, exceptionDates: _dates, ...fields } = edited.event;
+  return eventRowOf(id, calendarId, {
+    ...fields,
+    start: { instant: new Date(startMs), timeZone: start.timeZone },
+    end: { instant: new Date(endMs), timeZone: end.timeZone },
+    ...(rule === undefined ? {} : { recurrenceRule: rule }),
+  });
+}
+
+/**
+ * The series ended just before the occurrence at `recurrenceIdMs` (COUNT kept to the occurrences
+ * before it, else UNTIL), or undefined when no occurrence comes before it (the split is the whole).
+ */
+function splitOf(parsed: ParsedEventRow, recurrenceIdMs: number): { readonly ended: EventRow; readonly before: number } | undefined {
+  if (recurrenceIdMs <= parsed.stored.start.ms) return undefined;
+  const series = seriesOf(parsed);
+  const before = occurrenceCountBefore(series, recurrenceIdMs);
+  if (before === 0) return undefined;
+  const rule = ruleWithEnd(series.rule, ruleCount(series.rule) === undefined ? { untilMs: recurrenceIdMs - 1000 } : { count: before });
+  const event = deviceEventOf(parsed, parsed.stored.start.ms, parsed.stored.end.ms);
+  return { ended: eventRowOf(parsed.id, parsed.calendarId, { ...event, recurrenceRule: rule }), before };
+}
+
+/**
+ * `series` with the exceptions of `from` that `keep` chooses (by their recurrence id), moved by
+ * `wallShiftMs`, and the overrides re-keyed to it; no exceptions when the rule changed, since
+ * they no longer name occurrences of it. Answers the rows to write.
+ */
+function carried(
+  series: EventRow,
+  from: ParsedEventRow,
+  overrides: readonly EventRow[],
+  ruleKept: boolean,
+  wallShiftMs: number,
+  keep: (recurrenceIdMs: number) => boolean,
+): EventRow[] {
+  if (series.kind !== 'series' || !ruleKept) return [series];
+  const zone = from.stored.start.timeZone;
+  const move = (ms: number) => shiftedByWallClock(ms, wallShiftMs, zone);
+  const dates = (from.stored.exceptionDates ?? []).filter(keep).map(move);
+  const moved = overrides
+    .filter((o) => o.recurrenceIdMs !== undefined && keep(o.recurrenceIdMs))
+    .map((o): EventRow => {
+      const recurrenceIdMs = move(o.recurrenceIdMs ?? 0);
+      const event = { ...o.event, recurrenceRule: series.event.recurrenceRule };
+      return { ...o, id: overrideIdOf(series.id, recurrenceIdMs), calendarId: series.calendarId, seriesId: series.id, recurrenceIdMs, event };
+    });
+  return [withExceptionDates(series, dates), ...moved];
 }
 
 export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
@@ -258,6 +350,158 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     );
   }
 
+  async updateEvent(eventId: string, event: DeviceEvent, target?: SeriesTarget): Promise<Result<string>> {
+    if (!(await this.#granted())) return permissionDenied();
+    const calendarId = event.calendarId;
+    if (calendarId === undefined || calendarId === '') {
+      return failure('invalid-event', 'The event has no calendar. Choose a calendar.');
+    }
+    let edited: EventRow;
+    try {
+      edited = eventRowOf(eventId, calendarId, event);
+    } catch (error) {
+      if (error instanceof InvalidEventError) return failure('invalid-event', error.message);
+      throw error;
+    }
+    const db = this.#db;
+    return this.#guard('save the event', () =>
+      db.transaction('rw', db.calendars, db.events, async (): Promise<Result<string>> => {
+        const old = await this.#ownRow(eventId);
+        if (old === undefined) return eventGone(eventId);
+        const refusal = (await this.#writeRefusal<string>(old.calendarId)) ?? (await this.#writeRefusal<string>(calendarId));
+        if (refusal !== undefined) return refusal;
+        const parsed = parseEventRow(old);
+        if (parsed.kind !== 'series') {
+          await db.events.put(edited);
+          return success(eventId);
+        }
+        const recurrenceIdMs = target?.recurrenceId.getTime() ?? parsed.stored.start.ms;
+        const scope = target?.scope ?? 'allEvents';
+        const stored = await this.#overridesOf(eventId);
+        if (scope === 'thisEvent') return this.#changeOccurrence(old, recurrenceIdMs, edited, stored);
+        // The occurrence the change was made on takes it as it was typed, also where it had been changed alone.
+        const overrides = stored.map((o) => (o.recurrenceIdMs === recurrenceIdMs ? overrideWith(o, edited) : o));
+        const split = scope === 'thisAndFollowing' ? splitOf(parsed, recurrenceIdMs) : undefined;
+        // The change the user made to the occurrence as it stood (an override stands elsewhere).
+        const shownMs = stored.find((o) => o.recurrenceIdMs === recurrenceIdMs)?.startMs ?? recurrenceIdMs;
+        const shift = wallClockMs(edited.startMs, edited.event.start.timeZone) - wallClockMs(shownMs, parsed.stored.start.timeZone);
+        const ruleKept = edited.event.recurrenceRule === parsed.stored.recurrenceRule;
+        if (split === undefined) {
+          // The whole series moves as the chosen occurrence did.
+          // A series that stops repeating keeps the chosen occurrence as its one event.
+          const startMs =
+            edited.event.recurrenceRule === undefined ? edited.startMs : shiftedByWallClock(parsed.stored.start.ms, shift, edited.event.start.timeZone);
+          const rebased = rowOf(eventId, calendarId, edited, startMs, edited.event.recurrenceRule);
+          await db.events.bulkDelete(overrides.map((o) => o.id));
+          await db.events.bulkPut(carried(rebased, parsed, overrides, ruleKept, shift, () => true));
+          return success(eventId);
+        }
+        // The series ends before the occurrence; a new one goes on from it.
+        const newSeriesId = newId();
+        const count = ruleCount(parsed.stored.recurrenceRule ?? '');
+        const rule =
+          ruleKept && count !== undefined ? ruleWithEnd(parsed.stored.recurrenceRule ?? '', { count: count - split.before }) : edited.event.recurrenceRule;
+        const following = rowOf(newSeriesId, calendarId, edited, shiftedByWallClock(recurrenceIdMs, shift, edited.event.start.timeZone), rule);
+        await db.events.bulkDelete(overrides.map((o) => o.id));
+        await db.events.bulkPut([
+          ...carried(split.ended, parsed, overrides, true, 0, (ms) => ms < recurrenceIdMs),
+          ...carried(following, parsed, overrides, ruleKept, shift, (ms) => ms >= recurrenceIdMs),
+        ]);
+        return success(newSeriesId);
+      }),
+    );
+  }
+
+  async deleteEvent(eventId: string, target?: SeriesTarget): Promise<Result<DeletedEvent>> {
+    if (!(await this.#granted())) return permissionDenied();
+    const db = this.#db;
+    return this.#guard('delete the event', () =>
+      db.transaction('rw', db.calendars, db.events, async (): Promise<Result<DeletedEvent>> => {
+        const old = await this.#ownRow(eventId);
+        if (old === undefined) return eventGone(eventId);
+        const refusal = await this.#writeRefusal<DeletedEvent>(old.calendarId);
+        if (refusal !== undefined) return refusal;
+        const overrides = await this.#overridesOf(eventId);
+        const deleted: DeletedEvent = { eventId, calendarId: old.calendarId, saved: [old, ...overrides] };
+        const parsed = parseEventRow(old);
+        const recurrenceIdMs = target?.recurrenceId.getTime();
+        const scope = parsed.kind === 'series' && recurrenceIdMs !== undefined ? (target?.scope ?? 'allEvents') : 'allEvents';
+        if (scope === 'thisEvent' && recurrenceIdMs !== undefined) {
+          await db.events.bulkDelete(overrides.filter((o) => o.recurrenceIdMs === recurrenceIdMs).map((o) => o.id));
+          await db.events.put(withExceptionDates(old, [...(old.event.exceptionDates ?? []), recurrenceIdMs]));
+          return success(deleted);
+        }
+        const split = scope === 'thisAndFollowing' && recurrenceIdMs !== undefined ? splitOf(parsed, recurrenceIdMs) : undefined;
+        if (split === undefined || recurrenceIdMs === undefined) {
+          await db.events.bulkDelete([eventId, ...overrides.map((o) => o.id)]);
+          return success(deleted);
+        }
+        await db.events.bulkDelete(overrides.map((o) => o.id));
+        await db.events.bulkPut(carried(split.ended, parsed, overrides, true, 0, (ms) => ms < recurrenceIdMs));
+        return success(deleted);
+      }),
+    );
+  }
+
+  async restoreEvent(deleted: DeletedEvent): Promise<Result<string>> {
+    if (!(await this.#granted())) return permissionDenied();
+    const rows = Array.isArray(deleted.saved) ? (deleted.saved as unknown[]) : [];
+    const own = rows[0];
+    try {
+      rows.forEach((row) => parseEventRow(row));
+    } catch (error) {
+      if (error instanceof DamagedRecordError) return failure('invalid-event', error.message);
+      throw error;
+    }
+    if (!isEventRow(own) || own.id !== deleted.eventId) return failure('invalid-event', 'There is nothing to bring back.');
+    const db = this.#db;
+    return this.#guard('restore the event', () =>
+      db.transaction('rw', db.calendars, db.events, async (): Promise<Result<string>> => {
+        for (const calendarId of new Set(rows.filter(isEventRow).map((row) => row.calendarId))) {
+          const refusal = await this.#writeRefusal<string>(calendarId);
+          if (refusal !== undefined) return refusal;
+        }
+        const now = await this.#overridesOf(own.id);
+        await db.events.bulkDelete([own.id, ...now.map((o) => o.id)]);
+        await db.events.bulkPut(rows.filter(isEventRow));
+        return success(own.id);
+      }),
+    );
+  }
+
+  /** The row of an event that is not an override (overrides are reached through their series). */
+  async #ownRow(eventId: string): Promise<EventRow | undefined> {
+    const row = await this.#db.events.get(eventId);
+    return row === undefined || row.seriesId !== undefined ? undefined : row;
+  }
+
+  async #overridesOf(seriesId: string): Promise<EventRow[]> {
+    return this.#db.events.where('id').startsWith(overrideIdPrefix(seriesId)).toArray();
+  }
+
+  async #writeRefusal<T>(calendarId: string): Promise<Result<T> | undefined> {
+    return refusalOf<T>(await this.#db.calendars.where('id').equals(calendarId).first(), calendarId);
+  }
+
+  /** One occurrence changed: an override of the series, or, in another calendar, an event of its own. */
+  async #changeOccurrence(series: EventRow, recurrenceIdMs: number, edited: EventRow, overrides: readonly EventRow[]): Promise<Result<string>> {
+    const db = this.#db;
+    const { recurrenceRule: _rule, exceptionDates: _dates, ...single } = edited.event;
+    await db.events.bulkDelete(overrides.filter((o) => o.recurrenceIdMs === recurrenceIdMs).map((o) => o.id));
+    await db.events.put(withExceptionDates(series, [...(series.event.exceptionDates ?? []), recurrenceIdMs]));
+    const kind = single.end.ms - single.start.ms > MAX_SHORT_EVENT_MS ? 'long' : 'single';
+    const occurrence = { calendarId: edited.calendarId, kind, startMs: single.start.ms, reachMs: single.end.ms, event: single } as const;
+    if (edited.calendarId !== series.calendarId) {
+      const id = newId();
+      await db.events.put({ ...occurrence, id });
+      return success(id);
+    }
+    // The override tells of its series' rule, as the occurrences around it do.
+    const override = { ...occurrence, event: { ...single, recurrenceRule: series.event.recurrenceRule } };
+    await db.events.put({ ...override, id: overrideIdOf(series.id, recurrenceIdMs), seriesId: series.id, recurrenceIdMs });
+    return success(series.id);
+  }
+
   /**
    * Adds a calendar (for an account the device knows of) and answers its id: the given one, or a
    * new one when absent. Refuses an id already taken and the holiday calendar's "9999999".
@@ -296,11 +540,10 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
       return start.ms <= toMs && end.ms >= fromMs ? [deviceEventOf(row, start.ms, end.ms)] : [];
     }
     const series = { startMs: start.ms, durationMs, timeZone: start.timeZone, rule: recurrenceRule, allDay: row.stored.allDay };
-    const removed = new Set(row.stored.exceptionDates);
     try {
-      return occurrencesBetween(series, fromMs, toMs)
-        .filter((o) => !removed.has(o.startMs))
-        .map((o) => deviceEventOf(row, o.startMs, o.endMs));
+      return withoutExceptions(occurrencesBetween(series, fromMs, toMs), row.stored.exceptionDates).map((o) =>
+        deviceEventOf(row, o.startMs, o.endMs),
+      );
     } catch (error) {
       throw new DamagedRecordError('event', row.id, error instanceof Error ? error.message : String(error));
     }

@@ -23,9 +23,12 @@ interface StoredZoned {
  * all-day flag required and the instants as milliseconds.
  */
 export interface StoredEvent
-  extends Omit<DeviceEvent, 'eventId' | 'calendarId' | 'title' | 'start' | 'end' | 'allDay' | 'exceptionDates'> {
+  extends Omit<DeviceEvent, 'eventId' | 'calendarId' | 'title' | 'start' | 'end' | 'allDay' | 'exceptionDates' | 'recurrenceId'> {
   readonly title: string;
-  /** The starts of removed occurrences, as milliseconds, ascending. */
+  /**
+   * The starts of the occurrences a series no longer has, removed or replaced by an override row
+   * (RFC 5545 EXDATE), as milliseconds, ascending.
+   */
   readonly exceptionDates?: readonly number[];
   readonly start: StoredZoned;
   readonly end: StoredZoned;
@@ -43,6 +46,10 @@ export interface EventRow {
   readonly startMs: number;
   readonly reachMs: number;
   readonly event: StoredEvent;
+  /** On an override (one changed occurrence of a series): the series' id. */
+  readonly seriesId?: string;
+  /** On an override: the start the series' rule gives the occurrence (RECURRENCE-ID), in ms. */
+  readonly recurrenceIdMs?: number;
 }
 
 /** One row of the calendars table; `seq` keeps the order in which calendars were added. */
@@ -186,6 +193,8 @@ export interface ParsedEventRow {
   readonly calendarId: string;
   readonly kind: EventKind;
   readonly stored: StoredEvent;
+  readonly seriesId?: string;
+  readonly recurrenceIdMs?: number;
 }
 
 /**
@@ -218,7 +227,10 @@ export function parseEventRow(row: unknown): ParsedEventRow {
       }),
     };
     if (row.kind === 'series' && stored.recurrenceRule === undefined) throw new Error('a series has no recurrence rule');
-    return { id: row.id, calendarId: row.calendarId, kind: row.kind, stored };
+    const seriesId = optionalOf(row, 'seriesId', isText);
+    const recurrenceIdMs = optionalOf(row, 'recurrenceIdMs', isNumber);
+    if ((seriesId === undefined) !== (recurrenceIdMs === undefined)) throw new Error('an override lacks its series or its recurrence id');
+    return { id: row.id, calendarId: row.calendarId, kind: row.kind, stored, ...definedOnly({ seriesId, recurrenceIdMs }) };
   } catch (error) {
     throw new DamagedRecordError('event', key, error instanceof Error ? error.message : String(error));
   }
@@ -228,11 +240,15 @@ function definedOnly<T extends Record<string, unknown>>(fields: T): Partial<T> {
   return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
-/** The event handed out for a stored event, with the given occurrence start and end. */
+/**
+ * The event handed out for a stored event, with the given occurrence start and end; an
+ * occurrence of a series (or its override) carries the series' id and its `recurrenceId`.
+ */
 export function deviceEventOf(row: ParsedEventRow, startMs: number, endMs: number): DeviceEvent {
   const { stored } = row;
+  const recurrenceIdMs = row.recurrenceIdMs ?? (row.kind === 'series' ? startMs : undefined);
   return {
-    eventId: row.id,
+    eventId: row.seriesId ?? row.id,
     calendarId: row.calendarId,
     title: stored.title,
     start: { instant: new Date(startMs), timeZone: stored.start.timeZone },
@@ -248,6 +264,7 @@ export function deviceEventOf(row: ParsedEventRow, startMs: number, endMs: numbe
       attendees: stored.attendees?.map((a) => ({ ...a })),
       reminders: stored.reminders ? [...stored.reminders] : undefined,
       exceptionDates: stored.exceptionDates?.map((ms) => new Date(ms)),
+      recurrenceId: recurrenceIdMs === undefined ? undefined : new Date(recurrenceIdMs),
     }),
   };
 }

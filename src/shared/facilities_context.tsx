@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 
 import type { MobileAds } from '../platform/ads.ts';
 import type { AssetBundle } from '../platform/asset_bundle.ts';
+import type { CalendarChanges } from '../platform/calendar_changes.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { CloudSignIn } from '../platform/cloud_sign_in.ts';
@@ -35,6 +36,8 @@ import type { WidgetBridge } from '../platform/widget_bridge.ts';
 export interface AppFacilities {
   readonly assetBundle: AssetBundle;
   readonly calendarAccess: DeviceCalendarAccess;
+  /** News that another page of the app changed the calendars; absent, pages do not hear each other. */
+  readonly calendarChanges?: CalendarChanges;
   readonly clock: Clock;
   /** Absent where the platform offers none; copying then fails as a refused copy does. */
   readonly clipboard?: Clipboard;

@@ -19,6 +19,8 @@ export interface MessageBarProps {
   readonly duration?: number;
   /** Whether the bar has the "Đóng" / "Close" action. */
   readonly closeAction?: boolean;
+  /** An action of its own (e.g. "Hoàn tác" / "Undo"); choosing it closes the bar too. */
+  readonly action?: { readonly label: string; readonly onAction: () => void };
   readonly onClose: () => void;
 }
 
@@ -29,7 +31,7 @@ function SlideUp(props: SlideProps) {
 // How far down a drag must go to dismiss the bar, in logical pixels.
 const SWIPE_DISTANCE = 24;
 
-export function MessageBar({ message, duration = 4000, closeAction = false, onClose }: MessageBarProps) {
+export function MessageBar({ message, duration = 4000, closeAction = false, action, onClose }: MessageBarProps) {
   const text = useTextPair();
   const swipeStart = useRef<number | undefined>(undefined);
   return (
@@ -56,11 +58,27 @@ export function MessageBar({ message, duration = 4000, closeAction = false, onCl
         onPointerCancel={() => {
           swipeStart.current = undefined;
         }}
-        {...(closeAction && {
+        {...((closeAction || action !== undefined) && {
           action: (
-            <Button color="primary" size="small" onClick={onClose}>
-              {text('Đóng', 'Close')}
-            </Button>
+            <>
+              {action !== undefined && (
+                <Button
+                  color="primary"
+                  size="small"
+                  onClick={() => {
+                    action.onAction();
+                    onClose();
+                  }}
+                >
+                  {action.label}
+                </Button>
+              )}
+              {closeAction && (
+                <Button color="primary" size="small" onClick={onClose}>
+                  {text('Đóng', 'Close')}
+                </Button>
+              )}
+            </>
           ),
         })}
       />

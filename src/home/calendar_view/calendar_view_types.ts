@@ -19,6 +19,12 @@ export interface CalendarViewCallbacks {
   readonly onLongPress: (date: Date) => void;
   /** The dates the view shows, in order; called for every new page and every change of view. */
   readonly onVisibleDatesChanged: (dates: readonly Date[]) => void;
+  /** Whether an entry may be dragged to another time (the user's own, writable ones). */
+  readonly canMove?: (entry: CalendarEntry) => boolean;
+  /** An entry was dragged (or resized) to a new start and end; answers whether it moved. */
+  readonly onMove?: (entry: CalendarEntry, start: Date, end: Date) => Promise<boolean>;
+  /** The Delete key was pressed on a focused entry. */
+  readonly onDeleteKey?: (entry: CalendarEntry) => void;
 }
 
 /** The settings the view is built from. */

@@ -50,8 +50,16 @@ export function componentFirstDay(firstWeekday: number): Calendar.dayOfWeek {
 // Entries shorter than this are drawn this long, so that they can be read and tapped.
 const kShortestDrawn = 15 * 60_000;
 
-/** The component's events for the entries overlapping [from, to); each carries its entry. */
-export function componentEvents(items: readonly CalendarEntry[], from: Date, to: Date): Calendar.EventInput[] {
+/**
+ * The component's events for the entries overlapping [from, to); each carries its entry, and
+ * those `canMove` allows can be dragged and resized.
+ */
+export function componentEvents(
+  items: readonly CalendarEntry[],
+  from: Date,
+  to: Date,
+  canMove: (entry: CalendarEntry) => boolean = () => false,
+): Calendar.EventInput[] {
   const events: Calendar.EventInput[] = [];
   const [fromMs, toMs] = [from.getTime(), to.getTime()];
   items.forEach((entry, index) => {
@@ -72,6 +80,7 @@ export function componentEvents(items: readonly CalendarEntry[], from: Date, to:
       backgroundColor: entryCss(entry),
       textColor: '#ffffff',
       resourceIds: [calendarId ?? ''],
+      editable: canMove(entry),
       extendedProps: { entry },
     });
   });

@@ -10,7 +10,7 @@ import { Interaction, ResourceTimeline, TimeGrid, createCalendar, destroyCalenda
 import type { Calendar } from '@event-calendar/core';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { addDays, eachDayOfInterval } from 'date-fns';
 
 import { useIsVietnamese, useTextPair } from '../../shared/app_texts.tsx';
@@ -58,13 +58,33 @@ export function EventCalendarView(props: EventCalendarViewProps) {
   latest.current = props;
   const shape = componentView(view);
   const longPressed = useRef(false);
+  // The entry each drawn event stands for, so that a key pressed on one reaches its entry.
+  const [mountedEntries] = useState(() => new WeakMap<Element, CalendarEntry>());
+
+  /** A drag or resize ended: the entry goes to its new time, or back where it was. */
+  function moved(event: Calendar.Event, before: Calendar.Event, revert: () => void) {
+    const entry = event.extendedProps.entry as CalendarEntry | undefined;
+    const { onMove } = latest.current;
+    // A drag between the all-day row and the hours would change what kind of event it is.
+    if (entry === undefined || onMove === undefined || event.allDay !== before.allDay) return revert();
+    const startMs = event.start.getTime();
+    // The drawn end is at least 15 minutes; the stored length is kept unless it was resized.
+    const resized = event.end.getTime() - startMs !== before.end.getTime() - before.start.getTime();
+    const { start, end } = entry.event;
+    const lengthMs = (end?.instant.getTime() ?? startMs) - (start?.instant.getTime() ?? startMs);
+    const endMs = resized ? event.end.getTime() : startMs + lengthMs;
+    void onMove(entry, new Date(startMs), new Date(endMs)).then((done) => {
+      if (!done) revert();
+    });
+  }
 
   /** Gives the component the entries of its range (and a day on either side, for the zones). */
   function refreshEvents() {
     const current = calendar.current;
     const shown = range.current;
     if (current === undefined || shown === undefined) return;
-    current.setOption('events', componentEvents(latest.current.source.items, addDays(shown.start, -1), addDays(shown.end, 1)));
+    const { source, canMove } = latest.current;
+    current.setOption('events', componentEvents(source.items, addDays(shown.start, -1), addDays(shown.end, 1), canMove));
   }
 
   const resources = useMemo(
@@ -110,12 +130,20 @@ export function EventCalendarView(props: EventCalendarViewProps) {
       slotLabelFormat: time,
       dayHeaderFormat: header,
       nowIndicator: true,
+      // Only the entries that allow it are dragged (each event says so); a touch holds first.
       editable: false,
+      eventLongPressDelay: 500,
       selectable: false,
       allDayContent: text('Cả ngày', 'All day'),
       resources,
       events: [],
       highlightedDates: controller.selectedDate === undefined ? [] : [controller.selectedDate],
+      eventDidMount: (info) => {
+        const entry = info.event.extendedProps.entry as CalendarEntry | undefined;
+        if (entry !== undefined) mountedEntries.set(info.el, entry);
+      },
+      eventDrop: (info) => moved(info.event, info.oldEvent, info.revert),
+      eventResize: (info) => moved(info.event, info.oldEvent, info.revert),
       eventClick: (info) => {
         const entry = info.event.extendedProps.entry as CalendarEntry | undefined;
         if (entry !== undefined) latest.current.onTap({ kind: 'entry', entries: [entry] });
@@ -191,6 +219,14 @@ export function EventCalendarView(props: EventCalendarViewProps) {
       onPointerDown={(event) => {
         longPressed.current = false;
         longPress.onPointerDown(event);
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== 'Delete') return;
+        const held = (event.target as Element).closest('.ec-event');
+        const entry = held === null ? undefined : mountedEntries.get(held);
+        if (entry === undefined) return;
+        event.preventDefault();
+        latest.current.onDeleteKey?.(entry);
       }}
       onClick={(event) => {
         const target = event.target as Element;

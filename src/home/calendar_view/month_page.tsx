@@ -41,9 +41,27 @@ export interface MonthPageProps {
   readonly onCellTap: (date: Date) => void;
   readonly onEntryTap: (entry: CalendarEntry) => void;
   readonly onCellKey: (event: KeyboardEvent, date: Date) => void;
+  /** A pointer went down on an entry's bar in the cell of `date` (a drag may follow). */
+  readonly onEntryPress?: (entry: CalendarEntry, date: Date) => void;
+  /** The Delete key on a focused bar. */
+  readonly onEntryDelete?: (entry: CalendarEntry) => void;
+  /** Whether an entry's bar can be dragged to another day. */
+  readonly canMove?: (entry: CalendarEntry) => boolean;
+  /** The day an entry is being dragged over, marked as the drop target. */
+  readonly dropDate?: Date;
 }
 
-function EntryBars({ entries, onEntryTap }: { readonly entries: readonly CalendarEntry[]; readonly onEntryTap: (entry: CalendarEntry) => void }) {
+interface EntryBarsProps {
+  readonly entries: readonly CalendarEntry[];
+  readonly date: Date;
+  readonly focusable: boolean;
+  readonly onEntryTap: (entry: CalendarEntry) => void;
+  readonly onEntryPress?: (entry: CalendarEntry, date: Date) => void;
+  readonly onEntryDelete?: (entry: CalendarEntry) => void;
+  readonly canMove?: (entry: CalendarEntry) => boolean;
+}
+
+function EntryBars({ entries, date, focusable, onEntryTap, onEntryPress, onEntryDelete, canMove }: EntryBarsProps) {
   const theme = useTheme();
   const shown = entries.slice(0, kEntriesPerCell);
   return (
@@ -54,11 +72,26 @@ function EntryBars({ entries, onEntryTap }: { readonly entries: readonly Calenda
           component="span"
           role="button"
           aria-label={entry.event.title ?? ''}
+          tabIndex={focusable ? 0 : -1}
           onClick={(event) => {
             event.stopPropagation();
             onEntryTap(entry);
           }}
+          onPointerDown={() => onEntryPress?.(entry, date)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              event.stopPropagation();
+              onEntryTap(entry);
+            } else if (event.key === 'Delete') {
+              event.preventDefault();
+              event.stopPropagation();
+              onEntryDelete?.(entry);
+            }
+          }}
           sx={{
+            // A finger on a movable bar drags it (after a hold) instead of panning the page.
+            touchAction: canMove?.(entry) === true ? 'none' : undefined,
             display: 'block',
             flex: 'none',
             height: theme.typography.pxToRem(14),
@@ -144,7 +177,7 @@ function EntryDots({ entries }: { readonly entries: readonly CalendarEntry[] }) 
 
 /** The page grid; pages are memoised, so a tap redraws only the pages whose inputs changed. */
 export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
-  const { dates, byDay, selectedDate, focusDate, dots, auspiciousDays = false, weekNumbers, current, onCellTap, onEntryTap, onCellKey } = props;
+  const { dates, byDay, selectedDate, focusDate, dots, auspiciousDays = false, weekNumbers, current, onCellTap, onEntryTap, onCellKey, dropDate } = props;
   const theme = useTheme();
   const text = useTextPair();
   const { dateFormat } = useFacilities();
@@ -197,6 +230,7 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
                   userSelect: 'none',
                   WebkitTouchCallout: 'none',
                   outline: selected ? `2px solid ${theme.palette.primary.main}` : 'none',
+                  backgroundColor: dropDate !== undefined && isSameDay(date, dropDate) ? 'action.hover' : undefined,
                   outlineOffset: '-2px',
                   '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: '-2px' },
                 }}
@@ -215,7 +249,19 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
                       overflow: 'hidden',
                     }}
                   >
-                    {dots ? <EntryDots entries={entries} /> : <EntryBars entries={entries} onEntryTap={onEntryTap} />}
+                    {dots ? (
+                      <EntryDots entries={entries} />
+                    ) : (
+                      <EntryBars
+                        entries={entries}
+                        date={date}
+                        focusable={current}
+                        onEntryTap={onEntryTap}
+                        onEntryPress={props.onEntryPress}
+                        onEntryDelete={props.onEntryDelete}
+                        canMove={props.canMove}
+                      />
+                    )}
                   </Box>
                 )}
               </Box>

@@ -22,7 +22,7 @@ import { MonthPage } from './month_page.tsx';
 import { useLongPress } from './use_long_press.ts';
 import { useSourceItems } from './use_source_items.ts';
 import { useViewState } from './use_view_state.ts';
-import { addDays, addMonths, isSameDay, isSameMonth, startOfDay, startOfMonth } from 'date-fns';
+import { addDays, addMonths, differenceInCalendarDays, isSameDay, isSameMonth, startOfDay, startOfMonth } from 'date-fns';
 
 import { isoDay, monthPageDates, parseIsoDay } from '../../calendar/view_dates.ts';
 
@@ -46,6 +46,7 @@ export interface MonthViewProps extends Omit<CalendarViewProps, 'calendarGroups'
 /** The month view: its page follows the controller's display date and reports every new page. */
 export function MonthView(props: MonthViewProps) {
   const { source, controller, firstWeekday, weekNumbers, displayAgenda, auspiciousDays = false, onTap, onLongPress, onVisibleDatesChanged, requestRange } = props;
+  const { canMove, onMove, onDeleteKey } = props;
   const theme = useTheme();
   const { dateFormat, clock } = useFacilities();
   const locale = useFormatLocale();
@@ -108,20 +109,51 @@ export function MonthView(props: MonthViewProps) {
     if (step === 1 || step === -1) turn(step);
     else place(0, false);
   };
+  // An entry's bar held down lifts the entry; let go over another day, it moves there.
+  const pressedEntry = useRef<{ entry: CalendarEntry; date: Date } | undefined>(undefined);
+  const [lifted, setLifted] = useState<{ entry: CalendarEntry; date: Date; over?: Date } | undefined>(undefined);
+  const liftedRef = useRef(lifted);
+  liftedRef.current = lifted;
+  const onEntryPress = useCallback((entry: CalendarEntry, date: Date) => {
+    pressedEntry.current = { entry, date };
+  }, []);
   const longPress = useLongPress((x, y) => {
     if (drag.current?.swiping === true || viewport.current === null) return;
+    const pressed = pressedEntry.current;
+    if (pressed !== undefined && canMove?.(pressed.entry) === true && onMove !== undefined) {
+      setLifted({ ...pressed, over: pressed.date });
+      return;
+    }
     const date = monthDateFromPoint(x, y, viewport.current);
     if (date !== undefined) onLongPress(date);
   });
+  const drop = (x: number, y: number) => {
+    const held = liftedRef.current;
+    setLifted(undefined);
+    if (held === undefined || viewport.current === null || onMove === undefined) return;
+    const target = monthDateFromPoint(x, y, viewport.current);
+    const days = target === undefined ? 0 : differenceInCalendarDays(target, held.date);
+    const { start, end } = held.entry.event;
+    if (days === 0 || start === undefined || end === undefined) return;
+    // By calendar days, so that the time of day stays across a change of the clocks.
+    void onMove(held.entry, addDays(start.instant, days), addDays(end.instant, days));
+  };
   const pointer = {
     onPointerDown: (event: PointerEvent) => {
+      // The bar's own handler ran first for a press on an entry.
+      if (!(event.target instanceof Element && event.target.closest('[role="button"]') !== null)) pressedEntry.current = undefined;
       longPress.onPointerDown(event);
       if (sliding !== undefined) return;
       drag.current = { x: event.clientX, y: event.clientY, dx: 0, swiping: false };
     },
     onPointerMove: (event: PointerEvent) => {
-      longPress.onPointerMove(event);
       const held = drag.current;
+      if (liftedRef.current !== undefined) {
+        const over = viewport.current === null ? undefined : monthDateFromPoint(event.clientX, event.clientY, viewport.current);
+        if (over !== undefined && !isSameDay(over, liftedRef.current.over ?? over)) setLifted({ ...liftedRef.current, over });
+        return;
+      }
+      longPress.onPointerMove(event);
       if (held === undefined) return;
       const [dx, dy] = [event.clientX - held.x, event.clientY - held.y];
       if (!held.swiping && Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy)) {
@@ -132,8 +164,14 @@ export function MonthView(props: MonthViewProps) {
       held.dx = dx;
       place(dx, false);
     },
-    onPointerUp: () => {
+    onPointerUp: (event: PointerEvent) => {
       longPress.onPointerUp();
+      pressedEntry.current = undefined;
+      if (liftedRef.current !== undefined) {
+        drag.current = undefined;
+        drop(event.clientX, event.clientY);
+        return;
+      }
       const held = drag.current;
       drag.current = undefined;
       if (held === undefined || !held.swiping) return;
@@ -144,6 +182,8 @@ export function MonthView(props: MonthViewProps) {
     },
     onPointerCancel: () => {
       longPress.onPointerCancel();
+      pressedEntry.current = undefined;
+      setLifted(undefined);
       if (drag.current?.swiping === true) place(0, true);
       drag.current = undefined;
     },
@@ -222,6 +262,10 @@ export function MonthView(props: MonthViewProps) {
                 onCellTap={onCellTap}
                 onEntryTap={onEntryTap}
                 onCellKey={onCellKey}
+                onEntryPress={onEntryPress}
+                onEntryDelete={onDeleteKey}
+                canMove={canMove}
+                dropDate={lifted?.over}
               />
             </Box>
           ))}

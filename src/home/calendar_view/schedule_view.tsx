@@ -175,6 +175,11 @@ export function ScheduleView(props: ScheduleViewProps) {
     <ButtonBase
       key={i}
       onClick={() => onTap({ kind: 'entry', entries: [entry] })}
+      onKeyDown={(event) => {
+        if (event.key !== 'Delete') return;
+        event.preventDefault();
+        props.onDeleteKey?.(entry);
+      }}
       sx={{
         display: 'flex',
         flexDirection: 'column',
