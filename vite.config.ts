@@ -7,6 +7,8 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { precompressedCopies } from './scripts/precompressed_copies.ts';
+
 const root = fileURLToPath(new URL('.', import.meta.url));
 const assetsFolder = join(root, 'assets');
 
@@ -85,6 +87,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompressedCopies(),
   ],
   define: { __SORVANA_PACKAGE__: JSON.stringify(packageOfBuild()) },
   // The environment file's variables the app reads: its own VITE_ ones and the ad unit ids.
