@@ -5,11 +5,12 @@
  * processor) and once with its desktop settings. Prints the four category scores and the
  * loading metrics of each.
  *
- * Run: npx vite build && npx tsx e2e/lighthouse_bench.ts
+ * Run: npx vite build && npx tsx e2e/lighthouse_bench.ts (with SORVANA_LIGHTHOUSE_REPORTS set to
+ * a folder, the full reports are written there as mobile.json and desktop.json).
  */
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -106,6 +107,11 @@ async function audit(url: string, formFactor: 'mobile' | 'desktop'): Promise<Lig
     const result = await lighthouse(url, flags, config);
     if (result === undefined) throw new Error('Lighthouse returned no result.');
     const { lhr } = result;
+    const reports = process.env.SORVANA_LIGHTHOUSE_REPORTS;
+    if (reports !== undefined && reports !== '') {
+      await mkdir(reports, { recursive: true });
+      await writeFile(join(reports, `${formFactor}.json`), JSON.stringify(lhr));
+    }
     if (lhr.runtimeError !== undefined) throw new Error(`Lighthouse failed: ${lhr.runtimeError.message}`);
     const scores = Object.fromEntries(
       CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? Number.NaN) * 100)]),

@@ -2,7 +2,7 @@
  * The web app's entry and composition root: builds every browser facility, runs the start-up
  * order, then shows the app root — or, at a widget page's address, that widget page alone.
  */
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { BrowserMobileAds } from '../platform/ads_browser.ts';
@@ -135,12 +135,16 @@ function showApp(cloud: CloudServices): void {
     shareSheet: BrowserShareSheet.ofPage(clipboard),
     productWebsite: productWebsite(buildEnv.VITE_PRODUCT_WEBSITE),
   };
-  root.render(
-    <StrictMode>
-      <FacilitiesProvider facilities={facilities}>
-        <AppRoot />
-      </FacilitiesProvider>
-    </StrictMode>,
+  // As a transition, the first render yields to the browser every few milliseconds instead of
+  // holding the page in one long task while the whole screen is built.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <FacilitiesProvider facilities={facilities}>
+          <AppRoot />
+        </FacilitiesProvider>
+      </StrictMode>,
+    ),
   );
   // Once the home screen is up, the other pages are fetched while the user looks at it.
   setTimeout(preloadPages, PRELOAD_DELAY_MS);
