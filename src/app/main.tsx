@@ -7,7 +7,6 @@ import { createRoot } from 'react-dom/client';
 
 import { BrowserMobileAds } from '../platform/ads_browser.ts';
 import { BrowserAssetBundle } from '../platform/asset_bundle_browser.ts';
-import { BackgroundTaskStore, BrowserBackgroundScheduler } from '../platform/background_scheduler_browser.ts';
 import { BrowserBuildConfigReader } from '../platform/build_config_browser.ts';
 import { BrowserCalendarPermission } from '../platform/calendar_permission_browser.ts';
 import { BrowserClipboard } from '../platform/clipboard_browser.ts';
@@ -15,7 +14,7 @@ import { systemClock } from '../platform/clock.ts';
 import { BrowserCloudSignIn } from '../platform/cloud_sign_in_browser.ts';
 import { BrowserCrashReporting } from '../platform/crash_reporting_browser.ts';
 import { IntlDateFormat } from '../platform/date_format_intl.ts';
-import { IndexedDbDeviceCalendar } from '../platform/device_calendar_indexeddb.ts';
+import { DeferredDeviceCalendar, DeferredWidgetBridge } from '../platform/deferred_facilities.ts';
 import { BrowserDisplayMetrics } from '../platform/display_metrics_browser.ts';
 import { EnvConfig } from '../platform/env_config.ts';
 import { BrowserInAppReview } from '../platform/in_app_review_browser.ts';
@@ -35,7 +34,6 @@ import { BrowserStoreListing } from '../platform/store_listing_browser.ts';
 import { BrowserSystemChrome } from '../platform/system_chrome_browser.ts';
 import { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
 import { BrowserUncaughtErrors } from '../platform/uncaught_errors_browser.ts';
-import { BrowserWidgetBridge } from '../platform/widget_bridge_browser.ts';
 import { BrowserWindowManager } from '../platform/window_manager_browser.ts';
 import { FacilitiesProvider } from '../shared/facilities_context.tsx';
 import type { AppFacilities } from '../shared/facilities_context.tsx';
@@ -54,7 +52,10 @@ const clock = systemClock;
 const platformOs = new BrowserPlatformOs();
 const { operatingSystem } = platformOs;
 const dateFormat = new IntlDateFormat();
-const widgetBridge = new BrowserWidgetBridge();
+// The facilities kept in IndexedDB load their database code after the first frame.
+const widgetBridge = new DeferredWidgetBridge(() =>
+  import('../platform/widget_bridge_browser.ts').then(({ BrowserWidgetBridge }) => new BrowserWidgetBridge()),
+);
 const assetBundle = new BrowserAssetBundle(import.meta.env.BASE_URL);
 const envConfig = new EnvConfig(log);
 const licenses = new LicenseRegistry();
@@ -107,7 +108,12 @@ function showApp(cloud: CloudServices): void {
   const clipboard = BrowserClipboard.ofPage();
   const facilities: AppFacilities = {
     assetBundle,
-    calendarAccess: new IndexedDbDeviceCalendar({ permission: new BrowserCalendarPermission(), crashReporting: cloud.crashReporting }),
+    calendarAccess: new DeferredDeviceCalendar(() =>
+      import('../platform/device_calendar_indexeddb.ts').then(
+        ({ IndexedDbDeviceCalendar }) =>
+          new IndexedDbDeviceCalendar({ permission: new BrowserCalendarPermission(), crashReporting: cloud.crashReporting }),
+      ),
+    ),
     clock,
     clipboard,
     cloudSignIn: cloud.signIn,
@@ -160,14 +166,17 @@ void main({
   buildConfig: new BrowserBuildConfigReader(),
   envConfig,
   startBackgroundWork: () =>
-    startWidgetWork({
-      operatingSystem,
-      clock,
-      bridge: widgetBridge,
-      publishWidgetData: () => publisher.publishWidgetData(),
-      scheduler: new BrowserBackgroundScheduler({ tasks: new BackgroundTaskStore() }),
-      log,
-    }).scheduled,
+    import('../platform/background_scheduler_browser.ts').then(
+      ({ BackgroundTaskStore, BrowserBackgroundScheduler }) =>
+        startWidgetWork({
+          operatingSystem,
+          clock,
+          bridge: widgetBridge,
+          publishWidgetData: () => publisher.publishWidgetData(),
+          scheduler: new BrowserBackgroundScheduler({ tasks: new BackgroundTaskStore() }),
+          log,
+        }).scheduled,
+    ),
   initializeAds: () => mobileAds.initialize(),
   licenses,
   assetBundle,
