@@ -22,7 +22,8 @@ export function MonthCell({ date, visibleDates }: MonthCellProps) {
   const { clock } = useFacilities();
   const cell = monthCellModel(date, visibleDates, clock.now());
   const base = theme.palette.text.primary;
-  const faded = alpha(base, 80 / 255);
+  // Faded, yet with a contrast of at least 4.5 on the page in either theme.
+  const faded = alpha(base, 150 / 255);
   const primary = theme.palette.primary.main;
   return (
     <Box
@@ -50,11 +51,14 @@ export function MonthCell({ date, visibleDates }: MonthCellProps) {
           fontSize: theme.typography.pxToRem(15),
           lineHeight: 1,
           backgroundColor: cell.isToday ? primary : 'transparent',
-          color: cell.isToday ? '#ffffff' : cell.inMonth ? base : faded,
+          // The primary's own text colour: white on the light theme's, black on the dark one's.
+          color: cell.isToday ? theme.palette.primary.contrastText : cell.inMonth ? base : faded,
         }}
       >
         {cell.dayText}
       </Box>
+      {/* A space between the lines, so the cell's text reads "30 22/10", not "3022/10". */}
+      {' '}
       <Box
         component="span"
         sx={{

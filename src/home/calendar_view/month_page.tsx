@@ -12,8 +12,9 @@ import { useTextPair } from '../../shared/app_texts.tsx';
 import { useFacilities } from '../../shared/facilities_context.tsx';
 import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { MonthCell } from '../month_cell.tsx';
+import { monthCellModel } from '../month_cell_model.ts';
 import { useFormatLocale } from '../../ui/use_format_locale.ts';
-import { entryCss, kGreyText } from './entry_colors.ts';
+import { entryCss, entryTextCss, kGreyText } from './entry_colors.ts';
 import { entriesOn } from './entries_by_day.ts';
 import type { EntriesByDay } from './entries_by_day.ts';
 import { getISOWeek, isSameDay } from 'date-fns';
@@ -61,7 +62,7 @@ function EntryBars({ entries, onEntryTap }: { readonly entries: readonly Calenda
             lineHeight: theme.typography.pxToRem(14),
             fontSize: theme.typography.pxToRem(10),
             fontWeight: 200,
-            color: '#ffffff',
+            color: entryTextCss(entry),
             backgroundColor: entryCss(entry),
             borderRadius: '2px',
             px: '2px',
@@ -99,8 +100,9 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
   const { dates, byDay, selectedDate, focusDate, dots, weekNumbers, current, onCellTap, onEntryTap, onCellKey } = props;
   const theme = useTheme();
   const text = useTextPair();
-  const { dateFormat } = useFacilities();
+  const { dateFormat, clock } = useFacilities();
   const locale = useFormatLocale();
+  const now = clock.now();
   const linesHeight = `calc(${theme.typography.pxToRem(20)} + ${theme.typography.pxToRem(13)})`;
   const weeks = [0, 1, 2, 3, 4, 5].map((week) => dates.slice(week * 7, week * 7 + 7));
   return (
@@ -124,7 +126,11 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
           {week.map((date) => {
             const entries = entriesOn(byDay, date);
             const selected = selectedDate !== undefined && isSameDay(date, selectedDate);
+            const shown = monthCellModel(date, dates, now);
             const label = [
+              // What the cell shows comes first, so that the name a voice user hears and says
+              // holds the visible text ("20 12/11"); the moon marks are left to the full label.
+              `${shown.dayText} ${shown.lunarText.replace(/^\p{Extended_Pictographic}+/u, '')}`,
               dateFormat.formatSkeleton(date, 'yMMMMEEEEd', locale),
               longLunarLabel(date),
               ...(entries.length > 0 ? [text(`${entries.length} sự kiện`, `${entries.length} ${entries.length === 1 ? 'event' : 'events'}`)] : []),
