@@ -71,6 +71,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,json,woff2,txt}'],
       },
       manifest: {
+        // The app's identity on the device, kept whatever start_url becomes.
+        id: '/',
         name: 'Sorvana',
         short_name: 'Sorvana',
         description: 'Lịch âm Việt Nam: ngày dương lịch bên ngày âm lịch, can chi, giờ hoàng đạo và ngày lễ.',
@@ -80,7 +82,13 @@ export default defineConfig({
         display: 'standalone',
         theme_color: '#b3261e',
         background_color: '#fffaf5',
-        icons: [{ src: '/sorvana_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        icons: [
+          { src: '/sorvana_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          // Drawn from the SVG by scripts/app_icons.ts: launchers that take no SVG pick these.
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
         shortcuts: [
           { name: 'Lịch hôm nay', url: '/widget/date' },
           { name: 'Hôm nay (gọn)', url: '/widget/basic' },
