@@ -41,8 +41,11 @@ export interface BundleSplit {
   readonly lazy: readonly ChunkSize[];
 }
 
-/** The initial budget of "/". */
-export const INITIAL_BUDGET_BYTES = 300 * 1024;
+/**
+ * The budget of what "/" loads before its first month grid: everything else (the drawer, the
+ * menus, the sheets, the database code, the other pages) comes after the first frame.
+ */
+export const INITIAL_BUDGET_BYTES = 150 * 1024;
 
 /** The split of a built app in `outDir`. */
 export function bundleSplit(outDir: string): BundleSplit {
@@ -90,7 +93,7 @@ const kb = (bytes: number) => bytes / 1024;
 export async function runBundleSizeBench(): Promise<{ name: string; value: number; unit: string; goal?: string }[]> {
   const split = await measureBundle();
   return [
-    { name: 'initial JavaScript of "/" (gzip)', value: kb(total(split.initial)), unit: 'KB', goal: '≤ 300 KB' },
+    { name: 'JavaScript before the first month grid of "/" (gzip)', value: kb(total(split.initial)), unit: 'KB', goal: `≤ ${kb(INITIAL_BUDGET_BYTES)} KB` },
     { name: `  in ${split.initial.length} chunks; initial CSS (gzip)`, value: kb(total(split.initialCss)), unit: 'KB' },
     { name: `loaded on demand, ${split.lazy.length} chunks (gzip)`, value: kb(total(split.lazy)), unit: 'KB' },
   ];

@@ -13,7 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { DatePickerSheet } from '../ui/date_picker/date_picker_sheet.tsx';
+import { DatePickerSheetOnDemand as DatePickerSheet } from '../ui/date_picker_sheet_on_demand.tsx';
 import { yearStemBranch } from '../lunar/index.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
