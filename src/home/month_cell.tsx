@@ -35,6 +35,8 @@ export function MonthCell({ date, visibleDates }: MonthCellProps) {
         overflowY: 'auto',
         border: `0.1px solid ${theme.palette.divider}`,
         boxSizing: 'border-box',
+        // The lines size themselves by the cell's width (cqi) as well as by the text size.
+        containerType: 'inline-size',
       }}
     >
       <Box
@@ -48,7 +50,8 @@ export function MonthCell({ date, visibleDates }: MonthCellProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: theme.typography.pxToRem(15),
+          // At most two fifths of the cell's width, so that a large text size keeps the grid.
+          fontSize: `min(${theme.typography.pxToRem(15)}, 40cqi)`,
           lineHeight: 1,
           backgroundColor: cell.isToday ? primary : 'transparent',
           // The primary's own text colour: white on the light theme's, black on the dark one's.
@@ -64,7 +67,9 @@ export function MonthCell({ date, visibleDates }: MonthCellProps) {
         sx={{
           alignSelf: 'stretch',
           textAlign: 'center',
-          fontSize: theme.typography.pxToRem(9),
+          // Readable on a phone (12 px at the standard text size), and never wider than the cell:
+          // "🌙27/11", the longest line, is about 3.8 em wide.
+          fontSize: `max(min(${theme.typography.pxToRem(12)}, 26cqi), 12px)`,
           fontWeight: 400,
           lineHeight: 1.4,
           whiteSpace: 'nowrap',

@@ -103,7 +103,7 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
   const { dateFormat, clock } = useFacilities();
   const locale = useFormatLocale();
   const now = clock.now();
-  const linesHeight = `calc(${theme.typography.pxToRem(20)} + ${theme.typography.pxToRem(13)})`;
+  const linesHeight = `calc(${theme.typography.pxToRem(20)} + ${theme.typography.pxToRem(17)})`;
   const weeks = [0, 1, 2, 3, 4, 5].map((week) => dates.slice(week * 7, week * 7 + 7));
   return (
     <Box
@@ -118,7 +118,7 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
             <Box
               role="rowheader"
               aria-label={text(`Tuần ${getISOWeek(week[0] as Date)}`, `Week ${getISOWeek(week[0] as Date)}`)}
-              sx={{ width: 22, flex: 'none', fontSize: theme.typography.pxToRem(10), color: kGreyText, textAlign: 'center', pt: '4px' }}
+              sx={{ width: 22, flex: 'none', fontSize: `min(${theme.typography.pxToRem(12)}, 12px)`, color: kGreyText, textAlign: 'center', pt: '4px' }}
             >
               {getISOWeek(week[0] as Date)}
             </Box>
