@@ -52,6 +52,9 @@ const clock = systemClock;
 const platformOs = new BrowserPlatformOs();
 const { operatingSystem } = platformOs;
 const dateFormat = new IntlDateFormat();
+// Read now, while the page is empty: the first read measures the page's styles.
+const displayMetrics = new BrowserDisplayMetrics();
+displayMetrics.textScaleFactor();
 // The facilities kept in IndexedDB load their database code after the first frame.
 const widgetBridge = new DeferredWidgetBridge(() =>
   import('../platform/widget_bridge_browser.ts').then(({ BrowserWidgetBridge }) => new BrowserWidgetBridge()),
@@ -126,7 +129,7 @@ function showApp(cloud: CloudServices): void {
     timeZones: new IntlTimeZoneDatabase(),
     widgetBridge,
     log,
-    displayMetrics: new BrowserDisplayMetrics(),
+    displayMetrics,
     systemChrome,
     pageLanguage: new BrowserPageLanguage(),
     envConfig,
