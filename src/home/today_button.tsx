@@ -1,4 +1,5 @@
 /** The title bar's button that goes back to the day the home screen started. */
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 
@@ -12,16 +13,38 @@ export interface TodayButtonProps {
 
 /**
  * A calendar leaf with the day's number on it: "today" at a glance, and unlike the footer's
- * month-grid icon that opens the date picker.
+ * month-grid icon that opens the date picker. The number is drawn by the style sheet, not as
+ * text: the button's name stays "Hôm nay" / "Today", and holds all the text the button shows.
  */
 function TodayIcon({ day }: { readonly day: number }) {
   return (
-    <SvgIcon data-day={day}>
-      <path d="M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V8h16v13z" />
-      <text x="12" y="18.6" textAnchor="middle" fontSize="10" fontWeight="700" fill="currentColor" style={{ fontFamily: 'inherit' }}>
-        {day}
-      </text>
-    </SvgIcon>
+    <Box
+      component="span"
+      data-day={day}
+      sx={{
+        position: 'relative',
+        display: 'inline-flex',
+        '&::after': {
+          content: `"${day}"`,
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          // Inside the leaf, below its binding (the icon's lower 13 of 24 units).
+          top: '41%',
+          bottom: '8%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: '0.5em',
+          fontWeight: 700,
+          lineHeight: 1,
+        },
+      }}
+    >
+      <SvgIcon>
+        <path d="M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V8h16v13z" />
+      </SvgIcon>
+    </Box>
   );
 }
 
