@@ -2,8 +2,9 @@
  * Lighthouse's figures for the start of "/": the built app served by the account server (as
  * `npm start` serves it, compression included), audited by Lighthouse in the machine's own
  * Chromium, once with Lighthouse's phone settings (simulated slow 4G and a four times slower
- * processor) and once with its desktop settings. Prints the four category scores and the
- * loading metrics of each.
+ * processor) and with its desktop settings, three runs each. Prints the four category scores and
+ * the loading metrics of the median run of each. The simulated times still follow the machine's
+ * own speed: on a busy machine they come out slower.
  *
  * Run: npx vite build && npx tsx e2e/lighthouse_bench.ts (with SORVANA_LIGHTHOUSE_REPORTS set to
  * a folder, the full reports are written there as mobile.json and desktop.json).
@@ -130,11 +131,21 @@ async function audit(url: string, formFactor: 'mobile' | 'desktop'): Promise<Lig
   }
 }
 
+/** Runs of each setting; the one with the median performance score is printed, as Lighthouse advises. */
+const RUNS = 3;
+
+async function medianAudit(url: string, formFactor: 'mobile' | 'desktop'): Promise<LighthouseFigures> {
+  const runs: LighthouseFigures[] = [];
+  for (let run = 0; run < RUNS; run++) runs.push(await audit(url, formFactor));
+  runs.sort((a, b) => a.scores.performance - b.scores.performance);
+  return runs[Math.floor(runs.length / 2)] as LighthouseFigures;
+}
+
 /** Lighthouse on the served app's "/" (phone path on the phone run), phone and desktop settings. */
 export async function runLighthouseBench(): Promise<LighthouseFigures[]> {
   const server = await startAppServer();
   try {
-    return [await audit(`${server.url}/?os=android`, 'mobile'), await audit(`${server.url}/`, 'desktop')];
+    return [await medianAudit(`${server.url}/?os=android`, 'mobile'), await medianAudit(`${server.url}/`, 'desktop')];
   } finally {
     await server.close();
   }
@@ -142,7 +153,7 @@ export async function runLighthouseBench(): Promise<LighthouseFigures[]> {
 
 export function printLighthouseFigures(runs: readonly LighthouseFigures[]): void {
   for (const run of runs) {
-    console.log(`\nLighthouse 12, ${run.formFactor} settings, "/"`);
+    console.log(`\nLighthouse 12, ${run.formFactor} settings, "/" (median of ${RUNS} runs)`);
     console.log(`  ${CATEGORIES.map((id) => `${id} ${run.scores[id]}`).join('  ')}`);
     const width = Math.max(...run.metrics.map((metric) => metric.name.length));
     for (const metric of run.metrics) {
