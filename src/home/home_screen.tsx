@@ -29,6 +29,7 @@ import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
 import { CalendarView, CalendarViewController } from './calendar_view/calendar_view.tsx';
 import type { CalendarTap } from './calendar_view/calendar_view.tsx';
 import type { DeviceEvent } from '../calendar/device_event.ts';
+import { EntryDetailsDialog } from './entry_details_dialog.tsx';
 import { EventSource } from './event_source.ts';
 import { HomeController, HomeStateStatus, loadEntries, loadHolidays, selectDate } from './home_controller.ts';
 import { HomeScreenFooter } from './home_screen_footer.tsx';
@@ -38,9 +39,9 @@ import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
 
 const kAddEventRoute = '/add-event';
 
-// Fetched right after the first frame: the month grid is drawn without them.
+// Fetched right after the first frame: the month grid is drawn without it. (The entry details
+// stay in the first download: they must be listening before the first tap on an entry.)
 const AppDrawer = lazy(() => import('./app_drawer.tsx').then((module) => ({ default: module.AppDrawer })));
-const EntryDetailsDialog = lazy(() => import('./entry_details_dialog.tsx').then((module) => ({ default: module.EntryDetailsDialog })));
 
 // The calendar view is rebuilt for every settings state but a change of view, which only
 // switches the view, and a refused change, which leaves the settings as they were.
@@ -264,9 +265,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
         onApply={(date) => controller.add(selectDate(date))}
         onClose={() => setPicking(false)}
       />
-      <Suspense fallback={null}>
-        <EntryDetailsDialog source={source} />
-      </Suspense>
+      <EntryDetailsDialog source={source} />
       <MessageBar
         key={viewUnsaved}
         message={viewUnsaved === 0 ? undefined : text('Không lưu được chế độ xem, lịch vẫn hiển thị như cũ.', 'The view could not be saved; the calendar stays as it was.')}
