@@ -7,6 +7,8 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { precompressedCopies } from './scripts/precompressed_copies.ts';
+
 const root = fileURLToPath(new URL('.', import.meta.url));
 const assetsFolder = join(root, 'assets');
 
@@ -87,6 +89,8 @@ export default defineConfig({
         buildPlugins: { vite: [serviceWorkerInOneFile()] },
       },
       manifest: {
+        // The app's identity on the device, kept whatever start_url becomes.
+        id: '/',
         name: 'Sorvana',
         short_name: 'Sorvana',
         description: 'Lịch âm Việt Nam: ngày dương lịch bên ngày âm lịch, can chi, giờ hoàng đạo và ngày lễ.',
@@ -96,13 +100,20 @@ export default defineConfig({
         display: 'standalone',
         theme_color: '#b3261e',
         background_color: '#fffaf5',
-        icons: [{ src: '/sorvana_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        icons: [
+          { src: '/sorvana_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          // Drawn from the SVG by scripts/app_icons.ts: launchers that take no SVG pick these.
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
         shortcuts: [
           { name: 'Lịch hôm nay', url: '/widget/date' },
           { name: 'Hôm nay (gọn)', url: '/widget/basic' },
         ],
       },
     }),
+    precompressedCopies(),
   ],
   define: { __SORVANA_PACKAGE__: JSON.stringify(packageOfBuild()) },
   // The environment file's variables the app reads: its own VITE_ ones and the ad unit ids.

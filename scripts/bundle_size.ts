@@ -35,14 +35,25 @@ export interface ChunkSize {
 export interface BundleSplit {
   /** JavaScript loaded before "/" can show, entry first. */
   readonly initial: readonly ChunkSize[];
+  /**
+   * JavaScript fetched on demand that the first month grid still waits for: the settings load
+   * reads the device's calendar list before the settings (and so the first grid) come.
+   */
+  readonly awaitedByFirstGrid: readonly ChunkSize[];
   /** Style sheets loaded with it. */
   readonly initialCss: readonly ChunkSize[];
   /** JavaScript loaded on demand. */
   readonly lazy: readonly ChunkSize[];
 }
 
-/** The initial budget of "/". */
-export const INITIAL_BUDGET_BYTES = 300 * 1024;
+/**
+ * The budget of what "/" loads before its first month grid: everything else (the drawer, the
+ * menus, the sheets, the database code, the other pages) comes after the first frame.
+ */
+export const INITIAL_BUDGET_BYTES = 150 * 1024;
+
+/** Modules reached by import() that the first month grid waits for (see `awaitedByFirstGrid`). */
+const FIRST_GRID_AWAITS = ['src/platform/device_calendar_indexeddb.ts'];
 
 /** The split of a built app in `outDir`. */
 export function bundleSplit(outDir: string): BundleSplit {
@@ -59,11 +70,20 @@ export function bundleSplit(outDir: string): BundleSplit {
   };
   visit(entryKey);
 
+  const closureOf = (key: string, into = new Set<string>()): Set<string> => {
+    if (into.has(key) || manifest[key] === undefined) return into;
+    into.add(key);
+    for (const imported of manifest[key]?.imports ?? []) closureOf(imported, into);
+    return into;
+  };
+  const awaitedKeys = [...FIRST_GRID_AWAITS.flatMap((key) => [...closureOf(key)])].filter((key) => !initialKeys.has(key));
+
   const initialChunks = [...initialKeys].flatMap((key) => (manifest[key] === undefined ? [] : [manifest[key]]));
   const js = (chunk: ManifestChunk) => chunk.file.endsWith('.js');
   const initialFiles = new Set(initialChunks.map((chunk) => chunk.file));
   return {
     initial: initialChunks.filter(js).map((chunk) => sizeOf(chunk.file)),
+    awaitedByFirstGrid: [...new Set(awaitedKeys)].flatMap((key) => (manifest[key] === undefined || !js(manifest[key]) ? [] : [sizeOf(manifest[key].file)])),
     initialCss: [...new Set(initialChunks.flatMap((chunk) => chunk.css ?? []))].map(sizeOf),
     lazy: Object.values(manifest)
       .filter((chunk) => js(chunk) && !initialFiles.has(chunk.file))
@@ -90,7 +110,13 @@ const kb = (bytes: number) => bytes / 1024;
 export async function runBundleSizeBench(): Promise<{ name: string; value: number; unit: string; goal?: string }[]> {
   const split = await measureBundle();
   return [
-    { name: 'initial JavaScript of "/" (gzip)', value: kb(total(split.initial)), unit: 'KB', goal: '≤ 300 KB' },
+    { name: 'JavaScript "/" loads at start, static imports (gzip)', value: kb(total(split.initial)), unit: 'KB' },
+    {
+      name: '  with the device-calendar code the settings load waits for: before the first grid',
+      value: kb(total(split.initial) + total(split.awaitedByFirstGrid)),
+      unit: 'KB',
+      goal: `≤ ${kb(INITIAL_BUDGET_BYTES)} KB`,
+    },
     { name: `  in ${split.initial.length} chunks; initial CSS (gzip)`, value: kb(total(split.initialCss)), unit: 'KB' },
     { name: `loaded on demand, ${split.lazy.length} chunks (gzip)`, value: kb(total(split.lazy)), unit: 'KB' },
   ];
@@ -99,8 +125,10 @@ export async function runBundleSizeBench(): Promise<{ name: string; value: numbe
 async function printSplit(): Promise<void> {
   const split = await measureBundle();
   const line = ({ file, gzipBytes }: ChunkSize) => `  ${kb(gzipBytes).toFixed(1).padStart(8)} KB  ${file}`;
-  console.log(`Initial JavaScript of "/": ${kb(total(split.initial)).toFixed(1)} KB gzip (budget ${kb(INITIAL_BUDGET_BYTES)} KB)`);
+  console.log(`Initial JavaScript of "/": ${kb(total(split.initial)).toFixed(1)} KB gzip`);
   split.initial.forEach((chunk) => console.log(line(chunk)));
+  console.log(`Awaited by the first month grid as well: ${kb(total(split.awaitedByFirstGrid)).toFixed(1)} KB gzip`);
+  split.awaitedByFirstGrid.forEach((chunk) => console.log(line(chunk)));
   console.log(`Initial CSS: ${kb(total(split.initialCss)).toFixed(1)} KB gzip`);
   split.initialCss.forEach((chunk) => console.log(line(chunk)));
   console.log(`Loaded on demand: ${kb(total(split.lazy)).toFixed(1)} KB gzip`);

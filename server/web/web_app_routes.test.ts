@@ -1,5 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -8,11 +10,38 @@ import { startTestServer } from '../testing/test_server.ts';
 import type { TestServer } from '../testing/test_server.ts';
 import { sqliteStoreKind } from '../testing/test_stores.ts';
 import type { OpenedStore } from '../testing/test_stores.ts';
+import { writePrecompressedCopies } from '../../scripts/precompressed_copies.ts';
 import { cacheControlFor, isAppPage } from './web_app_routes.ts';
 
 const sqlite = sqliteStoreKind;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `export const day${i} = ${i};`).join('\n');
+const BIG_SVG = `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="1"/>'.repeat(100)}</svg>`;
+
+interface RawAnswer {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: Buffer;
+}
+
+/** A GET that sends exactly the headers given (fetch would add its own Accept-Encoding and decode). */
+function rawGet(url: string, headers: Record<string, string>): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+const decoders: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  identity: (body) => body,
+};
 
 describe('serving the built web app', () => {
   let opened: OpenedStore;
@@ -29,6 +58,9 @@ describe('serving the built web app', () => {
     writeFileSync(join(web, 'manifest.webmanifest'), '{}');
     writeFileSync(join(web, 'assets', 'events', 'vietnam.json'), '{}');
     writeFileSync(join(web, '.env'), 'SECRET=1');
+    writeFileSync(join(web, 'static', 'month-Ab12Cd34.js'), BIG_SCRIPT);
+    writeFileSync(join(web, 'sorvana_icon.svg'), BIG_SVG);
+    writePrecompressedCopies(web);
     server = await startTestServer(opened.store, opened.dataDir, { webRoot: web });
   });
 
@@ -65,6 +97,25 @@ describe('serving the built web app', () => {
     },
   );
 
+  it.each<[string, string, string, string, string]>([
+    // path, Accept-Encoding, encoding sent, the file's own text, cache rule
+    ['/static/month-Ab12Cd34.js', 'gzip, deflate, br', 'br', BIG_SCRIPT, IMMUTABLE],
+    ['/static/month-Ab12Cd34.js', 'gzip', 'gzip', BIG_SCRIPT, IMMUTABLE],
+    ['/static/month-Ab12Cd34.js', '', 'identity', BIG_SCRIPT, IMMUTABLE],
+    ['/static/month-Ab12Cd34.js', 'br;q=0, gzip', 'gzip', BIG_SCRIPT, IMMUTABLE],
+    ['/sorvana_icon.svg', 'br', 'br', BIG_SVG, 'no-cache'],
+    // Too small to be worth a copy: sent as it is, whatever the browser accepts.
+    ['/static/index-XdsMs0m-.js', 'br, gzip', 'identity', 'console.log(1)', IMMUTABLE],
+  ])('sends %s to "Accept-Encoding: %s" as %s', async (path, acceptEncoding, encoding, text, cacheControl) => {
+    const answer = await rawGet(`${server.url}${path}`, acceptEncoding === '' ? {} : { 'accept-encoding': acceptEncoding });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(decoders[encoding]?.(answer.body).toString()).toBe(text);
+    expect(answer.headers['content-type']).toMatch(path.endsWith('.svg') ? /^image\/svg\+xml/ : /^(?:text|application)\/javascript/);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+  });
+
   it('keeps the API out of every cache', async () => {
     expect((await get('/api/auth/me')).headers.get('cache-control')).toBe('no-store');
   });
@@ -85,6 +136,9 @@ describe('cache rules', () => {
   it.each<[string, string]>([
     ['dist/static/be-vietnam-pro-latin-400-normal-PpnXBOrz.woff2', IMMUTABLE],
     ['dist/static/widget_frame-DSMR-EUa.js', IMMUTABLE],
+    ['dist/static/widget_frame-DSMR-EUa.js.br', IMMUTABLE],
+    ['dist/static/widget_frame-DSMR-EUa.js.gz', IMMUTABLE],
+    ['dist/index.html.br', 'no-cache'],
     ['dist/registerSW.js', 'no-cache'],
     ['dist/assets/images/covers/1.png', 'no-cache'],
     ['dist/sorvana_icon.svg', 'no-cache'],

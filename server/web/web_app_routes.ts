@@ -2,7 +2,9 @@
  * Serves the built web app. Files whose names carry a build hash never change and are cached for
  * a year; everything else (index.html, the service worker, the manifest, the shipped assets) is
  * revalidated on every use, so that a new release reaches users on their next start. Page
- * addresses without a file (/setting, /profile…) get index.html, and the app routes them.
+ * addresses without a file (/setting, /profile…) get index.html, and the app routes them. Text
+ * goes out compressed: the build writes a brotli and a gzip copy beside each text file, and the
+ * copy the request's Accept-Encoding allows is sent (the file itself when it allows neither).
  */
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -13,9 +15,12 @@ import type { FastifyInstance } from 'fastify';
 /** Vite's output names: "index-XdsMs0m-.js", "be-vietnam-pro-latin-400-normal-PpnXBOrz.woff2". */
 const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
-/** The Cache-Control header for a file of the build at `path`. */
+/** The build's compressed copies: "index-XdsMs0m-.js.br" is "index-XdsMs0m-.js" compressed. */
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+
+/** The Cache-Control header for a file of the build at `path` (or for its compressed copy). */
 export function cacheControlFor(path: string): string {
-  return HASHED_NAME.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return HASHED_NAME.test(basename(path).replace(COMPRESSED_COPY, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Whether a GET of `url` asks for a page of the app rather than a file or the API. */
@@ -36,7 +41,12 @@ export async function webAppRoutes(app: FastifyInstance, options: { readonly web
     cacheControl: false,
     // Never files such as .env that happen to lie in the folder.
     dotfiles: 'ignore',
-    setHeaders: (response, path) => response.setHeader('cache-control', cacheControlFor(path)),
+    preCompressed: true,
+    setHeaders: (response, path) => {
+      response.setHeader('cache-control', cacheControlFor(path));
+      // The answer depends on Accept-Encoding (a precompressed copy or the file itself), so caches must key on it.
+      response.setHeader('vary', 'Accept-Encoding');
+    },
   });
   return true;
 }

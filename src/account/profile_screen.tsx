@@ -43,7 +43,7 @@ export function ProfileScreen() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
       <ProfileTitleBar title={text('Thông tin cá nhân', 'Profile')} />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 480, mx: 'auto', px: 2, pt: 2, pb: 4 }}>
           {user === undefined ? (
             <NobodySignedIn labels={labels} />

@@ -105,7 +105,7 @@ export function SignInScreen({ addressFragment }: SignInScreenProps) {
   })();
 
   const content = (
-    <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto' }}>
+    <Box component="main" sx={{ flex: 1, minWidth: 0, overflowY: 'auto' }}>
       <Box sx={{ maxWidth: 480, mx: 'auto', px: 2, pt: 1, pb: 4 }}>
         {(view === 'signIn' || view === 'register') && (
           <Typography variant="body1" sx={{ my: '8px' }}>

@@ -69,7 +69,7 @@ describe('AddEventScreen: lunar repetitions', { timeout: 20_000 }, () => {
 
     await chooseRepetition(user, 'Hằng năm (âm lịch)');
     expect(row('Lặp lại').textContent).toBe('Lặp lạiHằng năm (âm lịch)');
-    expect(startDate().textContent).toBe('Thứ 2, 6 thg 5, 2024ÂL: 28/03, Giáp Thìn');
+    expect(startDate().textContent).toBe('Thứ 2, 6 thg 5, 2024 ÂL: 28/03, Giáp Thìn');
     expect(ruleWords()).toBe('Ngày 28 tháng 3 âm lịch hằng năm');
     await chooseRepetition(user, 'Hằng tháng (âm lịch)');
     expect(ruleWords()).toBe('Ngày 28 âm lịch hằng tháng');
@@ -94,7 +94,7 @@ describe('AddEventScreen: lunar repetitions', { timeout: 20_000 }, () => {
     await user.click(within(dialog).getByRole('button', { name: 'Áp dụng' }));
     await closed();
     // Lunar 10/3 of Giáp Thìn is Thursday 18 April 2024.
-    await waitFor(() => expect(startDate().textContent).toBe('Thứ 5, 18 thg 4, 2024ÂL: 10/03, Giáp Thìn'));
+    await waitFor(() => expect(startDate().textContent).toBe('Thứ 5, 18 thg 4, 2024 ÂL: 10/03, Giáp Thìn'));
     expect(ruleWords()).toBe('Ngày 10 tháng 3 âm lịch hằng năm');
 
     // The chooser opens on the lunar side again, and Cancel there changes nothing.

@@ -134,7 +134,7 @@ describe('AddEventScreen: opening', { timeout: 20_000 }, () => {
   it('opens at the next quarter hour, all day, with the lunar line, "unknown" rows until loaded', async () => {
     await openScreen({ permission: 'refused' });
     expect(screen.getByRole('heading', { name: 'Thêm sự kiện' })).toBeTruthy();
-    expect(vi.startDate().textContent).toBe('Thứ 2, 6 thg 5, 2024ÂL: 28/03, Giáp Thìn');
+    expect(vi.startDate().textContent).toBe('Thứ 2, 6 thg 5, 2024 ÂL: 28/03, Giáp Thìn');
     expect(vi.startTime()).toBeNull();
     expect(vi.endDate()).toBeNull();
     expect((vi.allDay() as HTMLInputElement).checked).toBe(true);
@@ -173,7 +173,7 @@ describe('AddEventScreen: the form', { timeout: 20_000 }, () => {
     const { user } = await openScreen();
     await user.click(vi.allDay());
     expect(vi.startTime()?.textContent).toBe('10:00');
-    expect(vi.endDate()?.textContent).toBe('Thứ 2, 6 thg 5, 2024ÂL: 28/03, Giáp Thìn');
+    expect(vi.endDate()?.textContent).toBe('Thứ 2, 6 thg 5, 2024 ÂL: 28/03, Giáp Thìn');
     expect(vi.endTime()?.textContent).toBe('10:30');
     await user.click(vi.allDay());
     expect([vi.startTime(), vi.endDate(), vi.endTime()]).toEqual([null, null, null]);
@@ -207,7 +207,7 @@ describe('AddEventScreen: the form', { timeout: 20_000 }, () => {
     const { user } = await openScreen({ language: 'en', permission: 'refused' });
     expect(screen.getByRole('heading', { name: 'Add event' })).toBeTruthy();
     await user.click(screen.getByRole('switch', { name: 'All day' }));
-    expect(screen.getByRole('button', { name: /^Starts: / }).textContent).toBe('Mon, May 6, 2024ÂL: 28/03, Giáp Thìn');
+    expect(screen.getByRole('button', { name: /^Starts: / }).textContent).toBe('Mon, May 6, 2024 ÂL: 28/03, Giáp Thìn');
     expect(screen.getByRole('button', { name: /^End time: / }).textContent).toBe('10:30 AM');
     expect(screen.getByRole('button', { name: /^Calendar/ }).textContent).toBe('CalendarUnknown');
     await user.click(screen.getByRole('button', { name: 'Save' }));

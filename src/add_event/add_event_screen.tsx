@@ -302,7 +302,7 @@ export function AddEventScreen() {
               <Button type="button" variant="text" onClick={clearAll}>
                 {text('Xóa tất cả', 'Clear all')}
               </Button>
-              <Button type="submit" variant="contained" disableElevation sx={{ color: '#ffffff' }}>
+              <Button type="submit" variant="contained" disableElevation>
                 {text('Lưu', 'Save')}
               </Button>
             </Box>
@@ -515,6 +515,7 @@ function ScheduleRow({
         sx={{ ...rowButton, flex: 1, flexDirection: 'column', alignItems: 'flex-start', ml: -1 }}
       >
         <Typography component="span">{dayText}</Typography>
+        {/* The two lines read apart ("…2026 ÂL: …"), as the button's name says them. */}{' '}
         <Typography component="span" variant="body2" color="text.secondary">
           {lunarText}
         </Typography>

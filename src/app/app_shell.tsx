@@ -8,7 +8,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useMemo } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { BrowserRouter } from 'react-router';
 
 import { AccountControllerProvider } from '../state/account_provider.tsx';
@@ -67,7 +67,13 @@ const DESKTOPS = new Set(['macos', 'windows', 'linux']);
 
 function RootBuild({ routes }: { readonly routes: readonly AppRoute[] }) {
   const facilities = useFacilities();
-  const state = useControllerState(useSettingController(), rebuildsRoot);
+  const latest = useControllerState(useSettingController(), rebuildsRoot);
+  // The root is rebuilt as a transition: building the whole screen (at the first load above
+  // all) then yields to the browser every few milliseconds instead of blocking it in one task.
+  const [state, setState] = useState(latest);
+  useEffect(() => {
+    if (latest !== state) startTransition(() => setState(latest));
+  }, [latest, state]);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const os = facilities.platformOs.operatingSystem;
   const dragScrolling = useDragScrolling<HTMLDivElement>(DESKTOPS.has(os));

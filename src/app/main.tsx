@@ -2,12 +2,11 @@
  * The web app's entry and composition root: builds every browser facility, runs the start-up
  * order, then shows the app root — or, at a widget page's address, that widget page alone.
  */
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { BrowserMobileAds } from '../platform/ads_browser.ts';
 import { BrowserAssetBundle } from '../platform/asset_bundle_browser.ts';
-import { BackgroundTaskStore, BrowserBackgroundScheduler } from '../platform/background_scheduler_browser.ts';
 import { BrowserBuildConfigReader } from '../platform/build_config_browser.ts';
 import { BrowserCalendarPermission } from '../platform/calendar_permission_browser.ts';
 import { BrowserClipboard } from '../platform/clipboard_browser.ts';
@@ -15,7 +14,7 @@ import { systemClock } from '../platform/clock.ts';
 import { BrowserCloudSignIn } from '../platform/cloud_sign_in_browser.ts';
 import { BrowserCrashReporting } from '../platform/crash_reporting_browser.ts';
 import { IntlDateFormat } from '../platform/date_format_intl.ts';
-import { IndexedDbDeviceCalendar } from '../platform/device_calendar_indexeddb.ts';
+import { DeferredDeviceCalendar, DeferredWidgetBridge } from '../platform/deferred_facilities.ts';
 import { announcingWrites } from '../platform/calendar_changes.ts';
 import { BrowserCalendarChanges } from '../platform/calendar_changes_browser.ts';
 import { BrowserDisplayMetrics } from '../platform/display_metrics_browser.ts';
@@ -37,7 +36,6 @@ import { BrowserStoreListing } from '../platform/store_listing_browser.ts';
 import { BrowserSystemChrome } from '../platform/system_chrome_browser.ts';
 import { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
 import { BrowserUncaughtErrors } from '../platform/uncaught_errors_browser.ts';
-import { BrowserWidgetBridge } from '../platform/widget_bridge_browser.ts';
 import { BrowserWindowManager } from '../platform/window_manager_browser.ts';
 import { FacilitiesProvider } from '../shared/facilities_context.tsx';
 import type { AppFacilities } from '../shared/facilities_context.tsx';
@@ -56,7 +54,13 @@ const clock = systemClock;
 const platformOs = new BrowserPlatformOs();
 const { operatingSystem } = platformOs;
 const dateFormat = new IntlDateFormat();
-const widgetBridge = new BrowserWidgetBridge();
+// Read now, while the page is empty: the first read measures the page's styles.
+const displayMetrics = new BrowserDisplayMetrics();
+displayMetrics.textScaleFactor();
+// The facilities kept in IndexedDB load their database code after the first frame.
+const widgetBridge = new DeferredWidgetBridge(() =>
+  import('../platform/widget_bridge_browser.ts').then(({ BrowserWidgetBridge }) => new BrowserWidgetBridge()),
+);
 const assetBundle = new BrowserAssetBundle(import.meta.env.BASE_URL);
 const envConfig = new EnvConfig(log);
 const licenses = new LicenseRegistry();
@@ -111,7 +115,11 @@ function showApp(cloud: CloudServices): void {
   const clipboard = BrowserClipboard.ofPage();
   // Every write to the calendars is news for the app's other open pages.
   const calendarChanges = new BrowserCalendarChanges();
-  const calendarStore = new IndexedDbDeviceCalendar({ permission: new BrowserCalendarPermission(), crashReporting: cloud.crashReporting });
+  const calendarStore = new DeferredDeviceCalendar(() =>
+    import('../platform/device_calendar_indexeddb.ts').then(
+      ({ IndexedDbDeviceCalendar }) => new IndexedDbDeviceCalendar({ permission: new BrowserCalendarPermission(), crashReporting: cloud.crashReporting }),
+    ),
+  );
   const facilities: AppFacilities = {
     assetBundle,
     calendarAccess: announcingWrites(calendarStore, calendarChanges),
@@ -128,7 +136,7 @@ function showApp(cloud: CloudServices): void {
     timeZones: new IntlTimeZoneDatabase(),
     widgetBridge,
     log,
-    displayMetrics: new BrowserDisplayMetrics(),
+    displayMetrics,
     systemChrome,
     pageLanguage: new BrowserPageLanguage(),
     envConfig,
@@ -143,12 +151,16 @@ function showApp(cloud: CloudServices): void {
     shareSheet: BrowserShareSheet.ofPage(clipboard),
     productWebsite: productWebsite(buildEnv.VITE_PRODUCT_WEBSITE),
   };
-  root.render(
-    <StrictMode>
-      <FacilitiesProvider facilities={facilities}>
-        <AppRoot />
-      </FacilitiesProvider>
-    </StrictMode>,
+  // As a transition, the first render yields to the browser every few milliseconds instead of
+  // holding the page in one long task while the whole screen is built.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <FacilitiesProvider facilities={facilities}>
+          <AppRoot />
+        </FacilitiesProvider>
+      </StrictMode>,
+    ),
   );
   // Once the home screen is up, the other pages are fetched while the user looks at it.
   setTimeout(preloadPages, PRELOAD_DELAY_MS);
@@ -164,14 +176,17 @@ void main({
   buildConfig: new BrowserBuildConfigReader(),
   envConfig,
   startBackgroundWork: () =>
-    startWidgetWork({
-      operatingSystem,
-      clock,
-      bridge: widgetBridge,
-      publishWidgetData: () => publisher.publishWidgetData(),
-      scheduler: new BrowserBackgroundScheduler({ tasks: new BackgroundTaskStore() }),
-      log,
-    }).scheduled,
+    import('../platform/background_scheduler_browser.ts').then(
+      ({ BackgroundTaskStore, BrowserBackgroundScheduler }) =>
+        startWidgetWork({
+          operatingSystem,
+          clock,
+          bridge: widgetBridge,
+          publishWidgetData: () => publisher.publishWidgetData(),
+          scheduler: new BrowserBackgroundScheduler({ tasks: new BackgroundTaskStore() }),
+          log,
+        }).scheduled,
+    ),
   initializeAds: () => mobileAds.initialize(),
   licenses,
   assetBundle,

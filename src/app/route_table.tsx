@@ -8,8 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 
-import { AdBanner } from '../extras/ad_banner.tsx';
-import { MoreMenu } from '../extras/more_menu.tsx';
 import { HomeScreen } from '../home/home_screen.tsx';
 import { BrowserLocationFragment } from '../platform/location_fragment_browser.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
@@ -24,6 +22,12 @@ const pageLoaders = {
   signIn: () => import('../account/sign_in_screen.tsx'),
   profile: () => import('../account/profile_screen.tsx'),
 };
+
+// The home screen's extras come after its first frame: the overflow menu's button (its place
+// kept meanwhile) and the phones' banner, which appears only once an ad has loaded anyway.
+const MoreMenu = lazy(() => import('../extras/more_menu.tsx').then((module) => ({ default: module.MoreMenu })));
+const AdBanner = lazy(() => import('../extras/ad_banner.tsx').then((module) => ({ default: module.AdBanner })));
+const kIconButtonSize = 48;
 
 const AddEventScreen = lazy(() => pageLoaders.addEvent().then((module) => ({ default: module.AddEventScreen })));
 const SettingScreen = lazy(() => pageLoaders.setting().then((module) => ({ default: module.SettingScreen })));
@@ -51,7 +55,24 @@ const onDemand = <P extends object>(Page: ComponentType<P>, props: P): ReactNode
 );
 
 export const kRouteTable: readonly AppRoute[] = [
-  { path: '/', kind: 'slide', render: () => <HomeScreen moreMenu={<MoreMenu />} banner={<AdBanner />} /> },
+  {
+    path: '/',
+    kind: 'slide',
+    render: () => (
+      <HomeScreen
+        moreMenu={
+          <Suspense fallback={<Box sx={{ width: kIconButtonSize, height: kIconButtonSize, flex: 'none' }} />}>
+            <MoreMenu />
+          </Suspense>
+        }
+        banner={
+          <Suspense fallback={null}>
+            <AdBanner />
+          </Suspense>
+        }
+      />
+    ),
+  },
   { path: '/add-event', kind: 'slide', render: () => onDemand(AddEventScreen, {}) },
   { path: '/setting', kind: 'slide', render: () => onDemand(SettingScreen, {}) },
   { path: '/sign-in', kind: 'material', render: () => onDemand(SignInScreen, { addressFragment }) },

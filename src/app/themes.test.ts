@@ -1,18 +1,20 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 
-import { buildTheme, colorSchemeFor, drawerWidthFor, titleBarHeightFor } from './themes.ts';
+import { buildTheme, colorSchemeFor, drawerWidthFor, readablePrimary, titleBarHeightFor } from './themes.ts';
 
 describe('themes', () => {
   it.each([
     [
       'light',
-      { primary: '#2196f3', onPrimary: '#ffffff', variant: '#3700b3', secondary: '#03dac6', secondaryVariant: '#018786', onSecondary: '#000000', background: '#ffffff', surface: '#ffffff', onSurface: '#000000', error: '#b00020', onError: '#ffffff' },
+      // #2196F3 has a contrast of 3.1 with white: the light theme takes a darker shade of it.
+      { primary: 'rgb(26, 120, 194)', onPrimary: '#ffffff', variant: '#3700b3', secondary: '#03dac6', secondaryVariant: '#018786', onSecondary: '#000000', background: '#ffffff', surface: '#ffffff', onSurface: '#000000', error: '#b00020', onError: '#ffffff' },
     ],
     [
       'dark',
       { primary: '#2196f3', onPrimary: '#000000', variant: '#3700b3', secondary: '#03dac6', secondaryVariant: '#03dac6', onSecondary: '#000000', background: '#121212', surface: '#121212', onSurface: '#ffffff', error: '#cf6679', onError: '#000000' },
     ],
-  ] as const)('the %s theme has exactly the colour table, the main colour as primary', (brightness, colors) => {
+  ] as const)('the %s theme has exactly the colour table, the main colour (made readable) as primary', (brightness, colors) => {
     const { palette } = buildTheme({ brightness, mainColor: 0xff2196f3, fontScale: 1, language: 1 });
     expect(palette.mode).toBe(brightness);
     expect({
@@ -28,6 +30,22 @@ describe('themes', () => {
       error: palette.error.main,
       onError: palette.error.contrastText,
     }).toEqual(colors);
+  });
+
+  it.each<['light' | 'dark', string, string]>([
+    ['light', '#ff5252', 'rgb(204, 65, 65)'],
+    ['light', '#3700b3', '#3700b3'],
+    ['light', '#ffeb3b', 'rgb(127, 117, 29)'],
+    ['dark', '#ff5252', '#ff5252'],
+    ['dark', '#3700b3', 'rgb(145, 114, 213)'],
+    ['dark', '#000000', 'rgb(127, 127, 127)'],
+  ])('in the %s theme, %s gives the primary %s, the nearest shade that reads on the page and under its text', (brightness, main, primary) => {
+    const found = readablePrimary(brightness, main);
+    expect(found).toBe(primary);
+    const page = brightness === 'light' ? '#ffffff' : '#121212';
+    const onPrimary = brightness === 'light' ? '#ffffff' : '#000000';
+    expect(getContrastRatio(found, page)).toBeGreaterThanOrEqual(4.5);
+    expect(getContrastRatio(found, onPrimary)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('takes #FFFF5252 as primary without settings', () => {

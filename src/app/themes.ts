@@ -3,11 +3,12 @@
  * text style in Be Vietnam Pro, and the title-bar height and drawer width grown with the font
  * scale.
  */
-import { createTheme } from '@mui/material/styles';
+import { createTheme, darken, getContrastRatio, lighten } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import { enUS, viVN } from '@mui/material/locale';
 
 import { argbToCss } from '../shared/argb_color.ts';
+import { greyTextVariable } from '../ui/grey_text.ts';
 import type { Language } from '../state/app_settings.ts';
 
 export type Brightness = 'light' | 'dark';
@@ -68,6 +69,26 @@ export function colorSchemeFor(brightness: Brightness, mainColor: number | undef
   return { primary: mainColor ?? kFallbackPrimaryColor, ...kSchemes[brightness] };
 }
 
+/** WCAG's contrast for normal text (level AA). */
+const kReadableContrast = 4.5;
+
+/**
+ * The main colour as the theme's primary: the colour itself when text in it reads on the page
+ * (and the page's text colour reads on it), else the nearest shade that does, darkened on the
+ * light page and lightened on the dark one. A bright main colour such as #FF5252 has a contrast
+ * of 3.2 with white, too low for the buttons' labels and the links written in it.
+ * @example readablePrimary('light', '#ff5252') //=> a darker red with contrast ≥ 4.5 to white
+ */
+export function readablePrimary(brightness: Brightness, color: string): string {
+  const page = brightness === 'light' ? '#ffffff' : argbToCss(kSchemes.dark.background);
+  const shade = brightness === 'light' ? darken : lighten;
+  for (let step = 0; step <= 20; step++) {
+    const candidate = step === 0 ? color : shade(color, step / 20);
+    if (getContrastRatio(candidate, page) >= kReadableContrast) return candidate;
+  }
+  return brightness === 'light' ? '#000000' : '#ffffff';
+}
+
 /** The family every text style uses; the faces are self-hosted (see fonts.css). */
 export const kAppFontFamily = '"Be Vietnam Pro", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
@@ -114,7 +135,7 @@ export function buildTheme({ brightness, mainColor, fontScale, language }: Theme
     {
       palette: {
         mode: brightness,
-        primary: { main: css(scheme.primary), dark: css(scheme.primaryVariant), contrastText: css(scheme.onPrimary) },
+        primary: { main: readablePrimary(brightness, css(scheme.primary)), dark: css(scheme.primaryVariant), contrastText: css(scheme.onPrimary) },
         secondary: { main: css(scheme.secondary), dark: css(scheme.secondaryVariant), contrastText: css(scheme.onSecondary) },
         error: { main: css(scheme.error), contrastText: css(scheme.onError) },
         background: { default: css(scheme.background), paper: css(scheme.surface) },
@@ -128,6 +149,7 @@ export function buildTheme({ brightness, mainColor, fontScale, language }: Theme
         button: { textTransform: 'none' },
       },
       mixins: { toolbar: { minHeight: titleBarHeight } },
+      components: { MuiCssBaseline: { styleOverrides: { ':root': greyTextVariable(brightness) } } },
       titleBarHeight,
       drawerWidth: drawerWidthFor(fontScale),
     },

@@ -54,7 +54,9 @@ export function AppDrawer({ homeController, variant, width: givenWidth, open = f
       onClose={onClose}
       slotProps={{
         paper: {
-          component: 'nav',
+          // Sliding in, the panel is a modal dialog (the toolkit gives it that role), which a
+          // navigation element may not carry; fixed, it is the page's navigation.
+          component: sliding ? 'div' : 'nav',
           'aria-label': text('Ngăn điều hướng', 'Navigation drawer'),
           sx: { width, position: sliding ? 'fixed' : 'relative', boxSizing: 'border-box' },
         },

@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { isSameMonth, set, startOfDay } from 'date-fns';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
 import { CalendarType, calendarTypeFromNumber } from '../state/calendar_type.ts';
@@ -25,7 +25,6 @@ import { MessageBar } from '../ui/message_bar.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
 import { useScreenController } from '../shared/use_screen_controller.ts';
 import { useWidgetRefresh } from '../state/widget_refresh.tsx';
-import { AppDrawer } from './app_drawer.tsx';
 import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
 import { CalendarView, CalendarViewController } from './calendar_view/calendar_view.tsx';
 import type { CalendarTap } from './calendar_view/calendar_view.tsx';
@@ -38,10 +37,14 @@ import { EventSource } from './event_source.ts';
 import { HomeController, HomeStateStatus, loadEntries, loadHolidays, selectDate } from './home_controller.ts';
 import { HomeScreenFooter } from './home_screen_footer.tsx';
 import { MonthHeader } from './month_header.tsx';
-import { DatePickerSheet } from '../ui/date_picker/date_picker_sheet.tsx';
+import { DatePickerSheetOnDemand as DatePickerSheet } from '../ui/date_picker_sheet_on_demand.tsx';
 import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
 
 const kAddEventRoute = '/add-event';
+
+// Fetched right after the first frame: the month grid is drawn without it. (The entry details
+// stay in the first download: they must be listening before the first tap on an entry.)
+const AppDrawer = lazy(() => import('./app_drawer.tsx').then((module) => ({ default: module.AppDrawer })));
 
 // The calendar view is rebuilt for every settings state but a change of view, which only
 // switches the view, and a refused change, which leaves the settings as they were.
@@ -292,14 +295,18 @@ export function HomeScreen(slots: HomeScreenSlots) {
     <Box sx={{ display: 'flex', height: '100%', width: '100%', overflow: 'hidden', bgcolor: 'background.default', color: 'text.primary' }}>
       {wide ? (
         <>
-          <AppDrawer homeController={controller} variant="fixed" />
+          <Suspense fallback={<Box sx={{ width: drawerWidth, flex: 'none' }} />}>
+            <AppDrawer homeController={controller} variant="fixed" />
+          </Suspense>
           <Box aria-hidden sx={{ width: '0.1px', flex: 'none', alignSelf: 'stretch', bgcolor: 'divider' }} />
           {page}
         </>
       ) : (
         <>
           {page}
-          <AppDrawer homeController={controller} variant="sliding" open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+          <Suspense fallback={null}>
+            <AppDrawer homeController={controller} variant="sliding" open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+          </Suspense>
         </>
       )}
       <DatePickerSheet

@@ -41,10 +41,10 @@ describe('MonthCell', () => {
   it('shows the civil day over its lunar day', () => {
     const cell = renderPage();
     // Lunar month 2 of 2023 began on 20 February, its leap month on 22 March.
-    expect(cell(3, 22).text).toBe('22🌙1/2');
-    expect(cell(3, 21).text).toBe('2130');
-    expect(cell(2, 27).text).toBe('278/2');
-    expect(cell(3, 6).text).toBe('6🌕15/2');
+    expect(cell(3, 22).text).toBe('22 🌙1/2');
+    expect(cell(3, 21).text).toBe('21 30');
+    expect(cell(2, 27).text).toBe('27 8/2');
+    expect(cell(3, 6).text).toBe('6 🌕15/2');
   });
 
   it('draws today white on a filled circle, neighbours faded, and tints a leap month', () => {
@@ -60,14 +60,14 @@ describe('MonthCell', () => {
     expect(plain.lunar.backgroundColor).toBe('rgba(0, 0, 0, 0)');
 
     const neighbour = cell(4, 2);
-    const faded = `rgba(0, 0, 0, ${alpha(80)})`;
+    const faded = `rgba(0, 0, 0, ${alpha(150)})`;
     expect([neighbour.number.color, neighbour.lunar.color]).toEqual([faded, faded]);
   });
 
   it('draws the number of a day off red and bold, faded on a neighbouring month, white when it is today', () => {
     const cell = renderPage(['3-8', '4-2', '3-22']);
     expect([cell(3, 8).number.color, cell(3, 8).number.fontWeight]).toEqual(['rgb(211, 47, 47)', '700']);
-    expect(cell(4, 2).number.color).toBe(`rgba(211, 47, 47, ${alpha(80)})`);
+    expect(cell(4, 2).number.color).toBe(`rgba(211, 47, 47, ${alpha(150)})`);
     expect(cell(3, 22).number.color).toBe('rgb(255, 255, 255)');
     expect(cell(3, 9).number.color).toBe('rgb(0, 0, 0)');
   });

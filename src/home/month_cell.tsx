@@ -30,10 +30,12 @@ export function MonthCell({ date, visibleDates, markAuspicious = false, dayOff =
   const { clock } = useFacilities();
   const cell = monthCellModel(date, visibleDates, clock.now());
   const base = theme.palette.text.primary;
-  const faded = alpha(base, 80 / 255);
+  // Faded, yet with a contrast of at least 4.5 on the page in either theme.
+  const faded = alpha(base, 150 / 255);
   const primary = theme.palette.primary.main;
   const red = kDayOffRed[theme.palette.mode];
-  const dayColour = cell.isToday ? '#ffffff' : dayOff ? (cell.inMonth ? red : alpha(red, 80 / 255)) : cell.inMonth ? base : faded;
+  // Today's number takes the primary's own text colour: white on the light theme's, black on the dark one's.
+  const dayColour = cell.isToday ? theme.palette.primary.contrastText : dayOff ? (cell.inMonth ? red : alpha(red, 150 / 255)) : cell.inMonth ? base : faded;
   return (
     <Box
       sx={{
@@ -46,6 +48,8 @@ export function MonthCell({ date, visibleDates, markAuspicious = false, dayOff =
         overflow: 'hidden',
         border: `0.1px solid ${theme.palette.divider}`,
         boxSizing: 'border-box',
+        // The lines size themselves by the cell's width (cqi) as well as by the text size.
+        containerType: 'inline-size',
       }}
     >
       <Box
@@ -59,7 +63,8 @@ export function MonthCell({ date, visibleDates, markAuspicious = false, dayOff =
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: theme.typography.pxToRem(15),
+          // At most two fifths of the cell's width, so that a large text size keeps the grid.
+          fontSize: `min(${theme.typography.pxToRem(15)}, 40cqi)`,
           lineHeight: 1,
           backgroundColor: cell.isToday ? primary : 'transparent',
           color: dayColour,
@@ -76,12 +81,16 @@ export function MonthCell({ date, visibleDates, markAuspicious = false, dayOff =
           sx={{ position: 'absolute', top: 2, insetInlineEnd: 3, width: 6, height: 6, borderRadius: '50%', backgroundColor: theme.palette.warning.main }}
         />
       )}
+      {/* A space between the lines, so the cell's text reads "30 22/10", not "3022/10". */}
+      {' '}
       <Box
         component="span"
         sx={{
           alignSelf: 'stretch',
           textAlign: 'center',
-          fontSize: theme.typography.pxToRem(9),
+          // Readable on a phone (12 px at the standard text size), and never wider than the cell:
+          // "🌙27/11", the longest line, is about 3.8 em wide.
+          fontSize: `max(min(${theme.typography.pxToRem(12)}, 26cqi), 12px)`,
           fontWeight: 400,
           lineHeight: 1.4,
           whiteSpace: 'nowrap',

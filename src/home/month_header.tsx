@@ -13,7 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { DatePickerSheet } from '../ui/date_picker/date_picker_sheet.tsx';
+import { DatePickerSheetOnDemand as DatePickerSheet } from '../ui/date_picker_sheet_on_demand.tsx';
 import { solarToLunar, yearStemBranch } from '../lunar/index.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
@@ -73,14 +73,15 @@ export function MonthHeader({ controller, height, moreMenu, onOpenDrawer }: Mont
         <ButtonBase
           aria-haspopup="dialog"
           onClick={() => setPickerOpen(true)}
-          sx={{ borderRadius: '20px', px: '8px', py: '2px', mr: 'auto', minWidth: 0, justifyContent: 'flex-start' }}
+          // The title gives way to the buttons beside it (cut with an ellipsis) at any text size.
+          sx={{ borderRadius: '20px', px: '8px', py: '2px', mr: 'auto', minWidth: 0, flexShrink: 1, overflow: 'hidden', justifyContent: 'flex-start' }}
         >
-          <ArrowDropDown sx={{ color: 'primary.main' }} />
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
-            <Box component="span" sx={{ ...textStyle(theme, 'titleLarge'), color: 'text.primary', whiteSpace: 'nowrap' }}>
+          <ArrowDropDown sx={{ color: 'primary.main', flex: 'none' }} />
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0, maxWidth: '100%' }}>
+            <Box component="span" sx={{ ...textStyle(theme, 'titleLarge'), color: 'text.primary', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
               {dateFormat.formatSkeleton(selectedDate, 'MMMM', locale)}
             </Box>
-            <Box sx={{ display: 'flex', gap: '4px', whiteSpace: 'nowrap' }}>
+            <Box sx={{ display: 'flex', gap: '4px', whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%' }}>
               <Box component="span" sx={yearText(isCivilLeapYear(year))}>{`${year}🌞`}</Box>
               <Box component="span" sx={yearText(false)}>-</Box>
               <Box component="span" sx={yearText(isLunarLeapYear(lunarYear))}>{`${yearStemBranch(lunarYear)}🌙`}</Box>

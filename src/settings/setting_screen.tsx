@@ -84,7 +84,9 @@ export function SettingScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
       <TitleBar title={text('Cài đặt', 'Settings')} height={useTitleBarHeight()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <List aria-labelledby={generalId} subheader={<SectionHeader id={generalId}>{text('Chung', 'General')}</SectionHeader>}>
+        {/* The section titles stand before their lists: a list holds only items. */}
+        <SectionHeader id={generalId}>{text('Chung', 'General')}</SectionHeader>
+        <List aria-labelledby={generalId}>
           {optionTile(SettingStatus.updateLanguage, <Language />, text('Ngôn ngữ', 'Language'), settings)}
           {optionTile(SettingStatus.updateTheme, <Brightness6 />, text('Giao diện', 'Theme'), settings)}
           <ValueTile
@@ -95,7 +97,8 @@ export function SettingScreen() {
           />
           {optionTile(SettingStatus.updateFontSize, <FormatSize />, text('Cỡ chữ', 'Text size'), settings)}
         </List>
-        <List aria-labelledby={calendarId} subheader={<SectionHeader id={calendarId}>{text('Lịch', 'Calendar')}</SectionHeader>}>
+        <SectionHeader id={calendarId}>{text('Lịch', 'Calendar')}</SectionHeader>
+        <List aria-labelledby={calendarId}>
           {optionTile(SettingStatus.updateFirstDayOfWeek, <ViewWeek />, text('Ngày đầu tuần', 'First day of the week'), firstDay)}
           <SwitchTile
             icon={<CalendarViewWeek />}

@@ -1,7 +1,7 @@
 /**
  * The app's modal bottom sheet: phone wide, at most {@link BOTTOM_SHEET_MAX_WIDTH} pixels and
  * centred on wider screens, closed by a tap beside it, Escape or a swipe down. Only its host
- * opens it.
+ * opens it, and only an open (or closing) sheet is built.
  */
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -28,6 +28,8 @@ export function BottomSheet({ open, label, onClose, sx, children }: BottomSheetP
       onClose={onClose}
       onOpen={() => undefined}
       disableSwipeToOpen
+      // Nothing of the sheet is built until it opens: the sheets a screen holds stay out of its start.
+      ModalProps={{ keepMounted: false }}
       slotProps={{
         paper: {
           role: 'dialog',

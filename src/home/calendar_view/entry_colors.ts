@@ -1,4 +1,6 @@
 /** The colours entries are drawn in, as CSS. */
+import { getContrastRatio } from '@mui/material/styles';
+
 import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { cssColor, entryDisplayColor } from '../event_source.ts';
 
@@ -7,5 +9,14 @@ export function entryCss(entry: CalendarEntry): string {
   return cssColor(entryDisplayColor(entry.color));
 }
 
-/** The grey of time labels and agenda rows. */
-export const kGreyText = '#9e9e9e';
+/**
+ * The text colour on an entry of `entry`'s colour: white where white reads on it, else black
+ * (white on the holidays' light green #8BC34A has a contrast of only 2.1).
+ */
+export function entryTextCss(entry: CalendarEntry): string {
+  const background = entryCss(entry);
+  return getContrastRatio('#ffffff', background) >= getContrastRatio('#000000', background) ? '#ffffff' : '#000000';
+}
+
+/** The grey of time labels and agenda rows, readable in either theme. */
+export { kGreyText } from '../../ui/grey_text.ts';

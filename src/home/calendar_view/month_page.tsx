@@ -12,9 +12,9 @@ import { useTextPair } from '../../shared/app_texts.tsx';
 import { useFacilities } from '../../shared/facilities_context.tsx';
 import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { MonthCell } from '../month_cell.tsx';
-import { isAuspiciousDay } from '../month_cell_model.ts';
+import { isAuspiciousDay, monthCellModel } from '../month_cell_model.ts';
 import { useFormatLocale } from '../../ui/use_format_locale.ts';
-import { entryCss, kGreyText } from './entry_colors.ts';
+import { entryCss, entryTextCss, kGreyText } from './entry_colors.ts';
 import { entriesOn } from './entries_by_day.ts';
 import type { EntriesByDay } from './entries_by_day.ts';
 import { getISOWeek, isSameDay } from 'date-fns';
@@ -98,7 +98,7 @@ function EntryBars({ entries, date, focusable, onEntryTap, onEntryPress, onEntry
             lineHeight: theme.typography.pxToRem(14),
             fontSize: theme.typography.pxToRem(10),
             fontWeight: 200,
-            color: '#ffffff',
+            color: entryTextCss(entry),
             backgroundColor: entryCss(entry),
             borderRadius: '2px',
             px: '2px',
@@ -180,9 +180,10 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
   const { dates, byDay, selectedDate, focusDate, dots, auspiciousDays = false, weekNumbers, current, onCellTap, onEntryTap, onCellKey, dropDate } = props;
   const theme = useTheme();
   const text = useTextPair();
-  const { dateFormat } = useFacilities();
+  const { dateFormat, clock } = useFacilities();
   const locale = useFormatLocale();
-  const linesHeight = `calc(${theme.typography.pxToRem(20)} + ${theme.typography.pxToRem(13)})`;
+  const now = clock.now();
+  const linesHeight = `calc(${theme.typography.pxToRem(20)} + ${theme.typography.pxToRem(17)})`;
   const weeks = [0, 1, 2, 3, 4, 5].map((week) => dates.slice(week * 7, week * 7 + 7));
   return (
     <Box
@@ -197,7 +198,7 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
             <Box
               role="rowheader"
               aria-label={text(`Tuần ${getISOWeek(week[0] as Date)}`, `Week ${getISOWeek(week[0] as Date)}`)}
-              sx={{ width: 22, flex: 'none', fontSize: theme.typography.pxToRem(10), color: kGreyText, textAlign: 'center', pt: '4px' }}
+              sx={{ width: 22, flex: 'none', fontSize: `min(${theme.typography.pxToRem(12)}, 12px)`, color: kGreyText, textAlign: 'center', pt: '4px' }}
             >
               {getISOWeek(week[0] as Date)}
             </Box>
@@ -205,7 +206,11 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
           {week.map((date) => {
             const entries = entriesOn(byDay, date);
             const selected = selectedDate !== undefined && isSameDay(date, selectedDate);
+            const shown = monthCellModel(date, dates, now);
             const label = [
+              // What the cell shows comes first, so that the name a voice user hears and says
+              // holds the visible text ("20 12/11"); the moon marks are left to the full label.
+              `${shown.dayText} ${shown.lunarText.replace(/^\p{Extended_Pictographic}+/u, '')}`,
               dateFormat.formatSkeleton(date, 'yMMMMEEEEd', locale),
               longLunarLabel(date),
               ...(auspiciousDays && isAuspiciousDay(date) ? [text('hoàng đạo', 'auspicious')] : []),

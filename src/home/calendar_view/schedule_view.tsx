@@ -16,7 +16,7 @@ import { MonthBanner } from '../month_banner.tsx';
 import { textStyle } from '../../ui/text_styles.ts';
 import { useFormatLocale } from '../../ui/use_format_locale.ts';
 import type { CalendarViewProps } from './calendar_view_types.ts';
-import { entryCss } from './entry_colors.ts';
+import { entryCss, entryTextCss } from './entry_colors.ts';
 import { entriesByDay, entriesOn } from './entries_by_day.ts';
 import type { EntriesByDay } from './entries_by_day.ts';
 import { entryTimeText } from './entry_time_text.ts';
@@ -190,7 +190,7 @@ export function ScheduleView(props: ScheduleViewProps) {
         px: '10px',
         py: '6px',
         mb: '4px',
-        color: '#ffffff',
+        color: entryTextCss(entry),
         backgroundColor: entryCss(entry),
       }}
     >
@@ -225,13 +225,14 @@ export function ScheduleView(props: ScheduleViewProps) {
               {week.days.map((day) => (
                 <Box key={day.getTime()} data-date={isoDay(day)} sx={{ display: 'flex', gap: '8px', px: '8px', py: '2px' }}>
                   <ButtonBase
-                    aria-label={dateFormat.formatSkeleton(day, 'yMMMMEEEEd', locale)}
+                    // The name starts with what the button shows ("Th 3 22"), then says the whole date.
+                    aria-label={`${dateFormat.formatSkeleton(day, 'EEE', locale)} ${day.getDate()}, ${dateFormat.formatSkeleton(day, 'yMMMMEEEEd', locale)}`}
                     onClick={() => onTap({ kind: 'header', date: day })}
                     sx={{ flex: 'none', minWidth: 48, display: 'flex', flexDirection: 'column', alignSelf: 'flex-start', borderRadius: '8px', py: '2px' }}
                   >
                     <Box component="span" sx={{ ...textStyle(theme, 'bodySmall'), color: 'text.secondary' }}>
                       {dateFormat.formatSkeleton(day, 'EEE', locale)}
-                    </Box>
+                    </Box>{' '}
                     <Box
                       component="span"
                       sx={{

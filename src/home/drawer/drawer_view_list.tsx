@@ -5,6 +5,7 @@ import CalendarViewMonth from '@mui/icons-material/CalendarViewMonth';
 import CalendarViewWeek from '@mui/icons-material/CalendarViewWeek';
 import DateRange from '@mui/icons-material/DateRange';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -49,18 +50,20 @@ export function DrawerViewList({ onChosen }: DrawerViewListProps) {
       {DRAWER_VIEWS.map((view) => {
         const selected = settings?.calendarType === view.calendarType;
         return (
-          <ListItemButton
-            key={view.calendarType}
-            selected={selected}
-            aria-current={selected ? 'true' : undefined}
-            onClick={() => {
-              settingController.add({ type: 'ChangeCalendarType', calendarType: view.calendarType });
-              onChosen?.();
-            }}
-          >
-            <ListItemIcon sx={{ minWidth: iconColumn }}>{ICONS[view.icon]}</ListItemIcon>
-            <ListItemText primary={text(view.vietnamese, view.english)} />
-          </ListItemButton>
+          // Each tile in an item of its own: a list holds only items.
+          <ListItem key={view.calendarType} disablePadding>
+            <ListItemButton
+              selected={selected}
+              aria-current={selected ? 'true' : undefined}
+              onClick={() => {
+                settingController.add({ type: 'ChangeCalendarType', calendarType: view.calendarType });
+                onChosen?.();
+              }}
+            >
+              <ListItemIcon sx={{ minWidth: iconColumn }}>{ICONS[view.icon]}</ListItemIcon>
+              <ListItemText primary={text(view.vietnamese, view.english)} />
+            </ListItemButton>
+          </ListItem>
         );
       })}
     </List>

@@ -1,0 +1,21 @@
+/**
+ * The date picker sheet, fetched at its first opening: until then a screen that holds it carries
+ * none of its code (its wheels and its lunar conversion tables of names stay out of the start).
+ */
+import { lazy, Suspense, useState } from 'react';
+
+import type { DatePickerSheetProps } from './date_picker/date_picker_sheet.tsx';
+
+const DatePickerSheet = lazy(() => import('./date_picker/date_picker_sheet.tsx').then((module) => ({ default: module.DatePickerSheet })));
+
+/** `DatePickerSheet` with the same props, built from its first opening on (so it can slide out). */
+export function DatePickerSheetOnDemand(props: DatePickerSheetProps) {
+  const [opened, setOpened] = useState(props.open);
+  if (props.open && !opened) setOpened(true);
+  if (!opened) return null;
+  return (
+    <Suspense fallback={null}>
+      <DatePickerSheet {...props} />
+    </Suspense>
+  );
+}
