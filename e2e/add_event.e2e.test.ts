@@ -77,8 +77,8 @@ describe('the add-event page', () => {
 
     // Timed: the times from the day's midnight, and the end row.
     await allDay.click();
-    await expect.poll(() => form.getByRole('button', { name: /^Giờ bắt đầu: / }).innerText(), poll).toBe('00:00 AM');
-    expect(await form.getByRole('button', { name: /^Giờ kết thúc: / }).innerText()).toBe('00:30 AM');
+    await expect.poll(() => form.getByRole('button', { name: /^Giờ bắt đầu: / }).innerText(), poll).toBe('00:00');
+    expect(await form.getByRole('button', { name: /^Giờ kết thúc: / }).innerText()).toBe('00:30');
     expect(await form.getByRole('button', { name: /^Kết thúc: / }).innerText()).toContain('8 thg 2, 2024');
 
     // A start of 01:00, after the end at 00:30, is refused.
@@ -87,7 +87,7 @@ describe('the add-event page', () => {
     await dial.getByRole('listbox').first().press('ArrowUp');
     await dial.getByRole('button', { name: 'Đồng ý' }).click();
     await expect.poll(() => page.getByText('Thời điểm bắt đầu không được sau thời điểm kết thúc.').isVisible(), poll).toBe(true);
-    expect(await form.getByRole('button', { name: /^Giờ bắt đầu: / }).innerText()).toBe('00:00 AM');
+    expect(await form.getByRole('button', { name: /^Giờ bắt đầu: / }).innerText()).toBe('00:00');
     await allDay.click();
 
     // No title: the check message under the field, nothing saved.

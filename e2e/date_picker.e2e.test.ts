@@ -122,8 +122,8 @@ describe('the date picker sheet in Chromium', () => {
     await expect.poll(() => page.getByRole('dialog').count(), poll).toBe(0);
   });
 
-  it('by touch: lunar 01/01/2024 reads as Saturday 10 February, and Apply hands that day on', async () => {
-    const page = await openSheet({ query: 'date=2024-01-01', touch: true });
+  it('by touch: 10 February 2024 turns lunar on the wheels, still Saturday 10 February, and Apply hands that day on', async () => {
+    const page = await openSheet({ query: 'date=2024-02-10', touch: true });
     await swipe(page, wheelOf(page, 'Lịch'), -40);
     await expect.poll(() => onCentreLine(wheelOf(page, 'Lịch')), poll).toEqual({ text: 'Âm', selected: true, scale: 1.15 });
     await expect.poll(() => headerOf(page), poll).toBe('Thứ Bảy, 10 tháng 2, 2024');
@@ -141,6 +141,18 @@ describe('the date picker sheet in Chromium', () => {
     await swipe(page, page.getByRole('dialog').getByRole('status'), 220);
     await expect.poll(() => page.getByRole('dialog').count(), poll).toBe(0);
     expect(await appliedOf(page)).toBe('2024-02-10');
+  });
+
+  it('by touch: a switch to lunar converts the day, onto the leap month "2 nhuận" of 2023, and Apply keeps it', async () => {
+    // 25 March 2023 is the 4th of the leap second month.
+    const page = await openSheet({ query: 'date=2023-03-25', touch: true });
+    await swipe(page, wheelOf(page, 'Lịch'), -40);
+    await expect.poll(() => centreText(page, 'Tháng'), poll).toBe('2 nhuận');
+    await expect.poll(() => centreText(page, 'Ngày'), poll).toBe('04');
+    expect(await centreText(page, 'Năm')).toBe('2023 Quý Mão');
+    await expect.poll(() => headerOf(page), poll).toBe('Thứ Bảy, 25 tháng 3, 2023');
+    await page.getByRole('button', { name: 'Áp dụng' }).tap();
+    await expect.poll(() => appliedOf(page), poll).toBe('2023-03-25');
   });
 
   it('by keyboard: Tab reaches each named wheel and the arrow keys roll it onto the centre line', async () => {

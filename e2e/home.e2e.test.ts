@@ -163,7 +163,7 @@ describe('home screen: the month view', () => {
     expect(await cellOf(page, '2020-06-06').getAttribute('aria-label')).toMatch(/, 1 sự kiện$/);
   });
 
-  it('opens the schedule at a date tapped twice, and back returns to the month without leaving', async () => {
+  it('visits the schedule at a date tapped twice without saving it, and back returns to the month without leaving', async () => {
     const { page } = await openApp({ now: WEDNESDAY });
     const startUrl = page.url();
     await cellOf(page, '2024-02-24').click();
@@ -174,7 +174,8 @@ describe('home screen: the month view', () => {
     await cellOf(page, '2024-02-24').click();
     await expect.poll(() => page.locator('[data-date="2024-02-24"]').innerText(), poll).toContain('Tết Nguyên Tiêu');
     await expect.poll(() => shownCells(page).count(), poll).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('sorvana.kKeyCalendarType'))).toBe(JSON.stringify({ type: 'int', value: 0 }));
+    // A visit: the saved view stays the month.
+    expect(await page.evaluate(() => localStorage.getItem('sorvana.kKeyCalendarType'))).toBeNull();
     // The app takes a history entry of its own for the back press it answers. A back pressed
     // within a few milliseconds of it can still slip past the page stack; a person takes longer.
     await expect.poll(historyLength, poll).toBe(entriesBefore + 1);
@@ -334,5 +335,58 @@ describe('home screen: entries', () => {
       }
     }
     expect(errors).toEqual([]);
+  });
+});
+
+describe('home screen: what a lunar-calendar user expects', () => {
+  it('opens the schedule with today at the top, titled by the top row’s month, and the month then opens on that date', async () => {
+    // Sunday 20 December 2026, lunar 12/11 of Bính Ngọ.
+    const now = new Date(2026, 11, 20, 9, 0);
+    const { page, errors } = await openApp({ now, viewport: { width: 1000, height: 800 }, preferences: { kKeyCalendarType: { type: 'int', value: 0 } } });
+    await page.locator('[data-date="2026-12-20"]').waitFor();
+    const top = async () =>
+      page.evaluate(() => {
+        const rows = [...document.querySelectorAll<HTMLElement>('[data-date]')];
+        let area = rows[0]?.parentElement ?? null;
+        while (area !== null && getComputedStyle(area).overflowY !== 'auto') area = area.parentElement;
+        const edge = area?.getBoundingClientRect().top ?? 0;
+        return rows.find((row) => row.getBoundingClientRect().bottom > edge + 1)?.dataset.date;
+      });
+    await expect.poll(top, poll).toBe('2026-12-20');
+    await expect.poll(() => titleOf(page).innerText(), poll).toContain('Tháng 12');
+    // The day header carries the lunar date; the banner the lunar months December runs through.
+    expect(await page.locator('[data-date="2026-12-20"]').innerText()).toContain('12/11');
+    expect(await page.locator('[data-month="2026-12-01"]').innerText()).toContain('Kỉ Hợi – Canh Tý');
+
+    await page.getByRole('navigation', { name: 'Ngăn điều hướng' }).getByRole('button', { name: 'Tháng', exact: true }).click();
+    await expect.poll(() => shownCells(page).count(), poll).toBe(42);
+    await expect.poll(() => titleOf(page).innerText(), poll).toContain('Tháng 12');
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the lunar date under the civil one in the day view’s header', async () => {
+    const { page, errors } = await openApp({ now: new Date(2026, 11, 20, 9, 0), preferences: { kKeyCalendarType: { type: 'int', value: 1 } } });
+    const header = page.locator('[data-header-date="2026-12-20"]');
+    await header.waitFor();
+    expect((await header.innerText()).split('\n').map((line) => line.trim())).toEqual(['CN', '20', '12/11']);
+    expect(errors).toEqual([]);
+  });
+
+  it('names the first holiday in a roomy desktop month cell, and keeps the dots on a phone', async () => {
+    const { page } = await openApp({ now: WEDNESDAY, viewport: { width: 1280, height: 800 } });
+    const tet = cellOf(page, '2024-02-10');
+    await expect.poll(() => tet.innerText(), poll).toContain('Tết Nguyên Đán');
+    const name = tet.locator('.sorvana-holiday-name');
+    expect(await name.evaluate((element) => getComputedStyle(element).whiteSpace)).toBe('nowrap');
+    // New Year's Eve, the last day of Quý Mão, is found though no day key names it.
+    await expect.poll(() => cellOf(page, '2024-02-09').innerText(), poll).toContain('Giao thừa');
+    // A day off: its number is red (and the day before is not).
+    const numberColour = (isoDay: string) => cellOf(page, isoDay).locator('span').first().evaluate((element) => getComputedStyle(element).color);
+    await expect.poll(() => numberColour('2024-02-09'), poll).toBe('rgb(211, 47, 47)');
+    expect(await numberColour('2024-02-08')).toBe('rgb(0, 0, 0)');
+
+    const phone = await openApp({ now: WEDNESDAY, viewport: { width: 390, height: 760 } });
+    await expect.poll(() => cellOf(phone.page, '2024-02-10').getAttribute('aria-label'), poll).toMatch(/sự kiện/);
+    expect(await cellOf(phone.page, '2024-02-10').locator('.sorvana-holiday-name').isVisible()).toBe(false);
   });
 });

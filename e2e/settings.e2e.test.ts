@@ -75,57 +75,60 @@ describe('the settings screen in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
-  it('English turns the whole app English and returns home; the screen then reads English', async () => {
+  it('English turns the whole app English and the settings page stays open, now in English', async () => {
     const { page, errors } = await openApp();
     await openSettings(page);
     await choose(page, 'Ngôn ngữ', 'Tiếng Anh');
+    await heading(page, 'Settings').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/setting');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    expect(await tile(page, 'Language').innerText()).toMatch(/English$/);
+    expect(await page.getByRole('list', { name: 'Calendar' }).count()).toBe(1);
+
+    await page.goBack();
     await homeShown(page);
     expect(new URL(page.url()).pathname).toBe('/');
     await page.getByRole('button', { name: 'Previous page' }).waitFor();
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
-    expect(await heading(page, 'Cài đặt').count()).toBe(0);
-
-    await openSettings(page, 'Settings');
-    expect(await tile(page, 'Language').innerText()).toMatch(/English$/);
-    expect(await page.getByRole('list', { name: 'Calendar' }).count()).toBe(1);
     expect(errors).toEqual([]);
   });
 
-  it('applies the dark theme, a picked colour and font scale 1.5, each returning home and surviving a reload', async () => {
+  it('applies the dark theme, a picked colour and font scale 1.5 on the settings page it stays on, each surviving a reload', async () => {
     const { page, errors } = await openApp();
     await openSettings(page);
     const titleSize = Number.parseFloat(await cssOf(heading(page, 'Cài đặt'), 'font-size'));
+    const stillOnSettings = async () => {
+      await heading(page, 'Cài đặt').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/setting');
+    };
 
     await choose(page, 'Giao diện', 'Tối');
-    await homeShown(page);
-    expect(await cssOf(page.locator('body'), 'background-color')).toBe('rgb(18, 18, 18)');
+    await stillOnSettings();
+    await expect.poll(() => cssOf(page.locator('body'), 'background-color'), poll).toBe('rgb(18, 18, 18)');
 
-    await openSettings(page);
     await tile(page, 'Màu chính').click();
     const hex = dialog(page).getByRole('textbox', { name: 'Mã màu' });
     await hex.fill('2196f3');
     await dialog(page).getByRole('button', { name: 'Áp dụng' }).click();
-    await homeShown(page);
+    await stillOnSettings();
     await page.reload();
-    await homeShown(page);
-    await openSettings(page);
+    await stillOnSettings();
     expect(await cssOf(tile(page, 'Màu chính').getByRole('img'), 'background-color')).toBe('rgb(33, 150, 243)');
     const checkedThumb = page.locator('.MuiSwitch-switchBase.Mui-checked').first();
     expect(await cssOf(checkedThumb, 'color')).toBe('rgb(33, 150, 243)');
     expect(await cssOf(page.locator('body'), 'background-color')).toBe('rgb(18, 18, 18)');
 
     await choose(page, 'Cỡ chữ', '1.5');
-    await homeShown(page);
-    await openSettings(page);
-    expect(await tile(page, 'Cỡ chữ').innerText()).toMatch(/1\.5$/);
+    await stillOnSettings();
+    await expect.poll(() => tile(page, 'Cỡ chữ').innerText(), poll).toMatch(/1\.5$/);
     const grown = Number.parseFloat(await cssOf(heading(page, 'Cài đặt'), 'font-size'));
     expect(grown / titleSize).toBeCloseTo(1.5, 1);
 
     await tile(page, 'Màu chính').click();
     await dialog(page).getByRole('button', { name: 'Mặc định' }).click();
+    await stillOnSettings();
+    await expect.poll(() => cssOf(tile(page, 'Màu chính').getByRole('img'), 'background-color'), poll).toBe('rgb(255, 82, 82)');
+    await page.goBack();
     await homeShown(page);
-    await openSettings(page);
-    expect(await cssOf(tile(page, 'Màu chính').getByRole('img'), 'background-color')).toBe('rgb(255, 82, 82)');
     expect(errors).toEqual([]);
   });
 

@@ -131,13 +131,14 @@ describe('AddEventController: LoadAddEvent', () => {
     const state = controller.state;
     expect(state.calendars.map((c) => c.id)).toEqual([LOCAL_CALENDAR_ID, 'work']);
     expect(state.calendarIndex).toBe(0);
+    // The device's zone (also the Vietnamese one) first, then the others west to east.
     expect([...state.timeZones.keys()]).toEqual([
+      '(+07:00) Asia/Ho_Chi_Minh',
       '(-05:00) America/New_York',
       '(-00:00) Europe/London',
-      '(+07:00) Asia/Ho_Chi_Minh',
       '(+07:00) Asia/Bangkok',
     ]);
-    expect(state.timeZoneIndex).toBe(2);
+    expect(state.timeZoneIndex).toBe(0);
   });
 
   it('answers -1 when no writable calendar is the default', async () => {
@@ -173,7 +174,7 @@ describe('AddEventController: LoadAddEvent', () => {
     const { controller, permission, send } = await open({ mode: 'failing' });
     await send(load);
     expect(permission.requests).toBe(1);
-    expect(controller.state).toMatchObject({ status: AddEventStatus.ready, calendars: [], calendarIndex: -1, timeZoneIndex: 2 });
+    expect(controller.state).toMatchObject({ status: AddEventStatus.ready, calendars: [], calendarIndex: -1, timeZoneIndex: 0 });
   });
 
   it('opens with no calendars and index 0 when the calendar store fails, and reports it', async () => {
@@ -239,10 +240,10 @@ describe('AddEventController: choices and schedule', () => {
 describe('AddEventController: SubmitEvent', () => {
   const submit: AddEventAction = { type: 'SubmitEvent', title: 'Giỗ ông', location: '', description: 'Mang hoa' };
 
-  it('writes the event to the chosen calendar in the chosen zone', async () => {
+  it('writes the event to the chosen calendar at the instant its typed time names in the chosen zone', async () => {
     const { controller, store, seen, send } = await open();
     await send(load);
-    await send({ type: 'SwitchAllDay', value: false }, { type: 'SelectTimeZone', index: 0 }, { type: 'SelectRecurrence', index: 3 });
+    await send({ type: 'SwitchAllDay', value: false }, { type: 'SelectTimeZone', index: 1 }, { type: 'SelectRecurrence', index: 3 });
     await send(submit);
     expect(statuses(seen).at(-1)).toBe('addNewEventSuccess');
     const event = controller.lastSubmittedEvent;
@@ -251,16 +252,17 @@ describe('AddEventController: SubmitEvent', () => {
       title: 'Giỗ ông',
       description: 'Mang hoa',
       location: '',
-      start: { instant: new Date(2024, 4, 6, 10, 0), timeZone: 'America/New_York' },
-      end: { instant: new Date(2024, 4, 6, 10, 30), timeZone: 'America/New_York' },
+      // 10:00 in New York (−05:00 here) is 15:00Z, 22:00 on the device's Saigon clock.
+      start: { instant: new Date(2024, 4, 6, 22, 0), timeZone: 'America/New_York' },
+      end: { instant: new Date(2024, 4, 6, 22, 30), timeZone: 'America/New_York' },
       allDay: false,
       recurrenceRule: 'FREQ=MONTHLY',
       availability: 'busy',
     });
     const stored = await store.retrieveEvents(LOCAL_CALENDAR_ID, new Date(2024, 4, 6), new Date(2024, 5, 30));
     expect(stored.value?.map((e) => [e.title, e.start?.instant, e.start?.timeZone])).toEqual([
-      ['Giỗ ông', new Date(2024, 4, 6, 10, 0), 'America/New_York'],
-      ['Giỗ ông', new Date(2024, 5, 6, 10, 0), 'America/New_York'],
+      ['Giỗ ông', new Date(2024, 4, 6, 22, 0), 'America/New_York'],
+      ['Giỗ ông', new Date(2024, 5, 6, 22, 0), 'America/New_York'],
     ]);
     const { status: _status, ...fields } = seen.at(-1) ?? controller.state;
     const { status: _before, ...fieldsBefore } = seen.at(-2) ?? controller.state;
@@ -303,7 +305,7 @@ describe('AddEventController: SubmitEvent', () => {
     expect([controller.state.shownCalendarIndex, controller.state.shownTimeZoneIndex]).toEqual([0, 0]);
     await send(submit);
     expect(controller.state.status).toBe(AddEventStatus.addNewEventSuccess);
-    expect(controller.lastSubmittedEvent).toMatchObject({ calendarId: LOCAL_CALENDAR_ID, start: { timeZone: 'America/New_York' } });
+    expect(controller.lastSubmittedEvent).toMatchObject({ calendarId: LOCAL_CALENDAR_ID, start: { timeZone: 'Asia/Ho_Chi_Minh' } });
     const stored = await store.retrieveEvents(LOCAL_CALENDAR_ID, new Date(2024, 4, 6), new Date(2024, 4, 7));
     expect(stored.value?.map((e) => e.title)).toEqual(['Giỗ ông']);
   });

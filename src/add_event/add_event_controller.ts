@@ -9,6 +9,7 @@ import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
 import { Controller } from '../shared/controller.ts';
 import type { Emit } from '../shared/controller.ts';
 import { isSuccess } from '../shared/result.ts';
+import { instantOfZonedWallTime, zonedWallTime } from '../calendar/zoned_time.ts';
 import type { AddEventAction, ChangeDates, ChangeTime, SubmitEvent, TimeOfDay } from './add_event_action.ts';
 import { AddEventState, AddEventStatus } from './add_event_state.ts';
 import { recurrenceRuleOf, repetitionOf } from './recurrence.ts';
@@ -18,7 +19,7 @@ import { defaultTimeZoneIndex, timeZoneList } from './time_zone_list.ts';
 export type * from './add_event_action.ts';
 export { AddEventState, AddEventStatus } from './add_event_state.ts';
 export type { AddEventChanges } from './add_event_state.ts';
-export { Repetition, recurrenceRuleOf, repetitionOf } from './recurrence.ts';
+export { Repetition, lunarRuleOf, recurrenceRuleOf, repetitionOf } from './recurrence.ts';
 export { roundUpToQuarterHour } from './round_up_to_quarter_hour.ts';
 export { timeZoneOffsetLabel } from './time_zone_offset_label.ts';
 export type { DeviceCalendar, DeviceEvent } from '../platform/device_calendar.ts';
@@ -44,6 +45,25 @@ function timeOf(date: Date): TimeOfDay {
   return { hour: date.getHours(), minute: date.getMinutes() };
 }
 
+/**
+ * The stored event as the form shows it: a timed event's start and end as the wall times of its
+ * own zone (what was typed), an all-day one's days as they are.
+ */
+function typedOf(event: DeviceEvent, timeZones: TimeZoneDatabase): DeviceEvent {
+  const { start, end } = event;
+  if (event.allDay === true || start === undefined || end === undefined) return event;
+  try {
+    return {
+      ...event,
+      start: { ...start, instant: zonedWallTime(start.instant, start.timeZone, timeZones) },
+      end: { ...end, instant: zonedWallTime(end.instant, start.timeZone, timeZones) },
+    };
+  } catch {
+    // A zone the database does not know: the times as the device reads them.
+    return event;
+  }
+}
+
 /** The recurrence index of a rule the choices cannot write: the form keeps the rule as it is. */
 export const kKeptRuleIndex = -1;
 
@@ -58,7 +78,9 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
    */
   constructor(start: Date, facilities: AddEventFacilities, editing?: DeviceEvent) {
     super(
-      editing === undefined ? AddEventState.initialOf(start) : AddEventState.editing(editing, repetitionOf(editing.recurrenceRule) ?? kKeptRuleIndex),
+      editing === undefined
+        ? AddEventState.initialOf(start)
+        : AddEventState.editing(typedOf(editing, facilities.timeZones), repetitionOf(editing.recurrenceRule) ?? kKeptRuleIndex),
       facilities.crashReporting,
     );
     this.#facilities = facilities;
@@ -147,16 +169,20 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
       return;
     }
     const editing = this.#editing;
-    // An unchanged repetition keeps the stored rule word for word (its interval, end, exceptions).
+    // An unchanged repetition keeps the stored rule word for word (its interval, end, exceptions);
+    // a lunar repetition reads its lunar day from the start's date as typed.
     const kept = editing !== undefined && state.recurrenceIndex === this.initialRecurrenceIndex;
-    const rule = kept ? editing.recurrenceRule : recurrenceRuleOf(state.recurrenceIndex as Repetition);
+    const rule = kept ? editing.recurrenceRule : recurrenceRuleOf(state.recurrenceIndex as Repetition, state.start);
+    // A time typed with a zone is the wall time there; an all-day event keeps its days.
+    const instantOf = (typed: Date) =>
+      state.allDay ? new Date(typed.getTime()) : instantOfZonedWallTime(typed, zone, this.#facilities.timeZones);
     const event: DeviceEvent = {
       calendarId: calendar.id,
       title,
       description,
       location,
-      start: { instant: new Date(state.start.getTime()), timeZone: zone },
-      end: { instant: new Date(state.end.getTime()), timeZone: zone },
+      start: { instant: instantOf(state.start), timeZone: zone },
+      end: { instant: instantOf(state.end), timeZone: zone },
       allDay: state.allDay,
       ...(rule === undefined ? {} : { recurrenceRule: rule }),
       availability: 'busy',

@@ -9,6 +9,8 @@ import { LOCAL_CALENDAR_ID } from '../platform/device_calendar_indexeddb.ts';
 import type { IndexedDbDeviceCalendar } from '../platform/device_calendar_indexeddb.ts';
 import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
 import { MemoryTimeZoneDatabase } from '../platform/time_zone_database_memory.ts';
+import { MemoryPreferences } from '../platform/preferences_memory.ts';
+import { kKeySettingFirstDayOfWeek } from '../state/preference_keys.ts';
 import { MemoryWidgetBridge } from '../platform/widget_bridge_memory.ts';
 import type { AppTexts } from '../shared/app_texts.tsx';
 import { NavigationProvider, PageProvider } from '../shared/navigation.tsx';
@@ -31,10 +33,12 @@ interface Opening {
   readonly deviceOffset?: number;
   /** Saves wait until `releaseSaves`. */
   readonly holdSaves?: boolean;
+  /** The stored first day of the week (0 Monday … 6 Sunday); the default when absent. */
+  readonly firstDayOfWeek?: number;
 }
 
 /** The add-event screen in the app's providers, on a page stack that records its calls. */
-async function openScreen({ args, language = 'vi', permission = 'granted', prepare, deviceOffset = 7 * HOUR, holdSaves = false }: Opening = {}) {
+async function openScreen({ args, language = 'vi', permission = 'granted', prepare, deviceOffset = 7 * HOUR, holdSaves = false, firstDayOfWeek }: Opening = {}) {
   const permissions = new MemoryCalendarPermission('granted');
   const store = createNodeDeviceCalendar({ permission: permissions });
   await prepare?.(store);
@@ -60,7 +64,9 @@ async function openScreen({ args, language = 'vi', permission = 'granted', prepa
     deleteEvent: (id, target) => store.deleteEvent(id, target),
     restoreEvent: (deleted) => store.restoreEvent(deleted),
   };
-  const base = await screenKit({ calendarAccess, language, now: NOW });
+  const preferences = new MemoryPreferences();
+  if (firstDayOfWeek !== undefined) await preferences.setInt(kKeySettingFirstDayOfWeek, firstDayOfWeek);
+  const base = await screenKit({ calendarAccess, language, now: NOW, preferences });
   const widgetBridge = new MemoryWidgetBridge();
   const timeZones = new MemoryTimeZoneDatabase({
     offsets: { 'America/New_York': -4 * HOUR, 'Asia/Ho_Chi_Minh': 7 * HOUR, 'Asia/Tokyo': 9 * HOUR },
@@ -148,7 +154,7 @@ describe('AddEventScreen: opening', { timeout: 20_000 }, () => {
 });
 
 describe('AddEventScreen: the form', { timeout: 20_000 }, () => {
-  it('checks the title only on submit: the message stays while typing, spaces pass', async () => {
+  it('checks the title on submit: the message goes once a name is typed, spaces pass', async () => {
     const { user, store } = await openScreen();
     await ready();
     expect(screen.queryByText('Tên sự kiện không được để trống.')).toBeNull();
@@ -156,7 +162,8 @@ describe('AddEventScreen: the form', { timeout: 20_000 }, () => {
     expect(screen.getByText('Tên sự kiện không được để trống.')).toBeTruthy();
     expect(screen.queryByText('Đang xử lý...')).toBeNull();
     await user.type(vi.title(), '   ');
-    expect(screen.getByText('Tên sự kiện không được để trống.')).toBeTruthy();
+    expect(screen.queryByText('Tên sự kiện không được để trống.')).toBeNull();
+    expect(vi.title().getAttribute('aria-invalid')).toBe('false');
     await user.click(vi.submit());
     expect(screen.queryByText('Tên sự kiện không được để trống.')).toBeNull();
     await waitFor(async () => expect((await events(store)).map((e) => e.title)).toEqual(['   ']));
@@ -165,9 +172,9 @@ describe('AddEventScreen: the form', { timeout: 20_000 }, () => {
   it('shows the times and the end row while the event is not all day', async () => {
     const { user } = await openScreen();
     await user.click(vi.allDay());
-    expect(vi.startTime()?.textContent).toBe('10:00 AM');
+    expect(vi.startTime()?.textContent).toBe('10:00');
     expect(vi.endDate()?.textContent).toBe('Thứ 2, 6 thg 5, 2024ÂL: 28/03, Giáp Thìn');
-    expect(vi.endTime()?.textContent).toBe('10:30 AM');
+    expect(vi.endTime()?.textContent).toBe('10:30');
     await user.click(vi.allDay());
     expect([vi.startTime(), vi.endDate(), vi.endTime()]).toEqual([null, null, null]);
   });
@@ -193,10 +200,10 @@ describe('AddEventScreen: the form', { timeout: 20_000 }, () => {
     expect([vi.title(), vi.location(), vi.description()].map((field) => (field as HTMLInputElement).value)).toEqual(['Giỗ ông', '', '']);
     expect(screen.queryByText('Tên sự kiện không được để trống.')).toBeNull();
     expect((vi.allDay() as HTMLInputElement).checked).toBe(false);
-    expect(vi.endTime()?.textContent).toBe('10:30 AM');
+    expect(vi.endTime()?.textContent).toBe('10:30');
   });
 
-  it('reads in English with the English date and the AM/PM marker', async () => {
+  it('reads in English with the English date and a 12-hour time', async () => {
     const { user } = await openScreen({ language: 'en', permission: 'refused' });
     expect(screen.getByRole('heading', { name: 'Add event' })).toBeTruthy();
     await user.click(screen.getByRole('switch', { name: 'All day' }));
@@ -242,8 +249,8 @@ describe('AddEventScreen: choosers', { timeout: 20_000 }, () => {
     expect(vi.row('Lặp lại').textContent).toBe('Lặp lạiHằng tuần');
 
     await user.click(vi.row('Múi giờ'));
-    await user.click(within(sheet('Múi giờ')).getByRole('option', { name: '(+09:00) Asia/Tokyo' }));
-    await user.click(within(sheet('Múi giờ')).getByRole('button', { name: 'Áp dụng' }));
+    await user.type(within(sheet('Múi giờ')).getByRole('searchbox'), 'nhật');
+    await user.click(within(sheet('Múi giờ')).getByRole('button', { name: /\(\+09:00\) Asia\/Tokyo/ }));
     await closed();
     expect(vi.row('Múi giờ').textContent).toBe('Múi giờ(+09:00) Asia/Tokyo');
 
@@ -256,24 +263,44 @@ describe('AddEventScreen: choosers', { timeout: 20_000 }, () => {
     ]);
   });
 
-  it('shows the first calendar and zone when the load found no default (-1), and submits with them', async () => {
-    const { user, store } = await openScreen({
-      deviceOffset: 5.5 * HOUR,
-      prepare: async (store) => {
-        await store.database.table('calendars').where('id').equals(LOCAL_CALENDAR_ID).modify({ isDefault: false });
-        await twoCalendars(store);
-      },
-    });
+  it('offers the device’s zone first and chosen, finds a zone by city or country, and says when none matches', async () => {
+    const { user } = await openScreen();
     await ready();
     expect(vi.row('Lịch').textContent).toBe('LịchLịch trên máy');
-    expect(vi.row('Múi giờ').textContent).toBe('Múi giờ(-04:00) America/New_York');
+    expect(vi.row('Múi giờ').textContent).toBe('Múi giờ(+07:00) Asia/Ho_Chi_Minh');
     await user.click(vi.row('Múi giờ'));
-    expect(within(sheet('Múi giờ')).getByRole('option', { selected: true }).textContent).toBe('(-04:00) America/New_York');
+    const zones = () => within(sheet('Múi giờ')).getAllByRole('button', { name: /^\(/ }).map((button) => button.textContent);
+    expect(zones()).toEqual(['(+07:00) Asia/Ho_Chi_MinhViệt Nam', '(-04:00) America/New_YorkHoa Kỳ', '(+09:00) Asia/TokyoNhật Bản']);
+    const search = within(sheet('Múi giờ')).getByRole('searchbox');
+    await user.type(search, 'new york');
+    expect(zones()).toEqual(['(-04:00) America/New_YorkHoa Kỳ']);
+    await user.clear(search);
+    await user.type(search, 'Pháp');
+    expect(within(sheet('Múi giờ')).getByRole('status').textContent).toBe('Không tìm thấy múi giờ nào');
     await user.click(within(sheet('Múi giờ')).getByRole('button', { name: 'Hủy' }));
     await closed();
-    await user.type(vi.title(), 'Họp');
-    await user.click(vi.submit());
-    await waitFor(async () => expect((await events(store)).map((e) => [e.title, e.start?.timeZone])).toEqual([['Họp', 'America/New_York']]));
+    expect(vi.row('Múi giờ').textContent).toBe('Múi giờ(+07:00) Asia/Ho_Chi_Minh');
+  });
+
+  it.each([
+    [undefined, 'Th 2', 'Th 4'],
+    [6, 'CN', 'Th 3'],
+  ])('starts the date chooser’s weeks on the stored first day (%s) and shows each day’s lunar day', async (firstDayOfWeek, first, fourth) => {
+    const { user } = await openScreen({ firstDayOfWeek });
+    await user.click(vi.startDate());
+    const dialog = await screen.findByRole('dialog', { name: /Chọn ngày/ });
+    const weekdays = within(dialog).getAllByRole('columnheader').map((header) => header.textContent);
+    expect([weekdays[0], weekdays[2]]).toEqual([first, fourth]);
+    // 6 May 2024 is lunar 28/3; 8 May is the 1st of lunar month 4.
+    expect(within(dialog).getByRole('gridcell', { name: '6' }).textContent).toBe('628');
+    expect(within(dialog).getByRole('gridcell', { name: '8' }).textContent).toBe('81/4');
+    await user.click(within(dialog).getByRole('button', { name: 'Hủy' }));
+    await closed();
+    await user.click(vi.allDay());
+    await user.click(vi.startDate());
+    const range = await screen.findByRole('dialog', { name: /Chọn khoảng ngày/ });
+    expect(range.querySelector('thead th')?.textContent).toBe(first);
+    expect(range.querySelector('[data-day="2024-05-08"]')?.textContent).toBe('81/4');
   });
 
   it('moves an all-day event to the picked day, keeping both times; Cancel changes nothing', async () => {
@@ -293,9 +320,9 @@ describe('AddEventScreen: choosers', { timeout: 20_000 }, () => {
     await waitFor(() => expect(vi.startDate().textContent).toContain('15 thg 5'));
     await user.click(vi.allDay());
     expect([vi.startTime()?.textContent, vi.endDate()?.textContent, vi.endTime()?.textContent]).toEqual([
-      '10:00 AM',
+      '10:00',
       expect.stringContaining('15 thg 5'),
-      '10:30 AM',
+      '10:30',
     ]);
   });
 
@@ -311,7 +338,7 @@ describe('AddEventScreen: choosers', { timeout: 20_000 }, () => {
     await closed();
     await waitFor(() => expect(vi.startDate().textContent).toContain('8 thg 5'));
     expect(vi.endDate()?.textContent).toContain('10 thg 5');
-    expect([vi.startTime()?.textContent, vi.endTime()?.textContent]).toEqual(['10:00 AM', '10:30 AM']);
+    expect([vi.startTime()?.textContent, vi.endTime()?.textContent]).toEqual(['10:00', '10:30']);
   });
 
   it('sets a time from the dial, and shows the schedule error for a start after the end', async () => {
@@ -323,7 +350,7 @@ describe('AddEventScreen: choosers', { timeout: 20_000 }, () => {
     fireEvent.keyDown(clock, { key: 'ArrowUp' });
     await user.click(within(dialog).getByRole('button', { name: 'Đồng ý' }));
     await closed();
-    await waitFor(() => expect(vi.endTime()?.textContent).toBe('11:30 AM'));
+    await waitFor(() => expect(vi.endTime()?.textContent).toBe('11:30'));
 
     await user.click(vi.startTime() as HTMLElement);
     const start = await screen.findByRole('dialog', { name: 'Giờ bắt đầu' });
@@ -332,7 +359,7 @@ describe('AddEventScreen: choosers', { timeout: 20_000 }, () => {
     await user.click(within(start).getByRole('button', { name: 'Đồng ý' }));
     await closed();
     expect(await screen.findByText('Thời điểm bắt đầu không được sau thời điểm kết thúc.')).toBeTruthy();
-    expect(vi.startTime()?.textContent).toBe('10:00 AM');
+    expect(vi.startTime()?.textContent).toBe('10:00');
   });
 });
 
@@ -391,7 +418,7 @@ describe('AddEventScreen: submitting', { timeout: 20_000 }, () => {
     await user.click(vi.submit());
     expect(await screen.findByText('Không tạo được sự kiện, vui lòng thử lại.')).toBeTruthy();
     expect([vi.title(), vi.location(), vi.description()].map((field) => (field as HTMLInputElement).value)).toEqual(['Họp', 'Phòng 2', 'Mang máy']);
-    expect(vi.endTime()?.textContent).toBe('10:30 AM');
+    expect(vi.endTime()?.textContent).toBe('10:30');
     expect(navigations).toEqual([]);
     permissions.mode = 'granted';
     await user.click(vi.submit());
@@ -507,7 +534,7 @@ describe('AddEventScreen: editing', { timeout: 20_000 }, () => {
     const { user, store, navigations } = await openOnOccurrence();
     expect(screen.getByRole('heading', { name: 'Sửa sự kiện' })).toBeTruthy();
     expect([vi.title(), vi.location()].map((field) => (field as HTMLInputElement).value)).toEqual(['Họp tuần', 'Phòng 2']);
-    expect(vi.startTime()?.textContent).toBe('10:00 AM');
+    expect(vi.startTime()?.textContent).toBe('10:00');
     await waitFor(() => expect(vi.row('Lặp lại').textContent).toBe('Lặp lạiHàng tuần, 3 lần'));
     await user.clear(vi.title());
     await user.type(vi.title(), 'Họp riêng');

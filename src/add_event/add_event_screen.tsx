@@ -30,7 +30,6 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { enUS as pickersEnUS, viVN as pickersViVN } from '@mui/x-date-pickers/locales';
-import { format } from 'date-fns';
 import { enUS, vi } from 'date-fns/locale';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { FormEvent, KeyboardEvent, ReactNode } from 'react';
@@ -38,7 +37,8 @@ import type { FormEvent, KeyboardEvent, ReactNode } from 'react';
 import { calendarDisplayName } from '../calendar/calendar_display_names.ts';
 import { textStyle } from '../ui/text_styles.ts';
 import { useFormatLocale } from '../ui/use_format_locale.ts';
-import { shortLunarLabel } from '../lunar/index.ts';
+import { timeSkeletonFor } from '../ui/time_skeleton.ts';
+import { lunarRuleWords, shortLunarLabel } from '../lunar/index.ts';
 import { useIsVietnamese, useTextPair } from '../shared/app_texts.tsx';
 import type { TextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
@@ -47,12 +47,16 @@ import { useBackHandler, useNavigation, useRouteExtra } from '../shared/navigati
 import { useControllerState } from '../shared/use_controller_state.ts';
 import { useScreenController } from '../shared/use_screen_controller.ts';
 import { useWidgetRefresh } from '../state/widget_refresh.tsx';
+import { useSettingController } from '../state/setting_provider.tsx';
+import { calendarViewFirstWeekday } from '../state/app_settings.ts';
+import { weekStartsOn } from '../calendar/view_dates.ts';
 import { ChooserSheet } from './add_event_choosers.tsx';
-import { AddEventController, AddEventStatus, kKeptRuleIndex, roundUpToQuarterHour } from './add_event_controller.ts';
+import { TimeZoneChooser } from './time_zone_chooser.tsx';
+import { AddEventController, AddEventStatus, kKeptRuleIndex, lunarRuleOf, roundUpToQuarterHour } from './add_event_controller.ts';
+import type { AddEventState, Repetition } from './add_event_controller.ts';
 import { recurrenceWords } from '../calendar/recurrence_words.ts';
 import type { SeriesScope } from '../platform/device_calendar.ts';
 import { SeriesScopeDialog } from '../ui/series_scope_dialog.tsx';
-import type { AddEventState } from './add_event_controller.ts';
 import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
 import { EventDateChooser } from './event_date_chooser.tsx';
 import { EventTimeChooser } from './event_time_chooser.tsx';
@@ -81,6 +85,8 @@ function recurrenceLabels(text: TextPair): string[] {
     text('Hằng tuần', 'Weekly'),
     text('Hằng tháng', 'Monthly'),
     text('Hằng năm', 'Yearly'),
+    text('Hằng tháng (âm lịch)', 'Monthly (lunar)'),
+    text('Hằng năm (âm lịch)', 'Yearly (lunar)'),
   ];
 }
 
@@ -240,7 +246,11 @@ export function AddEventScreen() {
                 label={text('Tên sự kiện', 'Event name')}
                 placeholder={text('Nhập tên sự kiện', "Enter the event's name")}
                 value={title}
-                onChange={(event) => setTitle(event.target.value)}
+                onChange={(event) => {
+                  setTitle(event.target.value);
+                  // The refusal goes once there is a name; it comes back only with a submit.
+                  if (event.target.value.length > 0) setTitleRefused(false);
+                }}
                 error={titleRefused}
                 helperText={titleRefused ? text('Tên sự kiện không được để trống.', 'The event name cannot be empty.') : undefined}
                 onKeyDown={nextFieldOnEnter(() => locationField.current)}
@@ -261,6 +271,7 @@ export function AddEventScreen() {
             <ScheduleRow controller={controller} isEnd onOpenDates={() => setChoosingDates(true)} onOpenTime={() => setChoosingTimeOf('end')} />
             <TimeZoneRow controller={controller} onOpen={() => setChooser('timeZone')} />
             <RecurrenceRow controller={controller} onOpen={() => setChooser('recurrence')} />
+            <LunarRuleLine controller={controller} />
             <FieldRow icon={LocationOnOutlined}>
               <TextField
                 variant="standard"
@@ -429,6 +440,26 @@ function RecurrenceRow({ controller, onOpen }: ControllerProps & { readonly onOp
   return <ChoiceRow icon={Repeat} label={text('Lặp lại', 'Repeat')} value={value} onOpen={onOpen} />;
 }
 
+/** A lunar repetition in words under its chooser, following the start's lunar date. */
+function LunarRuleLine({ controller }: ControllerProps) {
+  const vietnamese = useIsVietnamese();
+  const state = useControllerState(
+    controller,
+    follows(AddEventStatus.ready, AddEventStatus.updateRecurrenceIndex, AddEventStatus.updateScheduleTime),
+  );
+  const rule = lunarRuleOf(state.recurrenceIndex as Repetition, state.start);
+  const words = rule === undefined ? undefined : lunarRuleWords(rule);
+  return (
+    <Box aria-live="polite" sx={{ pl: `${ICON_COLUMN}px` }}>
+      {words !== undefined && (
+        <Typography variant="body2" color="text.secondary" data-testid="lunar-rule-words" sx={{ pb: 1 }}>
+          {vietnamese ? words.vietnamese : words.english}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
 function AllDayRow({ controller }: ControllerProps) {
   const text = useTextPair();
   const labelId = useId();
@@ -451,10 +482,11 @@ function AllDayRow({ controller }: ControllerProps) {
   );
 }
 
-/** "HH:mm a": a 24-hour hour with the AM/PM marker, in the language's words. */
+/** "20:45" in Vietnamese, "8:45 PM" in English. */
 function useTimeText(): (date: Date) => string {
-  const vietnamese = useIsVietnamese();
-  return (date) => format(date, 'HH:mm a', { locale: vietnamese ? vi : enUS });
+  const { dateFormat } = useFacilities();
+  const locale = useFormatLocale();
+  return (date) => dateFormat.formatSkeleton(date, timeSkeletonFor(locale), locale);
 }
 
 function ScheduleRow({
@@ -513,23 +545,19 @@ interface ChoosersProps extends ControllerProps {
 /** The sheets and dialogs, built from the latest state whatever its status. */
 function Choosers({ controller, chooser, onCloseChooser, choosingDates, onCloseDates, choosingTimeOf, onCloseTime }: ChoosersProps) {
   const text = useTextPair();
+  const { settings } = useControllerState(useSettingController());
   const state = useControllerState(controller);
-  const [lastChooser, setLastChooser] = useState<Chooser>('calendar');
-  if (chooser !== undefined && chooser !== lastChooser) setLastChooser(chooser);
-  // The sheet that slides out keeps its content.
-  const shown = chooser ?? lastChooser;
-  const sheets: Record<Chooser, { label: string; items: readonly string[]; index: number; apply: (index: number) => void }> = {
+  // The wheel sheet that slides out keeps its content; the time zones have a sheet of their own.
+  const wheelChooser = chooser === 'calendar' || chooser === 'recurrence' ? chooser : undefined;
+  const [lastChooser, setLastChooser] = useState<'calendar' | 'recurrence'>('calendar');
+  if (wheelChooser !== undefined && wheelChooser !== lastChooser) setLastChooser(wheelChooser);
+  const shown = wheelChooser ?? lastChooser;
+  const sheets: Record<'calendar' | 'recurrence', { label: string; items: readonly string[]; index: number; apply: (index: number) => void }> = {
     calendar: {
       label: text('Lịch', 'Calendar'),
       items: calendarNames(state, text),
       index: state.shownCalendarIndex,
       apply: (index) => controller.add({ type: 'SelectCalendar', index }),
-    },
-    timeZone: {
-      label: text('Múi giờ', 'Time zone'),
-      items: timeZoneLabels(state),
-      index: state.shownTimeZoneIndex,
-      apply: (index) => controller.add({ type: 'SelectTimeZone', index }),
     },
     recurrence: {
       label: text('Lặp lại', 'Repeat'),
@@ -544,8 +572,16 @@ function Choosers({ controller, chooser, onCloseChooser, choosingDates, onCloseD
   const timeOf = choosingTimeOf ?? lastTimeOf;
   return (
     <>
+      <TimeZoneChooser
+        open={chooser === 'timeZone'}
+        label={text('Múi giờ', 'Time zone')}
+        zones={state.timeZones}
+        index={state.shownTimeZoneIndex}
+        onApply={(index) => controller.add({ type: 'SelectTimeZone', index })}
+        onClose={onCloseChooser}
+      />
       <ChooserSheet
-        open={chooser !== undefined}
+        open={wheelChooser !== undefined}
         label={sheet.label}
         items={sheet.items}
         index={sheet.index}
@@ -562,6 +598,7 @@ function Choosers({ controller, chooser, onCloseChooser, choosingDates, onCloseD
         end={state.end}
         onPick={(firstDay, lastDay) => controller.add({ type: 'ChangeDates', firstDay, lastDay })}
         onClose={onCloseDates}
+        weekStartsOn={weekStartsOn(calendarViewFirstWeekday(settings?.firstDayOfWeek ?? 0))}
       />
       <EventTimeChooser
         open={choosingTimeOf !== undefined}

@@ -1,6 +1,7 @@
 /**
  * The date chooser of the form's start and end rows: one day while the event lasts all day, a
- * range of days from start to end otherwise. Closing it without confirming changes nothing.
+ * range of days from start to end otherwise. Weeks start on the user's first weekday and each
+ * day carries its lunar day, as the month view does. Closing it without confirming changes nothing.
  */
 import { startOfDay } from 'date-fns';
 import Box from '@mui/material/Box';
@@ -8,20 +9,29 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { PickerDay } from '@mui/x-date-pickers/PickerDay';
+import type { PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import { format } from 'date-fns';
+import type { Day, Locale } from 'date-fns';
 import { enUS, vi } from 'date-fns/locale';
-import { useId, useState } from 'react';
-import { DayPicker } from 'react-day-picker';
-import type { DateRange } from 'react-day-picker';
+import { useId, useMemo, useState } from 'react';
+import { DayButton, DayPicker } from 'react-day-picker';
+import type { DateRange, DayButtonProps } from 'react-day-picker';
 import { enUS as dayPickerEnUS, vi as dayPickerVi } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 
 import { useFormatLocale } from '../ui/use_format_locale.ts';
+import { LunarStartDay } from './event_lunar_date.tsx';
 import { useIsVietnamese, useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
+import { solarToLunar } from '../lunar/index.ts';
 
 /** The first and the last day an event may be put on. */
 export const FIRST_EVENT_DAY = new Date(1900, 0, 1);
@@ -37,6 +47,51 @@ export interface EventDateChooserProps {
   /** A day, or a range, was confirmed: the same day twice when one day was picked. */
   readonly onPick: (firstDay: Date, lastDay: Date) => void;
   readonly onClose: () => void;
+  /** The weekday weeks start on (0 Sunday … 6 Saturday), from the settings. */
+  readonly weekStartsOn: Day;
+}
+
+/** The lunar day under a civil day, with its month on the 1st: "1/3", "15". */
+export function lunarDayText(date: Date): string {
+  const [day, month] = solarToLunar(date.getDate(), date.getMonth() + 1, date.getFullYear());
+  return day === 1 ? `${day}/${month}` : String(day);
+}
+
+function DayLines({ date, civil }: { readonly date: Date; readonly civil: string }) {
+  return (
+    <Box component="span" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.1 }}>
+      <span>{civil}</span>
+      <Box component="span" aria-hidden sx={{ fontSize: '0.625rem', opacity: 0.75 }}>
+        {lunarDayText(date)}
+      </Box>
+    </Box>
+  );
+}
+
+function LunarPickerDay(props: PickerDayProps) {
+  return (
+    <PickerDay {...props}>
+      <DayLines date={props.day} civil={String(props.day.getDate())} />
+    </PickerDay>
+  );
+}
+
+function LunarDayButton(props: DayButtonProps) {
+  const { children, ...rest } = props;
+  return (
+    <DayButton {...rest}>
+      <DayLines date={props.day.date} civil={typeof children === 'string' ? children : String(props.day.date.getDate())} />
+    </DayButton>
+  );
+}
+
+/** The language's date-fns locale, its weeks starting on `weekStartsOn`. */
+function useWeekLocale(weekStartsOn: Day): Locale {
+  const vietnamese = useIsVietnamese();
+  return useMemo(() => {
+    const base = vietnamese ? vi : enUS;
+    return { ...base, options: { ...base.options, weekStartsOn } };
+  }, [vietnamese, weekStartsOn]);
 }
 
 /** The single-date or the date-range picker, by `allDay`, in a dialog. */
@@ -49,10 +104,34 @@ export function EventDateChooser(props: EventDateChooserProps) {
     if (props.open) setOpening(opening + 1);
   }
   const titleId = useId();
+  // The calendar the day was last picked in stays for the next opening.
+  const [lunar, setLunar] = useState(false);
+  let content;
+  if (lunar) content = <LunarStartDay key={opening} titleId={titleId} {...props} />;
+  else if (props.allDay) content = <SingleDay key={opening} titleId={titleId} {...props} />;
+  else content = <DayRange key={opening} titleId={titleId} {...props} />;
   return (
     <Dialog open={props.open} onClose={props.onClose} aria-labelledby={titleId}>
-      {props.allDay ? <SingleDay key={opening} titleId={titleId} {...props} /> : <DayRange key={opening} titleId={titleId} {...props} />}
+      <CalendarTabs lunar={lunar} onChange={setLunar} />
+      {content}
     </Dialog>
+  );
+}
+
+/** The civil calendar's pickers or the lunar wheels. */
+function CalendarTabs({ lunar, onChange }: { readonly lunar: boolean; readonly onChange: (lunar: boolean) => void }) {
+  const text = useTextPair();
+  return (
+    <Tabs
+      value={lunar ? 1 : 0}
+      onChange={(_event, tab: number) => onChange(tab === 1)}
+      variant="fullWidth"
+      aria-label={text('Chọn ngày theo', 'Pick the day by')}
+      sx={{ borderBottom: 1, borderColor: 'divider', flex: 'none' }}
+    >
+      <Tab label={text('Dương lịch', 'Solar')} sx={{ textTransform: 'none' }} />
+      <Tab label={text('Âm lịch', 'Lunar')} sx={{ textTransform: 'none' }} />
+    </Tabs>
   );
 }
 
@@ -76,10 +155,11 @@ function ChooserActions({ onCancel, onConfirm, canConfirm = true }: { onCancel: 
   );
 }
 
-function SingleDay({ titleId, start, onPick, onClose }: ContentProps) {
+function SingleDay({ titleId, start, onPick, onClose, weekStartsOn }: ContentProps) {
   const text = useTextPair();
   const vietnamese = useIsVietnamese();
   const dayLabel = useDayLabel();
+  const weekLocale = useWeekLocale(weekStartsOn);
   const [day, setDay] = useState(() => startOfDay(start));
   return (
     <>
@@ -91,8 +171,11 @@ function SingleDay({ titleId, start, onPick, onClose }: ContentProps) {
           {dayLabel(day)}
         </Typography>
       </DialogTitle>
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={weekLocale}>
       <DateCalendar
         value={day}
+        slots={{ day: LunarPickerDay }}
+        sx={{ '& .MuiPickerDay-root, & .MuiPickersDay-root': { height: 40 }, '& .MuiDayCalendar-weekContainer': { my: '1px' } }}
         onChange={(value: Date | null) => {
           if (value !== null) setDay(startOfDay(value));
         }}
@@ -101,6 +184,7 @@ function SingleDay({ titleId, start, onPick, onClose }: ContentProps) {
         // Vietnamese weekdays differ only after their first letter ("T2", "T3"…).
         dayOfWeekFormatter={(date: Date) => format(date, 'EEEEEE', { locale: vietnamese ? vi : enUS })}
       />
+      </LocalizationProvider>
       <ChooserActions
         onCancel={onClose}
         onConfirm={() => {
@@ -112,7 +196,7 @@ function SingleDay({ titleId, start, onPick, onClose }: ContentProps) {
   );
 }
 
-function DayRange({ titleId, start, end, onPick, onClose }: ContentProps) {
+function DayRange({ titleId, start, end, onPick, onClose, weekStartsOn }: ContentProps) {
   const text = useTextPair();
   const theme = useTheme();
   const dayLabel = useDayLabel();
@@ -166,6 +250,8 @@ function DayRange({ titleId, start, end, onPick, onClose }: ContentProps) {
           endMonth={LAST_EVENT_DAY}
           disabled={[{ before: FIRST_EVENT_DAY }, { after: LAST_EVENT_DAY }]}
           today={clock.now()}
+          weekStartsOn={weekStartsOn}
+          components={{ DayButton: LunarDayButton }}
           captionLayout="dropdown"
           locale={vietnamese ? dayPickerVi : dayPickerEnUS}
           // Vietnamese says months by number ("Tháng 12"); the long names crowd the arrows.

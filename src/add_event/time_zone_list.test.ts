@@ -22,24 +22,28 @@ function database(deviceLocation: string, deviceOffset: number) {
 }
 
 describe('timeZoneList', () => {
-  it('labels every zone with its offset and sorts west to east, ties by name', () => {
+  it('puts the Vietnamese zone first, then labels every zone with its offset, west to east, ties by name', () => {
     const list = timeZoneList(database('Europe/Paris', HOUR), now);
     expect([...list.keys()]).toEqual([
+      '(+07:00) Asia/Ho_Chi_Minh',
       '(-11:00) Pacific/Pago_Pago',
       '(-03:30) America/St_Johns',
       '(-00:00) Africa/Abidjan',
       '(-00:00) Europe/London',
       '(+05:30) Asia/Kolkata',
       '(+07:00) Asia/Bangkok',
-      '(+07:00) Asia/Ho_Chi_Minh',
       '(+07:00) Asia/Jakarta',
     ]);
     expect(list.get('(+05:30) Asia/Kolkata')).toBe('Asia/Kolkata');
   });
 
-  it("puts the device's own zone first among those sharing its offset", () => {
-    const list = [...timeZoneList(database('Asia/Ho_Chi_Minh', 7 * HOUR), now).values()];
-    expect(list.slice(-3)).toEqual(['Asia/Ho_Chi_Minh', 'Asia/Bangkok', 'Asia/Jakarta']);
+  it.each([
+    ['Asia/Ho_Chi_Minh', ['Asia/Ho_Chi_Minh', 'Pacific/Pago_Pago']],
+    ['Asia/Kolkata', ['Asia/Kolkata', 'Asia/Ho_Chi_Minh', 'Pacific/Pago_Pago']],
+  ])("on a device in %s starts with the device's own zone, then the Vietnamese one", (device, head) => {
+    const list = [...timeZoneList(database(device, 7 * HOUR), now).values()];
+    expect(list.slice(0, head.length)).toEqual(head);
+    expect(new Set(list).size).toBe(list.length);
   });
 });
 
@@ -47,11 +51,11 @@ describe('defaultTimeZoneIndex', () => {
   it.each([
     ['Asia/Ho_Chi_Minh', 7 * HOUR, '(+07:00) Asia/Ho_Chi_Minh'],
     ['Asia/Jakarta', 7 * HOUR, '(+07:00) Asia/Jakarta'],
-    ['Etc/Unlisted', 7 * HOUR, '(+07:00) Asia/Bangkok'],
+    ['Etc/Unlisted', 7 * HOUR, '(+07:00) Asia/Ho_Chi_Minh'],
     ['Africa/Abidjan', 0, '(-00:00) Africa/Abidjan'],
     ['UTC', 0, '(-00:00) Africa/Abidjan'],
     ['America/St_Johns', -3.5 * HOUR, '(-03:30) America/St_Johns'],
-  ])('on a device in %s picks the first entry of its offset', (device, offset, label) => {
+  ])('on a device in %s picks its zone, else the first entry of its offset', (device, offset, label) => {
     const db = database(device, offset);
     const list = timeZoneList(db, now);
     const index = defaultTimeZoneIndex(list, db, now);

@@ -148,16 +148,16 @@ describe('AppShell', () => {
     ['theme', { type: 'ChangeTheme', theme: 2 }],
     ['main colour', { type: 'ChangeMainColor', mainAppColor: 0xff2196f3 }],
     ['font scale', { type: 'ChangeFontScale', fontScale: 6 }],
-  ])('rebuilds with a new history at "/" when the %s changes', async (_name, action) => {
+  ])('restyles in place and keeps the page history when the %s changes', async (_name, action) => {
     const { send } = start();
     await user.click(await screen.findByRole('button', { name: 'clicked 0' }));
     await user.click(screen.getByRole('button', { name: 'settings' }));
     await page('settings');
     await send(action);
-    expect(window.location.pathname).toBe('/');
-    // A new home page, not the one from before the change.
-    expect(await screen.findByRole('button', { name: 'clicked 0' })).toBeTruthy();
-    expect(screen.queryByRole('region', { name: 'settings' })).toBeNull();
+    expect(await page('settings')).toBeTruthy();
+    expect(window.location.pathname).toBe('/setting');
+    // The home page beneath is the one from before the change, with its state.
+    expect(screen.getByRole('button', { name: 'clicked 1', hidden: true })).toBeTruthy();
   });
 
   it('sets the formatting locale and the texts on load and on a language change', async () => {

@@ -1,13 +1,14 @@
 /**
  * The app root over a route table: provides the two long-lived controllers, and with the
  * settings loaded builds theme, language and the page stack. Only a change of language,
- * theme, main colour or font scale rebuilds it (with a new router, so the history starts again
+ * theme, main colour or font scale rebuilds it, restyling the open pages in place (the history
+ * and the pages' state stay, so the settings page stays open in its new language or theme);
  * at "/"); the other settings are followed by the screens that show them.
  */
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { BrowserRouter } from 'react-router';
 
 import { AccountControllerProvider } from '../state/account_provider.tsx';
@@ -71,11 +72,7 @@ function RootBuild({ routes }: { readonly routes: readonly AppRoute[] }) {
   const os = facilities.platformOs.operatingSystem;
   const dragScrolling = useDragScrolling<HTMLDivElement>(DESKTOPS.has(os));
 
-  // Each build after the first load gets a router of its own.
-  const builds = useRef<{ state: SettingState; count: number }>({ state, count: 0 });
-  if (builds.current.state !== state) builds.current = { state, count: builds.current.count + 1 };
   const settings = state.settings;
-  const loads = settings === undefined ? 0 : builds.current.count;
 
   useEffect(() => {
     if (settings === undefined) return;
@@ -103,8 +100,9 @@ function RootBuild({ routes }: { readonly routes: readonly AppRoute[] }) {
         <ThemeProvider theme={theme}>
           <CssBaseline />
           <div ref={dragScrolling} style={{ display: 'contents' }}>
-            <BrowserRouter key={loads}>
-              <PageStack routes={routes} startAtHome={loads > 1} textScale={textScale} />
+            {/* One router for the app's life: a rebuild restyles the pages, it does not close them. */}
+            <BrowserRouter>
+              <PageStack routes={routes} startAtHome={false} textScale={textScale} />
             </BrowserRouter>
           </div>
         </ThemeProvider>

@@ -102,6 +102,8 @@ function showApp(cloud: CloudServices): void {
         <WidgetRoutes path={path} widgetStore={widgetBridge} />
       </StrictMode>,
     );
+    // A widget page has no settings to wait for: the launch screen goes at once.
+    systemChrome.allowFirstFrame();
     return;
   }
   // The libraries' licences follow the app's own two, which the start-up has registered.

@@ -93,7 +93,8 @@ function vietnameseFaults(vi: string): string[] {
   if (vi !== vi.normalize('NFC')) faults.push('not NFC');
   if (/Hủy bỏ|Huỷ/u.test(vi)) faults.push('"Hủy", not "Hủy bỏ" or "Huỷ"');
   if (vi.indexOf('Email') > 0 || /e-mail/iu.test(vi)) faults.push('"email" in lower case inside a sentence');
-  if (/(^|[\s(])1 (?!tháng|năm)\p{Ll}/u.test(vi)) faults.push('"một", not the numeral 1, in prose');
+  // "Mùng 1" is a day's name, not a count.
+  if (/(^|[\s(])(?<![Mm]ùng )1 (?!tháng|năm)\p{Ll}/u.test(vi)) faults.push('"một", not the numeral 1, in prose');
   if (/Thứ [2-7](?!\d)|Thứ (hai|ba|tư|năm|sáu|bảy)\b|Chủ Nhật/u.test(vi)) faults.push('weekdays "Thứ Hai" … "Thứ Bảy", "Chủ nhật"');
   if (vi.includes('Kỉ')) faults.push('the stem "Kỷ", not "Kỉ"');
   return faults;

@@ -100,7 +100,7 @@ describe('AppDrawer: calendar accounts', () => {
     const groups = present(kit.settingController.state.settings).calendarGroups;
     kit.homeController.add(loadEntries(groups, new Date(2024, 1, 1), new Date(2024, 1, 29)));
     const first = await untilState(kit.homeController, (s) => s.status === HomeStateStatus.loadEventVisibilities);
-    expect(holidaysOf(first).map((e) => e.event.title)).toEqual(['Tết Nguyên Đán', 'Lễ Tình nhân']);
+    expect(holidaysOf(first).map((e) => e.event.title)).toEqual(['Giao thừa', 'Tết Nguyên Đán', 'Lễ Tình nhân']);
     renderDrawer(kit);
 
     const reloaded = untilState(kit.homeController, (s) => s.status === HomeStateStatus.loadEventVisibilities && s !== first);
@@ -167,6 +167,17 @@ describe('AppDrawer: views', () => {
 });
 
 describe('AppDrawer: account', () => {
+  it.each([
+    ['fixed', 0],
+    ['sliding', 1],
+  ] as const)('the %s drawer asks to close %i time(s) when it opens the sign-in page', async (variant, closes) => {
+    const kit = await drawerKit();
+    let closed = 0;
+    renderDrawer(kit, { variant, onClose: () => (closed += 1) });
+    await userEvent.click(screen.getByRole('button', { name: 'Đăng nhập' }));
+    expect([kit.navigations, closed]).toEqual([['push /sign-in'], closes]);
+  });
+
   it('signed out: no name, the guest and sign-in entries', async () => {
     const kit = await drawerKit();
     renderDrawer(kit);

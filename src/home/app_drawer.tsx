@@ -22,13 +22,14 @@ export interface AppDrawerProps {
   readonly width?: number;
   /** Whether the sliding drawer is out; the fixed panel is always shown. */
   readonly open?: boolean;
-  /** Asks to close the sliding drawer (a tap outside, Escape, or a chosen view). */
+  /** Asks to close the sliding drawer (a tap outside, Escape, a chosen view or an opened page). */
   readonly onClose?: () => void;
 }
 
 /**
  * The sliding drawer is built afresh each time it opens; the fixed panel lives as long as the
- * home screen. Choosing a view closes the sliding drawer and leaves the fixed panel.
+ * home screen. Choosing a view, or opening the sign-in or profile page, closes the sliding
+ * drawer and leaves the fixed panel.
  */
 export function AppDrawer({ homeController, variant, width: givenWidth, open = false, onClose }: AppDrawerProps) {
   const text = useTextPair();
@@ -37,7 +38,7 @@ export function AppDrawer({ homeController, variant, width: givenWidth, open = f
   const sliding = variant === 'sliding';
   const content = (
     <Box sx={{ width, height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <DrawerHeader today={homeController.state.today} />
+      <DrawerHeader today={homeController.state.today} onPageOpened={sliding ? onClose : undefined} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <DrawerViewList onChosen={sliding ? onClose : undefined} />
         <Divider />

@@ -1,8 +1,8 @@
 /**
- * The details dialog of an entry: its title, when it happens (each date with its lunar line), its
- * repetition, its calendar, its zone where that is not the device's, its place and description.
- * An entry of a writable calendar can be edited or deleted from here; holidays and read-only
- * calendars are only shown.
+ * The details dialog of an entry: its title, when it happens (a timed event in its own zone,
+ * named, as it was typed, and each date with its lunar line), its repetition, its calendar, its
+ * zone where that is not the device's, its place and description. An entry of a writable
+ * calendar can be edited or deleted from here; holidays and read-only calendars are only shown.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,6 +24,10 @@ import { recurrenceWords } from '../calendar/recurrence_words.ts';
 import { shortLunarLabel } from '../lunar/index.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
+import { zonedWallTime } from '../calendar/zoned_time.ts';
+import type { DateFormat } from '../platform/date_format.ts';
+import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
+import { timeSkeletonFor } from '../ui/time_skeleton.ts';
 import { useFormatLocale } from '../ui/use_format_locale.ts';
 import type { EventSource } from './event_source.ts';
 import { cssColor, entryDisplayColor } from './event_source.ts';
@@ -45,10 +49,38 @@ export function isWritableEntry(entry: CalendarEntry, calendarOf: ((calendarId: 
   return calendarOf?.(calendarId)?.isReadOnly === false;
 }
 
+/**
+ * When a timed entry happens, read in its own zone and naming it: "Th 5, 24 thg 12, 2026,
+ * 21:00 - 21:30 (Asia/Tokyo)". Undefined for an all-day entry or one without a known zone.
+ */
+export function zonedTimeText(entry: CalendarEntry, dateFormat: DateFormat, timeZones: TimeZoneDatabase, locale: string): string | undefined {
+  const { start, end, allDay } = entry.event;
+  if (allDay === true || start === undefined) return undefined;
+  const zone = start.timeZone;
+  let read: (instant: Date) => Date;
+  try {
+    timeZones.offsetAt(zone, start.instant);
+    read = (instant) => zonedWallTime(instant, zone, timeZones);
+  } catch {
+    return undefined;
+  }
+  const from = read(start.instant);
+  const day = (date: Date) => dateFormat.formatSkeleton(date, 'yMMMEd', locale);
+  const time = (date: Date) => dateFormat.formatSkeleton(date, timeSkeletonFor(locale), locale);
+  let span = `${day(from)}, ${time(from)}`;
+  if (end !== undefined && end.instant.getTime() !== start.instant.getTime()) {
+    const to = read(end.instant);
+    span += to.toDateString() === from.toDateString() ? ` - ${time(to)}` : ` - ${day(to)}, ${time(to)}`;
+  }
+  return `${span} (${zone})`;
+}
+
 /** Follows `source`'s details notices; titles and descriptions are shown as text, never as markup. */
 export function EntryDetailsDialog({ source, calendarOf, onEdit, onDelete }: EntryDetailsDialogProps) {
   const text = useTextPair();
   const titleId = useId();
+  const { dateFormat, timeZones } = useFacilities();
+  const locale = useFormatLocale();
   const [entry, setEntry] = useState<CalendarEntry | undefined>(undefined);
   const [open, setOpen] = useState(false);
   useEffect(
@@ -74,12 +106,18 @@ export function EntryDetailsDialog({ source, calendarOf, onEdit, onDelete }: Ent
     }
   };
   const description = entry?.event.description;
+  const when = entry === undefined ? undefined : zonedTimeText(entry, dateFormat, timeZones, locale);
   return (
     <Dialog open={open} onClose={close} onKeyDown={onKeyDown} scroll="paper" aria-labelledby={titleId} fullWidth maxWidth="xs">
       <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
         {entry?.event.title ?? ''}
       </DialogTitle>
       <DialogContent dividers>
+        {when !== undefined && (
+          <DialogContentText component="p" sx={{ mb: 1, color: 'text.primary' }}>
+            {when}
+          </DialogContentText>
+        )}
         {entry !== undefined && entry.event.calendarId !== kHolidayCalendarId && <EntryFacts entry={entry} calendarOf={calendarOf} />}
         <DialogContentText component="div" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {description ?? text('Không có mô tả', 'No description')}

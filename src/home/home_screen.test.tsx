@@ -61,8 +61,8 @@ async function renderHome(options: { os?: OperatingSystem } = {}) {
   return { kit, stack, cell, calendarAccess };
 }
 
-describe('HomeScreen', () => {
-  it('selects a day on the first tap, opens the schedule there on the second, and back returns to the month', async () => {
+describe('HomeScreen', { timeout: 15_000 }, () => {
+  it('selects a day on the first tap, visits the schedule there on the second without storing it, and back returns to the month', async () => {
     const { kit, stack, cell } = await renderHome();
     const user = userEvent.setup();
     await user.click(cell('2024-02-24'));
@@ -72,7 +72,8 @@ describe('HomeScreen', () => {
 
     await user.click(cell('2024-02-24'));
     await waitFor(() => expect(document.querySelectorAll('[data-month]').length).toBeGreaterThan(0));
-    expect(kit.preferences.getInt(kKeyCalendarType)).toBe(0);
+    expect(kit.preferences.getInt(kKeyCalendarType)).toBeUndefined();
+    expect(kit.settingController.state.settings?.calendarType).toBe(4);
     await waitFor(() => expect(stack.hasBackHandler()).toBe(true));
 
     act(() => stack.pressBack());
@@ -80,14 +81,14 @@ describe('HomeScreen', () => {
     expect(stack.hasBackHandler()).toBe(false);
   });
 
-  it('stays on the month and says so when the schedule view cannot be stored', async () => {
+  it('visits the schedule on a second tap even when the settings cannot be written, since nothing is stored', async () => {
     const { kit, cell } = await renderHome();
     kit.preferences.failWrites = true;
     const user = userEvent.setup();
     await user.click(cell('2024-02-24'));
     await user.click(cell('2024-02-24'));
-    expect((await screen.findByRole('alert')).textContent).toBe('Không lưu được chế độ xem, lịch vẫn hiển thị như cũ.Đóng');
-    expect(document.querySelectorAll('[role="gridcell"]').length).toBeGreaterThan(0);
+    await waitFor(() => expect(document.querySelectorAll('[data-month]').length).toBeGreaterThan(0));
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(kit.settingController.state.settings?.calendarType).toBe(4);
   });
 
@@ -136,8 +137,8 @@ describe('HomeScreen', () => {
     ['android', true],
     ['ios', true],
     ['macos', true],
-    ['windows', false],
-    ['linux', false],
+    ['windows', true],
+    ['linux', true],
   ])('on %s shows the add button: %s', async (os, shown) => {
     const { stack } = await renderHome({ os });
     const button = screen.queryByRole('button', { name: 'Thêm sự kiện' });

@@ -191,7 +191,9 @@ export function HomeScreen(slots: HomeScreenSlots) {
             lastTappedDate.current = date;
             return;
           }
-          settingController.add({ type: 'ChangeCalendarType', calendarType: CalendarType.schedule });
+          // The schedule of a second tap is a visit: back returns to the saved view, which
+          // only the drawer and the settings change.
+          viewController.view = CalendarType.schedule;
           viewController.selectedDate = date;
           viewController.displayDate = date;
           return;
@@ -205,7 +207,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
           controller.add(selectDate(tap.date));
       }
     },
-    [controller, settingController, source, viewController],
+    [controller, source, viewController],
   );
   const onLongPress = useCallback(
     (date: Date) => navigation.push(kAddEventRoute, { onCreated: reloadAfterAdding, initialDate: date } satisfies AddEventArguments),
@@ -237,7 +239,6 @@ export function HomeScreen(slots: HomeScreenSlots) {
   const drawerWidth = useDrawerWidth();
   const wide = useMediaQuery(`(min-width:${2.5 * drawerWidth}px)`, { noSsr: true });
   const os = platformOs.operatingSystem;
-  const hasAddButton = os === 'android' || os === 'ios' || os === 'macos';
 
   const page = (
     <Box component="main" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, height: '100%' }}>
@@ -273,16 +274,15 @@ export function HomeScreen(slots: HomeScreenSlots) {
           onPickDate={() => setPicking(true)}
           onToday={() => controller.add(selectDate(clock.now()))}
         />
-        {hasAddButton && (
-          <Fab
-            color="primary"
-            aria-label={text('Thêm sự kiện', 'Add event')}
-            onClick={() => addEvent({ onCreated: reloadAfterAdding, initialTitle: '' })}
-            sx={{ position: 'absolute', right: 16, bottom: 64, color: '#ffffff' }}
-          >
-            <Add />
-          </Fab>
-        )}
+        {/* Every system has it: a long press alone is not found on a desktop. */}
+        <Fab
+          color="primary"
+          aria-label={text('Thêm sự kiện', 'Add event')}
+          onClick={() => addEvent({ onCreated: reloadAfterAdding, initialTitle: '' })}
+          sx={{ position: 'absolute', right: 16, bottom: 64, color: '#ffffff' }}
+        >
+          <Add />
+        </Fab>
       </Box>
       {/* The bottom bar: the banner takes its own height under the calendar, never over it. */}
       {(os === 'android' || os === 'ios') && slots.banner}

@@ -7,8 +7,9 @@ import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';
 
 describe('MonthBanner', () => {
   it.each([
-    ['vi', ['Dương', 'Tháng 1', '2024', 'Âm', 'Bính Dần', 'Giáp Thìn']],
-    ['en', ['Solar', 'January', '2024', 'Lunar', 'Bính Dần', 'Giáp Thìn']],
+    // January 2024 runs from 20/11 to 21/12 of Quý Mão.
+    ['vi', ['Dương', 'Tháng 1', '2024', 'Âm', 'Giáp Tý – Ất Sửu', 'Quý Mão']],
+    ['en', ['Solar', 'January', '2024', 'Lunar', 'Giáp Tý – Ất Sửu', 'Quý Mão']],
   ] as const)('names January 2024 in both calendars over cover 1 (%s)', async (language, texts) => {
     const kit = await screenKit({ calendarAccess: createNodeDeviceCalendar(), language });
     renderInApp(

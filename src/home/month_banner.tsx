@@ -2,10 +2,10 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 
-import { monthStemBranch, yearStemBranch } from '../lunar/index.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { coverBackground } from './cover_picture.ts';
+import { lunarMonthSpan } from './lunar_month_span.ts';
 import { textStyle } from '../ui/text_styles.ts';
 import { useFormatLocale } from '../ui/use_format_locale.ts';
 
@@ -15,8 +15,8 @@ export interface MonthBannerProps {
 }
 
 /**
- * The banner of one month: "Dương" with the month's name and year, and "Âm" with the
- * stem-branch names of the same month and year numbers, over the month's cover picture.
+ * The banner of one month: "Dương" with the month's name and year, and "Âm" with the lunar
+ * months and years the civil month runs through, over the month's cover picture.
  */
 export function MonthBanner({ date }: MonthBannerProps) {
   const theme = useTheme();
@@ -24,7 +24,7 @@ export function MonthBanner({ date }: MonthBannerProps) {
   const { dateFormat } = useFacilities();
   const locale = useFormatLocale();
   const month = date.getMonth() + 1;
-  const year = date.getFullYear();
+  const lunar = lunarMonthSpan(date);
   const heading = { ...textStyle(theme, 'titleLarge'), fontWeight: 700 };
   const line = textStyle(theme, 'titleSmall');
   const column = (label: string, first: string, second: string) => (
@@ -54,7 +54,7 @@ export function MonthBanner({ date }: MonthBannerProps) {
       }}
     >
       {column(text('Dương', 'Solar'), dateFormat.formatSkeleton(date, 'MMMM', locale), dateFormat.formatSkeleton(date, 'y', locale))}
-      {column(text('Âm', 'Lunar'), monthStemBranch(month, year), yearStemBranch(year))}
+      {column(text('Âm', 'Lunar'), lunar.months, lunar.years)}
     </Box>
   );
 }

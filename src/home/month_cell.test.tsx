@@ -15,12 +15,12 @@ beforeAll(async () => {
   kit = await screenKit({ calendarAccess: createNodeDeviceCalendar(), now: new Date(2023, 2, 22, 10, 0) });
 });
 
-function renderPage() {
+function renderPage(daysOff: readonly string[] = []) {
   renderInApp(
     <div>
       {page.map((date) => (
         <div key={date.getTime()} data-testid={`${date.getMonth() + 1}-${date.getDate()}`}>
-          <MonthCell date={date} visibleDates={page} />
+          <MonthCell date={date} visibleDates={page} dayOff={daysOff.includes(`${date.getMonth() + 1}-${date.getDate()}`)} />
         </div>
       ))}
     </div>,
@@ -62,5 +62,13 @@ describe('MonthCell', () => {
     const neighbour = cell(4, 2);
     const faded = `rgba(0, 0, 0, ${alpha(80)})`;
     expect([neighbour.number.color, neighbour.lunar.color]).toEqual([faded, faded]);
+  });
+
+  it('draws the number of a day off red and bold, faded on a neighbouring month, white when it is today', () => {
+    const cell = renderPage(['3-8', '4-2', '3-22']);
+    expect([cell(3, 8).number.color, cell(3, 8).number.fontWeight]).toEqual(['rgb(211, 47, 47)', '700']);
+    expect(cell(4, 2).number.color).toBe(`rgba(211, 47, 47, ${alpha(80)})`);
+    expect(cell(3, 22).number.color).toBe('rgb(255, 255, 255)');
+    expect(cell(3, 9).number.color).toBe('rgb(0, 0, 0)');
   });
 });

@@ -12,20 +12,28 @@ export interface MonthCellProps {
   readonly visibleDates: readonly Date[];
   /** Marks a hoàng đạo day with a small sign beside its number. */
   readonly markAuspicious?: boolean;
+  /** The day is a public day off: its number is red. */
+  readonly dayOff?: boolean;
 }
+
+/** The red of a day off's number, readable on both themes. */
+export const kDayOffRed = { light: '#d32f2f', dark: '#ff6e6e' } as const;
 
 /**
  * The content of a month-view cell: the day number (on a filled circle when it is today) and the
  * lunar day with its moon mark, the lunar month in the first column and on the 1st, tinted in a
- * leap month. Days of the neighbouring months are faded. Entries are drawn by the calendar view.
+ * leap month. Days of the neighbouring months are faded, the number of a day off is red. Entries
+ * are drawn by the calendar view.
  */
-export function MonthCell({ date, visibleDates, markAuspicious = false }: MonthCellProps) {
+export function MonthCell({ date, visibleDates, markAuspicious = false, dayOff = false }: MonthCellProps) {
   const theme = useTheme();
   const { clock } = useFacilities();
   const cell = monthCellModel(date, visibleDates, clock.now());
   const base = theme.palette.text.primary;
   const faded = alpha(base, 80 / 255);
   const primary = theme.palette.primary.main;
+  const red = kDayOffRed[theme.palette.mode];
+  const dayColour = cell.isToday ? '#ffffff' : dayOff ? (cell.inMonth ? red : alpha(red, 80 / 255)) : cell.inMonth ? base : faded;
   return (
     <Box
       sx={{
@@ -34,7 +42,8 @@ export function MonthCell({ date, visibleDates, markAuspicious = false }: MonthC
         alignItems: 'center',
         height: '100%',
         position: 'relative',
-        overflowY: 'auto',
+        // Not a scroll area of its own: the page's swipe must reach the month view.
+        overflow: 'hidden',
         border: `0.1px solid ${theme.palette.divider}`,
         boxSizing: 'border-box',
       }}
@@ -53,7 +62,8 @@ export function MonthCell({ date, visibleDates, markAuspicious = false }: MonthC
           fontSize: theme.typography.pxToRem(15),
           lineHeight: 1,
           backgroundColor: cell.isToday ? primary : 'transparent',
-          color: cell.isToday ? '#ffffff' : cell.inMonth ? base : faded,
+          color: dayColour,
+          fontWeight: dayOff ? 700 : undefined,
         }}
       >
         {cell.dayText}

@@ -29,14 +29,16 @@ function title() {
 }
 
 describe('MonthHeader', () => {
-  it('names the selected month in both calendars, bold in leap years', async () => {
+  it('names the selected month and the selected day’s lunar year, bold in leap years', async () => {
     const kit = await headerKit();
     renderInApp(<MonthHeader controller={kit.homeController} />, kit);
     expect(title()).toEqual({ text: 'Tháng 22024🌞-Giáp Thìn🌙', civilWeight: '700', lunarWeight: '400' });
 
     const cases: [Date, string, string, string][] = [
       [new Date(2025, 4, 3), 'Tháng 52025🌞-Ất Tỵ🌙', '400', '700'],
-      [new Date(2014, 0, 1), 'Tháng 12014🌞-Giáp Ngọ🌙', '400', '700'],
+      // 1 January 2014 is still in lunar Quý Tỵ (2013, no leap month); 20 January 2027 in Bính Ngọ.
+      [new Date(2014, 0, 1), 'Tháng 12014🌞-Quý Tỵ🌙', '400', '400'],
+      [new Date(2027, 0, 20), 'Tháng 12027🌞-Bính Ngọ🌙', '400', '400'],
       [new Date(2023, 11, 31), 'Tháng 122023🌞-Quý Mão🌙', '400', '700'],
       [new Date(2000, 6, 1), 'Tháng 72000🌞-Canh Thìn🌙', '700', '400'],
     ];

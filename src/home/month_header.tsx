@@ -14,7 +14,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { DatePickerSheet } from '../ui/date_picker/date_picker_sheet.tsx';
-import { yearStemBranch } from '../lunar/index.ts';
+import { solarToLunar, yearStemBranch } from '../lunar/index.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
 import { useFacilities } from '../shared/facilities_context.tsx';
@@ -55,6 +55,8 @@ export function MonthHeader({ controller, height, moreMenu, onOpenDrawer }: Mont
   const { selectedDate } = useControllerState(controller, followsSelectedDate);
   const [pickerOpen, setPickerOpen] = useState(false);
   const year = selectedDate.getFullYear();
+  // The lunar year is the selected day's own: January's days mostly belong to the year before.
+  const [, , lunarYear] = solarToLunar(selectedDate.getDate(), selectedDate.getMonth() + 1, year);
   const yearText = (bold: boolean) => ({
     ...textStyle(theme, 'bodySmall'),
     ...(bold ? { fontWeight: 700, color: 'text.primary' } : { color: 'text.secondary' }),
@@ -81,7 +83,7 @@ export function MonthHeader({ controller, height, moreMenu, onOpenDrawer }: Mont
             <Box sx={{ display: 'flex', gap: '4px', whiteSpace: 'nowrap' }}>
               <Box component="span" sx={yearText(isCivilLeapYear(year))}>{`${year}🌞`}</Box>
               <Box component="span" sx={yearText(false)}>-</Box>
-              <Box component="span" sx={yearText(isLunarLeapYear(year))}>{`${yearStemBranch(year)}🌙`}</Box>
+              <Box component="span" sx={yearText(isLunarLeapYear(lunarYear))}>{`${yearStemBranch(lunarYear)}🌙`}</Box>
             </Box>
           </Box>
         </ButtonBase>

@@ -60,6 +60,8 @@ export interface DeviceEvent {
   readonly reminders?: readonly number[];
   readonly availability?: Availability;
   readonly status?: string;
+  /** Holiday events only: the day is a public day off (its number is drawn red). */
+  readonly dayOff?: boolean;
   /**
    * On an occurrence of a series (moved or not): the start the series' rule gives it, the
    * occurrence's RFC 5545 RECURRENCE-ID. Absent on an event that does not repeat.

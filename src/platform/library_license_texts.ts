@@ -11,6 +11,7 @@ import emotion from '../../node_modules/@emotion/react/LICENSE?raw';
 import mui from '../../node_modules/@mui/material/LICENSE?raw';
 import muiX from '../../node_modules/@mui/x-date-pickers/LICENSE?raw';
 import clsx from '../../node_modules/clsx/license?raw';
+import countriesAndTimezones from '../../node_modules/countries-and-timezones/LICENSE?raw';
 import dateFns from '../../node_modules/date-fns/LICENSE.md?raw';
 import dexie from '../../node_modules/dexie/LICENSE?raw';
 import domHelpers from '../../node_modules/dom-helpers/LICENSE?raw';
@@ -63,6 +64,7 @@ export const kLibraryLicenseTexts: readonly LibraryLicenseText[] = [
   },
   { packages: ['@mui/x-date-pickers', '@mui/x-internals'], text: muiX },
   { packages: ['clsx'], text: clsx },
+  { packages: ['countries-and-timezones'], text: countriesAndTimezones },
   { packages: ['date-fns'], text: dateFns },
   { packages: ['dexie'], text: dexie },
   { packages: ['dom-helpers'], text: domHelpers },

@@ -29,8 +29,10 @@ describe('IntlTimeZoneDatabase', () => {
 
   it('lists the engine zones sorted by name', () => {
     const locations = database.locations();
-    // Engines differ on legacy names (Node's ICU answers Asia/Saigon for Asia/Ho_Chi_Minh).
-    expect(locations.some((name) => name === 'Asia/Ho_Chi_Minh' || name === 'Asia/Saigon')).toBe(true);
+    // The engine's ICU answers Asia/Saigon, Asia/Calcutta and Europe/Kiev; the list has today's names.
+    expect(['Asia/Ho_Chi_Minh', 'Asia/Kolkata', 'Europe/Kyiv'].every((name) => locations.includes(name))).toBe(true);
+    expect(locations.filter((name) => ['Asia/Saigon', 'Asia/Calcutta', 'Europe/Kiev'].includes(name))).toEqual([]);
+    expect(database.offsetAt('Asia/Ho_Chi_Minh', new Date(Date.UTC(2024, 0, 1)))).toBe(7 * 3_600_000);
     expect(locations).toContain('America/New_York');
     expect([...locations].sort()).toEqual(locations);
   });
@@ -50,7 +52,7 @@ describe('IntlTimeZoneDatabase', () => {
   });
 
   it('reports the device zone of the test run', () => {
-    expect(['Asia/Ho_Chi_Minh', 'Asia/Saigon']).toContain(database.deviceLocation());
+    expect(database.deviceLocation()).toBe('Asia/Ho_Chi_Minh');
     expect(database.deviceOffsetAt(new Date(Date.UTC(2024, 6, 1)))).toBe(7 * HOUR);
   });
 });

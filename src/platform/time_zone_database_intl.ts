@@ -1,8 +1,10 @@
 /**
  * The time-zone database of the JavaScript engine's `Intl` data (browser and Node alike): names
  * from `Intl.supportedValuesOf('timeZone')`, offsets read from the "longOffset" zone name
- * ("GMT+07:00"), the device's zone from the default formatter.
+ * ("GMT+07:00"), the device's zone from the default formatter. Zones are named as they are
+ * today (Asia/Ho_Chi_Minh, not the engine's Asia/Saigon), where the engine knows the new name.
  */
+import { modernZoneName } from './time_zone_names.ts';
 import { TimeZoneDatabaseError } from './time_zone_database.ts';
 import type { TimeZoneDatabase } from './time_zone_database.ts';
 
@@ -38,8 +40,20 @@ export class IntlTimeZoneDatabase implements TimeZoneDatabase {
     }
     const names = supportedValuesOf('timeZone');
     if (names.length === 0) throw new TimeZoneDatabaseError('The time-zone list of this browser is empty.');
-    this.#locations = Object.freeze([...names].sort());
-    this.#deviceLocation = new Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    this.#locations = Object.freeze([...new Set(names.map((name) => this.#modern(name)))].sort());
+    this.#deviceLocation = this.#modern(new Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC');
+  }
+
+  /** Today's name of `name`, when this engine takes it. */
+  #modern(name: string): string {
+    const modern = modernZoneName(name);
+    if (modern === name) return name;
+    try {
+      this.#formatter(modern);
+      return modern;
+    } catch {
+      return name;
+    }
   }
 
   locations(): readonly string[] {

@@ -26,6 +26,7 @@ import { MemoryPlatformOs } from '../platform/platform_os_memory.ts';
 import { MemoryPreferences } from '../platform/preferences_memory.ts';
 import { MemoryPushPermission } from '../platform/push_permission_memory.ts';
 import { MemoryTimeZoneDatabase } from '../platform/time_zone_database_memory.ts';
+import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
 import { MemoryWidgetBridge } from '../platform/widget_bridge_memory.ts';
 import { SettingController } from '../state/setting_controller.ts';
 import { SettingControllerProvider } from '../state/setting_provider.tsx';
@@ -59,6 +60,8 @@ export interface ScreenSetup {
   /** A `MemoryClipboard` by default; `null` for a platform without one. */
   readonly clipboard?: Clipboard | null;
   readonly assetBundle?: AssetBundle;
+  /** The zones the screens know; Saigon alone when absent. */
+  readonly timeZones?: TimeZoneDatabase;
 }
 
 export interface ScreenKit {
@@ -96,7 +99,7 @@ export async function screenKit(setup: ScreenSetup): Promise<ScreenKit> {
   const preferences = setup.preferences ?? new MemoryPreferences();
   const signIn = setup.signIn ?? new MemoryCloudSignIn(setup.user);
   const platformOs = new MemoryPlatformOs('linux');
-  const timeZones = new MemoryTimeZoneDatabase({
+  const timeZones = setup.timeZones ?? new MemoryTimeZoneDatabase({
     offsets: { 'Asia/Ho_Chi_Minh': 7 * 3_600_000 },
     deviceLocation: 'Asia/Ho_Chi_Minh',
     deviceOffset: 7 * 3_600_000,

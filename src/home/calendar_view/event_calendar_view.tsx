@@ -18,6 +18,7 @@ import { useFacilities } from '../../shared/facilities_context.tsx';
 import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { calendarDisplayName } from '../../calendar/calendar_display_names.ts';
 import { useFormatLocale } from '../../ui/use_format_locale.ts';
+import { timeSkeletonFor } from '../../ui/time_skeleton.ts';
 import type { CalendarType } from '../../state/calendar_type.ts';
 import type { CalendarViewProps } from './calendar_view_types.ts';
 import { kGreyText } from './entry_colors.ts';
@@ -26,6 +27,7 @@ import { useLongPress } from './use_long_press.ts';
 import { useSourceItems } from './use_source_items.ts';
 import { useViewState } from './use_view_state.ts';
 import { isoDay, parseIsoDay } from '../../calendar/view_dates.ts';
+import { lunarDayLabel } from './lunar_day_label.ts';
 
 export interface EventCalendarViewProps extends CalendarViewProps {
   readonly view: CalendarType;
@@ -95,16 +97,19 @@ export function EventCalendarView(props: EventCalendarViewProps) {
   useEffect(() => {
     const element = root.current;
     if (element === null || shape === undefined) return;
-    const time = (date: Date) => dateFormat.formatSkeleton(date, 'HHmm', locale);
+    const time = (date: Date) => dateFormat.formatSkeleton(date, timeSkeletonFor(locale), locale);
     const header = (date: Date): Calendar.Content => {
       // The weekday over the day's number; the mark makes a tap on it a tap on that date.
       const label = document.createElement('span');
       label.dataset.headerDate = isoDay(date);
-      const [weekday, day] = [document.createElement('span'), document.createElement('span')];
+      const [weekday, day, lunar] = [document.createElement('span'), document.createElement('span'), document.createElement('span')];
       weekday.textContent = dateFormat.formatSkeleton(date, 'EEE', locale);
       day.textContent = dateFormat.formatSkeleton(date, 'd', locale);
       day.className = 'sorvana-header-day';
-      label.append(weekday, day);
+      // The lunar date under the civil one; the month's narrow day columns keep the day alone.
+      lunar.textContent = lunarDayLabel(date, shape.name !== 'resourceTimelineMonth');
+      lunar.className = 'sorvana-header-lunar';
+      label.append(weekday, day, lunar);
       return { domNodes: [label] };
     };
     const scrollTime = '08:45';
@@ -249,6 +254,7 @@ export function EventCalendarView(props: EventCalendarViewProps) {
           cursor: 'pointer',
         },
         '& .sorvana-header-day': { fontSize: theme.typography.pxToRem(18) },
+        '& .sorvana-header-lunar': { fontSize: theme.typography.pxToRem(12), color: theme.palette.text.secondary },
         '& .ec-event': { fontWeight: 200, fontFamily: theme.typography.fontFamily },
         '& .ec-event-title, & .ec-event-time': { overflow: 'hidden', textOverflow: 'ellipsis' },
         '& .ec-sidebar time, & .ec-slot time, & .ec-time': { color: kGreyText, fontSize: theme.typography.pxToRem(10), fontFamily: theme.typography.fontFamily },

@@ -20,6 +20,7 @@ import type { EntriesByDay } from './entries_by_day.ts';
 import { getISOWeek, isSameDay } from 'date-fns';
 
 import { isoDay } from '../../calendar/view_dates.ts';
+import { kHolidayCalendarId } from '../../calendar/calendar_accounts.ts';
 
 /** At most this many entries are drawn in a cell. */
 export const kEntriesPerCell = 4;
@@ -120,12 +121,56 @@ function EntryBars({ entries, date, focusable, onEntryTap, onEntryPress, onEntry
   );
 }
 
+/** The cell's first holiday, if any. */
+function firstHoliday(entries: readonly CalendarEntry[]): CalendarEntry | undefined {
+  return entries.find((entry) => entry.event.calendarId === kHolidayCalendarId);
+}
+
+// Where the space under a cell's two lines is at least this large (the desktop month's cells
+// are 134×79), the cell names its first holiday: one line and the dots under it.
+const kNameRoom = '(min-width: 90px) and (min-height: 24px)';
+
 function EntryDots({ entries }: { readonly entries: readonly CalendarEntry[] }) {
+  const theme = useTheme();
+  const holiday = firstHoliday(entries);
   return (
-    <Box aria-hidden sx={{ display: 'flex', justifyContent: 'center', gap: '2px', pt: '2px' }}>
-      {entries.slice(0, kEntriesPerCell).map((entry, i) => (
-        <Box key={i} component="span" sx={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: entryCss(entry) }} />
-      ))}
+    <Box aria-hidden sx={{ containerType: 'size', width: '100%', height: '100%' }}>
+      {holiday !== undefined && (
+        <Box
+          component="span"
+          className="sorvana-holiday-name"
+          sx={{
+            display: 'none',
+            fontSize: theme.typography.pxToRem(10),
+            lineHeight: theme.typography.pxToRem(14),
+            textAlign: 'center',
+            px: '2px',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            color: theme.palette.text.primary,
+            [`@container ${kNameRoom}`]: { display: 'block' },
+          }}
+        >
+          {holiday.event.title ?? ''}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: '2px', pt: '2px' }}>
+        {entries.slice(0, kEntriesPerCell).map((entry, i) => (
+          <Box
+            key={i}
+            component="span"
+            sx={{
+              width: 6,
+              height: 6,
+              borderRadius: '50%',
+              backgroundColor: entryCss(entry),
+              // The named holiday needs no dot of its own.
+              ...(entry === holiday && { [`@container ${kNameRoom}`]: { display: 'none' } }),
+            }}
+          />
+        ))}
+      </Box>
     </Box>
   );
 }
@@ -190,7 +235,7 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
                   '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: '-2px' },
                 }}
               >
-                <MonthCell date={date} visibleDates={dates} markAuspicious={auspiciousDays} />
+                <MonthCell date={date} visibleDates={dates} markAuspicious={auspiciousDays} dayOff={entries.some((entry) => entry.event.dayOff === true)} />
                 {entries.length > 0 && (
                   <Box
                     sx={{

@@ -239,7 +239,9 @@ export function MonthView(props: MonthViewProps) {
         onPointerLeave={longPress.onPointerLeave}
         onClickCapture={longPress.onClickCapture}
         onContextMenu={longPress.onContextMenu}
-        sx={{ flex: displayAgenda ? 7 : 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}
+        onTouchEnd={longPress.onTouchEnd}
+        // Sideways gestures are the view's (never the browser's back), up and down the page's.
+        sx={{ flex: displayAgenda ? 7 : 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', overscrollBehaviorX: 'none' }}
       >
         <Box
           ref={strip}

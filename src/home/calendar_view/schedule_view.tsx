@@ -25,6 +25,7 @@ import { useViewState } from './use_view_state.ts';
 import { addDays, addMonths, eachDayOfInterval, endOfMonth, isSameDay, isSameMonth, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
 
 import { isoDay, parseIsoDay, weekStartsOn } from '../../calendar/view_dates.ts';
+import { lunarDayLabel } from './lunar_day_label.ts';
 
 const kBannerHeight = 150;
 const kWeekHeaderHeight = 30;
@@ -43,19 +44,19 @@ interface Week {
   readonly days: readonly Date[];
 }
 
-/** The weeks of `month` that have entries, each with its days that have entries. */
-function weeksWithEntries(month: Date, firstWeekday: number, byDay: EntriesByDay): Week[] {
+/** The weeks of `month` that have entries, each with its days that have entries; today always has its row. */
+function weeksWithEntries(month: Date, firstWeekday: number, byDay: EntriesByDay, today: Date): Week[] {
   const weeks: Week[] = [];
   const last = startOfDay(endOfMonth(month));
   for (let start = startOfWeek(month, { weekStartsOn: weekStartsOn(firstWeekday) }); start.getTime() <= last.getTime(); start = addDays(start, 7)) {
     const end = addDays(start, 6);
-    const days = eachDayOfInterval({ start, end }).filter((day) => isSameMonth(day, month) && entriesOn(byDay, day).length > 0);
+    const days = eachDayOfInterval({ start, end }).filter((day) => isSameMonth(day, month) && (entriesOn(byDay, day).length > 0 || isSameDay(day, today)));
     if (days.length > 0) weeks.push({ start, end, days });
   }
   return weeks;
 }
 
-/** The schedule view: opens at the display date and reports the dates of the rows on screen. */
+/** The schedule view: opens with the display date's row at the top and reports the top row's date. */
 export function ScheduleView(props: ScheduleViewProps) {
   const { source, controller, firstWeekday, onTap, onVisibleDatesChanged, requestRange } = props;
   const theme = useTheme();
@@ -111,7 +112,8 @@ export function ScheduleView(props: ScheduleViewProps) {
     const before = visible.current;
     if (dates.length === 0 || (before.length === dates.length && before.every((date, i) => date.getTime() === dates[i]?.getTime()))) return;
     visible.current = dates;
-    callbacks.current.onVisibleDatesChanged(dates);
+    // The title names the month of the top row, so the top row is what the view reports.
+    callbacks.current.onVisibleDatesChanged(dates.slice(0, 1));
   }, []);
 
   // Scrolls to the target once its rows are laid out; when months come or go at the top, the
@@ -125,7 +127,9 @@ export function ScheduleView(props: ScheduleViewProps) {
     anchor.current = undefined;
     if (target !== undefined) {
       const rows = [...element.querySelectorAll<HTMLElement>('[data-date]')];
-      const row = rows.find((mark) => (parseIsoDay(mark.dataset.date)?.getTime() ?? 0) >= target.getTime());
+      // The target's own day counts, whatever the hour the target carries.
+      const day = startOfDay(target).getTime();
+      const row = rows.find((mark) => (parseIsoDay(mark.dataset.date)?.getTime() ?? 0) >= day);
       const banner = element.querySelector<HTMLElement>(`[data-month="${isoDay(startOfMonth(target))}"]`);
       const goal = row !== undefined && isSameMonth(parseIsoDay(row.dataset.date) as Date, target) ? row : (banner ?? row);
       if (goal !== undefined && goal !== null) element.scrollTop = goal.offsetTop - element.offsetTop;
@@ -210,7 +214,7 @@ export function ScheduleView(props: ScheduleViewProps) {
           <Box data-month={isoDay(month)} sx={{ height: kBannerHeight, textAlign: 'start', ...textStyle(theme, 'titleLarge') }}>
             <MonthBanner date={month} />
           </Box>
-          {weeksWithEntries(month, firstWeekday, byDay).map((week) => (
+          {weeksWithEntries(month, firstWeekday, byDay, today).map((week) => (
             <Fragment key={week.start.getTime()}>
               <Box
                 component="h3"
@@ -241,8 +245,19 @@ export function ScheduleView(props: ScheduleViewProps) {
                     >
                       {day.getDate()}
                     </Box>
+                    <Box component="span" sx={{ ...textStyle(theme, 'bodySmall'), color: 'text.secondary' }}>
+                      {lunarDayLabel(day, true)}
+                    </Box>
                   </ButtonBase>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>{entriesOn(byDay, day).map(entryRow)}</Box>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    {entriesOn(byDay, day).length === 0 ? (
+                      <Box component="span" sx={{ ...textStyle(theme, 'bodySmall'), color: 'text.secondary', display: 'block', py: '8px' }}>
+                        {text('Không có sự kiện', 'No events')}
+                      </Box>
+                    ) : (
+                      entriesOn(byDay, day).map(entryRow)
+                    )}
+                  </Box>
                 </Box>
               ))}
             </Fragment>

@@ -1,10 +1,12 @@
 /**
  * Long presses on a calendar: a pointer held still for half a second. The press reports the
  * point it was held at, so that the view can find the date there (its `dateFromPoint`); the
- * click that ends a long press is swallowed, so it is not also a tap.
+ * click that ends a long press is swallowed, so it is not also a tap. A finger lifted after a
+ * long press would tap whatever the press opened (the browser sends that click to the element
+ * under the finger, on the new page), so the touch's end cancels the click it would make.
  */
 import { useEffect, useMemo, useRef } from 'react';
-import type { MouseEvent, PointerEvent } from 'react';
+import type { MouseEvent, PointerEvent, TouchEvent } from 'react';
 
 /** How long a pointer must stay down, in milliseconds. */
 export const kLongPressDelay = 500;
@@ -19,6 +21,7 @@ export interface LongPressHandlers {
   readonly onPointerLeave: () => void;
   readonly onClickCapture: (event: MouseEvent) => void;
   readonly onContextMenu: (event: MouseEvent) => void;
+  readonly onTouchEnd: (event: TouchEvent) => void;
 }
 
 /** Pointer handlers that call `onLongPress` (x, y in viewport pixels) after a still press. */
@@ -58,6 +61,9 @@ export function useLongPress(onLongPress: (x: number, y: number) => void): LongP
         fired.current = false;
         event.stopPropagation();
         event.preventDefault();
+      },
+      onTouchEnd: (event: TouchEvent) => {
+        if (fired.current && event.cancelable) event.preventDefault();
       },
       // A touch held down opens the browser's menu; the press is the calendar's.
       onContextMenu: (event: MouseEvent) => {

@@ -26,6 +26,8 @@ export interface DrawerAccountBlockProps {
   readonly guestStarting: boolean;
   /** Puts `text` on the clipboard and tells the user how that went. */
   readonly onCopy: (text: string) => void;
+  /** A page (sign-in or profile) was opened from here; the sliding drawer closes over it. */
+  readonly onPageOpened?: () => void;
 }
 
 /**
@@ -42,11 +44,15 @@ export function accountLineText(user: CloudUser | undefined): string {
  * Avatar, profile icon, name and second line of the signed-in user; for nobody signed in, an
  * empty name and the guest and sign-in entries, inactive while a guest sign-in is under way.
  */
-export function DrawerAccountBlock({ user, guestStarting, onCopy }: DrawerAccountBlockProps) {
+export function DrawerAccountBlock({ user, guestStarting, onCopy, onPageOpened }: DrawerAccountBlockProps) {
   const theme = useTheme();
   const text = useTextPair();
   const accountController = useAccountController();
-  const { push } = useNavigation();
+  const navigation = useNavigation();
+  const push = (location: string) => {
+    navigation.push(location);
+    onPageOpened?.();
+  };
   const signedIn = user !== undefined;
   const name =
     user === undefined

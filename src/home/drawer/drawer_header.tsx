@@ -18,10 +18,12 @@ import { DrawerDatePanel } from './drawer_date_panel.tsx';
 export interface DrawerHeaderProps {
   /** The home controller's `today`. */
   readonly today: Date;
+  /** A page was opened from the header; the sliding drawer closes over it. */
+  readonly onPageOpened?: () => void;
 }
 
 /** Rebuilt on every account state; the user is read from the sign-in service at each build. */
-export function DrawerHeader({ today }: DrawerHeaderProps) {
+export function DrawerHeader({ today, onPageOpened }: DrawerHeaderProps) {
   const text = useTextPair();
   const { clipboard, clock, cloudSignIn } = useFacilities();
   const accountController = useAccountController();
@@ -54,7 +56,7 @@ export function DrawerHeader({ today }: DrawerHeaderProps) {
 
   return (
     <Box component="header" sx={{ background: coverBackground(clock.now().getMonth() + 1), flex: 'none' }}>
-      <DrawerAccountBlock user={user} guestStarting={guestStarting} onCopy={copy} />
+      <DrawerAccountBlock user={user} guestStarting={guestStarting} onCopy={copy} onPageOpened={onPageOpened} />
       <DrawerDatePanel today={today} />
       {guestStarting && <LinearProgress aria-label={text('Đang vào chế độ khách', 'Starting guest mode')} sx={{ height: 2 }} />}
       <MessageBar key={message?.serial ?? 0} message={message?.text} onClose={() => setMessage(undefined)} />

@@ -33,22 +33,38 @@ export interface DatePickerPanelProps {
   /** "Apply", with the chosen civil date; called at most once. */
   readonly onApply: (date: Date) => void;
   readonly onCancel: () => void;
+  /** Opens on the lunar wheels, reading `initialDate`'s lunar date; solar when absent. */
+  readonly lunar?: boolean;
+}
+
+/**
+ * The record a panel opens with. On the lunar wheels the day, month and year wheels stand on the
+ * lunar date from the start, and the calendar wheel on "Âm"; the controller is then told of the
+ * switch as if the wheel had been turned. A day without a lunar year on the wheel opens solar.
+ */
+function openingSelection(initialDate: Date, lunar: boolean): PickerSelection {
+  const solar = PickerSelection.initialOf(initialDate);
+  const { day, month, year } = solar.lunarDate;
+  // The days of 1900 before its lunar new year have no lunar year on the wheel.
+  if (!lunar || year < FIRST_PICKER_YEAR || year > LAST_PICKER_YEAR) return solar;
+  return solar.copyWith({ positions: { calendar: 1, day: day - 1, month: month - 1, year: year - FIRST_PICKER_YEAR } });
 }
 
 /**
  * The picker's content for one opening: wheels on `initialDate` in solar mode, and a new
  * `DateTimeController` that lives as long as it does.
  */
-export function DatePickerPanel({ initialDate, onApply, onCancel }: DatePickerPanelProps) {
+export function DatePickerPanel({ initialDate, onApply, onCancel, lunar = false }: DatePickerPanelProps) {
   const { clock, crashReporting, dateFormat } = useFacilities();
   const text = useTextPair();
   const vietnamese = useIsVietnamese();
-  const [selection, setSelection] = useState(() => PickerSelection.initialOf(initialDate));
+  const [selection, setSelection] = useState(() => openingSelection(initialDate, lunar));
   // The controller's states are answered from the wheels as they stand when each state arrives,
   // which may be before React has drawn the last move: the record is kept here as well.
   const current = useRef(selection);
   const controller = useRef<DateTimeController | null>(null);
   const firstDate = useRef(initialDate);
+  const opensLunar = useRef(selection.positions.calendar === 1);
   const applied = useRef(false);
 
   const commit = useCallback((step: PickerStep) => {
@@ -61,6 +77,7 @@ export function DatePickerPanel({ initialDate, onApply, onCancel }: DatePickerPa
     const picker = new DateTimeController(firstDate.current, crashReporting);
     controller.current = picker;
     const unsubscribe = picker.subscribe((state) => commit(afterState(current.current, state, clock.now())));
+    if (opensLunar.current) picker.add({ type: 'ChangeCalendar', value: 1 });
     return () => {
       unsubscribe();
       controller.current = null;
@@ -77,10 +94,18 @@ export function DatePickerPanel({ initialDate, onApply, onCancel }: DatePickerPa
     onApply(appliedDate(current.current, picker.state));
   };
 
-  const { header, positions, dayCount } = selection;
+  const { header, positions, dayCount, leapMonth } = selection;
   // Kept while unchanged, so that the wheels measure their items only when these change.
   const calendarItems = useMemo(() => [text('Dương', 'Solar'), text('Âm', 'Lunar')], [vietnamese]);
   const dayItems = useMemo(() => DAY_ITEMS.slice(0, dayCount), [dayCount]);
+  // A lunar year with a leap month offers it right after the month it repeats: "6 nhuận".
+  const monthItems = useMemo(
+    () =>
+      leapMonth === undefined
+        ? MONTH_ITEMS
+        : [...MONTH_ITEMS.slice(0, leapMonth), text(`${leapMonth} nhuận`, `${leapMonth} leap`), ...MONTH_ITEMS.slice(leapMonth)],
+    [leapMonth, vietnamese],
+  );
   const headerText = header.lunar
     ? dateFormat.formatSkeleton(header.date, 'yMMMMEEEEd')
     : longLunarLabel(header.date);
@@ -125,7 +150,7 @@ export function DatePickerPanel({ initialDate, onApply, onCancel }: DatePickerPa
         />
         <ScrollWheel
           label={text('Tháng', 'Month')}
-          items={MONTH_ITEMS}
+          items={monthItems}
           selectedIndex={positions.month}
           onChange={onWheel('month')}
           sx={{ flex: 1 }}

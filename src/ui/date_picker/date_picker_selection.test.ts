@@ -71,31 +71,58 @@ describe('the picker selection', () => {
   it('reads 01/01/2024 on the lunar calendar as Tết, 10 February 2024, and applies it', async () => {
     const picker = openPicker(new Date(2024, 0, 1));
     await picker.move('calendar', 1);
+    await picker.move('year', 124);
+    await picker.move('month', 0);
+    await picker.move('day', 0);
     expect(picker.selection.header).toEqual({ lunar: true, date: new Date(2024, 1, 10) });
     expect(picker.selection.lunarDate).toMatchObject({ day: 1, month: 1, year: 2024, isLeap: false });
     expect(picker.apply()).toEqual(new Date(2024, 1, 10));
   });
 
-  it('keeps the wheel numbers when switching to lunar, clamping 31 to the 29 days of lunar month 1 of 2024', async () => {
-    const picker = openPicker(new Date(2024, 0, 31));
+  it('converts the day on a switch of calendar: 20/12/2026 stands at 12/11/2026 on the lunar wheels, and back', async () => {
+    const picker = openPicker(new Date(2026, 11, 20));
     await picker.move('calendar', 1);
-    expect(picker.selection.positions).toEqual({ calendar: 1, day: 28, month: 0, year: 124 });
-    expect(picker.selection.dayCount).toBe(29);
-    expect(picker.selection.header).toEqual({ lunar: true, date: new Date(2024, 2, 9) });
+    expect(picker.selection.positions).toEqual({ calendar: 1, day: 11, month: 10, year: 126 });
+    expect(picker.selection.selectedDate).toEqual(new Date(2026, 11, 20));
+    expect(picker.selection.header).toEqual({ lunar: true, date: new Date(2026, 11, 20) });
     expect(picker.sent).toEqual([
       { type: 'ChangeCalendar', value: 1 },
-      { type: 'ChangeDay', value: 28 },
+      { type: 'ChangeMonth', value: 10 },
+      { type: 'ChangeDay', value: 11 },
     ]);
+    expect(picker.apply()).toEqual(new Date(2026, 11, 20));
+
+    await picker.move('calendar', 0);
+    expect(picker.selection.positions).toEqual({ calendar: 0, day: 19, month: 11, year: 126 });
+    expect(picker.apply()).toEqual(new Date(2026, 11, 20));
   });
 
-  it('reads lunar wheels never as a leap month: 15/02/2023 is in the ordinary second month', async () => {
+  it('offers a leap month after its regular one and applies it: 11 of "2 nhuận" 2023 is 1 April 2023', async () => {
     const picker = openPicker(new Date(2023, 1, 1));
     await picker.move('calendar', 1);
-    await picker.move('day', 14);
-    // Lunar month 2 of 2023 began on 20 February; its leap repetition only on 22 March.
-    expect(picker.selection.selectedDate).toEqual(new Date(2023, 2, 6));
-    expect(picker.selection.lunarDate.isLeap).toBe(false);
-    expect(picker.apply()).toEqual(new Date(2023, 2, 6));
+    expect([picker.selection.leapMonth, picker.selection.positions.day]).toEqual([2, 10]);
+    await picker.move('month', 1);
+    expect(picker.selection.lunarDate).toMatchObject({ day: 11, month: 2, year: 2023, isLeap: false });
+    expect(picker.apply()).toEqual(new Date(2023, 2, 2));
+    await picker.move('month', 2);
+    expect(picker.selection.lunarDate).toMatchObject({ day: 11, month: 2, year: 2023, isLeap: true });
+    expect(picker.selection.selectedDate).toEqual(new Date(2023, 3, 1));
+    expect(picker.apply()).toEqual(new Date(2023, 3, 1));
+  });
+
+  it('keeps the lunar month across years whose leap months differ, moving its wheel', async () => {
+    // 10/08/2025 is 17 of the leap sixth month of 2025; 2024 has no leap month.
+    const picker = openPicker(new Date(2025, 7, 10));
+    await picker.move('calendar', 1);
+    expect(picker.selection.positions).toMatchObject({ month: 6, day: 16 });
+    picker.sent.length = 0;
+    await picker.move('year', 124);
+    expect(picker.sent).toEqual([
+      { type: 'ChangeYear', value: 124 },
+      { type: 'ChangeMonth', value: 5 },
+    ]);
+    expect(picker.selection.leapMonth).toBeUndefined();
+    expect(picker.selection.lunarDate).toMatchObject({ day: 17, month: 6, year: 2024, isLeap: false });
   });
 
   it('"Today" in lunar mode turns the calendar back to solar and the wheels to today, reporting each move', async () => {

@@ -77,8 +77,8 @@ describe('DatePickerSheet', () => {
     expect(within(wheel('Ngày')).getAllByRole('option')).toHaveLength(28);
   });
 
-  it('reads lunar 01/01/2024 as Saturday 10 February 2024 and hands that day to Apply, once, after closing', async () => {
-    const { onApply, onClose } = openSheet({ initialDate: new Date(2024, 0, 1) });
+  it('reads 10 February 2024 on the lunar wheels as 01/01/2024 and hands that day to Apply, once, after closing', async () => {
+    const { onApply, onClose } = openSheet({ initialDate: new Date(2024, 1, 10) });
     await press('Lịch', '{ArrowDown}');
     await waitFor(() => expect(header().textContent).toBe('Thứ Bảy, 10 tháng 2, 2024'));
     expect(wheels()).toEqual(['Âm', '01', '01', '2024 Giáp Thìn']);
@@ -91,12 +91,25 @@ describe('DatePickerSheet', () => {
     expect(onApply.mock.calls).toEqual([[new Date(2024, 1, 10)]]);
   });
 
-  it('keeps the wheel numbers when switched to lunar, clamping 31/01/2024 to 29, the end of lunar month 1', async () => {
-    openSheet({ initialDate: new Date(2024, 0, 31) });
+  it('converts on a switch: 20/12/2026 stands at 12/11/2026 on the lunar wheels, and back', async () => {
+    openSheet({ initialDate: new Date(2026, 11, 20) });
     await press('Lịch', '{ArrowDown}');
-    await waitFor(() => expect(wheels()).toEqual(['Âm', '29', '01', '2024 Giáp Thìn']));
-    expect(within(wheel('Ngày')).getAllByRole('option')).toHaveLength(29);
-    expect(header().textContent).toBe('Thứ Bảy, 9 tháng 3, 2024');
+    await waitFor(() => expect(wheels()).toEqual(['Âm', '12', '11', '2026 Bính Ngọ']));
+    expect(header().textContent).toBe('Chủ nhật, 20 tháng 12, 2026');
+    await press('Lịch', '{ArrowUp}');
+    await waitFor(() => expect(wheels()).toEqual(['Dương', '20', '12', '2026 Bính Ngọ']));
+  });
+
+  it('offers the leap month "2 nhuận" after month 02 of 2023 and applies its day', async () => {
+    const { onApply } = openSheet({ initialDate: new Date(2023, 1, 1) });
+    await press('Lịch', '{ArrowDown}');
+    await waitFor(() => expect(wheels()).toEqual(['Âm', '11', '01', '2023 Quý Mão']));
+    expect(within(wheel('Tháng')).getAllByRole('option').map((option) => option.textContent?.trim()).slice(0, 4)).toEqual(['01', '02', '2 nhuận', '03']);
+    await press('Tháng', '{ArrowDown}{ArrowDown}');
+    await waitFor(() => expect(shown('Tháng')).toBe('2 nhuận'));
+    await waitFor(() => expect(header().textContent).toBe('Thứ Bảy, 1 tháng 4, 2023'));
+    await userEvent.click(screen.getByRole('button', { name: 'Áp dụng' }));
+    expect(onApply.mock.calls).toEqual([[new Date(2023, 3, 1)]]);
   });
 
   it('"Today" in lunar mode brings every wheel back to today on the solar calendar', async () => {
@@ -128,7 +141,7 @@ describe('DatePickerSheet', () => {
   });
 
   it('speaks English when the language is English, the header in the formatter’s locale', async () => {
-    openSheet({ initialDate: new Date(2024, 0, 1), language: 'en', locale: 'en-US' });
+    openSheet({ initialDate: new Date(2024, 1, 10), language: 'en', locale: 'en-US' });
     expect(screen.getByRole('dialog', { name: 'Choose a date' })).toBeTruthy();
     for (const name of ['Today', 'Cancel', 'Apply']) expect(screen.getByRole('button', { name })).toBeTruthy();
     await press('Calendar', '{ArrowDown}');
