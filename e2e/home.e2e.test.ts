@@ -356,7 +356,7 @@ describe('home screen: what a lunar-calendar user expects', () => {
     await expect.poll(() => titleOf(page).innerText(), poll).toContain('Tháng 12');
     // The day header carries the lunar date; the banner the lunar months December runs through.
     expect(await page.locator('[data-date="2026-12-20"]').innerText()).toContain('12/11');
-    expect(await page.locator('[data-month="2026-12-01"]').innerText()).toContain('Kỉ Hợi – Canh Tý');
+    expect(await page.locator('[data-month="2026-12-01"]').innerText()).toContain('Kỷ Hợi – Canh Tý');
 
     await page.getByRole('navigation', { name: 'Ngăn điều hướng' }).getByRole('button', { name: 'Tháng', exact: true }).click();
     await expect.poll(() => shownCells(page).count(), poll).toBe(42);

@@ -9,7 +9,7 @@ import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
 import { Controller } from '../shared/controller.ts';
 import type { Emit } from '../shared/controller.ts';
 import { isSuccess } from '../shared/result.ts';
-import { instantOfZonedWallTime } from '../calendar/zoned_time.ts';
+import { instantOfZonedWallTime, zonedWallTime } from '../calendar/zoned_time.ts';
 import type { AddEventAction, ChangeDates, ChangeTime, SubmitEvent, TimeOfDay } from './add_event_action.ts';
 import { AddEventState, AddEventStatus } from './add_event_state.ts';
 import { recurrenceRuleOf, repetitionOf } from './recurrence.ts';
@@ -45,6 +45,25 @@ function timeOf(date: Date): TimeOfDay {
   return { hour: date.getHours(), minute: date.getMinutes() };
 }
 
+/**
+ * The stored event as the form shows it: a timed event's start and end as the wall times of its
+ * own zone (what was typed), an all-day one's days as they are.
+ */
+function typedOf(event: DeviceEvent, timeZones: TimeZoneDatabase): DeviceEvent {
+  const { start, end } = event;
+  if (event.allDay === true || start === undefined || end === undefined) return event;
+  try {
+    return {
+      ...event,
+      start: { ...start, instant: zonedWallTime(start.instant, start.timeZone, timeZones) },
+      end: { ...end, instant: zonedWallTime(end.instant, start.timeZone, timeZones) },
+    };
+  } catch {
+    // A zone the database does not know: the times as the device reads them.
+    return event;
+  }
+}
+
 /** The recurrence index of a rule the choices cannot write: the form keeps the rule as it is. */
 export const kKeptRuleIndex = -1;
 
@@ -59,7 +78,9 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
    */
   constructor(start: Date, facilities: AddEventFacilities, editing?: DeviceEvent) {
     super(
-      editing === undefined ? AddEventState.initialOf(start) : AddEventState.editing(editing, repetitionOf(editing.recurrenceRule) ?? kKeptRuleIndex),
+      editing === undefined
+        ? AddEventState.initialOf(start)
+        : AddEventState.editing(typedOf(editing, facilities.timeZones), repetitionOf(editing.recurrenceRule) ?? kKeptRuleIndex),
       facilities.crashReporting,
     );
     this.#facilities = facilities;
@@ -148,7 +169,8 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
       return;
     }
     const editing = this.#editing;
-    // An unchanged repetition keeps the stored rule word for word (its interval, end, exceptions).
+    // An unchanged repetition keeps the stored rule word for word (its interval, end, exceptions);
+    // a lunar repetition reads its lunar day from the start's date as typed.
     const kept = editing !== undefined && state.recurrenceIndex === this.initialRecurrenceIndex;
     // A lunar repetition reads its lunar day from the start's date as typed.
     const rule = kept ? editing.recurrenceRule : recurrenceRuleOf(state.recurrenceIndex as Repetition, state.start);

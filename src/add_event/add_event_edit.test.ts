@@ -66,7 +66,8 @@ describe('AddEventController: editing a stored event', () => {
     const state = controller.state;
     expect(state.calendars[state.calendarIndex]?.id).toBe('work');
     expect([...state.timeZones.values()][state.timeZoneIndex]).toBe('Asia/Tokyo');
-    expect([state.start, state.end, state.allDay, state.recurrenceIndex]).toEqual([STORED.start?.instant, STORED.end?.instant, false, Repetition.weekly]);
+    // Read as typed: the wall times of Tokyo, two hours ahead of the device.
+    expect([state.start, state.end, state.allDay, state.recurrenceIndex]).toEqual([new Date(2024, 4, 6, 12, 0), new Date(2024, 4, 6, 13, 0), false, Repetition.weekly]);
   });
 
   it.each<[string, AddEventAction[], Partial<SubmitEvent>, (e: DeviceEvent) => unknown, unknown]>([
