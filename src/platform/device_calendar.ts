@@ -53,6 +53,8 @@ export interface DeviceEvent {
   readonly reminders?: readonly number[];
   readonly availability?: Availability;
   readonly status?: string;
+  /** The RFC 5545 UID the event was imported with, kept so a second import skips it. */
+  readonly uid?: string;
 }
 
 export interface DeviceCalendarAccess {
