@@ -42,6 +42,8 @@ export const OPTIONS = {
   format: { type: 'string', choices: FORMATS },
   bom: { type: 'boolean' },
   template: { type: 'string', placeholder: 'TEXT' },
+  from: { type: 'string', placeholder: 'YEAR' },
+  to: { type: 'string', placeholder: 'YEAR' },
 } as const satisfies Record<string, OptionSpec>;
 
 export type OptionName = keyof typeof OPTIONS;
@@ -60,6 +62,7 @@ export const COMMAND_OPTIONS = {
   year: ['first-day'],
   table: ['format', 'bom'],
   widget: ['json'],
+  ics: ['from', 'to'],
   completion: [],
   help: [],
 } as const satisfies Record<string, readonly OptionName[]>;
@@ -83,6 +86,8 @@ export interface CommandLine {
   readonly firstDay: (typeof FIRST_DAYS)[number];
   readonly format: TableFormat;
   readonly template: string | undefined;
+  readonly from: string | undefined;
+  readonly to: string | undefined;
 }
 
 type Token = NonNullable<ReturnType<typeof parseArgs>['tokens']>[number];
@@ -219,5 +224,7 @@ export function parseCommandLine(argv: readonly string[], messages: Messages): C
     firstDay: chosen(FIRST_DAYS, values.get('first-day'), 'mon'),
     format: chosen(FORMATS, values.get('format'), 'csv'),
     template: values.get('template'),
+    from: values.get('from'),
+    to: values.get('to'),
   };
 }

@@ -57,7 +57,7 @@ export interface BuiltInExportOptions {
 
 /** The first and the last year a built-in calendar is written for. */
 export const BUILT_IN_FIRST_YEAR = 1900;
-export const BUILT_IN_LAST_YEAR = 2099;
+export const BUILT_IN_LAST_YEAR = 2199;
 
 /**
  * The events of a built-in calendar from 1 January of `fromYear` through 31 December of `toYear`.

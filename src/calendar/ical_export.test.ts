@@ -128,8 +128,8 @@ describe('built-in calendars', () => {
     expect(found.events.find((e) => e.start === '2024-02-04')?.summary).toMatch(/^Lập xuân/i);
   });
 
-  it('refuses years outside 1900–2099 or in the wrong order', () => {
-    for (const [fromYear, toYear] of [[1899, 1900], [2099, 2100], [2025, 2024]] as const) {
+  it('refuses years outside 1900–2199 or in the wrong order', () => {
+    for (const [fromYear, toYear] of [[1899, 1900], [2199, 2200], [2025, 2024]] as const) {
       expect(() => builtInEventsForExport('solar-terms', { fromYear, toYear, timeZone: 'UTC', language: 'vi' })).toThrow(RangeError);
     }
   });
