@@ -8,6 +8,7 @@ import { runServerBench } from './server_bench.ts';
 import { runTimeZoneBench } from './time_zone_bench.ts';
 import { runBundleSizeBench } from '../scripts/bundle_size.ts';
 import { runCliBench } from './cli_bench.ts';
+import { runICalendarBench } from './ical_bench.ts';
 
 function print(title: string, figures: readonly BenchFigure[]): void {
   console.log(`\n${title}`);
@@ -23,6 +24,7 @@ print('Day almanac and solar terms', await runAlmanacBench());
 print('Add-event form', await runTimeZoneBench());
 print('Home calendar: LoadEntries of a 42-day page over 5 calendars', await runLoadEntriesBench());
 print('Home screen: merging loaded entries', await runHomeBench());
+print('Calendars in and out: iCalendar files', await runICalendarBench());
 print('Account server', await runServerBench());
 print('Command line: whole processes, compiled', await runCliBench());
 print('Web app: JavaScript and CSS of "/", built afresh', await runBundleSizeBench());

@@ -7,7 +7,7 @@ import ICAL from 'ical.js';
 
 import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
 import type { DeviceEvent } from './device_event.ts';
-import { icalTimeOfWall, vtimezoneOf, wallClockOf } from './ical_zones.ts';
+import { vtimezoneOf } from './ical_zones.ts';
 
 const DAY_MS = 86_400_000;
 const YEAR_MS = 366 * DAY_MS;
@@ -46,10 +46,16 @@ export function uidOf(event: DeviceEvent, domain = 'sorvana.app'): string {
   return event.uid ?? `${event.eventId ?? ''}@${domain}`;
 }
 
+type JCalProperty = [name: string, parameters: Record<string, string>, type: string, ...values: unknown[]];
+type JCalComponent = [name: string, properties: JCalProperty[], components: JCalComponent[]];
+
 interface Writer {
   readonly options: ICalendarOptions;
+  /** Offsets by zone and day, read once: most events of a calendar share their zones and days. */
+  readonly offsets: Map<string, number | null>;
   /** Per named zone, the instants its VTIMEZONE must cover. */
   readonly zoneSpans: Map<string, { from: number; to: number }>;
+  readonly stamp: string;
 }
 
 function cover(writer: Writer, zone: string, fromMs: number, toMs: number): void {
@@ -64,58 +70,75 @@ function cover(writer: Writer, zone: string, fromMs: number, toMs: number): void
 // UTC stays UTC ("Z"); every other zone is written as its wall-clock reading with a TZID.
 const isUtc = (zone: string) => zone === 'UTC' || zone === 'Etc/UTC' || zone === 'GMT';
 
-function dateTimeProperty(writer: Writer, name: string, instant: Date, zone: string): ICAL.Property {
-  const property = new ICAL.Property(name);
-  if (isUtc(zone)) {
-    property.setValue(ICAL.Time.fromJSDate(instant, true));
-  } else {
-    property.setParameter('tzid', zone);
-    property.setValue(icalTimeOfWall(wallClockOf(instant.getTime(), zone, writer.options.timeZones), false));
+/** The zone's offset at an instant: the day's offset when it is the same at both ends of the UTC day. */
+function offsetOf(writer: Writer, zone: string, instantMs: number): number {
+  const day = Math.floor(instantMs / DAY_MS);
+  const key = `${zone} ${day}`;
+  let offset = writer.offsets.get(key);
+  if (offset === undefined) {
+    const zones = writer.options.timeZones;
+    const first = zones.offsetAt(zone, new Date(day * DAY_MS));
+    offset = first === zones.offsetAt(zone, new Date((day + 1) * DAY_MS - 1)) ? first : null;
+    writer.offsets.set(key, offset);
   }
-  return property;
+  return offset ?? writer.options.timeZones.offsetAt(zone, new Date(instantMs));
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** jCal's text of floating milliseconds: "2024-03-01" or "2024-03-01T09:00:00". */
+function wallText(wallMs: number, isDate: boolean): string {
+  const d = new Date(wallMs);
+  const date = `${String(d.getUTCFullYear()).padStart(4, '0')}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
+  return isDate ? date : `${date}T${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+}
+
+function dateTimeProperty(writer: Writer, name: string, instant: Date, zone: string): JCalProperty {
+  const ms = instant.getTime();
+  if (isUtc(zone)) return [name, {}, 'date-time', `${wallText(ms, false)}Z`];
+  return [name, { tzid: zone }, 'date-time', wallText(ms + offsetOf(writer, zone, ms), false)];
 }
 
 /** The civil day of an instant in its zone, as floating milliseconds of its midnight. */
 function dayOf(writer: Writer, instant: Date, zone: string): number {
-  const wall = wallClockOf(instant.getTime(), zone, writer.options.timeZones);
+  const wall = instant.getTime() + offsetOf(writer, zone, instant.getTime());
   return wall - (((wall % DAY_MS) + DAY_MS) % DAY_MS);
 }
 
-function dateProperty(name: string, dayWallMs: number): ICAL.Property {
-  const property = new ICAL.Property(name);
-  property.setValue(icalTimeOfWall(dayWallMs, true));
-  return property;
-}
+const dateProperty = (name: string, dayWallMs: number): JCalProperty => [name, {}, 'date', wallText(dayWallMs, true)];
+const textProperty = (name: string, value: string): JCalProperty => [name, {}, 'text', value];
+// ical.js marks an x-property of type text with VALUE=TEXT; written as "unknown" it stays bare,
+// so a text value is escaped here.
+const escapeText = (value: string) => value.replace(/[\\;,]/g, (c) => `\\${c}`).replace(/\r?\n/g, '\\n');
+const extensionProperty = (name: string, value: string): JCalProperty => [name, {}, 'unknown', value];
 
-/** Writes start and end (or an all-day event's first day and the day after its last). */
-function addTimes(writer: Writer, component: ICAL.Component, event: DeviceEvent): void {
+/** Start and end (or an all-day event's first day and the day after its last). */
+function timesOf(writer: Writer, event: DeviceEvent): JCalProperty[] {
   const { start, end } = event;
-  if (start === undefined) return;
+  if (start === undefined) return [];
   if (event.allDay === true) {
     const first = dayOf(writer, start.instant, start.timeZone);
     const last = end === undefined ? first : Math.max(first, dayOf(writer, end.instant, end.timeZone));
-    component.addProperty(dateProperty('dtstart', first));
-    component.addProperty(dateProperty('dtend', last + DAY_MS));
-    return;
+    return [dateProperty('dtstart', first), dateProperty('dtend', last + DAY_MS)];
   }
   const endAt = end ?? start;
-  component.addProperty(dateTimeProperty(writer, 'dtstart', start.instant, start.timeZone));
-  component.addProperty(dateTimeProperty(writer, 'dtend', endAt.instant, endAt.timeZone));
   for (const at of [start, endAt]) {
     if (!isUtc(at.timeZone)) cover(writer, at.timeZone, at.instant.getTime() - DAY_MS, at.instant.getTime() + DAY_MS);
   }
+  return [dateTimeProperty(writer, 'dtstart', start.instant, start.timeZone), dateTimeProperty(writer, 'dtend', endAt.instant, endAt.timeZone)];
 }
 
-function addTexts(component: ICAL.Component, event: DeviceEvent): void {
-  component.addPropertyWithValue('summary', event.title ?? '');
-  if (event.description !== undefined) component.addPropertyWithValue('description', event.description);
-  if (event.location !== undefined) component.addPropertyWithValue('location', event.location);
-  if (event.url !== undefined) component.addPropertyWithValue('url', event.url);
-  if (event.availability === 'free') component.addPropertyWithValue('transp', 'TRANSPARENT');
+function textsOf(event: DeviceEvent): JCalProperty[] {
+  const properties = [textProperty('summary', event.title ?? '')];
+  if (event.description !== undefined) properties.push(textProperty('description', event.description));
+  if (event.location !== undefined) properties.push(textProperty('location', event.location));
+  if (event.url !== undefined) properties.push(['url', {}, 'uri', event.url]);
+  if (event.availability === 'free') properties.push(textProperty('transp', 'TRANSPARENT'));
+  return properties;
 }
 
-/** A series' (or override's) EXDATE and RECURRENCE-ID are written the way its DTSTART is. */
-function occurrenceProperty(writer: Writer, name: string, series: DeviceEvent, at: Date): ICAL.Property {
+/** A series' EXDATE and RECURRENCE-ID are written the way its DTSTART is. */
+function occurrenceProperty(writer: Writer, name: string, series: DeviceEvent, at: Date): JCalProperty {
   const zone = series.start?.timeZone ?? 'UTC';
   if (series.allDay === true) return dateProperty(name, dayOf(writer, at, zone));
   return dateTimeProperty(writer, name, at, zone);
@@ -128,28 +151,25 @@ function seriesReach(rule: string, startMs: number): number {
   return startMs + ENDLESS_SERIES_ZONE_YEARS * YEAR_MS;
 }
 
-function veventsOf(writer: Writer, event: ExportEvent): ICAL.Component[] {
+function veventsOf(writer: Writer, event: ExportEvent): JCalComponent[] {
   const uid = uidOf(event, writer.options.uidDomain);
-  const main = new ICAL.Component('vevent');
-  main.addPropertyWithValue('uid', uid);
-  main.addPropertyWithValue('dtstamp', ICAL.Time.fromJSDate(writer.options.stamp, true));
-  addTimes(writer, main, event);
-  addTexts(main, event);
-  if (event.lunarRule !== undefined) main.addPropertyWithValue('x-sorvana-lunar-rule', event.lunarRule);
-  const components = [main];
+  const head: JCalProperty[] = [textProperty('uid', uid), ['dtstamp', {}, 'date-time', writer.stamp]];
+  const properties: JCalProperty[] = [...head, ...timesOf(writer, event), ...textsOf(event)];
+  if (event.lunarRule !== undefined) properties.push(extensionProperty('x-sorvana-lunar-rule', event.lunarRule));
+  const components: JCalComponent[] = [['vevent', properties, []]];
   const rule = event.recurrenceRule;
   if (rule === undefined || event.start === undefined) return components;
-  main.addPropertyWithValue('rrule', ICAL.Recur.fromString(rule.replace(/^RRULE:/i, '')));
+  properties.push(['rrule', {}, 'recur', ICAL.Recur.fromString(rule.replace(/^RRULE:/i, '')).toJSON()]);
   if (!isUtc(event.start.timeZone)) cover(writer, event.start.timeZone, event.start.instant.getTime(), seriesReach(rule, event.start.instant.getTime()));
-  for (const at of event.exceptionDates ?? []) main.addProperty(occurrenceProperty(writer, 'exdate', event, at));
+  for (const at of event.exceptionDates ?? []) properties.push(occurrenceProperty(writer, 'exdate', event, at));
   for (const override of event.overrides ?? []) {
-    const moved = new ICAL.Component('vevent');
-    moved.addPropertyWithValue('uid', uid);
-    moved.addPropertyWithValue('dtstamp', ICAL.Time.fromJSDate(writer.options.stamp, true));
-    moved.addProperty(occurrenceProperty(writer, 'recurrence-id', event, override.recurrenceId));
-    addTimes(writer, moved, override.event);
-    addTexts(moved, override.event);
-    components.push(moved);
+    const moved: JCalProperty[] = [
+      ...head,
+      occurrenceProperty(writer, 'recurrence-id', event, override.recurrenceId),
+      ...timesOf(writer, override.event),
+      ...textsOf(override.event),
+    ];
+    components.push(['vevent', moved, []]);
   }
   return components;
 }
@@ -162,21 +182,22 @@ function veventsOf(writer: Writer, event: ExportEvent): ICAL.Component[] {
  *   //=> 'BEGIN:VCALENDAR\r\nVERSION:2.0\r\n…'
  */
 export function icalendarOf(events: readonly ExportEvent[], options: ICalendarOptions): string {
-  const writer: Writer = { options, zoneSpans: new Map() };
-  const calendar = new ICAL.Component('vcalendar');
-  calendar.addPropertyWithValue('version', '2.0');
-  calendar.addPropertyWithValue('prodid', PRODUCT_ID);
-  calendar.addPropertyWithValue('calscale', 'GREGORIAN');
-  if (options.calendarName !== undefined) calendar.addPropertyWithValue('x-wr-calname', options.calendarName);
-  const vevents: ICAL.Component[] = [];
+  const writer: Writer = { options, offsets: new Map(), zoneSpans: new Map(), stamp: `${wallText(options.stamp.getTime(), false)}Z` };
+  const properties: JCalProperty[] = [
+    textProperty('version', '2.0'),
+    textProperty('prodid', PRODUCT_ID),
+    textProperty('calscale', 'GREGORIAN'),
+  ];
+  if (options.calendarName !== undefined) properties.push(extensionProperty('x-wr-calname', escapeText(options.calendarName)));
+  const vevents: JCalComponent[] = [];
   for (const event of events) {
     if (event.start !== undefined) vevents.push(...veventsOf(writer, event));
   }
-  for (const [zone, span] of [...writer.zoneSpans].sort(([a], [b]) => a.localeCompare(b))) {
+  const vtimezones = [...writer.zoneSpans].sort(([a], [b]) => a.localeCompare(b)).map(([zone, span]) => {
     // From the start of the year before, so a reader never meets an instant before the first rule.
     const from = Date.UTC(new Date(span.from).getUTCFullYear() - 1, 0, 1);
-    calendar.addSubcomponent(vtimezoneOf(zone, from, span.to + YEAR_MS, options.timeZones));
-  }
-  for (const vevent of vevents) calendar.addSubcomponent(vevent);
-  return calendar.toString() + '\r\n';
+    return vtimezoneOf(zone, from, span.to + YEAR_MS, options.timeZones).toJSON() as JCalComponent;
+  });
+  // ical.js writes the jCal form: no component objects are built for the events.
+  return ICAL.stringify(['vcalendar', properties, [...vtimezones, ...vevents]]) + '\r\n';
 }
