@@ -78,7 +78,7 @@ describe('iCalendar files from the drawer, in Chromium', () => {
     const page = await openPhone();
     await importFile(page, 'many_events.ts');
     const dialog = page.getByRole('dialog', { name: 'Nhập vào Lịch trên máy' });
-    await expect.poll(() => dialog.getByRole('alert').innerText(), poll).toMatch(/not an iCalendar/);
+    await expect.poll(() => dialog.getByRole('alert').innerText(), poll).toBe('Tệp này không phải tệp iCalendar (.ics).');
     expect(await storedEvents(page)).toEqual([]);
   });
 

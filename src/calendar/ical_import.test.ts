@@ -102,10 +102,11 @@ describe('readICalendar: what it refuses', () => {
   });
 
   it.each([
-    ['plain text', 'hello, this is a letter'],
-    ['a vCard', 'BEGIN:VCARD\r\nVERSION:3.0\r\nEND:VCARD\r\n'],
-    ['a cut-off calendar', 'BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nDTSTART 2024\r\n'],
-  ])('refuses %s with a clear message', (_name, text) => {
+    ['plain text', 'hello, this is a letter', 'notICalendar'],
+    ['a vCard', 'BEGIN:VCARD\r\nVERSION:3.0\r\nEND:VCARD\r\n', 'notICalendar'],
+    ['a cut-off calendar', 'BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nDTSTART 2024\r\n', 'unreadable'],
+  ])('refuses %s with a clear message', (_name, text, fault) => {
+    expect(() => readICalendar(text, { timeZones })).toThrow(expect.objectContaining({ fault }) as Error);
     expect(() => readICalendar(text, { timeZones })).toThrow(ICalendarInputError);
   });
 

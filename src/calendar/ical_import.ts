@@ -27,9 +27,19 @@ export const MAX_EXPANDED_OCCURRENCES = 5000;
 
 const DAY_MS = 86_400_000;
 
+/** Why an input cannot be imported at all. */
+export type ICalendarInputFault = 'tooLarge' | 'notICalendar' | 'unreadable';
+
 /** The input cannot be imported at all (too large, or not iCalendar); nothing is written. */
 export class ICalendarInputError extends Error {
   override readonly name = 'ICalendarInputError';
+
+  constructor(
+    readonly fault: ICalendarInputFault,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 export type SkipReason = 'noStart' | 'unknownZone' | 'badRule' | 'badEvent' | 'duplicate' | 'refused';
@@ -72,7 +82,7 @@ class SkipError extends Error {
  */
 export function checkICalendarSize(bytes: number): void {
   if (bytes > MAX_ICALENDAR_BYTES) {
-    throw new ICalendarInputError(`The file is ${(bytes / 1048576).toFixed(1)} MB; files up to 20 MB can be imported.`);
+    throw new ICalendarInputError('tooLarge', `The file is ${(bytes / 1048576).toFixed(1)} MB; files up to 20 MB can be imported.`);
   }
 }
 
@@ -214,7 +224,7 @@ function eventsOf(reader: Reader, event: ICAL.Event): { events: DeviceEvent[]; s
 export function readICalendar(text: string, options: ImportReadOptions): ImportPlan {
   checkICalendarSize(new TextEncoder().encode(text).length);
   if (!/^\s*BEGIN:VCALENDAR/i.test(text)) {
-    throw new ICalendarInputError('This file is not an iCalendar (.ics) file: it does not begin with BEGIN:VCALENDAR.');
+    throw new ICalendarInputError('notICalendar', 'This file is not an iCalendar (.ics) file: it does not begin with BEGIN:VCALENDAR.');
   }
   let jcal: unknown[];
   try {
@@ -222,7 +232,7 @@ export function readICalendar(text: string, options: ImportReadOptions): ImportP
     // A file of several calendars comes back as a list of them; the first one is read.
     jcal = (Array.isArray(parsed) && typeof parsed[0] === 'string' ? parsed : (parsed as unknown[])[0]) as unknown[];
   } catch (error) {
-    throw new ICalendarInputError(`This iCalendar file cannot be read: ${error instanceof Error ? error.message : String(error)}.`);
+    throw new ICalendarInputError('unreadable', `This iCalendar file cannot be read: ${error instanceof Error ? error.message : String(error)}.`);
   }
   const children = Array.isArray(jcal[2]) ? (jcal[2] as unknown[][]) : [];
   // Each event is read on its own, without the calendar as parent: ical.js would otherwise search

@@ -1,5 +1,5 @@
 /** The words of an import preview, in Vietnamese and English. */
-import type { ImportPlan, SkipReason, SkippedEvent } from './ical_import.ts';
+import type { ICalendarInputError, ImportPlan, SkipReason, SkippedEvent } from './ical_import.ts';
 
 type Language = 'vi' | 'en';
 
@@ -29,4 +29,16 @@ export function skippedEventText(skipped: SkippedEvent, language: Language): str
   const name = skipped.title !== undefined && skipped.title !== '' ? skipped.title : (skipped.uid ?? (language === 'en' ? '(untitled)' : '(không tên)'));
   const reason = REASONS[skipped.reason][language];
   return `${name}: ${reason}${skipped.detail !== undefined ? ` (${skipped.detail})` : ''}`;
+}
+
+/** Why a file cannot be imported, in words; nothing was written. */
+export function inputErrorText(error: ICalendarInputError, language: Language): string {
+  switch (error.fault) {
+    case 'tooLarge':
+      return language === 'en' ? 'The file is larger than 20 MB and cannot be imported.' : 'Tệp lớn hơn 20 MB nên không nhập được.';
+    case 'notICalendar':
+      return language === 'en' ? 'This file is not an iCalendar (.ics) file.' : 'Tệp này không phải tệp iCalendar (.ics).';
+    case 'unreadable':
+      return language === 'en' ? `This iCalendar file cannot be read: ${error.message}` : `Không đọc được tệp iCalendar này: ${error.message}`;
+  }
 }

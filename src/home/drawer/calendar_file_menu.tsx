@@ -16,7 +16,8 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useRef, useState } from 'react';
 
-import { importSummaryText, skippedEventText } from '../../calendar/ical_import_texts.ts';
+import { importSummaryText, inputErrorText, skippedEventText } from '../../calendar/ical_import_texts.ts';
+import { ICalendarInputError } from '../../calendar/ical_import.ts';
 import type { ImportPlan } from '../../calendar/ical_import.ts';
 import { writeImport } from '../../calendar/ical_import_writer.ts';
 import type { ImportOutcome, ImportProgress, ImportTarget } from '../../calendar/ical_import_writer.ts';
@@ -83,7 +84,8 @@ export function CalendarFileMenu({ calendar, shownName, catalogue, onImported }:
     try {
       setImporting({ step: 'preview', plan: await importPlanOf(file, calendarId, target, facilities.timeZones) });
     } catch (error) {
-      setImporting({ step: 'failed', message: error instanceof Error ? error.message : String(error) });
+      const message = error instanceof ICalendarInputError ? inputErrorText(error, language) : error instanceof Error ? error.message : String(error);
+      setImporting({ step: 'failed', message });
     }
   };
 
