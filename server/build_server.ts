@@ -9,6 +9,7 @@ import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastif
 
 import { adBannerRoutes } from './ads/ad_banner_routes.ts';
 import { authRoutes } from './auth/auth_routes.ts';
+import { feedRoutes } from './feeds/feed_routes.ts';
 import type { ScryptCost } from './auth/password_hash.ts';
 import { ApiError, apiErrorBody } from './http/api_error.ts';
 import { originCheck } from './http/origin_check.ts';
@@ -119,6 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await errorReportRoutes(app, { store: options.store, rateLimit: rateLimits?.errorReports, now });
   await remoteConfigRoutes(app, { dataDir: options.dataDir });
   await adBannerRoutes(app, { dataDir: options.dataDir });
+  await feedRoutes(app, { now });
   const serving = options.webRoot !== undefined && (await webAppRoutes(app, { webRoot: options.webRoot }));
 
   app.setNotFoundHandler((request, reply) => {
