@@ -1,7 +1,8 @@
 /**
  * iCalendar in and out under Node: exporting a device calendar of 10,000 events (read from the
  * IndexedDB store over `fake-indexeddb`, then written with ical.js), and importing a file of
- * 10,000 events (read, then written in batches into an empty calendar).
+ * 10,000 events (read, then written in batches into an empty calendar); and the server's holiday
+ * feed answered in-process (a full answer and a 304), once it has been made.
  */
 import { calendarEventsForExport } from '../src/calendar/calendar_export.ts';
 import { icalendarOf } from '../src/calendar/ical_export.ts';
@@ -14,6 +15,9 @@ import type { DeviceEvent } from '../src/platform/device_calendar.ts';
 import { LOCAL_CALENDAR_ID } from '../src/platform/device_calendar_indexeddb.ts';
 import { createNodeDeviceCalendar } from '../src/platform/device_calendar_node.ts';
 import { IntlTimeZoneDatabase } from '../src/platform/time_zone_database_intl.ts';
+import Fastify from 'fastify';
+
+import { feedRoutes } from '../server/feeds/feed_routes.ts';
 import type { BenchFigure } from './lunar_bench.ts';
 
 const COUNT = 10_000;
@@ -77,10 +81,32 @@ export async function runICalendarBench(): Promise<BenchFigure[]> {
     const target = store();
     imports.push(await timed(() => writeImport(plan, LOCAL_CALENDAR_ID, target)));
   }
+  const feeds = await feedTimes();
   return [
+    ...feeds,
     { name: `export of ${COUNT} events: read from the store and written`, value: best(whole), unit: 'ms', goal: '< 1000 ms' },
     { name: `  of which writing the file (${(size / 1e6).toFixed(1)} MB)`, value: best(writeOnly), unit: 'ms' },
     { name: `import of ${COUNT} events: reading the file`, value: best(reads), unit: 'ms' },
     { name: `import of ${COUNT} events: writing them in batches`, value: best(imports), unit: 'ms' },
+  ];
+}
+
+async function feedTimes(): Promise<BenchFigure[]> {
+  const app = Fastify();
+  await feedRoutes(app);
+  const first = await app.inject({ url: '/api/feeds/holidays.ics' });
+  const etag = String(first.headers.etag);
+  const events = first.body.split('BEGIN:VEVENT').length - 1;
+  const full: number[] = [];
+  const notModified: number[] = [];
+  for (let run = 0; run < 200; run++) {
+    full.push(await timed(() => app.inject({ url: '/api/feeds/holidays.ics' })));
+    notModified.push(await timed(() => app.inject({ url: '/api/feeds/holidays.ics', headers: { 'if-none-match': etag } })));
+  }
+  await app.close();
+  const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? Number.NaN;
+  return [
+    { name: `holiday feed (${events} events), median answer`, value: median(full), unit: 'ms', goal: '< 50 ms' },
+    { name: 'holiday feed, median 304', value: median(notModified), unit: 'ms', goal: '< 2 ms' },
   ];
 }

@@ -10,6 +10,7 @@ import type { DeviceEvent } from './device_event.ts';
 import { vtimezoneOf } from './ical_zones.ts';
 
 const DAY_MS = 86_400_000;
+const WEEK_MS = 7 * DAY_MS;
 const YEAR_MS = 366 * DAY_MS;
 /** How far past its first start an endless series' zone rules are written. */
 const ENDLESS_SERIES_ZONE_YEARS = 20;
@@ -51,7 +52,7 @@ type JCalComponent = [name: string, properties: JCalProperty[], components: JCal
 
 interface Writer {
   readonly options: ICalendarOptions;
-  /** Offsets by zone and day, read once: most events of a calendar share their zones and days. */
+  /** Offsets by zone and week, read once: most events of a calendar share their zones and weeks. */
   readonly offsets: Map<string, number | null>;
   /** Per named zone, the instants its VTIMEZONE must cover. */
   readonly zoneSpans: Map<string, { from: number; to: number }>;
@@ -70,15 +71,18 @@ function cover(writer: Writer, zone: string, fromMs: number, toMs: number): void
 // UTC stays UTC ("Z"); every other zone is written as its wall-clock reading with a TZID.
 const isUtc = (zone: string) => zone === 'UTC' || zone === 'Etc/UTC' || zone === 'GMT';
 
-/** The zone's offset at an instant: the day's offset when it is the same at both ends of the UTC day. */
+/**
+ * The zone's offset at an instant: the week's offset when it is the same at both ends of the
+ * week (zones change their offset at most a few times a year, never twice within a week).
+ */
 function offsetOf(writer: Writer, zone: string, instantMs: number): number {
-  const day = Math.floor(instantMs / DAY_MS);
-  const key = `${zone} ${day}`;
+  const week = Math.floor(instantMs / WEEK_MS);
+  const key = `${zone} ${week}`;
   let offset = writer.offsets.get(key);
   if (offset === undefined) {
     const zones = writer.options.timeZones;
-    const first = zones.offsetAt(zone, new Date(day * DAY_MS));
-    offset = first === zones.offsetAt(zone, new Date((day + 1) * DAY_MS - 1)) ? first : null;
+    const first = zones.offsetAt(zone, new Date(week * WEEK_MS));
+    offset = first === zones.offsetAt(zone, new Date((week + 1) * WEEK_MS - 1)) ? first : null;
     writer.offsets.set(key, offset);
   }
   return offset ?? writer.options.timeZones.offsetAt(zone, new Date(instantMs));
