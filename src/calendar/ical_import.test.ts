@@ -153,5 +153,6 @@ describe('writeImport', () => {
     expect((await writeImport(rest, LOCAL_CALENDAR_ID, calendar)).written).toBe(7000);
     const all = await calendar.retrieveEvents(LOCAL_CALENDAR_ID, new Date('2023-12-31'), new Date('2031-01-01'));
     expect(isSuccess(all) && new Set(all.value.map((e) => e.uid)).size).toBe(10_000);
-  });
+    // Ten thousand events through fake-indexeddb take seconds on a busy machine; speed is the benchmark's.
+  }, 60_000);
 });

@@ -210,7 +210,7 @@ function ImportDialog({ step, shownName, language, onWrite, onStop, onClose }: I
       </DialogContent>
       <DialogActions>
         {step.step === 'preview' && (
-          <Button onClick={onClose}>{text('Hủy bỏ', 'Cancel')}</Button>
+          <Button onClick={onClose}>{text('Hủy', 'Cancel')}</Button>
         )}
         {step.step === 'preview' && (
           <Button variant="contained" disabled={step.plan.events.length === 0} onClick={() => onWrite(step.plan)}>
