@@ -16,31 +16,18 @@ import ICAL from 'ical.js';
 
 import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
 import type { DeviceEvent } from './device_event.ts';
+import { ICalendarInputError, checkICalendarSize } from './ical_input_error.ts';
 import { instantOfWallClock, wallOfIcalTime } from './ical_zones.ts';
 
-/** Files larger than this are refused before they are read. */
-export const MAX_ICALENDAR_BYTES = 20 * 1024 * 1024;
+export { ICalendarInputError, MAX_ICALENDAR_BYTES, checkICalendarSize } from './ical_input_error.ts';
+export type { ICalendarInputFault } from './ical_input_error.ts';
+
 /** How far a series with exceptions is written out past its first start. */
 export const EXPANDED_SERIES_YEARS = 20;
 /** Occurrences written for one series with exceptions, at most. */
 export const MAX_EXPANDED_OCCURRENCES = 5000;
 
 const DAY_MS = 86_400_000;
-
-/** Why an input cannot be imported at all. */
-export type ICalendarInputFault = 'tooLarge' | 'notICalendar' | 'unreadable';
-
-/** The input cannot be imported at all (too large, or not iCalendar); nothing is written. */
-export class ICalendarInputError extends Error {
-  override readonly name = 'ICalendarInputError';
-
-  constructor(
-    readonly fault: ICalendarInputFault,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 export type SkipReason = 'noStart' | 'unknownZone' | 'badRule' | 'badEvent' | 'duplicate' | 'refused';
 
@@ -72,17 +59,6 @@ class SkipError extends Error {
     detail?: string,
   ) {
     super(detail ?? reason);
-  }
-}
-
-/**
- * Checks the size of an input before it is read.
- *
- * @throws ICalendarInputError for more than `MAX_ICALENDAR_BYTES`.
- */
-export function checkICalendarSize(bytes: number): void {
-  if (bytes > MAX_ICALENDAR_BYTES) {
-    throw new ICalendarInputError('tooLarge', `The file is ${(bytes / 1048576).toFixed(1)} MB; files up to 20 MB can be imported.`);
   }
 }
 

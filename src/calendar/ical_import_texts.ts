@@ -1,5 +1,6 @@
 /** The words of an import preview, in Vietnamese and English. */
-import type { ICalendarInputError, ImportPlan, SkipReason, SkippedEvent } from './ical_import.ts';
+import type { ImportPlan, SkipReason, SkippedEvent } from './ical_import.ts';
+import type { ICalendarInputError } from './ical_input_error.ts';
 
 type Language = 'vi' | 'en';
 

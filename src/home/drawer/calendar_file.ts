@@ -1,10 +1,8 @@
 /**
- * What the drawer's calendar menu does with files: a calendar written as an .ics file, and an
+ * What the drawer's calendar menu does with files (loaded when the menu is used, with ical.js): a calendar written as an .ics file, and an
  * .ics file read and checked against the calendar it goes into, before anything is written.
  */
-import { kHolidayCalendarId, kSolarTermCalendarId } from '../../calendar/calendar_accounts.ts';
 import { builtInEventsForExport, calendarEventsForExport } from '../../calendar/calendar_export.ts';
-import type { BuiltInExportKind } from '../../calendar/calendar_export.ts';
 import { icalendarOf } from '../../calendar/ical_export.ts';
 import { checkICalendarSize, readICalendar } from '../../calendar/ical_import.ts';
 import type { ImportPlan } from '../../calendar/ical_import.ts';
@@ -12,25 +10,8 @@ import { withoutExistingEvents } from '../../calendar/ical_import_writer.ts';
 import type { ImportTarget } from '../../calendar/ical_import_writer.ts';
 import type { HolidayCatalogue } from '../../lunar/index.ts';
 import type { DeviceCalendar, DeviceCalendarAccess } from '../../platform/device_calendar.ts';
+import { BUILT_IN_EXPORT_YEARS, builtInKindOf } from './calendar_file_offer.ts';
 import type { TimeZoneDatabase } from '../../platform/time_zone_database.ts';
-
-/** Years a built-in calendar is exported for from the drawer: this year and the next four. */
-export const BUILT_IN_EXPORT_YEARS = 5;
-
-const BUILT_IN_KINDS: Readonly<Record<string, BuiltInExportKind>> = {
-  [kHolidayCalendarId]: 'holidays',
-  [kSolarTermCalendarId]: 'solar-terms',
-};
-
-/** Whether the drawer offers to export this calendar. */
-export function canExport(calendar: DeviceCalendar): boolean {
-  return calendar.id !== undefined && calendar.id !== '';
-}
-
-/** Whether the drawer offers to import into this calendar: a writable device calendar. */
-export function canImportInto(calendar: DeviceCalendar): boolean {
-  return canExport(calendar) && calendar.isReadOnly === false && BUILT_IN_KINDS[calendar.id ?? ''] === undefined;
-}
 
 /**
  * A file name from a calendar's shown name, in plain letters and digits.
@@ -62,7 +43,7 @@ export interface ExportInputs {
 /** The calendar as an .ics text with its file name; a built-in one from this year on. */
 export async function exportCalendarFile(inputs: ExportInputs): Promise<{ fileName: string; text: string }> {
   const { calendar, timeZones, language, now } = inputs;
-  const kind = BUILT_IN_KINDS[calendar.id ?? ''];
+  const kind = builtInKindOf(calendar);
   const options = { timeZones, stamp: now, calendarName: inputs.shownName };
   if (kind !== undefined) {
     const fromYear = now.getFullYear();

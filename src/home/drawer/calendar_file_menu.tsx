@@ -17,7 +17,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useRef, useState } from 'react';
 
 import { importSummaryText, inputErrorText, skippedEventText } from '../../calendar/ical_import_texts.ts';
-import { ICalendarInputError } from '../../calendar/ical_import.ts';
+import { ICalendarInputError } from '../../calendar/ical_input_error.ts';
 import type { ImportPlan } from '../../calendar/ical_import.ts';
 import { writeImport } from '../../calendar/ical_import_writer.ts';
 import type { ImportOutcome, ImportProgress, ImportTarget } from '../../calendar/ical_import_writer.ts';
@@ -25,7 +25,10 @@ import { HolidayCatalogue } from '../../lunar/index.ts';
 import type { DeviceCalendar } from '../../platform/device_calendar.ts';
 import { useIsVietnamese, useTextPair } from '../../shared/app_texts.tsx';
 import { useFacilities } from '../../shared/facilities_context.tsx';
-import { canExport, canImportInto, exportCalendarFile, importPlanOf } from './calendar_file.ts';
+import { canExport, canImportInto } from './calendar_file_offer.ts';
+
+// ical.js and the export come with the first use of the menu, not with the drawer.
+const calendarFile = () => import('./calendar_file.ts');
 
 export interface CalendarFileMenuProps {
   readonly calendar: DeviceCalendar;
@@ -64,6 +67,7 @@ export function CalendarFileMenu({ calendar, shownName, catalogue, onImported }:
     setAnchor(null);
     setExportError(undefined);
     try {
+      const { exportCalendarFile } = await calendarFile();
       const file = await exportCalendarFile({
         calendar,
         shownName,
@@ -82,6 +86,7 @@ export function CalendarFileMenu({ calendar, shownName, catalogue, onImported }:
   const readFile = async (file: File) => {
     setImporting({ step: 'reading' });
     try {
+      const { importPlanOf } = await calendarFile();
       setImporting({ step: 'preview', plan: await importPlanOf(file, calendarId, target, facilities.timeZones) });
     } catch (error) {
       const message = error instanceof ICalendarInputError ? inputErrorText(error, language) : error instanceof Error ? error.message : String(error);
