@@ -53,6 +53,12 @@ describe('readICalendar: times', () => {
     expect([iso(custom), custom?.start?.timeZone]).toEqual(['2024-01-15T09:00:00.000Z', DEVICE]);
   });
 
+  it('titles an event the file leaves untitled, since the calendar keeps none without', () => {
+    const text = fixture('floating.ics').replace('SUMMARY:Floating breakfast\r\n', '').replace('SUMMARY:UTC call', 'SUMMARY:');
+    expect(readICalendar(text, { timeZones }).events.map((e) => e.title)).toEqual(['(Không tiêu đề)', '(Không tiêu đề)']);
+    expect(readICalendar(text, { timeZones, untitled: '(No title)' }).events.map((e) => e.title)).toEqual(['(No title)', '(No title)']);
+  });
+
   it('reads a floating time in the device zone and keeps UTC instants', () => {
     const { events } = read('floating.ics');
     expect(events.map((e) => [e.uid, iso(e), iso(e, 'end')])).toEqual([

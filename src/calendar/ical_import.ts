@@ -51,6 +51,8 @@ export interface ImportPlan {
 
 export interface ImportReadOptions {
   readonly timeZones: TimeZoneDatabase;
+  /** The title of an event the file gives none; "(Không tiêu đề)" by default. */
+  readonly untitled?: string;
 }
 
 class SkipError extends Error {
@@ -65,6 +67,7 @@ class SkipError extends Error {
 interface Reader {
   readonly zones: TimeZoneDatabase;
   readonly device: string;
+  readonly untitled: string;
 }
 
 function knownZone(reader: Reader, zone: string): boolean {
@@ -109,12 +112,13 @@ function textOf(component: ICAL.Component, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function baseOf(component: ICAL.Component, uid: string | undefined): Partial<DeviceEvent> {
+function baseOf(reader: Reader, component: ICAL.Component, uid: string | undefined): Partial<DeviceEvent> {
   const description = textOf(component, 'description');
   const location = textOf(component, 'location');
   const url = textOf(component, 'url');
   return {
-    title: textOf(component, 'summary') ?? '',
+    // The calendar stores no event without a title.
+    title: textOf(component, 'summary') || reader.untitled,
     ...(description !== undefined && { description }),
     ...(location !== undefined && { location }),
     ...(url !== undefined && { url }),
@@ -173,7 +177,7 @@ function occurrencesOf(reader: Reader, event: ICAL.Event, base: Partial<DeviceEv
     const overridden = item !== event;
     // The times ical.js steps through have lost the series' TZID; a moved occurrence keeps its own.
     const times = timesOf(reader, details.startDate, details.endDate, false, overridden ? undefined : tzidOf(first));
-    events.push({ ...(overridden ? baseOf(item.component, base.uid) : base), ...times });
+    events.push({ ...(overridden ? baseOf(reader, item.component, base.uid) : base), ...times });
   }
   return events;
 }
@@ -182,7 +186,7 @@ function eventsOf(reader: Reader, event: ICAL.Event): { events: DeviceEvent[]; s
   const component = event.component;
   const uid = textOf(component, 'uid');
   if (component.getFirstProperty('dtstart') === null) throw new SkipError('noStart');
-  const base = baseOf(component, uid);
+  const base = baseOf(reader, component, uid);
   const rule = ruleTextOf(component);
   const hasExceptions =
     component.getAllProperties('exdate').length > 0 || component.getAllProperties('rdate').length > 0 || Object.keys(event.exceptions).length > 0;
@@ -215,7 +219,7 @@ export function readICalendar(text: string, options: ImportReadOptions): ImportP
   // all the file's components for every TZID it has no VTIMEZONE for.
   const vevents = children.filter((c) => c[0] === 'vevent').map((c) => new ICAL.Component(c));
   const vtimezones = children.filter((c) => c[0] === 'vtimezone').map((c) => new ICAL.Component(c));
-  const reader: Reader = { zones: options.timeZones, device: options.timeZones.deviceLocation() };
+  const reader: Reader = { zones: options.timeZones, device: options.timeZones.deviceLocation(), untitled: options.untitled ?? '(Không tiêu đề)' };
   const registered: string[] = [];
   for (const vtimezone of vtimezones) {
     const tzid = textOf(vtimezone, 'tzid');

@@ -63,8 +63,14 @@ export async function exportCalendarFile(inputs: ExportInputs): Promise<{ fileNa
  * @throws ICalendarInputError for a file over 20 MB or one that is not iCalendar;
  *   CalendarExportError when the calendar cannot be read.
  */
-export async function importPlanOf(file: Blob, calendarId: string, target: ImportTarget, timeZones: TimeZoneDatabase): Promise<ImportPlan> {
+export async function importPlanOf(
+  file: Blob,
+  calendarId: string,
+  target: ImportTarget,
+  timeZones: TimeZoneDatabase,
+  untitled: string,
+): Promise<ImportPlan> {
   checkICalendarSize(file.size);
-  const plan = readICalendar(await file.text(), { timeZones });
+  const plan = readICalendar(await file.text(), { timeZones, untitled });
   return withoutExistingEvents(plan, calendarId, target);
 }

@@ -87,7 +87,7 @@ export function CalendarFileMenu({ calendar, shownName, catalogue, onImported }:
     setImporting({ step: 'reading' });
     try {
       const { importPlanOf } = await calendarFile();
-      setImporting({ step: 'preview', plan: await importPlanOf(file, calendarId, target, facilities.timeZones) });
+      setImporting({ step: 'preview', plan: await importPlanOf(file, calendarId, target, facilities.timeZones, text('(Không tiêu đề)', '(No title)')) });
     } catch (error) {
       const message = error instanceof ICalendarInputError ? inputErrorText(error, language) : error instanceof Error ? error.message : String(error);
       setImporting({ step: 'failed', message });
