@@ -108,5 +108,16 @@ describe('iCalendar files from the drawer, in Chromium', () => {
       ['weekly@test', '2024-04-08T07:00:00Z', null],
     ]);
     expect(readFileSync(path, 'utf8')).toContain('BEGIN:VTIMEZONE\r\nTZID:Europe/Berlin');
+
+    // Every visible calendar in one file: the holidays and solar terms from this year on, and the events.
+    const downloadingAll = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Xuất các lịch đang hiện (.ics)' }).tap();
+    const all = await downloadingAll;
+    expect(all.suggestedFilename()).toBe('sorvana.ics');
+    const everything = JSON.parse(execFileSync('/usr/bin/python3', [script, await all.path()], { encoding: 'utf8' })) as { events: { uid: string; summary: string; start: string }[] };
+    const uids = everything.events.map((e) => e.uid);
+    expect(new Set(uids.map((uid) => uid.split('@')[1]))).toEqual(new Set(['holidays.sorvana.app', 'solar-terms.sorvana.app', 'test']));
+    expect(everything.events.filter((e) => e.summary === 'Tết Nguyên Đán').map((e) => e.start)).toEqual(['2024-02-10', '2025-01-29', '2026-02-17', '2027-02-06', '2028-01-26']);
+    expect(everything.events.filter((e) => e.uid.endsWith('@solar-terms.sorvana.app'))).toHaveLength(24 * 5);
   });
 });

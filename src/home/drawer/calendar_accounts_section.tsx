@@ -25,7 +25,7 @@ import { calendarsChanged } from '../home_action.ts';
 import type { HomeController } from '../home_controller.ts';
 import { textStyle } from '../../ui/text_styles.ts';
 import { calendarDisplayName, groupDisplayName } from '../../calendar/calendar_display_names.ts';
-import { CalendarFileMenu } from './calendar_file_menu.tsx';
+import { CalendarFileMenu, VisibleCalendarsExport } from './calendar_file_menu.tsx';
 
 export interface CalendarAccountsSectionProps {
   readonly homeController: HomeController;
@@ -121,6 +121,12 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
             })}
           </Fragment>
         ))}
+        <VisibleCalendarsExport
+          calendars={groups.flatMap(([, accounts]) =>
+            accounts.filter((a) => a.visible).map((a) => ({ calendar: a.calendar, shownName: calendarDisplayName(a.calendar.name, text) })),
+          )}
+          {...(homeController.holidays !== undefined && { catalogue: homeController.holidays })}
+        />
       </AccordionDetails>
     </Accordion>
   );

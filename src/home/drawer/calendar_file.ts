@@ -3,7 +3,8 @@
  * .ics file read and checked against the calendar it goes into, before anything is written.
  */
 import { builtInEventsForExport, calendarEventsForExport } from '../../calendar/calendar_export.ts';
-import { icalendarOf } from '../../calendar/ical_export.ts';
+import { icalendarOf, uidOf } from '../../calendar/ical_export.ts';
+import type { DeviceEvent } from '../../calendar/device_event.ts';
 import { checkICalendarSize, readICalendar } from '../../calendar/ical_import.ts';
 import type { ImportPlan } from '../../calendar/ical_import.ts';
 import { withoutExistingEvents } from '../../calendar/ical_import_writer.ts';
@@ -30,8 +31,6 @@ export function icsFileName(shownName: string): string {
 }
 
 export interface ExportInputs {
-  readonly calendar: DeviceCalendar;
-  readonly shownName: string;
   readonly access: DeviceCalendarAccess;
   readonly timeZones: TimeZoneDatabase;
   readonly language: 'vi' | 'en';
@@ -40,21 +39,42 @@ export interface ExportInputs {
   readonly catalogue: () => Promise<HolidayCatalogue>;
 }
 
-/** The calendar as an .ics text with its file name; a built-in one from this year on. */
-export async function exportCalendarFile(inputs: ExportInputs): Promise<{ fileName: string; text: string }> {
-  const { calendar, timeZones, language, now } = inputs;
-  const kind = builtInKindOf(calendar);
-  const options = { timeZones, stamp: now, calendarName: inputs.shownName };
-  if (kind !== undefined) {
-    const fromYear = now.getFullYear();
-    const toYear = fromYear + BUILT_IN_EXPORT_YEARS - 1;
-    const catalogue = kind === 'holidays' ? await inputs.catalogue() : undefined;
-    const events = builtInEventsForExport(kind, { fromYear, toYear, timeZone: timeZones.deviceLocation(), language, ...(catalogue && { catalogue }) });
-    const text = icalendarOf(events, { ...options, uidDomain: `${kind}.sorvana.app` });
-    return { fileName: icsFileName(`${inputs.shownName} ${fromYear} ${toYear}`), text };
-  }
-  const events = await calendarEventsForExport(inputs.access, calendar.id ?? '');
-  return { fileName: icsFileName(inputs.shownName), text: icalendarOf(events, options) };
+/** A calendar to export, with its name as the drawer shows it. */
+export interface ShownCalendar {
+  readonly calendar: DeviceCalendar;
+  readonly shownName: string;
+}
+
+/** A calendar's events with their UIDs; a built-in calendar's from this year on. */
+async function eventsOf(shown: ShownCalendar, inputs: ExportInputs): Promise<DeviceEvent[]> {
+  const { timeZones, language, now } = inputs;
+  const kind = builtInKindOf(shown.calendar);
+  if (kind === undefined) return calendarEventsForExport(inputs.access, shown.calendar.id ?? '');
+  const fromYear = now.getFullYear();
+  const catalogue = kind === 'holidays' ? await inputs.catalogue() : undefined;
+  const events = builtInEventsForExport(kind, {
+    fromYear,
+    toYear: fromYear + BUILT_IN_EXPORT_YEARS - 1,
+    timeZone: timeZones.deviceLocation(),
+    language,
+    ...(catalogue && { catalogue }),
+  });
+  // Their ids are unique within their own calendar only.
+  return events.map((event) => ({ ...event, uid: uidOf(event, `${kind}.sorvana.app`) }));
+}
+
+/** One calendar as an .ics text with its file name (a built-in one's names its years). */
+export async function exportCalendarFile(shown: ShownCalendar, inputs: ExportInputs): Promise<{ fileName: string; text: string }> {
+  const text = icalendarOf(await eventsOf(shown, inputs), { timeZones: inputs.timeZones, stamp: inputs.now, calendarName: shown.shownName });
+  if (builtInKindOf(shown.calendar) === undefined) return { fileName: icsFileName(shown.shownName), text };
+  const fromYear = inputs.now.getFullYear();
+  return { fileName: icsFileName(`${shown.shownName} ${fromYear} ${fromYear + BUILT_IN_EXPORT_YEARS - 1}`), text };
+}
+
+/** Several calendars (the visible ones) in one .ics file. */
+export async function exportCalendarsFile(calendars: readonly ShownCalendar[], inputs: ExportInputs, fileName: string): Promise<{ fileName: string; text: string }> {
+  const events = (await Promise.all(calendars.map((shown) => eventsOf(shown, inputs)))).flat();
+  return { fileName, text: icalendarOf(events, { timeZones: inputs.timeZones, stamp: inputs.now }) };
 }
 
 /**

@@ -68,15 +68,16 @@ export function CalendarFileMenu({ calendar, shownName, catalogue, onImported }:
     setExportError(undefined);
     try {
       const { exportCalendarFile } = await calendarFile();
-      const file = await exportCalendarFile({
-        calendar,
-        shownName,
-        access: facilities.calendarAccess,
-        timeZones: facilities.timeZones,
-        language,
-        now: facilities.clock.now(),
-        catalogue: async () => catalogue ?? HolidayCatalogue.load(facilities.assetBundle),
-      });
+      const file = await exportCalendarFile(
+        { calendar, shownName },
+        {
+          access: facilities.calendarAccess,
+          timeZones: facilities.timeZones,
+          language,
+          now: facilities.clock.now(),
+          catalogue: async () => catalogue ?? HolidayCatalogue.load(facilities.assetBundle),
+        },
+      );
       await download?.save(file.fileName, file.text, 'text/calendar');
     } catch (error) {
       setExportError(error instanceof Error ? error.message : String(error));
@@ -166,6 +167,56 @@ export function CalendarFileMenu({ calendar, shownName, catalogue, onImported }:
         />
       )}
     </>
+  );
+}
+
+export interface VisibleCalendarsExportProps {
+  readonly calendars: readonly { readonly calendar: DeviceCalendar; readonly shownName: string }[];
+  readonly catalogue?: HolidayCatalogue;
+}
+
+/** "Xuất các lịch đang hiện (.ics)": the visible calendars together in one file. */
+export function VisibleCalendarsExport({ calendars, catalogue }: VisibleCalendarsExportProps) {
+  const text = useTextPair();
+  const language = useIsVietnamese() ? 'vi' : 'en';
+  const facilities = useFacilities();
+  const [error, setError] = useState<string | undefined>(undefined);
+  const download = facilities.fileDownload;
+  const shown = calendars.filter(({ calendar }) => canExport(calendar));
+  if (download === undefined || shown.length === 0) return null;
+
+  const exportAll = async () => {
+    setError(undefined);
+    try {
+      const { exportCalendarsFile } = await calendarFile();
+      const file = await exportCalendarsFile(
+        shown,
+        {
+          access: facilities.calendarAccess,
+          timeZones: facilities.timeZones,
+          language,
+          now: facilities.clock.now(),
+          catalogue: async () => catalogue ?? HolidayCatalogue.load(facilities.assetBundle),
+        },
+        'sorvana.ics',
+      );
+      await download.save(file.fileName, file.text, 'text/calendar');
+    } catch (failure) {
+      setError(failure instanceof Error ? failure.message : String(failure));
+    }
+  };
+
+  return (
+    <Box sx={{ px: 2, py: 1 }}>
+      <Button size="small" onClick={() => void exportAll()}>
+        {text('Xuất các lịch đang hiện (.ics)', 'Export visible calendars (.ics)')}
+      </Button>
+      {error !== undefined && (
+        <Box role="alert" sx={{ color: 'error.main' }}>
+          {error}
+        </Box>
+      )}
+    </Box>
   );
 }
 
