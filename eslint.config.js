@@ -76,8 +76,8 @@ const zones = [
   {
     target: './cli',
     from: './src',
-    except: ['./lunar', './shared', './platform', './widget/widget_publisher.ts'],
-    message: 'The command-line tool uses only the lunar core, the widget texts and platform facilities.',
+    except: ['./lunar', './shared', './platform', './calendar', './widget/widget_publisher.ts'],
+    message: 'The command-line tool uses only the lunar core, the calendar model, the widget texts and platform facilities.',
   },
 ];
 

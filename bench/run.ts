@@ -12,6 +12,7 @@ import { runSyncScaleBench } from './sync_scale_bench.ts';
 import { runTimeZoneBench } from './time_zone_bench.ts';
 import { runBundleSizeBench } from '../scripts/bundle_size.ts';
 import { runCliBench } from './cli_bench.ts';
+import { runICalendarBench } from './ical_bench.ts';
 
 function print(title: string, figures: readonly BenchFigure[]): void {
   console.log(`\n${title}`);
@@ -29,6 +30,7 @@ print('Add-event form', await runTimeZoneBench());
 print('Home calendar: LoadEntries of a 42-day page over 5 calendars', await runLoadEntriesBench());
 print('Home calendar: a page of series with exceptions', await runSeriesExceptionsBench());
 print('Home screen: merging loaded entries', await runHomeBench());
+print('Calendars in and out: iCalendar files', await runICalendarBench());
 print('Account server', await runServerBench());
 print('Sync: one account of 1,000 events', await runSyncBench());
 print('Sync at scale, PostgreSQL: 10,000 accounts of 500 events', await runSyncScaleBench());

@@ -43,7 +43,9 @@ export const OPTIONS = {
   bom: { type: 'boolean' },
   template: { type: 'string', placeholder: 'TEXT' },
   count: { type: 'string', placeholder: 'N' },
-  from: { type: 'string', placeholder: 'YYYY-MM-DD' },
+  // A day (next) or a year (ics), read by the command that takes it.
+  from: { type: 'string', placeholder: 'FROM' },
+  to: { type: 'string', placeholder: 'YEAR' },
 } as const satisfies Record<string, OptionSpec>;
 
 export type OptionName = keyof typeof OPTIONS;
@@ -63,6 +65,7 @@ export const COMMAND_OPTIONS = {
   table: ['format', 'bom'],
   widget: ['json'],
   next: ['count', 'from', 'leap'],
+  ics: ['from', 'to'],
   completion: [],
   help: [],
 } as const satisfies Record<string, readonly OptionName[]>;
@@ -89,6 +92,7 @@ export interface CommandLine {
   /** Free option values as typed, absent when not given. */
   readonly count?: string;
   readonly from?: string;
+  readonly to?: string;
 }
 
 type Token = NonNullable<ReturnType<typeof parseArgs>['tokens']>[number];
@@ -227,5 +231,6 @@ export function parseCommandLine(argv: readonly string[], messages: Messages): C
     template: values.get('template'),
     ...(values.has('count') && { count: values.get('count') }),
     ...(values.has('from') && { from: values.get('from') }),
+    ...(values.has('to') && { to: values.get('to') }),
   };
 }

@@ -93,7 +93,7 @@ const BAD_INPUT: [string[], string, Environment?][] = [
   [['table', '1899-12-31', '1900-01-31'], 'Năm 1899 nằm ngoài khoảng hỗ trợ'],
   [['table', '2199-12-01', '2200-01-01'], 'Năm 2200 nằm ngoài khoảng hỗ trợ'],
   // The command line
-  [['calendar'], 'Không có lệnh "calendar". Các lệnh: convert, today, month, year, table, widget, next, completion, help.\nXem hướng dẫn: sorvana --help'],
+  [['calendar'], 'Không có lệnh "calendar". Các lệnh: convert, today, month, year, table, widget, next, ics, completion, help.\nXem hướng dẫn: sorvana --help'],
   [['convert', '--verbose'], 'Không có tùy chọn --verbose.'],
   [['convert', '-x'], 'Không có tùy chọn -x.'],
   [['year', '--json'], 'Tùy chọn --json không dùng được với lệnh year.'],
@@ -134,7 +134,7 @@ const BAD_INPUT: [string[], string, Environment?][] = [
   [['convert', '1900-1-1x', '--lang', 'en'], '"1900-1-1x" is not a date. Write dates as YYYY-MM-DD'],
   [['convert', '2300-01-01', '--lang', 'en'], 'The year 2300 is out of range: only years 1900 to 2199 are supported.'],
   [['table', '2024-02-02', '2024-02-01', '--lang', 'en'], 'The first date 2024-02-02 is after the last date 2024-02-01'],
-  [['--lang', 'en', 'cal'], 'There is no command "cal". Commands: convert, today, month, year, table, widget, next, completion, help.\nFor help: sorvana --help'],
+  [['--lang', 'en', 'cal'], 'There is no command "cal". Commands: convert, today, month, year, table, widget, next, ics, completion, help.\nFor help: sorvana --help'],
   [['--lang', 'en', 'month', '--format', 'csv'], 'The option --format does not apply to the month command.'],
   [['table', '2024-01-01', '2024-01-02', '--format', 'xml', '--lang', 'en'], '"xml" is not a valid value for --format'],
   [['convert', '2024-01-01', '--leap', '--lang', 'en'], '--leap works only with --lunar'],

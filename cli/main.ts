@@ -14,6 +14,7 @@ import { convertCommand } from './convert_command.ts';
 import { parseIsoDate } from './date_input.ts';
 import { EXIT_FAILURE, EXIT_OK, EXIT_USAGE } from './exit_status.ts';
 import { commandHelp, fullHelp, helpCommand } from './help_text.ts';
+import { icsCommand } from './ics_command.ts';
 import { InputError, UsageError } from './input_error.ts';
 import { messagesFor } from './messages.ts';
 import type { Messages } from './messages.ts';
@@ -49,6 +50,7 @@ const COMMAND_RUNNERS: Readonly<Record<CommandName, Command>> = {
   table: tableCommand,
   widget: widgetCommand,
   next: nextCommand,
+  ics: icsCommand,
   completion: completionCommand,
   help: helpCommand,
 };

@@ -89,6 +89,8 @@ export interface Messages {
   readonly leapNeedsLunar: string;
   readonly bomNeedsCsv: string;
   readonly jsonNotWithThree: string;
+  icsNeedsCalendar(calendars: readonly string[]): string;
+  unknownIcsCalendar(name: string, calendars: readonly string[]): string;
   completionNeedsShell(shells: readonly string[]): string;
   unknownShell(shell: string, shells: readonly string[]): string;
   unknownField(field: string, fields: readonly string[]): string;

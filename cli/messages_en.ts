@@ -49,6 +49,11 @@ export const englishMessages: Messages = {
     widget: `  sorvana widget [--json]
       Today's home-screen widget texts (key and value).
 `,
+    ics: `  sorvana ics holidays|solar-terms [--from YEAR] [--to YEAR]
+      Write the holidays or the solar terms as an iCalendar (.ics) file to
+      stdout, from the year --from (default: this year) through --to (default:
+      --from), for other calendar apps to import.
+`,
     completion: `  sorvana completion bash|zsh|fish
       Print a completion script for the shell. For example, in ~/.bashrc:
       source <(sorvana completion bash)
@@ -136,6 +141,8 @@ export const englishMessages: Messages = {
   leapNeedsLunar: '--leap works only with --lunar, for example: sorvana convert --lunar 1/6/2025 --leap',
   bomNeedsCsv: '--bom is for CSV only: drop --bom, or use --format csv.',
   jsonNotWithThree: '--json gives one month: drop -3 to get the month as JSON.',
+  icsNeedsCalendar: (calendars) => `Name a calendar: sorvana ics ${calendars.join('|')}`,
+  unknownIcsCalendar: (name, calendars) => `There is no calendar "${name}"; choose ${calendars.join(', ')}.`,
   completionNeedsShell: (shells) => `Name a shell: sorvana completion ${shells.join('|')}`,
   unknownShell: (shell, shells) => `There is no completion script for "${shell}"; choose ${shells.join(', ')}.`,
   unknownField: (field, fields) =>

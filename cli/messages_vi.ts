@@ -49,6 +49,11 @@ export const vietnameseMessages: Messages = {
     widget: `  sorvana widget [--json]
       Các dòng chữ của tiện ích màn hình chính cho hôm nay (khóa và giá trị).
 `,
+    ics: `  sorvana ics holidays|solar-terms [--from YEAR] [--to YEAR]
+      Ghi lịch ngày lễ hoặc lịch tiết khí thành tệp iCalendar (.ics) ra đầu ra
+      chuẩn, từ năm --from (mặc định: năm nay) đến năm --to (mặc định: --from),
+      để nhập vào ứng dụng lịch khác.
+`,
     completion: `  sorvana completion bash|zsh|fish
       In đoạn mã tự hoàn thành lệnh cho shell. Ví dụ, trong ~/.bashrc:
       source <(sorvana completion bash)
@@ -138,6 +143,8 @@ export const vietnameseMessages: Messages = {
   leapNeedsLunar: '--leap chỉ dùng cùng --lunar, ví dụ: sorvana convert --lunar 1/6/2025 --leap',
   bomNeedsCsv: '--bom chỉ dùng cho CSV: bỏ --bom, hoặc dùng --format csv.',
   jsonNotWithThree: '--json cho một tháng: bỏ -3 để lấy JSON của tháng.',
+  icsNeedsCalendar: (calendars) => `Hãy chọn một lịch: sorvana ics ${calendars.join('|')}`,
+  unknownIcsCalendar: (name, calendars) => `Không có lịch "${name}"; hãy chọn ${calendars.join(', ')}.`,
   completionNeedsShell: (shells) => `Hãy chọn một shell: sorvana completion ${shells.join('|')}`,
   unknownShell: (shell, shells) => `Không có đoạn tự hoàn thành cho "${shell}"; hãy chọn ${shells.join(', ')}.`,
   unknownField: (field, fields) =>

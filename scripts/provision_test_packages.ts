@@ -21,6 +21,11 @@ const hasCommand = (name: string) => spawnSync('sh', ['-c', `command -v ${name}`
 export const kTestPackages: readonly TestPackage[] = [
   { debian: 'chromium', purpose: 'the browser tests', isPresent: () => findChromiumExecutable(['chromium', 'chromium-browser']) !== undefined },
   { debian: 'xvfb', purpose: 'the desktop window test', isPresent: () => hasCommand('Xvfb') },
+  {
+    debian: 'python3-icalendar',
+    purpose: 'the iCalendar check by a parser we did not write',
+    isPresent: () => spawnSync('/usr/bin/python3', ['-c', 'import icalendar'], { stdio: 'ignore' }).status === 0,
+  },
 ];
 
 function run(command: string, args: readonly string[]): boolean {

@@ -10,6 +10,7 @@ import { adBannerRoutes } from './ads/ad_banner_routes.ts';
 import { authRoutes } from './auth/auth_routes.ts';
 import { collidingEmails } from './auth/email_address.ts';
 import { defaultHashThreads, HashPool } from './auth/hash_pool.ts';
+import { feedRoutes } from './feeds/feed_routes.ts';
 import type { ScryptCost } from './auth/password_hash.ts';
 import { ApiError, apiErrorBody } from './http/api_error.ts';
 import { healthRoutes } from './http/health_routes.ts';
@@ -175,6 +176,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await syncStreamRoutes(app, { store: options.store, now, heartbeatMs: options.syncHeartbeatMs });
   await remoteConfigRoutes(app, { dataDir: options.dataDir });
   await adBannerRoutes(app, { dataDir: options.dataDir });
+  await feedRoutes(app, { now });
   const serving = options.webRoot !== undefined && (await webAppRoutes(app, { webRoot: options.webRoot }));
 
   app.setNotFoundHandler((request, reply) => {

@@ -20,6 +20,7 @@ import { BrowserCalendarChanges } from '../platform/calendar_changes_browser.ts'
 import { BrowserDisplayMetrics } from '../platform/display_metrics_browser.ts';
 import { EnvConfig } from '../platform/env_config.ts';
 import { BrowserInAppReview } from '../platform/in_app_review_browser.ts';
+import { BrowserFileDownload } from '../platform/file_download_browser.ts';
 import { BrowserIntentLauncher } from '../platform/intent_launcher_browser.ts';
 import { LicenseRegistry } from '../platform/license_registry.ts';
 import { libraryLicenses } from '../platform/library_licenses.ts';
@@ -142,6 +143,7 @@ function showApp(cloud: CloudServices): void {
     envConfig,
     licenses,
     intentLauncher: new BrowserIntentLauncher(),
+    fileDownload: new BrowserFileDownload(),
     nativeEventView: new BrowserNativeEventView(),
     mobileAds,
     remoteConfig,

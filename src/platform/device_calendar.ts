@@ -67,6 +67,8 @@ export interface DeviceEvent {
    * occurrence's RFC 5545 RECURRENCE-ID. Absent on an event that does not repeat.
    */
   readonly recurrenceId?: Date;
+  /** The RFC 5545 UID the event was imported with, kept so a second import skips it. */
+  readonly uid?: string;
 }
 
 /** Which events of a series a change or a deletion reaches. */

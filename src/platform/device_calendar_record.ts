@@ -142,7 +142,7 @@ function exceptionDatesOf(dates: readonly Date[]): number[] {
 
 function optionalTexts(event: DeviceEvent): Partial<StoredEvent> {
   const texts: Record<string, string> = {};
-  for (const key of ['description', 'location', 'url', 'recurrenceRule', 'status'] as const) {
+  for (const key of ['description', 'location', 'url', 'recurrenceRule', 'status', 'uid'] as const) {
     const value = event[key];
     if (value !== undefined && value !== null) texts[key] = String(value);
   }
@@ -220,6 +220,7 @@ export function parseEventRow(row: unknown): ParsedEventRow {
         url: optionalOf(event, 'url', isText),
         recurrenceRule: optionalOf(event, 'recurrenceRule', isText),
         status: optionalOf(event, 'status', isText),
+        uid: optionalOf(event, 'uid', isText),
         availability: optionalOf(event, 'availability', (v): v is Availability => isText(v) && AVAILABILITIES.includes(v)),
         attendees: optionalOf(event, 'attendees', (v): v is Attendee[] => Array.isArray(v) && v.every(isRecord)),
         reminders: optionalOf(event, 'reminders', (v): v is number[] => Array.isArray(v) && v.every(isNumber)),
@@ -260,6 +261,7 @@ export function deviceEventOf(row: ParsedEventRow, startMs: number, endMs: numbe
       url: stored.url,
       recurrenceRule: stored.recurrenceRule,
       status: stored.status,
+      uid: stored.uid,
       availability: stored.availability,
       attendees: stored.attendees?.map((a) => ({ ...a })),
       reminders: stored.reminders ? [...stored.reminders] : undefined,

@@ -15,6 +15,7 @@ import countriesAndTimezones from '../../node_modules/countries-and-timezones/LI
 import dateFns from '../../node_modules/date-fns/LICENSE.md?raw';
 import dexie from '../../node_modules/dexie/LICENSE?raw';
 import domHelpers from '../../node_modules/dom-helpers/LICENSE?raw';
+import icalJs from '../../node_modules/ical.js/LICENSE?raw';
 import hoistNonReactStatics from '../../node_modules/hoist-non-react-statics/LICENSE.md?raw';
 import react from '../../node_modules/react/LICENSE?raw';
 import reactColorful from '../../node_modules/react-colorful/LICENSE?raw';
@@ -69,6 +70,7 @@ export const kLibraryLicenseTexts: readonly LibraryLicenseText[] = [
   { packages: ['dexie'], text: dexie },
   { packages: ['dom-helpers'], text: domHelpers },
   { packages: ['hoist-non-react-statics'], text: hoistNonReactStatics },
+  { packages: ['ical.js'], text: icalJs },
   { packages: ['react', 'react-dom', 'react-is', 'scheduler'], text: react },
   { packages: ['react-colorful'], text: reactColorful },
   { packages: ['react-day-picker'], text: reactDayPicker },

@@ -16,6 +16,7 @@ import type { DateFormat } from '../platform/date_format.ts';
 import type { DeviceCalendarAccess } from '../platform/device_calendar.ts';
 import type { DisplayMetrics } from '../platform/display_metrics.ts';
 import type { EnvConfig } from '../platform/env_config.ts';
+import type { FileDownload } from '../platform/file_download.ts';
 import type { InAppReview } from '../platform/in_app_review.ts';
 import type { IntentLauncher } from '../platform/intent_launcher.ts';
 import type { LicenseRegistry } from '../platform/license_registry.ts';
@@ -78,6 +79,8 @@ export interface AppFacilities {
   readonly storeListing?: StoreListing;
   /** Shares the app's recommendation; absent, the text goes on the clipboard instead. */
   readonly shareSheet?: ShareSheet;
+  /** Offers files the app made (calendar exports) for download; absent, exporting is not offered. */
+  readonly fileDownload?: FileDownload;
   /** The product website's address that the share text names (a deployment setting). */
   readonly productWebsite?: string;
 }

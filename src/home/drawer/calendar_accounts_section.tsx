@@ -25,6 +25,7 @@ import { calendarsChanged } from '../home_action.ts';
 import type { HomeController } from '../home_controller.ts';
 import { textStyle } from '../../ui/text_styles.ts';
 import { calendarDisplayName, groupDisplayName } from '../../calendar/calendar_display_names.ts';
+import { CalendarFileMenu, VisibleCalendarsExport } from './calendar_file_menu.tsx';
 
 export interface CalendarAccountsSectionProps {
   readonly homeController: HomeController;
@@ -92,24 +93,40 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
             </Box>
             {accounts.map((account, position) => {
               const color = cssColor(displayColor(account.calendar.color ?? primary));
+              const shownName = calendarDisplayName(account.calendar.name, text);
               return (
-                <FormControlLabel
-                  key={`${account.calendar.id ?? ''}-${position}`}
-                  label={calendarDisplayName(account.calendar.name, text)}
-                  labelPlacement="start"
-                  sx={{ display: 'flex', justifyContent: 'space-between', m: 0, pl: 2, pr: 1, minHeight: 48 }}
-                  control={
-                    <Checkbox
-                      checked={account.visible}
-                      onChange={(_event, checked) => toggle(account, checked)}
-                      sx={{ color, '&.Mui-checked': { color } }}
-                    />
-                  }
-                />
+                <Box key={`${account.calendar.id ?? ''}-${position}`} sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+                  <FormControlLabel
+                    label={shownName}
+                    labelPlacement="start"
+                    sx={{ display: 'flex', flex: 1, justifyContent: 'space-between', m: 0, pl: 2, minHeight: 48 }}
+                    control={
+                      <Checkbox
+                        checked={account.visible}
+                        onChange={(_event, checked) => toggle(account, checked)}
+                        sx={{ color, '&.Mui-checked': { color } }}
+                      />
+                    }
+                  />
+                  <CalendarFileMenu
+                    calendar={account.calendar}
+                    shownName={shownName}
+                    {...(homeController.holidays !== undefined && { catalogue: homeController.holidays })}
+                    onImported={() => {
+                      if (settings !== undefined) homeController.add(calendarsChanged(settings.calendarGroups));
+                    }}
+                  />
+                </Box>
               );
             })}
           </Fragment>
         ))}
+        <VisibleCalendarsExport
+          calendars={groups.flatMap(([, accounts]) =>
+            accounts.filter((a) => a.visible).map((a) => ({ calendar: a.calendar, shownName: calendarDisplayName(a.calendar.name, text) })),
+          )}
+          {...(homeController.holidays !== undefined && { catalogue: homeController.holidays })}
+        />
       </AccordionDetails>
     </Accordion>
   );

@@ -1,0 +1,161 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import ICAL from 'ical.js';
+import { describe, expect, it } from 'vitest';
+
+import { HolidayCatalogue } from '../lunar/index.ts';
+import { MemoryCalendarPermission } from '../platform/calendar_permission_memory.ts';
+import { MemoryCrashReporting } from '../platform/crash_reporting.ts';
+import { LOCAL_CALENDAR_ID } from '../platform/device_calendar_indexeddb.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
+import { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
+import { isSuccess } from '../shared/result.ts';
+import { builtInEventsForExport, calendarEventsForExport } from './calendar_export.ts';
+import type { DeviceEvent } from './device_event.ts';
+import { icalendarOf } from './ical_export.ts';
+import type { ExportEvent } from './ical_export.ts';
+import { readICalendar } from './ical_import.ts';
+import { withoutExistingEvents, writeImport } from './ical_import_writer.ts';
+
+const timeZones = new IntlTimeZoneDatabase();
+const stamp = new Date('2026-01-01T00:00:00Z');
+const at = (iso: string, timeZone: string) => ({ instant: new Date(iso), timeZone });
+
+// Berlin changes to summer time on 31 March 2024, New York on 10 March.
+const events: ExportEvent[] = [
+  { eventId: 'a', title: 'Họp nhóm; phòng 3, tầng 2', start: at('2024-07-15T07:30:00Z', 'Europe/Berlin'), end: at('2024-07-15T09:00:00Z', 'Europe/Berlin'), location: 'Berlin' },
+  { eventId: 'b', title: 'Nghỉ', allDay: true, start: at('2024-02-09T17:00:00Z', 'Asia/Ho_Chi_Minh'), end: at('2024-02-11T17:00:00Z', 'Asia/Ho_Chi_Minh') },
+  {
+    eventId: 'c',
+    title: 'Standup',
+    start: at('2024-03-04T08:00:00Z', 'Europe/Berlin'),
+    end: at('2024-03-04T08:15:00Z', 'Europe/Berlin'),
+    recurrenceRule: 'FREQ=WEEKLY;COUNT=6',
+    exceptionDates: [new Date('2024-03-18T08:00:00Z')],
+    overrides: [
+      {
+        recurrenceId: new Date('2024-04-01T07:00:00Z'),
+        event: { title: 'Standup (moved)', start: at('2024-04-02T12:00:00Z', 'Europe/Berlin'), end: at('2024-04-02T12:15:00Z', 'Europe/Berlin') },
+      },
+    ],
+  },
+  { eventId: 'd', title: 'Call', start: at('2024-03-01T15:00:00Z', 'America/New_York'), end: at('2024-03-01T16:00:00Z', 'America/New_York'), recurrenceRule: 'FREQ=DAILY;UNTIL=20240315T150000Z' },
+  { eventId: 'e', title: 'UTC', start: at('2024-05-01T00:00:00Z', 'UTC'), end: at('2024-05-01T01:00:00Z', 'UTC'), lunarRule: 'RSCALE=VIETNAMESE;FREQ=YEARLY' },
+];
+
+function pythonRead(text: string): { events: Record<string, unknown>[]; timeZones: string[] } {
+  const file = join(mkdtempSync(join(tmpdir(), 'sorvana-ics-')), 'calendar.ics');
+  writeFileSync(file, text);
+  const script = new URL('../../scripts/ical_check.py', import.meta.url).pathname;
+  return JSON.parse(execFileSync('/usr/bin/python3', [script, file], { encoding: 'utf8' })) as { events: Record<string, unknown>[]; timeZones: string[] };
+}
+
+/** Every VEVENT's start as ical.js reads it with the file's own VTIMEZONEs, in UTC. */
+function icalJsStarts(text: string): Record<string, string> {
+  const root = new ICAL.Component(ICAL.parse(text) as unknown[]);
+  const starts: Record<string, string> = {};
+  for (const vevent of root.getAllSubcomponents('vevent')) {
+    const event = new ICAL.Event(vevent, { exceptions: [] });
+    const start = event.startDate;
+    const key = `${event.uid}${vevent.hasProperty('recurrence-id') ? ' moved' : ''}`;
+    starts[key] = start.isDate ? start.toString() : new Date(start.toUnixTime() * 1000).toISOString();
+  }
+  return starts;
+}
+
+describe('icalendarOf, read back by parsers we did not write', () => {
+  const text = icalendarOf(events, { timeZones, stamp, calendarName: 'Lịch trong máy' });
+
+  it('python3-icalendar finds every event on its instant, with its rule and exceptions', () => {
+    const found = pythonRead(text);
+    expect(found.timeZones).toEqual(['America/New_York', 'Europe/Berlin']);
+    expect(found.events).toEqual([
+      { uid: 'a@sorvana.app', summary: 'Họp nhóm; phòng 3, tầng 2', start: '2024-07-15T07:30:00Z', end: '2024-07-15T09:00:00Z', zone: 'Europe/Berlin', rrule: null, exdates: [], recurrenceId: null, lunarRule: null },
+      { uid: 'b@sorvana.app', summary: 'Nghỉ', start: '2024-02-10', end: '2024-02-13', zone: null, rrule: null, exdates: [], recurrenceId: null, lunarRule: null },
+      { uid: 'c@sorvana.app', summary: 'Standup', start: '2024-03-04T08:00:00Z', end: '2024-03-04T08:15:00Z', zone: 'Europe/Berlin', rrule: 'FREQ=WEEKLY;COUNT=6', exdates: ['2024-03-18T08:00:00Z'], recurrenceId: null, lunarRule: null },
+      { uid: 'c@sorvana.app', summary: 'Standup (moved)', start: '2024-04-02T12:00:00Z', end: '2024-04-02T12:15:00Z', zone: 'Europe/Berlin', rrule: null, exdates: [], recurrenceId: '2024-04-01T07:00:00Z', lunarRule: null },
+      { uid: 'd@sorvana.app', summary: 'Call', start: '2024-03-01T15:00:00Z', end: '2024-03-01T16:00:00Z', zone: 'America/New_York', rrule: 'FREQ=DAILY;UNTIL=20240315T150000Z', exdates: [], recurrenceId: null, lunarRule: null },
+      { uid: 'e@sorvana.app', summary: 'UTC', start: '2024-05-01T00:00:00Z', end: '2024-05-01T01:00:00Z', zone: null, rrule: null, exdates: [], recurrenceId: null, lunarRule: 'RSCALE=VIETNAMESE;FREQ=YEARLY' },
+    ]);
+  });
+
+  it('ical.js reads the same instants through the written VTIMEZONEs', () => {
+    expect(icalJsStarts(text)).toEqual({
+      'a@sorvana.app': '2024-07-15T07:30:00.000Z',
+      'b@sorvana.app': '2024-02-10',
+      'c@sorvana.app': '2024-03-04T08:00:00.000Z',
+      'c@sorvana.app moved': '2024-04-02T12:00:00.000Z',
+      'd@sorvana.app': '2024-03-01T15:00:00.000Z',
+      'e@sorvana.app': '2024-05-01T00:00:00.000Z',
+    });
+  });
+
+  it('the series read back by the import gives every occurrence on its date across the clock change', () => {
+    const weekly = readICalendar(text, { timeZones }).events.filter((e) => e.uid === 'c@sorvana.app');
+    expect(weekly.map((e) => e.start?.instant.toISOString())).toEqual([
+      '2024-03-04T08:00:00.000Z',
+      '2024-03-11T08:00:00.000Z',
+      '2024-03-25T08:00:00.000Z',
+      '2024-04-02T12:00:00.000Z',
+      '2024-04-08T07:00:00.000Z',
+    ]);
+  });
+});
+
+describe('built-in calendars', () => {
+  const catalogue = HolidayCatalogue.fromJson(JSON.parse(readFileSync(new URL('../../assets/events/vietnam.json', import.meta.url), 'utf8')));
+
+  it('writes the holidays of a span of years as dates python3-icalendar reads', () => {
+    const holidays = builtInEventsForExport('holidays', { fromYear: 2024, toYear: 2025, timeZone: 'Asia/Ho_Chi_Minh', language: 'vi', catalogue });
+    const found = pythonRead(icalendarOf(holidays, { timeZones, stamp, uidDomain: 'holidays.sorvana.app' }));
+    expect(found.events).toHaveLength(holidays.length);
+    // Tết Nguyên Đán: 1/1 of the lunar year, 10 February 2024 and 29 January 2025.
+    const tet = found.events.filter((e) => String(e.summary).startsWith('Tết Nguyên Đán')).map((e) => [e.start, e.end]);
+    expect(tet).toEqual([
+      ['2024-02-10', '2024-02-11'],
+      ['2025-01-29', '2025-01-30'],
+    ]);
+    expect(new Set(found.events.map((e) => e.uid)).size).toBe(holidays.length);
+  });
+
+  it('writes the 24 solar terms of a year', () => {
+    const terms = builtInEventsForExport('solar-terms', { fromYear: 2024, toYear: 2024, timeZone: 'Asia/Ho_Chi_Minh', language: 'vi' });
+    const found = pythonRead(icalendarOf(terms, { timeZones, stamp, uidDomain: 'solar-terms.sorvana.app' }));
+    expect(found.events).toHaveLength(24);
+    expect(found.events.find((e) => e.start === '2024-02-04')?.summary).toMatch(/^Lập xuân/i);
+  });
+
+  it('refuses years outside 1900–2199 or in the wrong order', () => {
+    for (const [fromYear, toYear] of [[1899, 1900], [2199, 2200], [2025, 2024]] as const) {
+      expect(() => builtInEventsForExport('solar-terms', { fromYear, toYear, timeZone: 'UTC', language: 'vi' })).toThrow(RangeError);
+    }
+  });
+});
+
+describe('round trip through a device calendar', () => {
+  const strip = (text: string) => text.replace(/\r\n[ \t]/g, '').split('\r\n').filter((line) => !line.startsWith('DTSTAMP')).join('\n');
+
+  it('export, import into an empty calendar, export again: the same events', async () => {
+    const store = () => createNodeDeviceCalendar({ permission: new MemoryCalendarPermission('granted'), crashReporting: new MemoryCrashReporting() });
+    const first = store();
+    const stored: DeviceEvent[] = [
+      { calendarId: LOCAL_CALENDAR_ID, title: 'Họp', description: 'Phòng 3', start: at('2024-07-15T07:30:00Z', 'Europe/Berlin'), end: at('2024-07-15T09:00:00Z', 'Europe/Berlin') },
+      { calendarId: LOCAL_CALENDAR_ID, title: 'Nghỉ', allDay: true, start: at('2024-02-09T17:00:00Z', 'Asia/Ho_Chi_Minh'), end: at('2024-02-11T17:00:00Z', 'Asia/Ho_Chi_Minh') },
+      { calendarId: LOCAL_CALENDAR_ID, title: 'Weekly', start: at('2024-03-04T08:00:00Z', 'Europe/Berlin'), end: at('2024-03-04T09:00:00Z', 'Europe/Berlin'), recurrenceRule: 'FREQ=WEEKLY;BYDAY=MO,WE' },
+      { calendarId: LOCAL_CALENDAR_ID, title: 'Daily', start: at('2024-03-01T15:00:00Z', 'America/New_York'), end: at('2024-03-01T16:00:00Z', 'America/New_York'), recurrenceRule: 'FREQ=DAILY;COUNT=30' },
+    ];
+    for (const event of stored) expect(isSuccess(await first.createOrUpdateEvent(event))).toBe(true);
+    const exported = icalendarOf(await calendarEventsForExport(first, LOCAL_CALENDAR_ID), { timeZones, stamp });
+
+    const second = store();
+    const plan = await withoutExistingEvents(readICalendar(exported, { timeZones }), LOCAL_CALENDAR_ID, second);
+    expect([plan.events.length, plan.seriesCount, plan.skipped]).toEqual([4, 2, []]);
+    expect((await writeImport(plan, LOCAL_CALENDAR_ID, second)).written).toBe(4);
+    const again = icalendarOf(await calendarEventsForExport(second, LOCAL_CALENDAR_ID), { timeZones, stamp });
+    expect(strip(again)).toEqual(strip(exported));
+    expect(pythonRead(again).events).toHaveLength(4);
+  });
+});
