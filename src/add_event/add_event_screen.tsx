@@ -53,6 +53,7 @@ import { weekStartsOn } from '../calendar/view_dates.ts';
 import { ChooserSheet } from './add_event_choosers.tsx';
 import { TimeZoneChooser } from './time_zone_chooser.tsx';
 import { AddEventController, AddEventStatus, kKeptRuleIndex, lunarRuleOf, roundUpToQuarterHour } from './add_event_controller.ts';
+import { lunarSeriesWords } from '../calendar/lunar_series_words.ts';
 import { recurrenceWords } from '../calendar/recurrence_words.ts';
 import type { SeriesScope } from '../platform/device_calendar.ts';
 import { SeriesScopeDialog } from '../ui/series_scope_dialog.tsx';
@@ -435,7 +436,9 @@ function RecurrenceRow({ controller, onOpen }: ControllerProps & { readonly onOp
   const keptRule = controller.editing?.recurrenceRule;
   const value =
     state.recurrenceIndex === kKeptRuleIndex && keptRule !== undefined
-      ? (recurrenceWords(keptRule, text, (day) => dateFormat.formatSkeleton(day, 'yMMMEd', locale)) ?? keptRule)
+      ? (lunarSeriesWords(keptRule, state.start, state.start, text)?.rule ??
+        recurrenceWords(keptRule, text, (day) => dateFormat.formatSkeleton(day, 'yMMMEd', locale)) ??
+        keptRule)
       : (recurrenceLabels(text)[state.recurrenceIndex] ?? '');
   return <ChoiceRow icon={Repeat} label={text('Lặp lại', 'Repeat')} value={value} onOpen={onOpen} />;
 }

@@ -20,6 +20,7 @@ import { calendarDisplayName } from '../calendar/calendar_display_names.ts';
 import type { CalendarEntry } from '../calendar/calendar_entry.ts';
 import type { DeviceCalendar } from '../calendar/calendar_accounts.ts';
 import { kHolidayCalendarId } from '../calendar/calendar_accounts.ts';
+import { lunarSeriesWords } from '../calendar/lunar_series_words.ts';
 import { recurrenceWords } from '../calendar/recurrence_words.ts';
 import { zonedWallTime } from '../calendar/zoned_time.ts';
 import { timeSkeletonFor } from '../ui/time_skeleton.ts';
@@ -105,7 +106,7 @@ export function EntryDetailsDialog({ source, calendarOf, onEdit, onDelete }: Ent
 /** When, how often, in which calendar, in which zone and where. */
 function EntryFacts({ entry, calendarOf }: { readonly entry: CalendarEntry; readonly calendarOf: EntryDetailsDialogProps['calendarOf'] }) {
   const text = useTextPair();
-  const { dateFormat, timeZones } = useFacilities();
+  const { dateFormat, timeZones, clock } = useFacilities();
   const locale = useFormatLocale();
   const { start, end, allDay = false, recurrenceRule, location, calendarId } = entry.event;
   const day = (date: Date) => dateFormat.formatSkeleton(date, 'yMMMEd', locale);
@@ -114,7 +115,8 @@ function EntryFacts({ entry, calendarOf }: { readonly entry: CalendarEntry; read
   // An all-day event names its last day only when it spans several.
   if (end !== undefined && (!allDay || !isSameDay(end.instant, start?.instant ?? end.instant))) dates.push(end.instant);
   const calendar = calendarId === undefined ? undefined : calendarOf?.(calendarId);
-  const repetition = recurrenceRule === undefined ? undefined : recurrenceWords(recurrenceRule, text, day);
+  const lunar = recurrenceRule === undefined || start === undefined ? undefined : lunarSeriesWords(recurrenceRule, start.instant, clock.now(), text);
+  const repetition = recurrenceRule === undefined ? undefined : (lunar?.rule ?? recurrenceWords(recurrenceRule, text, day));
   const zone = start?.timeZone;
   // A timed event typed in another zone reads in that zone, as it was typed, with the zone named.
   const ownZone = !allDay && zone !== undefined && zone !== timeZones.deviceLocation() ? zone : undefined;
@@ -146,6 +148,7 @@ function EntryFacts({ entry, calendarOf }: { readonly entry: CalendarEntry; read
       </Box>
       {allDay && <Typography variant="body2">{text('Cả ngày', 'All day')}</Typography>}
       {repetition !== undefined && <Typography variant="body2">{repetition}</Typography>}
+      {lunar?.next !== undefined && <Typography variant="body2">{lunar.next}</Typography>}
       {calendar !== undefined && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box aria-hidden sx={{ width: 12, height: 12, borderRadius: '50%', flex: 'none', bgcolor: cssColor(entryDisplayColor(entry.color)) }} />
