@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { shortLunarLabel } from '../src/lunar/index.ts';
 import { TEST_TIME_ZONE } from './browser_harness.ts';
+import { storedEventRows } from './home_store_access.ts';
 import { setUpSuite } from './suite_setup.ts';
 
 const suite = setUpSuite();
@@ -35,22 +36,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 
 /** The stored events of the device store, as the app wrote them. */
 function storedEvents(page: Page): Promise<{ calendarId: string; event: { title?: string; allDay?: boolean; recurrenceRule?: string } }[]> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const opening = indexedDB.open('sorvana_device_calendar');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const all = db.transaction('events', 'readonly').objectStore('events').getAll();
-          all.onsuccess = () => {
-            db.close();
-            resolve(all.result);
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
+  return storedEventRows(page);
 }
 
 async function longPress(page: Page, isoDay: string): Promise<void> {

@@ -53,3 +53,24 @@ export async function storePreferences(page: Page, preferences: Readonly<Record<
     { prefix: DEFAULT_PREFERENCES_PREFIX, entries: Object.entries(preferences) },
   );
 }
+
+/** Every row of the device store's events as the app wrote them, read back from IndexedDB. */
+export function storedEventRows<Row>(page: Page): Promise<Row[]> {
+  return page.evaluate(
+    (database) =>
+      new Promise<Row[]>((resolve, reject) => {
+        const opening = indexedDB.open(database);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const all = db.transaction('events', 'readonly').objectStore('events').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result as Row[]);
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+    kCalendarDatabase,
+  );
+}

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { TEST_TIME_ZONE } from './browser_harness.ts';
+import { storedEventRows } from './home_store_access.ts';
 import { setUpSuite } from './suite_setup.ts';
 
 const suite = setUpSuite();
@@ -25,22 +26,9 @@ async function openPhone(): Promise<Page> {
 }
 
 /** The stored events of the local calendar, read straight from the app's IndexedDB. */
-function storedEvents(page: Page): Promise<{ uid?: string; title: string; recurrenceRule?: string; startMs: number }[]> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const opening = indexedDB.open('sorvana_device_calendar');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const reading = opening.result.transaction('events').objectStore('events').getAll();
-          reading.onsuccess = () => {
-            opening.result.close();
-            const rows = reading.result as { startMs: number; event: { uid?: string; title: string; recurrenceRule?: string } }[];
-            resolve(rows.map((row) => ({ ...row.event, startMs: row.startMs })).sort((a, b) => a.startMs - b.startMs));
-          };
-        };
-      }),
-  );
+async function storedEvents(page: Page): Promise<{ uid?: string; title: string; recurrenceRule?: string; startMs: number }[]> {
+  const rows = await storedEventRows<{ startMs: number; event: { uid?: string; title: string; recurrenceRule?: string } }>(page);
+  return rows.map((row) => ({ ...row.event, startMs: row.startMs })).sort((a, b) => a.startMs - b.startMs);
 }
 
 async function importFile(page: Page, name: string): Promise<void> {

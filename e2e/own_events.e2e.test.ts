@@ -5,7 +5,7 @@ import { shortLunarLabel } from '../src/lunar/index.ts';
 import type { DeviceEvent } from '../src/platform/device_calendar.ts';
 import { LOCAL_CALENDAR_ID } from '../src/platform/device_calendar_indexeddb.ts';
 import { TEST_TIME_ZONE } from './browser_harness.ts';
-import { plantDeviceEvents, storePreferences } from './home_store_access.ts';
+import { plantDeviceEvents, storePreferences, storedEventRows } from './home_store_access.ts';
 import type { StoredPreference } from './home_store_access.ts';
 import { setUpSuite } from './suite_setup.ts';
 
@@ -54,22 +54,7 @@ interface StoredRow {
 
 /** The rows of the device store, read back from IndexedDB. */
 function storedRows(page: Page): Promise<StoredRow[]> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredRow[]>((resolve, reject) => {
-        const opening = indexedDB.open('sorvana_device_calendar');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const all = db.transaction('events', 'readonly').objectStore('events').getAll();
-          all.onsuccess = () => {
-            db.close();
-            resolve(all.result as StoredRow[]);
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
+  return storedEventRows<StoredRow>(page);
 }
 
 function timed(title: string, start: Date, hours: number, fields: Partial<DeviceEvent> = {}): DeviceEvent {

@@ -6,6 +6,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { TEST_TIME_ZONE } from './browser_harness.ts';
+import { storedEventRows } from './home_store_access.ts';
 import { setUpSuite } from './suite_setup.ts';
 
 const suite = setUpSuite();
@@ -77,18 +78,7 @@ const openDialogs = (page: Page) => page.locator('[role="dialog"]:visible').coun
 
 /** The stored events of the device store, as the app wrote them. */
 function storedEvents(page: Page): Promise<{ event: { title?: string; allDay?: boolean; start: { ms: number; timeZone: string } } }[]> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const opening = indexedDB.open('sorvana_device_calendar');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const all = opening.result.transaction('events', 'readonly').objectStore('events').getAll();
-          all.onsuccess = () => resolve(all.result);
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
+  return storedEventRows(page);
 }
 
 describe('a phone by touch', () => {
