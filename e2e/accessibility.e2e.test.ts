@@ -34,7 +34,8 @@ const THEME_INDEX: Record<Theme, number> = { light: 1, dark: 2 };
 
 /** A fresh profile of a Vietnamese phone user in `theme`, with the stored settings given. */
 async function openPhone(theme: Theme, viewport = PHONE, settings: Readonly<Record<string, number>> = {}): Promise<Page> {
-  const context = await browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport, hasTouch: viewport === PHONE });
+  // axe-core is injected as an inline script, which the app's Content-Security-Policy rightly refuses.
+  const context = await browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport, hasTouch: viewport === PHONE, bypassCSP: true });
   contexts.push(context);
   await context.clock.setFixedTime(new Date(2026, 11, 20, 9, 0));
   const stored = { kKeySettingTheme: THEME_INDEX[theme], ...settings };

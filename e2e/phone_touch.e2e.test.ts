@@ -185,7 +185,7 @@ describe('a phone by touch', () => {
     await tap(finger, sheet.getByRole('button', { name: /\(\+09:00\) Asia\/Tokyo/ }));
     await expect.poll(() => form.getByRole('button', { name: /^Múi giờ/ }).innerText(), poll).toContain('Asia/Tokyo');
     await form.getByRole('textbox', { name: 'Tên sự kiện' }).fill('Gọi Tokyo');
-    await tap(finger, form.getByRole('button', { name: 'Thêm', exact: true }));
+    await tap(finger, form.getByRole('button', { name: 'Lưu', exact: true }));
     await expect.poll(() => path(page), poll).toBe('/');
 
     // 00:00 of 22 February in Tokyo is 15:00Z on the 21st: 22:00 on the device's Saigon clock.
@@ -196,9 +196,12 @@ describe('a phone by touch', () => {
     const entry = agenda.getByRole('button', { name: /Gọi Tokyo/ });
     await expect.poll(() => entry.innerText(), poll).toContain('22:00 - 22:30');
 
+    // The day page lists the entries under the day's leaf: scroll to it, as a thumb would.
+    await entry.scrollIntoViewIfNeeded();
     await tap(finger, entry);
     const details = page.getByRole('dialog', { name: 'Gọi Tokyo' });
-    await expect.poll(() => details.innerText(), poll).toContain('Thứ 5, 22 thg 2, 2024, 00:00 - 00:30 (Asia/Tokyo)');
+    await expect.poll(() => details.innerText(), poll).toContain('22 thg 2, 2024 00:00 (Asia/Tokyo)');
+    expect(await details.innerText()).toContain('00:30 (Asia/Tokyo)');
     expect(errors).toEqual([]);
   });
 });

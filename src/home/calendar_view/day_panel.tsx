@@ -224,6 +224,8 @@ export function DayPanel({ date, entries, onEntryTap, entriesOn, expandable = fa
     <Box
       component="section"
       aria-label={text('Lịch biểu của ngày', "The day's agenda")}
+      // It scrolls, so the keyboard must be able to reach it even when it holds no button.
+      tabIndex={0}
       sx={{ minHeight: 0, height: '100%', overflowY: 'auto', borderTop: `1px solid ${theme.palette.divider}` }}
     >
       {leaf}

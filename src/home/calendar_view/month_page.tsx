@@ -210,7 +210,7 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
             const label = [
               // What the cell shows comes first, so that the name a voice user hears and says
               // holds the visible text ("20 12/11"); the moon marks are left to the full label.
-              `${shown.dayText} ${shown.lunarText.replace(/^\p{Extended_Pictographic}+/u, '')}`,
+              [shown.dayText, shown.lunarText.replace(/^\p{Extended_Pictographic}+/u, ''), firstHoliday(entries)?.event.title ?? ''].join(' ').trim(),
               dateFormat.formatSkeleton(date, 'yMMMMEEEEd', locale),
               longLunarLabel(date),
               ...(auspiciousDays && isAuspiciousDay(date) ? [text('hoàng đạo', 'auspicious')] : []),
@@ -241,6 +241,8 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
                 }}
               >
                 <MonthCell date={date} visibleDates={dates} markAuspicious={auspiciousDays} dayOff={entries.some((entry) => entry.event.dayOff === true)} />
+                {/* Apart from the lunar line, so a holiday's name does not run into it ("11 Tết"). */}
+                {entries.length > 0 && ' '}
                 {entries.length > 0 && (
                   <Box
                     sx={{

@@ -226,7 +226,7 @@ export function ScheduleView(props: ScheduleViewProps) {
                 <Box key={day.getTime()} data-date={isoDay(day)} sx={{ display: 'flex', gap: '8px', px: '8px', py: '2px' }}>
                   <ButtonBase
                     // The name starts with what the button shows ("Th 3 22"), then says the whole date.
-                    aria-label={`${dateFormat.formatSkeleton(day, 'EEE', locale)} ${day.getDate()}, ${dateFormat.formatSkeleton(day, 'yMMMMEEEEd', locale)}`}
+                    aria-label={`${dateFormat.formatSkeleton(day, 'EEE', locale)} ${day.getDate()} ${lunarDayLabel(day, true)}, ${dateFormat.formatSkeleton(day, 'yMMMMEEEEd', locale)}`}
                     onClick={() => onTap({ kind: 'header', date: day })}
                     sx={{ flex: 'none', minWidth: 48, display: 'flex', flexDirection: 'column', alignSelf: 'flex-start', borderRadius: '8px', py: '2px' }}
                   >
@@ -245,7 +245,7 @@ export function ScheduleView(props: ScheduleViewProps) {
                       }}
                     >
                       {day.getDate()}
-                    </Box>
+                    </Box>{' '}
                     <Box component="span" sx={{ ...textStyle(theme, 'bodySmall'), color: 'text.secondary' }}>
                       {lunarDayLabel(day, true)}
                     </Box>
