@@ -43,8 +43,23 @@ describe('sorvana ics', () => {
     expect(events[0]).toMatch(/^2024-01-06 Tiểu hàn/i);
   });
 
+  it('writes the 1st and 15th of every lunar month of the years asked for', async () => {
+    const { status, stdout, stderr } = await runCli(['ics', 'lunar-days', '--from', '2025', '--to', '2026']);
+    expect([status, stderr]).toEqual([0, '']);
+    expect(stdout).toContain('X-WR-CALNAME:Mùng 1 và ngày Rằm');
+    const events = eventsOf(stdout);
+    // 2025 holds the leap 6th month: from rằm of the 12th month (14 January) to mùng 1 of the 11th.
+    expect(events.filter((e) => e.startsWith('2025'))).toHaveLength(24);
+    expect(events).toContain('2025-01-29 Mùng 1 tháng Giêng');
+    expect(events).toContain('2025-02-12 Rằm tháng Giêng');
+    expect(events).toContain('2025-07-25 Mùng 1 tháng 6 nhuận');
+    expect(events.at(-1)?.startsWith('2026-12')).toBe(true);
+    const uids = stdout.match(/^UID:.*$/gm) ?? [];
+    expect(new Set(uids).size).toBe(events.length);
+  });
+
   it.each([
-    [['ics'], 2, /sorvana ics holidays\|solar-terms/],
+    [['ics'], 2, /sorvana ics holidays\|solar-terms\|lunar-days/],
     [['ics', 'moons'], 2, /"moons"/],
     [['ics', 'holidays', '--from', '24'], 2, /"24"/],
     [['ics', 'solar-terms', '--from', '2025', '--to', '2024'], 2, /2025/],

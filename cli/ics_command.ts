@@ -1,6 +1,6 @@
 /**
- * `sorvana ics holidays|solar-terms --from YEAR --to YEAR`: a built-in calendar as iCalendar on
- * stdout, one all-day event per holiday or solar term, for other calendar apps to import.
+ * `sorvana ics holidays|solar-terms|lunar-days --from YEAR --to YEAR`: a built-in calendar as iCalendar on
+ * stdout, one all-day event per holiday, solar term or mùng 1 and ngày rằm, for other calendar apps to import.
  */
 import { builtInEventsForExport } from '../src/calendar/calendar_export.ts';
 import type { BuiltInExportKind } from '../src/calendar/calendar_export.ts';
@@ -18,6 +18,7 @@ import { writeError, writeText } from './text_output.ts';
 export const ICS_CALENDARS: Readonly<Record<BuiltInExportKind, { readonly vi: string; readonly en: string }>> = {
   holidays: { vi: 'Sự kiện Việt Nam', en: 'Vietnamese holidays' },
   'solar-terms': { vi: 'Tiết khí', en: 'Solar terms' },
+  'lunar-days': { vi: 'Mùng 1 và ngày Rằm', en: '1st and 15th of the lunar month' },
 };
 const KINDS = Object.keys(ICS_CALENDARS) as BuiltInExportKind[];
 

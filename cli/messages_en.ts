@@ -49,8 +49,9 @@ export const englishMessages: Messages = {
     widget: `  sorvana widget [--json]
       Today's home-screen widget texts (key and value).
 `,
-    ics: `  sorvana ics holidays|solar-terms [--from YEAR] [--to YEAR]
-      Write the holidays or the solar terms as an iCalendar (.ics) file to
+    ics: `  sorvana ics holidays|solar-terms|lunar-days [--from YEAR] [--to YEAR]
+      Write the holidays, the solar terms or the lunar 1st and 15th days as an
+      iCalendar (.ics) file to
       stdout, from the year --from (default: this year) through --to (default:
       --from), for other calendar apps to import.
 `,

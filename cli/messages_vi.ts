@@ -49,8 +49,9 @@ export const vietnameseMessages: Messages = {
     widget: `  sorvana widget [--json]
       Các dòng chữ của tiện ích màn hình chính cho hôm nay (khóa và giá trị).
 `,
-    ics: `  sorvana ics holidays|solar-terms [--from YEAR] [--to YEAR]
-      Ghi lịch ngày lễ hoặc lịch tiết khí thành tệp iCalendar (.ics) ra đầu ra
+    ics: `  sorvana ics holidays|solar-terms|lunar-days [--from YEAR] [--to YEAR]
+      Ghi lịch ngày lễ, lịch tiết khí hoặc lịch mùng 1 và ngày rằm thành tệp
+      iCalendar (.ics) ra đầu ra
       chuẩn, từ năm --from (mặc định: năm nay) đến năm --to (mặc định: --from),
       để nhập vào ứng dụng lịch khác.
 `,

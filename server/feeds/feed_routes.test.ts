@@ -28,6 +28,7 @@ describe('GET /api/feeds', () => {
   it.each([
     ['holidays.ics', 'Tết Nguyên Đán', '2025-01-29'],
     ['solar-terms.ics', 'Lập xuân', '2025-02-03'],
+    ['lunar-days.ics', 'Mùng 1 tháng 6 nhuận', '2025-07-25'],
   ])('serves %s for this year and the next two, cacheable, with an ETag', async (name, title, firstDate) => {
     const response = await fetch(`${server.url}/api/feeds/${name}`);
     expect(response.status).toBe(200);

@@ -1,6 +1,6 @@
 /**
  * The built-in calendars as public iCalendar feeds other calendar apps subscribe to:
- * `GET /api/feeds/holidays.ics` and `GET /api/feeds/solar-terms.ics`, each for the current year
+ * `GET /api/feeds/holidays.ics`, `GET /api/feeds/solar-terms.ics` and `GET /api/feeds/lunar-days.ics`, each for the current year
  * and the next two. A feed is the same for everyone, so it is made once per year and language,
  * answered with an ETag (304 for a matching If-None-Match) and may be cached for an hour.
  */
@@ -23,6 +23,7 @@ export const FEED_CACHE_CONTROL = 'public, max-age=3600';
 const FEEDS: Readonly<Record<string, { kind: BuiltInExportKind; name: { vi: string; en: string } }>> = {
   'holidays.ics': { kind: 'holidays', name: { vi: 'Ngày lễ Việt Nam', en: 'Vietnamese holidays' } },
   'solar-terms.ics': { kind: 'solar-terms', name: { vi: 'Tiết khí', en: 'Solar terms' } },
+  'lunar-days.ics': { kind: 'lunar-days', name: { vi: 'Mùng 1 và ngày Rằm', en: '1st and 15th of the lunar month' } },
 };
 
 export interface FeedRouteOptions {

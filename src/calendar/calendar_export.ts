@@ -9,6 +9,11 @@ import { localDate } from '../lunar/index.ts';
 import { holidayEvents } from './holiday_events.ts';
 import { solarTermEvents } from './solar_term_events.ts';
 import type { DeviceEvent } from './device_event.ts';
+import type { ExportEvent } from './ical_export.ts';
+import { uidOf } from './ical_export.ts';
+import { formatLunarSeriesText, isLunarRule, lunarSeriesDescription } from './lunar_series_ical.ts';
+import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
+import { lunarDayEvents } from './lunar_day_events.ts';
 
 /** The span read from a device calendar: every event the app can show lies inside it. */
 export const EXPORT_SPAN_START = new Date(Date.UTC(1900, 0, 1));
@@ -19,31 +24,95 @@ export class CalendarExportError extends Error {
   override readonly name = 'CalendarExportError';
 }
 
+/** Years of a lunar series written out by default, from today. */
+export const LUNAR_EXPORT_YEARS = 20;
+
+/** How lunar series are written: as their occurrences over a span. */
+export interface LunarExportOptions {
+  readonly timeZones: TimeZoneDatabase;
+  /** The span's first instant; now by default. */
+  readonly from?: Date;
+  /** The instant after the span; `LUNAR_EXPORT_YEARS` after `from` by default. */
+  readonly to?: Date;
+}
+
+/** The civil date of an instant in a zone as "YYYYMMDD" (for UIDs) and as UTC midnight ms. */
+function civilDateOf(instant: Date, zone: string, timeZones: TimeZoneDatabase): { text: string; ms: number } {
+  const wall = instant.getTime() + timeZones.offsetAt(zone, instant);
+  const ms = wall - (((wall % 86_400_000) + 86_400_000) % 86_400_000);
+  return { text: new Date(ms).toISOString().slice(0, 10).replaceAll('-', ''), ms };
+}
+
+/**
+ * A lunar series' occurrences inside the span, each its own event: UID "YYYYMMDD-<series UID>"
+ * (the day the rule gives it), the rule in words in the description and the whole series in
+ * `lunarRule`. `occurrences` are all the series' occurrences the store hands out, in order.
+ */
+function lunarOccurrencesForExport(occurrences: readonly DeviceEvent[], options: LunarExportOptions): ExportEvent[] {
+  const [first] = occurrences;
+  const rule = first?.recurrenceRule;
+  if (first?.start === undefined || rule === undefined) return [];
+  const { timeZones } = options;
+  const zone = first.start.timeZone;
+  const allDay = first.allDay === true;
+  const exceptions = [...(first.exceptionDates ?? [])].sort((a, b) => a.getTime() - b.getTime());
+  // The series' first start is its first rule day: handed out, moved, or left out.
+  const starts = [...occurrences.map((o) => (o.recurrenceId ?? o.start?.instant ?? first.start?.instant)), ...exceptions].filter((d) => d !== undefined);
+  const firstStart = new Date(Math.min(...starts.map((d) => d.getTime())));
+  const asText = (at: Date) => (allDay ? civilDateOf(at, zone, timeZones).ms : at.getTime());
+  const lunarRule = formatLunarSeriesText({ rule, allDay, start: asText(firstStart), timeZone: zone, exceptions: exceptions.map(asText) });
+  const words = lunarSeriesDescription(rule, firstStart);
+  const from = (options.from ?? new Date()).getTime();
+  const to = options.to?.getTime() ?? new Date(from).setUTCFullYear(new Date(from).getUTCFullYear() + LUNAR_EXPORT_YEARS);
+  const base = uidOf(first);
+  const events: ExportEvent[] = [];
+  for (const occurrence of occurrences) {
+    const startMs = occurrence.start?.instant.getTime();
+    if (startMs === undefined || startMs < from || startMs >= to) continue;
+    const { recurrenceRule: _rule, exceptionDates: _dates, recurrenceId, uid: _uid, ...fields } = occurrence;
+    const day = civilDateOf(recurrenceId ?? new Date(startMs), zone, timeZones).text;
+    const description = occurrence.description === undefined || occurrence.description === '' ? words : `${occurrence.description}\n\n${words}`;
+    events.push({ ...fields, uid: `${day}-${base}`, description, lunarRule });
+  }
+  return events;
+}
+
 /**
  * The events of one device calendar, each once: a series by its first occurrence (which carries
- * the series' start and rule), in order of start.
+ * the series' start and rule), in order of start. With `lunar`, a lunar series is written as its
+ * occurrences over a span instead (see `lunarOccurrencesForExport`), since no other calendar app
+ * reckons the lunar calendar.
  *
  * @throws CalendarExportError when the calendar cannot be read.
  */
-export async function calendarEventsForExport(access: Pick<DeviceCalendarAccess, 'retrieveEvents'>, calendarId: string): Promise<DeviceEvent[]> {
+export async function calendarEventsForExport(access: Pick<DeviceCalendarAccess, 'retrieveEvents'>, calendarId: string, lunar?: LunarExportOptions): Promise<ExportEvent[]> {
   const result = await access.retrieveEvents(calendarId, EXPORT_SPAN_START, EXPORT_SPAN_END);
   if (!isSuccess(result)) {
     throw new CalendarExportError(result.errors[0]?.message ?? `The calendar "${calendarId}" could not be read.`);
   }
   const seen = new Set<string>();
-  const events: DeviceEvent[] = [];
+  const lunarSeries = new Map<string, DeviceEvent[]>();
+  const events: ExportEvent[] = [];
   // Occurrences come in order of start, so a series' first one is its own start.
   for (const event of result.value) {
     const key = event.eventId ?? '';
+    if (lunar !== undefined && key !== '' && isLunarRule(event.recurrenceRule)) {
+      const found = lunarSeries.get(key);
+      if (found === undefined) lunarSeries.set(key, [event]);
+      else found.push(event);
+      continue;
+    }
     if (key !== '' && seen.has(key)) continue;
     seen.add(key);
     events.push(event);
   }
-  return events;
+  if (lunar === undefined) return events;
+  for (const occurrences of lunarSeries.values()) events.push(...lunarOccurrencesForExport(occurrences, lunar));
+  return events.sort((a, b) => (a.start?.instant.getTime() ?? 0) - (b.start?.instant.getTime() ?? 0));
 }
 
 /** The built-in calendars that can be written for a span of years. */
-export type BuiltInExportKind = 'holidays' | 'solar-terms';
+export type BuiltInExportKind = 'holidays' | 'solar-terms' | 'lunar-days';
 
 export interface BuiltInExportOptions {
   readonly fromYear: number;
@@ -75,5 +144,6 @@ export function builtInEventsForExport(kind: BuiltInExportKind, options: BuiltIn
     if (options.catalogue === undefined) throw new RangeError('The holiday catalogue is needed to write the holidays.');
     return holidayEvents(options.catalogue, first, last, options.timeZone, options.language);
   }
+  if (kind === 'lunar-days') return lunarDayEvents(first, last, options.timeZone, options.language);
   return solarTermEvents(first, last, options.timeZone, options.language);
 }

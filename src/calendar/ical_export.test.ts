@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 
-import { HolidayCatalogue } from '../lunar/index.ts';
+import { HolidayCatalogue, dateFromJulianDay, julianDayNumber, lunarOccurrencesBetween, parseLunarRule } from '../lunar/index.ts';
 import { MemoryCalendarPermission } from '../platform/calendar_permission_memory.ts';
 import { MemoryCrashReporting } from '../platform/crash_reporting.ts';
 import { LOCAL_CALENDAR_ID } from '../platform/device_calendar_indexeddb.ts';
@@ -157,5 +157,94 @@ describe('round trip through a device calendar', () => {
     const again = icalendarOf(await calendarEventsForExport(second, LOCAL_CALENDAR_ID), { timeZones, stamp });
     expect(strip(again)).toEqual(strip(exported));
     expect(pythonRead(again).events).toHaveLength(4);
+  });
+});
+
+describe('lunar series written as their occurrences', () => {
+  const store = () => createNodeDeviceCalendar({ permission: new MemoryCalendarPermission('granted'), crashReporting: new MemoryCrashReporting() });
+  const anniversary = 'RSCALE=VIETNAMESE;FREQ=YEARLY;BYMONTH=3;BYMONTHDAY=10;SKIP=BACKWARD;COUNT=30';
+  const ram = 'RSCALE=VIETNAMESE;FREQ=MONTHLY;BYMONTHDAY=15;SKIP=BACKWARD;UNTIL=20271231';
+  const lunarStored: DeviceEvent[] = [
+    // 10/3 âm lịch: 26 April 2026; the 2027 one (16 April) is left out.
+    {
+      calendarId: LOCAL_CALENDAR_ID,
+      title: 'Giỗ ông',
+      start: at('2026-04-26T02:00:00Z', 'Asia/Ho_Chi_Minh'),
+      end: at('2026-04-26T04:00:00Z', 'Asia/Ho_Chi_Minh'),
+      recurrenceRule: anniversary,
+      exceptionDates: [new Date('2027-04-16T02:00:00Z')],
+    },
+    { calendarId: LOCAL_CALENDAR_ID, title: 'Rằm', description: 'Thắp hương', allDay: true, start: at('2026-01-02T17:00:00Z', 'Asia/Ho_Chi_Minh'), end: at('2026-01-02T17:00:00Z', 'Asia/Ho_Chi_Minh'), recurrenceRule: ram },
+  ];
+  const span = { timeZones, from: new Date('2026-12-20T00:00:00Z') };
+  const civilDay = (iso: string) => {
+    const [y, m, d] = iso.slice(0, 10).split('-').map(Number) as [number, number, number];
+    return julianDayNumber(d, m, y);
+  };
+  const isoOfDay = (day: number) => {
+    const [d, m, y] = dateFromJulianDay(day);
+    return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+  };
+
+  async function exported(calendar: ReturnType<typeof store>): Promise<string> {
+    return icalendarOf(await calendarEventsForExport(calendar, LOCAL_CALENDAR_ID, span), { timeZones, stamp });
+  }
+
+  it('each occurrence of the next 20 years is an event on its date, with the whole series on it', async () => {
+    const calendar = store();
+    for (const event of lunarStored) expect(isSuccess(await calendar.createOrUpdateEvent(event))).toBe(true);
+    const found = pythonRead(await exported(calendar)).events;
+    const fromDay = civilDay('2026-12-20');
+    const toDay = civilDay('2046-12-19');
+    const giỗ = found.filter((e) => e.summary === 'Giỗ ông');
+    const expectedGiỗ = lunarOccurrencesBetween(parseLunarRule(anniversary), civilDay('2026-04-26'), fromDay, toDay).map(isoOfDay).filter((d) => d !== '2027-04-16');
+    expect(giỗ.map((e) => String(e.start).slice(0, 10))).toEqual(expectedGiỗ);
+    expect(giỗ.map((e) => e.start)).toContain('2028-04-04T02:00:00Z');
+    expect(new Set(giỗ.map((e) => e.uid)).size).toBe(giỗ.length);
+    expect(giỗ[0]?.uid).toMatch(/^\d{8}-.+@sorvana\.app$/);
+    expect(new Set(giỗ.map((e) => e.lunarRule))).toEqual(new Set([`${anniversary};DTSTART=20260426T020000Z;TZID=Asia/Ho_Chi_Minh;EXDATE=20270416T020000Z`]));
+    expect(giỗ.every((e) => e.rrule === null)).toBe(true);
+
+    const ramDays = found.filter((e) => e.summary === 'Rằm');
+    const expectedRam = lunarOccurrencesBetween(parseLunarRule(ram), civilDay('2026-01-03'), fromDay, civilDay('2027-12-31')).map(isoOfDay);
+    expect(ramDays.map((e) => e.start)).toEqual(expectedRam);
+    expect(ramDays[0]?.lunarRule).toBe(`${ram};DTSTART=20260103;TZID=Asia/Ho_Chi_Minh`);
+  });
+
+  it('says the rule in words in the description', async () => {
+    const calendar = store();
+    for (const event of lunarStored) await calendar.createOrUpdateEvent(event);
+    const root = new ICAL.Component(ICAL.parse(await exported(calendar)) as unknown[]);
+    const descriptions = new Set(root.getAllSubcomponents('vevent').map((v) => String(v.getFirstPropertyValue('description'))));
+    expect(descriptions).toEqual(new Set([
+        'Ngày 10 tháng 3 âm lịch hằng năm, 30 lần / Every year on day 10 of lunar month 3, 30 times',
+        'Thắp hương\n\nNgày 15 âm lịch hằng tháng, đến hết ngày 31/12/2027 / Every lunar month on day 15, until 31/12/2027',
+      ]));
+  });
+
+  it('import restores each series once, first start and exceptions included, and exports the same events again', async () => {
+    const first = store();
+    for (const event of lunarStored) await first.createOrUpdateEvent(event);
+    const text = await exported(first);
+    const second = store();
+    const plan = await withoutExistingEvents(readICalendar(text, { timeZones }), LOCAL_CALENDAR_ID, second);
+    expect([plan.events.length, plan.seriesCount, plan.skipped]).toEqual([2, 2, []]);
+    const giỗ = plan.events.find((e) => e.title === 'Giỗ ông');
+    expect(giỗ).toMatchObject({ recurrenceRule: anniversary, start: at('2026-04-26T02:00:00Z', 'Asia/Ho_Chi_Minh'), end: at('2026-04-26T04:00:00Z', 'Asia/Ho_Chi_Minh'), exceptionDates: [new Date('2027-04-16T02:00:00Z')] });
+    expect(giỗ?.description).toBeUndefined();
+    expect(plan.events.find((e) => e.title === 'Rằm')).toMatchObject({ recurrenceRule: ram, allDay: true, description: 'Thắp hương' });
+    expect((await writeImport(plan, LOCAL_CALENDAR_ID, second)).written).toBe(2);
+    const strip = (ics: string) => ics.replace(/\r\n[ \t]/g, '').split('\r\n').filter((line) => !line.startsWith('DTSTAMP')).join('\n');
+    expect(strip(await exported(second))).toEqual(strip(text));
+    // A second import of the same file finds the series already there.
+    const again = await withoutExistingEvents(readICalendar(text, { timeZones }), LOCAL_CALENDAR_ID, second);
+    expect([again.events.length, again.skipped.map((s) => s.reason)]).toEqual([0, ['duplicate', 'duplicate']]);
+  });
+
+  it('skips a series whose X-SORVANA-LUNAR-RULE cannot be read, naming why', () => {
+    const broken = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'BEGIN:VEVENT', 'UID:20270416-x@sorvana.app', 'DTSTART:20270416T020000Z', 'SUMMARY:Giỗ', 'X-SORVANA-LUNAR-RULE:RSCALE=VIETNAMESE;FREQ=YEARLY;BYMONTH=13', 'END:VEVENT', 'END:VCALENDAR', ''].join('\r\n');
+    const plan = readICalendar(broken, { timeZones });
+    expect(plan.events).toEqual([]);
+    expect(plan.skipped).toEqual([expect.objectContaining({ uid: 'x@sorvana.app', reason: 'badRule', detail: expect.stringMatching(/DTSTART/) })]);
   });
 });

@@ -11,6 +11,9 @@
  * The store keeps a series as its first start and its RRULE. A series that also has RDATE, EXDATE
  * or moved occurrences is written as its separate occurrences (`ical.js` walks them), up to
  * `EXPANDED_SERIES_YEARS` past its start, so every occurrence stays on its date.
+ *
+ * The occurrences Sorvana writes for a lunar series carry the whole series in
+ * X-SORVANA-LUNAR-RULE; they are read back as that one series, first start and exceptions included.
  */
 import ICAL from 'ical.js';
 
@@ -18,6 +21,7 @@ import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
 import type { DeviceEvent } from './device_event.ts';
 import { ICalendarInputError, checkICalendarSize } from './ical_input_error.ts';
 import { instantOfWallClock, wallOfIcalTime } from './ical_zones.ts';
+import { LunarSeriesTextError, lunarSeriesDescription, parseLunarSeriesText } from './lunar_series_ical.ts';
 
 export { ICalendarInputError, MAX_ICALENDAR_BYTES, checkICalendarSize } from './ical_input_error.ts';
 export type { ICalendarInputFault } from './ical_input_error.ts';
@@ -235,7 +239,71 @@ export function readICalendar(text: string, options: ImportReadOptions): ImportP
   }
 }
 
-function planOf(reader: Reader, vevents: readonly ICAL.Component[]): ImportPlan {
+/** An exported occurrence's UID is "YYYYMMDD-<series UID>". */
+const seriesUidOf = (uid: string | undefined) => uid?.replace(/^\d{8}-/, '');
+
+/** One lunar series from the occurrences written for it; its times and texts from the first. */
+function lunarSeriesOf(reader: Reader, text: string, components: readonly ICAL.Component[]): DeviceEvent {
+  const [first] = components;
+  if (first === undefined) throw new SkipError('badEvent');
+  let series;
+  try {
+    series = parseLunarSeriesText(text);
+  } catch (error) {
+    if (error instanceof LunarSeriesTextError) throw new SkipError('badRule', `X-SORVANA-LUNAR-RULE: ${error.message}`);
+    throw error;
+  }
+  const event = new ICAL.Event(first, { exceptions: [] });
+  if (first.getFirstProperty('dtstart') === null) throw new SkipError('noStart');
+  const times = timesOf(reader, event.startDate, event.endDate, true);
+  const base = baseOf(reader, first, seriesUidOf(textOf(first, 'uid')));
+  let start: Date;
+  let end: Date;
+  let exceptionDates: Date[];
+  let timeZone: string;
+  if (series.allDay) {
+    // All-day days are kept at the device's midnights, as every all-day import is.
+    const midnight = (dayMs: number) => new Date(instantOfWallClock(dayMs, reader.device, reader.zones));
+    const days = Math.round(((times.end?.instant.getTime() ?? 0) - (times.start?.instant.getTime() ?? 0)) / DAY_MS);
+    timeZone = reader.device;
+    start = midnight(series.start);
+    end = midnight(series.start + Math.max(0, days) * DAY_MS);
+    exceptionDates = series.exceptions.map(midnight);
+  } else {
+    timeZone = knownZone(reader, series.timeZone) ? series.timeZone : reader.device;
+    start = new Date(series.start);
+    end = new Date(series.start + (times.end?.instant.getTime() ?? 0) - (times.start?.instant.getTime() ?? 0));
+    exceptionDates = series.exceptions.map((ms) => new Date(ms));
+  }
+  // The rule in words was added on export; the series' own description is what came before it.
+  const words = lunarSeriesDescription(series.rule, start);
+  const description = base.description === words ? undefined : base.description?.endsWith(`\n\n${words}`) ? base.description.slice(0, -words.length - 2) : base.description;
+  const { description: _written, ...fields } = base;
+  return {
+    ...fields,
+    ...(description !== undefined && { description }),
+    start: { instant: start, timeZone },
+    end: { instant: end, timeZone },
+    allDay: series.allDay,
+    recurrenceRule: series.rule,
+    ...(exceptionDates.length > 0 && { exceptionDates }),
+  };
+}
+
+function planOf(reader: Reader, allVevents: readonly ICAL.Component[]): ImportPlan {
+  const lunar = new Map<string, { text: string; components: ICAL.Component[] }>();
+  const vevents: ICAL.Component[] = [];
+  for (const component of allVevents) {
+    const text = textOf(component, 'x-sorvana-lunar-rule');
+    if (text === undefined) {
+      vevents.push(component);
+      continue;
+    }
+    const key = `${seriesUidOf(textOf(component, 'uid')) ?? ''}\n${text}`;
+    const group = lunar.get(key);
+    if (group === undefined) lunar.set(key, { text, components: [component] });
+    else group.components.push(component);
+  }
   const masters = new Map<string, ICAL.Event>();
   const loose: ICAL.Component[] = [];
   for (const component of vevents) {
@@ -262,6 +330,17 @@ function planOf(reader: Reader, vevents: readonly ICAL.Component[]): ImportPlan 
   }
   const events: DeviceEvent[] = [];
   let seriesCount = 0;
+  for (const { text, components } of lunar.values()) {
+    try {
+      events.push(lunarSeriesOf(reader, text, components));
+      seriesCount++;
+    } catch (error) {
+      const reason = error instanceof SkipError ? error.reason : 'badEvent';
+      const detail = error instanceof Error && error.message !== reason ? error.message : undefined;
+      const label = components[0] === undefined ? {} : labelOf(components[0]);
+      skipped.push({ ...label, ...(label.uid !== undefined && { uid: seriesUidOf(label.uid) }), reason, ...(detail !== undefined && { detail }) });
+    }
+  }
   for (const event of [...masters.values(), ...loose.map((component) => new ICAL.Event(component, { exceptions: [] }))]) {
     try {
       const read = eventsOf(reader, event);

@@ -49,7 +49,7 @@ export interface ShownCalendar {
 async function eventsOf(shown: ShownCalendar, inputs: ExportInputs): Promise<DeviceEvent[]> {
   const { timeZones, language, now } = inputs;
   const kind = builtInKindOf(shown.calendar);
-  if (kind === undefined) return calendarEventsForExport(inputs.access, shown.calendar.id ?? '');
+  if (kind === undefined) return calendarEventsForExport(inputs.access, shown.calendar.id ?? '', { timeZones, from: now });
   const fromYear = now.getFullYear();
   const catalogue = kind === 'holidays' ? await inputs.catalogue() : undefined;
   const events = builtInEventsForExport(kind, {

@@ -1,5 +1,5 @@
 /** Which calendars the drawer's menu offers to export and to import into. */
-import { kHolidayCalendarId, kSolarTermCalendarId } from '../../calendar/calendar_accounts.ts';
+import { kHolidayCalendarId, kLunarDayCalendarId, kSolarTermCalendarId } from '../../calendar/calendar_accounts.ts';
 import type { BuiltInExportKind } from '../../calendar/calendar_export.ts';
 import type { DeviceCalendar } from '../../platform/device_calendar.ts';
 
@@ -9,6 +9,7 @@ export const BUILT_IN_EXPORT_YEARS = 5;
 const BUILT_IN_KINDS: Readonly<Record<string, BuiltInExportKind | undefined>> = {
   [kHolidayCalendarId]: 'holidays',
   [kSolarTermCalendarId]: 'solar-terms',
+  [kLunarDayCalendarId]: 'lunar-days',
 };
 
 /** Whether the drawer offers to export this calendar. */
