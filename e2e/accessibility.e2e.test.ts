@@ -1,32 +1,19 @@
 import { createRequire } from 'node:module';
 
-import type { BrowserContext, Page } from 'playwright-core';
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { TEST_TIME_ZONE, launchChromium } from './browser_harness.ts';
+import { TEST_TIME_ZONE } from './browser_harness.ts';
 import { startAppServer } from './server_harness.ts';
-import type { AppServer } from './server_harness.ts';
+import { setUpSuite } from './suite_setup.ts';
 
 /** axe-core's browser build, injected into each page it checks. */
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
 
-let browser: Browser;
-let server: AppServer;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startAppServer()]);
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+// The account server, not a plain static one: its headers are part of what runs.
+const suite = setUpSuite(() => startAppServer());
 
 type Theme = 'light' | 'dark';
 /** The theme setting's stored index: 1 always light, 2 always dark. */
@@ -35,8 +22,8 @@ const THEME_INDEX: Record<Theme, number> = { light: 1, dark: 2 };
 /** A fresh profile of a Vietnamese phone user in `theme`, with the stored settings given. */
 async function openPhone(theme: Theme, viewport = PHONE, settings: Readonly<Record<string, number>> = {}): Promise<Page> {
   // axe-core is injected as an inline script, which the app's Content-Security-Policy rightly refuses.
-  const context = await browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport, hasTouch: viewport === PHONE, bypassCSP: true });
-  contexts.push(context);
+  const context = await suite.browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport, hasTouch: viewport === PHONE, bypassCSP: true });
+  suite.track(context);
   await context.clock.setFixedTime(new Date(2026, 11, 20, 9, 0));
   const stored = { kKeySettingTheme: THEME_INDEX[theme], ...settings };
   await context.addInitScript((entries) => {
@@ -77,7 +64,7 @@ const SCREENS: readonly (readonly [string, (theme: Theme) => Promise<Page>])[] =
     'home, month view',
     async (theme) => {
       const page = await openPhone(theme);
-      await page.goto(`${server.url}/?os=android`);
+      await page.goto(`${suite.app.url}/?os=android`);
       await monthShown(page);
       return page;
     },
@@ -86,7 +73,7 @@ const SCREENS: readonly (readonly [string, (theme: Theme) => Promise<Page>])[] =
     'home, month view on a desktop with the drawer beside it',
     async (theme) => {
       const page = await openPhone(theme, WIDE);
-      await page.goto(`${server.url}/`);
+      await page.goto(`${suite.app.url}/`);
       await monthShown(page);
       await page.getByRole('navigation').first().waitFor();
       return page;
@@ -96,7 +83,7 @@ const SCREENS: readonly (readonly [string, (theme: Theme) => Promise<Page>])[] =
     'home, schedule view',
     async (theme) => {
       const page = await openPhone(theme, PHONE, { kKeyCalendarType: 0 });
-      await page.goto(`${server.url}/?os=android`);
+      await page.goto(`${suite.app.url}/?os=android`);
       await page.locator('section[aria-label]').first().waitFor();
       return page;
     },
@@ -105,7 +92,7 @@ const SCREENS: readonly (readonly [string, (theme: Theme) => Promise<Page>])[] =
     'home, drawer open',
     async (theme) => {
       const page = await openPhone(theme);
-      await page.goto(`${server.url}/?os=android`);
+      await page.goto(`${suite.app.url}/?os=android`);
       await monthShown(page);
       await page.getByRole('button', { name: 'Mở menu' }).tap();
       await page.getByRole('dialog', { name: 'Ngăn điều hướng' }).getByRole('list', { name: 'Chế độ xem' }).waitFor();
@@ -116,7 +103,7 @@ const SCREENS: readonly (readonly [string, (theme: Theme) => Promise<Page>])[] =
     'settings',
     async (theme) => {
       const page = await openPhone(theme);
-      await page.goto(`${server.url}/setting?os=android`);
+      await page.goto(`${suite.app.url}/setting?os=android`);
       await page.getByRole('heading', { level: 1, name: 'Cài đặt' }).waitFor();
       return page;
     },
@@ -125,7 +112,7 @@ const SCREENS: readonly (readonly [string, (theme: Theme) => Promise<Page>])[] =
     'add-event',
     async (theme) => {
       const page = await openPhone(theme);
-      await page.goto(`${server.url}/add-event?os=android`);
+      await page.goto(`${suite.app.url}/add-event?os=android`);
       await page.getByRole('heading', { level: 1 }).waitFor();
       await page.getByRole('textbox').first().waitFor();
       return page;
@@ -135,7 +122,7 @@ const SCREENS: readonly (readonly [string, (theme: Theme) => Promise<Page>])[] =
     'sign-in',
     async (theme) => {
       const page = await openPhone(theme);
-      await page.goto(`${server.url}/sign-in?os=android`);
+      await page.goto(`${suite.app.url}/sign-in?os=android`);
       await page.getByRole('form', { name: 'Đăng nhập' }).waitFor();
       return page;
     },
@@ -144,11 +131,11 @@ const SCREENS: readonly (readonly [string, (theme: Theme) => Promise<Page>])[] =
     'profile',
     async (theme) => {
       const page = await openPhone(theme);
-      await page.goto(`${server.url}/?os=android`);
+      await page.goto(`${suite.app.url}/?os=android`);
       await monthShown(page);
       const signedIn = await page.evaluate(async () => (await fetch('/api/auth/anonymous', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).ok);
       expect(signedIn).toBe(true);
-      await page.goto(`${server.url}/profile?os=android`);
+      await page.goto(`${suite.app.url}/profile?os=android`);
       await page.getByRole('heading', { level: 1, name: 'Thông tin cá nhân' }).waitFor();
       await page.getByRole('button', { name: /Đăng xuất/ }).waitFor();
       return page;

@@ -1,32 +1,20 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { TEST_TIME_ZONE, launchChromium } from './browser_harness.ts';
+import { TEST_TIME_ZONE } from './browser_harness.ts';
 import { startAppServer } from './server_harness.ts';
-import type { AppServer } from './server_harness.ts';
+import { setUpSuite } from './suite_setup.ts';
 
 const PHONE = { width: 390, height: 844 };
 const poll = { timeout: 10_000, interval: 100 };
 
-let browser: Browser;
-let server: AppServer;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startAppServer()]);
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+// The account server, not a plain static one: its headers are part of what runs.
+const suite = setUpSuite(() => startAppServer());
 
 /** A phone profile whose pages record every policy violation, from the page's events and its console. */
 async function phone(): Promise<{ context: BrowserContext; page: Page; violations: string[] }> {
-  const context = await browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport: PHONE, hasTouch: true, isMobile: true });
-  contexts.push(context);
+  const context = await suite.browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport: PHONE, hasTouch: true, isMobile: true });
+  suite.track(context);
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
       const seen = ((window as unknown as { violations?: string[] }).violations ??= []);
@@ -55,7 +43,7 @@ async function pageViolations(page: Page): Promise<string[]> {
 describe('the content security policy in Chromium', () => {
   it('is sent with the page, the service worker and the API', async () => {
     for (const path of ['/', '/service_worker.js', '/api/auth/me']) {
-      const answer = await fetch(`${server.url}${path}`);
+      const answer = await fetch(`${suite.app.url}${path}`);
       const policy = answer.headers.get('content-security-policy') ?? '';
       expect(policy).toContain("script-src 'self'");
       expect(policy).toContain("frame-ancestors 'none'");
@@ -66,17 +54,17 @@ describe('the content security policy in Chromium', () => {
 
   it('lets the app, its pages and the widget pages run without a violation, also from the service worker', async () => {
     const { page, violations } = await phone();
-    await page.goto(`${server.url}/`);
+    await page.goto(`${suite.app.url}/`);
     await appShown(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     for (const path of ['/setting', '/sign-in', '/add-event', '/widget/basic?os=android', '/widget/date']) {
-      await page.goto(`${server.url}${path}`);
+      await page.goto(`${suite.app.url}${path}`);
       await appShown(page);
       expect(await pageViolations(page), path).toEqual([]);
     }
     // Served by the service worker now, with the policy it cached.
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), poll).toBe(true);
-    await page.goto(`${server.url}/`);
+    await page.goto(`${suite.app.url}/`);
     await appShown(page);
     expect(await pageViolations(page)).toEqual([]);
     expect(violations).toEqual([]);
@@ -84,7 +72,7 @@ describe('the content security policy in Chromium', () => {
 
   it('refuses an inline script someone manages to put in the page', async () => {
     const { page } = await phone();
-    await page.goto(`${server.url}/`);
+    await page.goto(`${suite.app.url}/`);
     await appShown(page);
     const ran = await page.evaluate(async () => {
       const script = document.createElement('script');

@@ -19,15 +19,16 @@ export interface BrowserSuite {
 
 /**
  * Starts the browser and serves the app before the file's first test, and stops both after its
- * last. Call it once at the top of a test file.
+ * last. Call it once at the top of a test file; `serve` replaces the plain static server (for
+ * example with the account server, whose headers a test checks).
  */
-export function setUpSuite(): BrowserSuite {
+export function setUpSuite(serve: () => Promise<ServedApp> = serveBuiltApp): BrowserSuite {
   let browser: Browser | undefined;
   let app: ServedApp | undefined;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    [browser, app] = await Promise.all([launchChromium(), serveBuiltApp()]);
+    [browser, app] = await Promise.all([launchChromium(), serve()]);
   });
 
   afterEach(async () => {
