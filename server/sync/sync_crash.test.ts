@@ -9,7 +9,7 @@ import { temporaryFolder } from '../testing/test_stores.ts';
 import { MAX_BATCH_CHANGES } from './sync_records.ts';
 import { firstCalendarId, newEvent, pullAll } from './sync_test_helpers.ts';
 
-const databaseUrl = process.env.DATABASE_URL;
+const databaseUrl = process.env.DATABASE_URL || undefined;
 const kinds = [
   { name: 'sqlite', env: { DATABASE_URL: '' }, skip: false },
   { name: 'postgres', env: { DATABASE_URL: databaseUrl ?? '' }, skip: databaseUrl === undefined },

@@ -158,7 +158,7 @@ for (const kind of storeKinds) {
   });
 }
 
-const databaseUrl = process.env.DATABASE_URL;
+const databaseUrl = process.env.DATABASE_URL || undefined;
 
 describe.skipIf(databaseUrl === undefined)('two instances on one PostgreSQL', () => {
   let folder: { path: string; remove: () => void };

@@ -25,7 +25,8 @@ export interface StoreKind {
   open(): Promise<OpenedStore>;
 }
 
-const databaseUrl = process.env.DATABASE_URL;
+// An empty DATABASE_URL counts as unset, as it does for the server.
+const databaseUrl = process.env.DATABASE_URL || undefined;
 
 /** A fresh temporary folder, removed by the returned function. */
 export function temporaryFolder(prefix = 'sorvana-test-'): { path: string; remove: () => void } {
