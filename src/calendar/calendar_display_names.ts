@@ -1,4 +1,5 @@
 /** How the drawer names account groups and calendars whose stored names are placeholders. */
+import { kMyCalendarName, kSyncedAccountName } from '../platform/synced_calendars.ts';
 import type { TextPair } from '../shared/app_texts.tsx';
 
 /**
@@ -12,6 +13,8 @@ export function groupDisplayName(accountName: string, text: TextPair): string {
       return text('Trên máy', 'On this device');
     case 'account_name_inapp':
       return text('Ngày lễ', 'Holidays');
+    case kSyncedAccountName:
+      return 'Sorvana';
     default:
       return accountName;
   }
@@ -28,6 +31,8 @@ export function calendarDisplayName(name: string | undefined, text: TextPair): s
       return '';
     case 'calendar_displayname_local':
       return text('Lịch trên máy', 'Device calendar');
+    case kMyCalendarName:
+      return text('Lịch của tôi', 'My calendar');
     case 'calendar_displayname_lunar_days':
       return text('Mùng 1 và ngày Rằm', '1st and 15th of the lunar month');
     case 'calendar_displayname_solar_terms':

@@ -30,6 +30,7 @@ import type { RemoteConfig } from '../platform/remote_config.ts';
 import type { ScreenSize } from '../platform/screen_size.ts';
 import type { ShareSheet } from '../platform/share_sheet.ts';
 import type { StoreListing } from '../platform/store_listing.ts';
+import type { SyncedCalendars } from '../platform/synced_calendars.ts';
 import type { SystemChrome } from '../platform/system_chrome.ts';
 import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
 import type { WidgetBridge } from '../platform/widget_bridge.ts';
@@ -43,6 +44,8 @@ export interface AppFacilities {
   /** Absent where the platform offers none; copying then fails as a refused copy does. */
   readonly clipboard?: Clipboard;
   readonly cloudSignIn: CloudSignIn;
+  /** The signed-in account's calendars kept on the server; absent, there are none (no server). */
+  readonly syncedCalendars?: SyncedCalendars;
   readonly crashReporting: CrashReporting;
   readonly dateFormat: DateFormat;
   readonly inAppReview: InAppReview;
