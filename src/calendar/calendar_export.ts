@@ -90,25 +90,49 @@ export async function calendarEventsForExport(access: Pick<DeviceCalendarAccess,
   if (!isSuccess(result)) {
     throw new CalendarExportError(result.errors[0]?.message ?? `The calendar "${calendarId}" could not be read.`);
   }
-  const seen = new Set<string>();
+  const civilSeries = new Map<string, DeviceEvent[]>();
   const lunarSeries = new Map<string, DeviceEvent[]>();
   const events: ExportEvent[] = [];
   // Occurrences come in order of start, so a series' first one is its own start.
   for (const event of result.value) {
     const key = event.eventId ?? '';
-    if (lunar !== undefined && key !== '' && isLunarRule(event.recurrenceRule)) {
-      const found = lunarSeries.get(key);
-      if (found === undefined) lunarSeries.set(key, [event]);
-      else found.push(event);
+    const isLunar = lunar !== undefined && isLunarRule(event.recurrenceRule);
+    if (key === '' || (event.recurrenceRule === undefined && !isLunar)) {
+      events.push(event);
       continue;
     }
-    if (key !== '' && seen.has(key)) continue;
-    seen.add(key);
-    events.push(event);
+    const groups = isLunar ? lunarSeries : civilSeries;
+    const found = groups.get(key);
+    if (found === undefined) groups.set(key, [event]);
+    else found.push(event);
   }
-  if (lunar === undefined) return events;
+  for (const occurrences of civilSeries.values()) events.push(seriesForExport(occurrences));
+  if (lunar === undefined) return events.sort(byStart);
   for (const occurrences of lunarSeries.values()) events.push(...lunarOccurrencesForExport(occurrences, lunar));
-  return events.sort((a, b) => (a.start?.instant.getTime() ?? 0) - (b.start?.instant.getTime() ?? 0));
+  return events.sort(byStart);
+}
+
+const byStart = (a: DeviceEvent, b: DeviceEvent) => (a.start?.instant.getTime() ?? 0) - (b.start?.instant.getTime() ?? 0);
+
+/**
+ * A civil series from its occurrences: the first unchanged one carries the series' start and rule.
+ * The calendar lists a changed occurrence's rule start among the series' exceptions; such an
+ * occurrence is written as an override (RECURRENCE-ID), not left out.
+ */
+function seriesForExport(occurrences: readonly DeviceEvent[]): ExportEvent {
+  const excepted = new Set(occurrences.flatMap((o) => o.exceptionDates ?? []).map((d) => d.getTime()));
+  const isChanged = (o: DeviceEvent) => o.recurrenceId !== undefined && excepted.has(o.recurrenceId.getTime());
+  const base = occurrences.find((o) => !isChanged(o));
+  if (base === undefined) return occurrences[0] as DeviceEvent;
+  const changed = occurrences.filter(isChanged);
+  const changedStarts = new Set(changed.map((o) => o.recurrenceId?.getTime()));
+  const exceptionDates = (base.exceptionDates ?? []).filter((d) => !changedStarts.has(d.getTime()));
+  const { exceptionDates: _dates, ...fields } = base;
+  const overrides = changed.map((o) => {
+    const { recurrenceRule: _rule, exceptionDates: _none, recurrenceId: _id, eventId: _eventId, uid: _uid, ...event } = o;
+    return { recurrenceId: o.recurrenceId as Date, event };
+  });
+  return { ...fields, ...(exceptionDates.length > 0 && { exceptionDates }), ...(overrides.length > 0 && { overrides }) };
 }
 
 /** The built-in calendars that can be written for a span of years. */

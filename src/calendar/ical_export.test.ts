@@ -93,8 +93,13 @@ describe('icalendarOf, read back by parsers we did not write', () => {
     });
   });
 
-  it('the series read back by the import gives every occurrence on its date across the clock change', () => {
-    const weekly = readICalendar(text, { timeZones }).events.filter((e) => e.uid === 'c@sorvana.app');
+  it('the series read back by the import gives every occurrence on its date across the clock change', async () => {
+    const calendar = createNodeDeviceCalendar({ permission: new MemoryCalendarPermission('granted'), crashReporting: new MemoryCrashReporting() });
+    const plan = readICalendar(text, { timeZones });
+    expect(plan.events.filter((e) => e.uid === 'c@sorvana.app')).toHaveLength(1);
+    expect((await writeImport(plan, LOCAL_CALENDAR_ID, calendar)).refused).toEqual([]);
+    const found = await calendar.retrieveEvents(LOCAL_CALENDAR_ID, new Date('2024-03-01T00:00:00Z'), new Date('2024-04-30T00:00:00Z'));
+    const weekly = isSuccess(found) ? found.value.filter((e) => e.title?.startsWith('Standup')) : [];
     expect(weekly.map((e) => e.start?.instant.toISOString())).toEqual([
       '2024-03-04T08:00:00.000Z',
       '2024-03-11T08:00:00.000Z',
@@ -144,11 +149,20 @@ describe('round trip through a device calendar', () => {
     const stored: DeviceEvent[] = [
       { calendarId: LOCAL_CALENDAR_ID, title: 'Họp', description: 'Phòng 3', start: at('2024-07-15T07:30:00Z', 'Europe/Berlin'), end: at('2024-07-15T09:00:00Z', 'Europe/Berlin') },
       { calendarId: LOCAL_CALENDAR_ID, title: 'Nghỉ', allDay: true, start: at('2024-02-09T17:00:00Z', 'Asia/Ho_Chi_Minh'), end: at('2024-02-11T17:00:00Z', 'Asia/Ho_Chi_Minh') },
-      { calendarId: LOCAL_CALENDAR_ID, title: 'Weekly', start: at('2024-03-04T08:00:00Z', 'Europe/Berlin'), end: at('2024-03-04T09:00:00Z', 'Europe/Berlin'), recurrenceRule: 'FREQ=WEEKLY;BYDAY=MO,WE' },
+      { calendarId: LOCAL_CALENDAR_ID, title: 'Weekly', start: at('2024-03-04T08:00:00Z', 'Europe/Berlin'), end: at('2024-03-04T09:00:00Z', 'Europe/Berlin'), recurrenceRule: 'FREQ=WEEKLY;BYDAY=MO,WE', exceptionDates: [new Date('2024-03-06T08:00:00Z')] },
       { calendarId: LOCAL_CALENDAR_ID, title: 'Daily', start: at('2024-03-01T15:00:00Z', 'America/New_York'), end: at('2024-03-01T16:00:00Z', 'America/New_York'), recurrenceRule: 'FREQ=DAILY;COUNT=30' },
     ];
-    for (const event of stored) expect(isSuccess(await first.createOrUpdateEvent(event))).toBe(true);
+    const ids: string[] = [];
+    for (const event of stored) {
+      const written = await first.createOrUpdateEvent(event);
+      if (isSuccess(written)) ids.push(written.value);
+    }
+    expect(ids).toHaveLength(4);
+    // One Monday of the weekly series moved to the afternoon.
+    const moved = { calendarId: LOCAL_CALENDAR_ID, title: 'Weekly (moved)', start: at('2024-03-11T13:00:00Z', 'Europe/Berlin'), end: at('2024-03-11T14:00:00Z', 'Europe/Berlin') };
+    expect(isSuccess(await first.updateEvent(ids[2] ?? '', moved, { scope: 'thisEvent', recurrenceId: new Date('2024-03-11T08:00:00Z') }))).toBe(true);
     const exported = icalendarOf(await calendarEventsForExport(first, LOCAL_CALENDAR_ID), { timeZones, stamp });
+    expect(exported).toContain('RECURRENCE-ID;TZID=Europe/Berlin:20240311T090000');
 
     const second = store();
     const plan = await withoutExistingEvents(readICalendar(exported, { timeZones }), LOCAL_CALENDAR_ID, second);
@@ -156,7 +170,8 @@ describe('round trip through a device calendar', () => {
     expect((await writeImport(plan, LOCAL_CALENDAR_ID, second)).written).toBe(4);
     const again = icalendarOf(await calendarEventsForExport(second, LOCAL_CALENDAR_ID), { timeZones, stamp });
     expect(strip(again)).toEqual(strip(exported));
-    expect(pythonRead(again).events).toHaveLength(4);
+    // The moved Monday is a VEVENT of its own, with RECURRENCE-ID.
+    expect(pythonRead(again).events).toHaveLength(5);
   });
 });
 

@@ -74,19 +74,50 @@ describe('readICalendar: series', () => {
     const [monthly, ...rest] = byUid(plan.events, 'plain-series@test');
     expect(rest).toEqual([]);
     expect([monthly?.recurrenceRule, iso(monthly), monthly?.start?.timeZone]).toEqual(['FREQ=MONTHLY;BYMONTHDAY=5', '2024-01-05T01:00:00.000Z', 'Asia/Ho_Chi_Minh']);
-    expect(plan.seriesCount).toBe(1);
+    // The weekly series of the same file counts too.
+    expect(plan.seriesCount).toBe(2);
   });
 
-  it('writes out a series with EXDATE and a moved occurrence, each occurrence on its own date', () => {
-    const weekly = byUid(read('weekly_series.ics').events, 'weekly@test');
+  it('keeps a series with EXDATE and a moved occurrence as one series, each occurrence on its own date once stored', async () => {
+    const plan = read('weekly_series.ics');
+    const [weekly, ...rest] = byUid(plan.events, 'weekly@test');
+    expect(rest).toEqual([]);
     // Six Mondays from 4 March at 09:00 Berlin; 18 March left out; 25 March moved to Tuesday 14:00.
+    expect([weekly?.recurrenceRule, weekly?.exceptionDates?.map((d) => d.toISOString())]).toEqual(['FREQ=WEEKLY;COUNT=6', ['2024-03-18T08:00:00.000Z']]);
+    expect(plan.overrides?.get('weekly@test')?.map((o) => [o.recurrenceId.toISOString(), o.event.title, iso(o.event)])).toEqual([
+      ['2024-03-25T08:00:00.000Z', 'Weekly standup (moved)', '2024-03-26T13:00:00.000Z'],
+    ]);
+    expect(plan.seriesCount).toBe(2);
+
+    const calendar = store();
+    const outcome = await writeImport(plan, LOCAL_CALENDAR_ID, calendar);
+    expect([outcome.written, outcome.refused]).toEqual([2, []]);
+    const found = await calendar.retrieveEvents(LOCAL_CALENDAR_ID, new Date('2024-03-01T00:00:00Z'), new Date('2024-04-30T00:00:00Z'));
+    if (!isSuccess(found)) throw new Error('not read');
     // Berlin changes to summer time on 31 March.
-    expect(weekly.map((e) => [e.title, iso(e), iso(e, 'end'), e.recurrenceRule])).toEqual([
-      ['Weekly standup', '2024-03-04T08:00:00.000Z', '2024-03-04T09:00:00.000Z', undefined],
-      ['Weekly standup', '2024-03-11T08:00:00.000Z', '2024-03-11T09:00:00.000Z', undefined],
-      ['Weekly standup (moved)', '2024-03-26T13:00:00.000Z', '2024-03-26T14:00:00.000Z', undefined],
-      ['Weekly standup', '2024-04-01T07:00:00.000Z', '2024-04-01T08:00:00.000Z', undefined],
-      ['Weekly standup', '2024-04-08T07:00:00.000Z', '2024-04-08T08:00:00.000Z', undefined],
+    expect(found.value.filter((e) => e.title?.startsWith('Weekly')).map((e) => [e.title, iso(e), iso(e, 'end')])).toEqual([
+      ['Weekly standup', '2024-03-04T08:00:00.000Z', '2024-03-04T09:00:00.000Z'],
+      ['Weekly standup', '2024-03-11T08:00:00.000Z', '2024-03-11T09:00:00.000Z'],
+      ['Weekly standup (moved)', '2024-03-26T13:00:00.000Z', '2024-03-26T14:00:00.000Z'],
+      ['Weekly standup', '2024-04-01T07:00:00.000Z', '2024-04-01T08:00:00.000Z'],
+      ['Weekly standup', '2024-04-08T07:00:00.000Z', '2024-04-08T08:00:00.000Z'],
+    ]);
+    // A second import of the same file finds the series and leaves its moved occurrence alone too.
+    const again = await withoutExistingEvents(read('weekly_series.ics'), LOCAL_CALENDAR_ID, calendar);
+    expect([again.events.length, again.overrides]).toEqual([0, undefined]);
+  });
+
+  it('writes out a series with RDATE, which the calendar cannot keep, as its occurrences', () => {
+    const text = fixture('weekly_series.ics').replace('EXDATE;TZID=Europe/Berlin:20240318T090000', 'RDATE;TZID=Europe/Berlin:20240320T090000');
+    const weekly = byUid(readICalendar(text, { timeZones }).events, 'weekly@test');
+    expect(weekly.map((e) => [iso(e), e.recurrenceRule])).toEqual([
+      ['2024-03-04T08:00:00.000Z', undefined],
+      ['2024-03-11T08:00:00.000Z', undefined],
+      ['2024-03-18T08:00:00.000Z', undefined],
+      ['2024-03-20T08:00:00.000Z', undefined],
+      ['2024-03-26T13:00:00.000Z', undefined],
+      ['2024-04-01T07:00:00.000Z', undefined],
+      ['2024-04-08T07:00:00.000Z', undefined],
     ]);
   });
 });

@@ -8,9 +8,10 @@
  * series and is shown in the device's zone otherwise. All-day events start and end at the
  * device's local midnight of their first and last day.
  *
- * The store keeps a series as its first start and its RRULE. A series that also has RDATE, EXDATE
- * or moved occurrences is written as its separate occurrences (`ical.js` walks them), up to
- * `EXPANDED_SERIES_YEARS` past its start, so every occurrence stays on its date.
+ * The store keeps a series as its first start, its RRULE, the starts it leaves out (EXDATE) and
+ * its changed occurrences (RECURRENCE-ID), which are written after the series. A series that also
+ * has RDATE, which the store cannot keep, is written as its separate occurrences (`ical.js` walks
+ * them), up to `EXPANDED_SERIES_YEARS` past its start, so every occurrence stays on its date.
  *
  * The occurrences Sorvana writes for a lunar series carry the whole series in
  * X-SORVANA-LUNAR-RULE; they are read back as that one series, first start and exceptions included.
@@ -44,10 +45,18 @@ export interface SkippedEvent {
   readonly detail?: string;
 }
 
+/** One changed occurrence of an imported series: the start the rule gives it, and what it became. */
+export interface ImportedOverride {
+  readonly recurrenceId: Date;
+  readonly event: DeviceEvent;
+}
+
 /** What an import will write, read from the file before anything is stored. */
 export interface ImportPlan {
   /** Events to store, without calendar id; each carries its file's UID. */
   readonly events: readonly DeviceEvent[];
+  /** A series' changed occurrences, by the series' UID; written once the series is. */
+  readonly overrides?: ReadonlyMap<string, readonly ImportedOverride[]>;
   /** How many of `events` are series stored with their rule. */
   readonly seriesCount: number;
   readonly skipped: readonly SkippedEvent[];
@@ -186,18 +195,42 @@ function occurrencesOf(reader: Reader, event: ICAL.Event, base: Partial<DeviceEv
   return events;
 }
 
-function eventsOf(reader: Reader, event: ICAL.Event): { events: DeviceEvent[]; series: boolean } {
+/** Where an occurrence of a series starts as the store hands it out: its instant, or its day's midnight. */
+function occurrenceStartOf(reader: Reader, time: ICAL.Time, seriesTzid: string | undefined): Date {
+  return time.isDate ? midnightOf(reader, time) : zonedOf(reader, time, true, seriesTzid).instant;
+}
+
+interface ReadEvents {
+  readonly events: DeviceEvent[];
+  readonly series: boolean;
+  readonly overrides?: ImportedOverride[];
+}
+
+function eventsOf(reader: Reader, event: ICAL.Event): ReadEvents {
   const component = event.component;
   const uid = textOf(component, 'uid');
   if (component.getFirstProperty('dtstart') === null) throw new SkipError('noStart');
   const base = baseOf(reader, component, uid);
   const rule = ruleTextOf(component);
-  const hasExceptions =
-    component.getAllProperties('exdate').length > 0 || component.getAllProperties('rdate').length > 0 || Object.keys(event.exceptions).length > 0;
-  if (rule !== undefined && hasExceptions) return { events: occurrencesOf(reader, event, base), series: false };
-  if (rule === undefined && component.getAllProperties('rdate').length > 0) return { events: occurrencesOf(reader, event, base), series: false };
+  if (component.getAllProperties('rdate').length > 0) return { events: occurrencesOf(reader, event, base), series: false };
   const times = timesOf(reader, event.startDate, event.endDate, rule !== undefined);
-  return { events: [{ ...base, ...times, ...(rule !== undefined && { recurrenceRule: rule }) }], series: rule !== undefined };
+  if (rule === undefined) return { events: [{ ...base, ...times }], series: false };
+  const seriesTzid = tzidOf(event.startDate);
+  const exceptionDates = component
+    .getAllProperties('exdate')
+    .flatMap((property) => property.getValues())
+    .filter((value): value is ICAL.Time => value instanceof ICAL.Time)
+    .map((time) => occurrenceStartOf(reader, time, seriesTzid))
+    .sort((a, b) => a.getTime() - b.getTime());
+  const overrides = Object.values(event.exceptions).map((moved) => {
+    const { uid: _uid, ...fields } = baseOf(reader, moved.component, uid);
+    return {
+      recurrenceId: occurrenceStartOf(reader, moved.recurrenceId, seriesTzid),
+      event: { ...fields, ...timesOf(reader, moved.startDate, moved.endDate, false) },
+    };
+  });
+  const series = { ...base, ...times, recurrenceRule: rule, ...(exceptionDates.length > 0 && { exceptionDates }) };
+  return { events: [series], series: true, ...(overrides.length > 0 && { overrides }) };
 }
 
 /**
@@ -329,6 +362,7 @@ function planOf(reader: Reader, allVevents: readonly ICAL.Component[]): ImportPl
     }
   }
   const events: DeviceEvent[] = [];
+  const overrides = new Map<string, ImportedOverride[]>();
   let seriesCount = 0;
   for (const { text, components } of lunar.values()) {
     try {
@@ -346,13 +380,15 @@ function planOf(reader: Reader, allVevents: readonly ICAL.Component[]): ImportPl
       const read = eventsOf(reader, event);
       events.push(...read.events);
       if (read.series) seriesCount++;
+      const uid = read.events[0]?.uid;
+      if (read.overrides !== undefined && uid !== undefined) overrides.set(uid, read.overrides);
     } catch (error) {
       const reason = error instanceof SkipError ? error.reason : 'badEvent';
       const detail = error instanceof SkipError ? (error.message === error.reason ? undefined : error.message) : error instanceof Error ? error.message : String(error);
       skipped.push({ ...labelOf(event.component), reason, ...(detail !== undefined && { detail }) });
     }
   }
-  return { events, seriesCount, skipped };
+  return { events, seriesCount, skipped, ...(overrides.size > 0 && { overrides }) };
 }
 
 function labelOf(component: ICAL.Component): Pick<SkippedEvent, 'uid' | 'title'> {

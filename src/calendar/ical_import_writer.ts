@@ -14,7 +14,7 @@ import type { ImportPlan, SkipReason, SkippedEvent } from './ical_import.ts';
 export const IMPORT_BATCH_SIZE = 500;
 
 /** The store an import writes through; `createEvents`, where the store has it, writes a batch at once. */
-export interface ImportTarget extends Pick<DeviceCalendarAccess, 'retrieveEvents' | 'createOrUpdateEvent'> {
+export interface ImportTarget extends Pick<DeviceCalendarAccess, 'retrieveEvents' | 'createOrUpdateEvent' | 'updateEvent'> {
   createEvents?(events: readonly DeviceEvent[]): Promise<Result<readonly string[]>>;
 }
 
@@ -40,7 +40,8 @@ export async function withoutExistingEvents(plan: ImportPlan, calendarId: string
     events.push(event);
     if (event.recurrenceRule !== undefined) seriesCount++;
   }
-  return { events, seriesCount, skipped };
+  const overrides = plan.overrides === undefined ? undefined : new Map([...plan.overrides].filter(([uid]) => !existing.has(uid)));
+  return { events, seriesCount, skipped, ...(overrides !== undefined && overrides.size > 0 && { overrides }) };
 }
 
 export interface ImportProgress {
@@ -84,13 +85,26 @@ export async function writeImport(plan: ImportPlan, calendarId: string, target: 
     if (options.signal?.aborted === true) return { written, refused, cancelled: true };
     const batch = events.slice(from, from + size);
     const result = target.createEvents === undefined ? undefined : await target.createEvents(batch);
+    const ids: (string | undefined)[] = [];
     if (result !== undefined && isSuccess(result)) {
       written += batch.length;
+      ids.push(...result.value);
     } else {
       for (const event of batch) {
         const one = await target.createOrUpdateEvent(event);
         if (isSuccess(one)) written++;
         else refused.push(refusalOf(event, one));
+        ids.push(isSuccess(one) ? one.value : undefined);
+      }
+    }
+    // A series' changed occurrences go in once the series is stored.
+    for (const [index, event] of batch.entries()) {
+      const seriesId = ids[index];
+      const changed = event.uid === undefined ? undefined : plan.overrides?.get(event.uid);
+      if (seriesId === undefined || changed === undefined) continue;
+      for (const { recurrenceId, event: moved } of changed) {
+        const one = await target.updateEvent(seriesId, { ...moved, calendarId }, { scope: 'thisEvent', recurrenceId });
+        if (!isSuccess(one)) refused.push(refusalOf({ ...moved, ...(event.uid !== undefined && { uid: event.uid }) }, one));
       }
     }
     done += batch.length;
