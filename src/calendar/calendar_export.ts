@@ -11,7 +11,7 @@ import { solarTermEvents } from './solar_term_events.ts';
 import type { DeviceEvent } from './device_event.ts';
 import type { ExportEvent } from './ical_export.ts';
 import { uidOf } from './ical_export.ts';
-import { formatLunarSeriesText, isLunarRule, lunarSeriesDescription } from './lunar_series_ical.ts';
+import { formatLunarSeriesText, stampOf, isLunarRule, lunarSeriesDescription } from './lunar_series_ical.ts';
 import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
 import { lunarDayEvents } from './lunar_day_events.ts';
 
@@ -55,7 +55,9 @@ function lunarOccurrencesForExport(occurrences: readonly DeviceEvent[], options:
   const { timeZones } = options;
   const zone = first.start.timeZone;
   const allDay = first.allDay === true;
-  const exceptions = [...(first.exceptionDates ?? [])].sort((a, b) => a.getTime() - b.getTime());
+  // A changed occurrence does not carry the series' exceptions; the others all do.
+  const exceptions = [...(occurrences.find((o) => o.exceptionDates !== undefined)?.exceptionDates ?? [])].sort((a, b) => a.getTime() - b.getTime());
+  const changedStarts = new Set(exceptions.map((d) => d.getTime()));
   // The series' first start is its first rule day: handed out, moved, or left out.
   const starts = [...occurrences.map((o) => (o.recurrenceId ?? o.start?.instant ?? first.start?.instant)), ...exceptions].filter((d) => d !== undefined);
   const firstStart = new Date(Math.min(...starts.map((d) => d.getTime())));
@@ -72,7 +74,8 @@ function lunarOccurrencesForExport(occurrences: readonly DeviceEvent[], options:
     const { recurrenceRule: _rule, exceptionDates: _dates, recurrenceId, uid: _uid, ...fields } = occurrence;
     const day = civilDateOf(recurrenceId ?? new Date(startMs), zone, timeZones).text;
     const description = occurrence.description === undefined || occurrence.description === '' ? words : `${occurrence.description}\n\n${words}`;
-    events.push({ ...fields, uid: `${day}-${base}`, description, lunarRule });
+    const changed = recurrenceId !== undefined && changedStarts.has(recurrenceId.getTime());
+    events.push({ ...fields, uid: `${day}-${base}`, description, lunarRule, ...(changed && { lunarRecurrenceId: stampOf(asText(recurrenceId), allDay) }) });
   }
   return events;
 }

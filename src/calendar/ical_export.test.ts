@@ -256,6 +256,34 @@ describe('lunar series written as their occurrences', () => {
     expect([again.events.length, again.skipped.map((s) => s.reason)]).toEqual([0, ['duplicate', 'duplicate']]);
   });
 
+  it('a changed occurrence comes back as a change of the restored series, not a day left out', async () => {
+    const first = store();
+    const ids: string[] = [];
+    for (const event of lunarStored) {
+      const written = await first.createOrUpdateEvent(event);
+      if (isSuccess(written)) ids.push(written.value);
+    }
+    const giỗId = ids[0] ?? '';
+    const in2028 = await first.retrieveEvents(LOCAL_CALENDAR_ID, new Date('2028-01-01T00:00:00Z'), new Date('2028-12-31T00:00:00Z'));
+    const occurrence = isSuccess(in2028) ? in2028.value.find((e) => e.eventId === giỗId) : undefined;
+    if (occurrence?.recurrenceId === undefined) throw new Error('no 2028 occurrence');
+    // The family meets in the evening that year.
+    const evening = { ...occurrence, title: 'Giỗ ông (tối)', start: at(new Date(occurrence.recurrenceId.getTime() + 9 * 3_600_000).toISOString(), 'Asia/Ho_Chi_Minh'), end: at(new Date(occurrence.recurrenceId.getTime() + 11 * 3_600_000).toISOString(), 'Asia/Ho_Chi_Minh') };
+    expect(isSuccess(await first.updateEvent(giỗId, evening, { scope: 'thisEvent', recurrenceId: occurrence.recurrenceId }))).toBe(true);
+    const text = await exported(first);
+    expect(text).toContain('X-SORVANA-RECURRENCE-ID');
+
+    const second = store();
+    const plan = readICalendar(text, { timeZones });
+    expect(plan.overrides?.get(plan.events.find((e) => e.title === 'Giỗ ông')?.uid ?? '')?.map((o) => o.recurrenceId)).toEqual([occurrence.recurrenceId]);
+    expect((await writeImport(plan, LOCAL_CALENDAR_ID, second)).refused).toEqual([]);
+    const back = await second.retrieveEvents(LOCAL_CALENDAR_ID, new Date('2028-01-01T00:00:00Z'), new Date('2028-12-31T00:00:00Z'));
+    const moved = isSuccess(back) ? back.value.filter((e) => e.title?.startsWith('Giỗ ông')) : [];
+    expect(moved.map((e) => [e.title, e.start?.instant.toISOString()])).toEqual([['Giỗ ông (tối)', evening.start.instant.toISOString()]]);
+    const strip = (ics: string) => ics.replace(/\r\n[ \t]/g, '').split('\r\n').filter((line) => !line.startsWith('DTSTAMP')).join('\n');
+    expect(strip(await exported(second))).toEqual(strip(text));
+  });
+
   it('skips a series whose X-SORVANA-LUNAR-RULE cannot be read, naming why', () => {
     const broken = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'BEGIN:VEVENT', 'UID:20270416-x@sorvana.app', 'DTSTART:20270416T020000Z', 'SUMMARY:Giỗ', 'X-SORVANA-LUNAR-RULE:RSCALE=VIETNAMESE;FREQ=YEARLY;BYMONTH=13', 'END:VEVENT', 'END:VCALENDAR', ''].join('\r\n');
     const plan = readICalendar(broken, { timeZones });

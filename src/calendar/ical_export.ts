@@ -30,6 +30,8 @@ export interface ExportEvent extends DeviceEvent {
   readonly overrides?: readonly SeriesOverride[];
   /** The full lunar rule of the series an expanded occurrence comes from (X-SORVANA-LUNAR-RULE). */
   readonly lunarRule?: string;
+  /** On a changed occurrence of such a series: the start the rule gives it (X-SORVANA-RECURRENCE-ID). */
+  readonly lunarRecurrenceId?: string;
 }
 
 export interface ICalendarOptions {
@@ -160,6 +162,7 @@ function veventsOf(writer: Writer, event: ExportEvent): JCalComponent[] {
   const head: JCalProperty[] = [textProperty('uid', uid), ['dtstamp', {}, 'date-time', writer.stamp]];
   const properties: JCalProperty[] = [...head, ...timesOf(writer, event), ...textsOf(event)];
   if (event.lunarRule !== undefined) properties.push(extensionProperty('x-sorvana-lunar-rule', event.lunarRule));
+  if (event.lunarRecurrenceId !== undefined) properties.push(extensionProperty('x-sorvana-recurrence-id', event.lunarRecurrenceId));
   const components: JCalComponent[] = [['vevent', properties, []]];
   const rule = event.recurrenceRule;
   if (rule === undefined || event.start === undefined) return components;

@@ -22,7 +22,7 @@ import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
 import type { DeviceEvent } from './device_event.ts';
 import { ICalendarInputError, checkICalendarSize } from './ical_input_error.ts';
 import { instantOfWallClock, wallOfIcalTime } from './ical_zones.ts';
-import { LunarSeriesTextError, lunarSeriesDescription, parseLunarSeriesText } from './lunar_series_ical.ts';
+import { LunarSeriesTextError, lunarSeriesDescription, msOf, parseLunarSeriesText } from './lunar_series_ical.ts';
 
 export { ICalendarInputError, MAX_ICALENDAR_BYTES, checkICalendarSize } from './ical_input_error.ts';
 export type { ICalendarInputFault } from './ical_input_error.ts';
@@ -275,9 +275,19 @@ export function readICalendar(text: string, options: ImportReadOptions): ImportP
 /** An exported occurrence's UID is "YYYYMMDD-<series UID>". */
 const seriesUidOf = (uid: string | undefined) => uid?.replace(/^\d{8}-/, '');
 
-/** One lunar series from the occurrences written for it; its times and texts from the first. */
-function lunarSeriesOf(reader: Reader, text: string, components: readonly ICAL.Component[]): DeviceEvent {
-  const [first] = components;
+/** The description an exported occurrence had before the rule in words was added to it. */
+function descriptionBefore(description: string | undefined, words: string): string | undefined {
+  if (description === words) return undefined;
+  return description?.endsWith(`\n\n${words}`) ? description.slice(0, -words.length - 2) : description;
+}
+
+/**
+ * One lunar series from the occurrences written for it, its times and texts from the first
+ * unchanged one, and its changed occurrences (those with X-SORVANA-RECURRENCE-ID).
+ */
+function lunarSeriesOf(reader: Reader, text: string, components: readonly ICAL.Component[]): { series: DeviceEvent; overrides: ImportedOverride[] } {
+  const isChanged = (component: ICAL.Component) => textOf(component, 'x-sorvana-recurrence-id') !== undefined;
+  const first = components.find((component) => !isChanged(component)) ?? components[0];
   if (first === undefined) throw new SkipError('badEvent');
   let series;
   try {
@@ -310,16 +320,40 @@ function lunarSeriesOf(reader: Reader, text: string, components: readonly ICAL.C
   }
   // The rule in words was added on export; the series' own description is what came before it.
   const words = lunarSeriesDescription(series.rule, start);
-  const description = base.description === words ? undefined : base.description?.endsWith(`\n\n${words}`) ? base.description.slice(0, -words.length - 2) : base.description;
+  const description = descriptionBefore(base.description, words);
   const { description: _written, ...fields } = base;
+  const overrides: ImportedOverride[] = [];
+  for (const component of components.filter(isChanged)) {
+    let ruleStart: number;
+    try {
+      ruleStart = msOf(textOf(component, 'x-sorvana-recurrence-id') ?? '', series.allDay);
+    } catch (error) {
+      if (error instanceof LunarSeriesTextError) throw new SkipError('badRule', `X-SORVANA-RECURRENCE-ID: ${error.message}`);
+      throw error;
+    }
+    const recurrenceId = series.allDay ? new Date(instantOfWallClock(ruleStart, reader.device, reader.zones)) : new Date(ruleStart);
+    const moved = new ICAL.Event(component, { exceptions: [] });
+    const { uid: _uid, description: movedDescription, ...movedFields } = baseOf(reader, component, undefined);
+    const kept = descriptionBefore(movedDescription, words);
+    overrides.push({
+      recurrenceId,
+      event: { ...movedFields, ...(kept !== undefined && { description: kept }), ...timesOf(reader, moved.startDate, moved.endDate, false) },
+    });
+  }
+  // A changed occurrence is kept as a change, not as a start left out.
+  const changedStarts = new Set(overrides.map((o) => o.recurrenceId.getTime()));
+  const leftOut = exceptionDates.filter((d) => !changedStarts.has(d.getTime()));
   return {
-    ...fields,
-    ...(description !== undefined && { description }),
-    start: { instant: start, timeZone },
-    end: { instant: end, timeZone },
-    allDay: series.allDay,
-    recurrenceRule: series.rule,
-    ...(exceptionDates.length > 0 && { exceptionDates }),
+    series: {
+      ...fields,
+      ...(description !== undefined && { description }),
+      start: { instant: start, timeZone },
+      end: { instant: end, timeZone },
+      allDay: series.allDay,
+      recurrenceRule: series.rule,
+      ...(leftOut.length > 0 && { exceptionDates: leftOut }),
+    },
+    overrides,
   };
 }
 
@@ -366,8 +400,10 @@ function planOf(reader: Reader, allVevents: readonly ICAL.Component[]): ImportPl
   let seriesCount = 0;
   for (const { text, components } of lunar.values()) {
     try {
-      events.push(lunarSeriesOf(reader, text, components));
+      const { series, overrides: changed } = lunarSeriesOf(reader, text, components);
+      events.push(series);
       seriesCount++;
+      if (changed.length > 0 && series.uid !== undefined) overrides.set(series.uid, changed);
     } catch (error) {
       const reason = error instanceof SkipError ? error.reason : 'badEvent';
       const detail = error instanceof Error && error.message !== reason ? error.message : undefined;

@@ -10,6 +10,9 @@
  * DTSTART is the series' first start (a UTC instant, or for an all-day series its civil date
  * "20260426"), TZID the zone the series is kept in, EXDATE the starts left out, written the way
  * DTSTART is (absent when there are none). COUNT and UNTIL stay in the rule itself.
+ *
+ * A moved or changed occurrence also carries X-SORVANA-RECURRENCE-ID, the start the rule gives it,
+ * written the way DTSTART is: the import puts it back as a change of that one occurrence.
  */
 import { lunarRuleWords, parseLunarRule, recurrenceScaleOf, solarToLunar, VIETNAMESE_SCALE } from '../lunar/index.ts';
 
@@ -32,13 +35,15 @@ export class LunarSeriesTextError extends Error {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-function stampOf(ms: number, allDay: boolean): string {
+/** A start as X-SORVANA-LUNAR-RULE writes it: a UTC date-time, or for an all-day series a date. */
+export function stampOf(ms: number, allDay: boolean): string {
   const d = new Date(ms);
   const date = `${String(d.getUTCFullYear()).padStart(4, '0')}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}`;
   return allDay ? date : `${date}T${two(d.getUTCHours())}${two(d.getUTCMinutes())}${two(d.getUTCSeconds())}Z`;
 }
 
-function msOf(text: string, allDay: boolean): number {
+/** The start `stampOf` wrote. @throws LunarSeriesTextError for another text. */
+export function msOf(text: string, allDay: boolean): number {
   const found = (allDay ? /^(\d{4})(\d{2})(\d{2})$/ : /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/).exec(text);
   if (found === null) throw new LunarSeriesTextError(`"${text}" is not a ${allDay ? 'date (YYYYMMDD)' : 'UTC date-time (YYYYMMDDTHHMMSSZ)'}`);
   const [, y, m, d, h = '0', min = '0', s = '0'] = found.map(Number) as number[];
