@@ -82,9 +82,10 @@ export function SyncedCalendarDialog({ ask, synced, onChanged, onClose }: Synced
           {...common}
           title={text('Thêm lịch', 'Add calendar')}
           confirm={text('Thêm', 'Add')}
+          fields="both"
           initialName=""
           initialColor={ask.color}
-          onSubmit={(name, color) => void run(() => synced.createCalendar(name, color))}
+          onSubmit={(name, color) => void run(() => synced.createCalendar(name, color ?? ask.color))}
         />
       );
     case 'rename':
@@ -93,6 +94,7 @@ export function SyncedCalendarDialog({ ask, synced, onChanged, onClose }: Synced
           {...common}
           title={text('Đổi tên lịch', 'Rename calendar')}
           confirm={text('Lưu', 'Save')}
+          fields="name"
           initialName={ask.shownName}
           onSubmit={(name) => void run(() => synced.updateCalendar(ask.calendar.id ?? '', { name }))}
         />
@@ -103,8 +105,9 @@ export function SyncedCalendarDialog({ ask, synced, onChanged, onClose }: Synced
           {...common}
           title={text(`Đổi màu lịch “${ask.shownName}”`, `Colour of “${ask.shownName}”`)}
           confirm={text('Lưu', 'Save')}
-          initialColor={ask.calendar.color}
-          onSubmit={(_name, color) => void run(() => synced.updateCalendar(ask.calendar.id ?? '', { color }))}
+          fields="color"
+          {...(ask.calendar.color !== undefined && { initialColor: ask.calendar.color })}
+          onSubmit={(_name, color) => void run(() => synced.updateCalendar(ask.calendar.id ?? '', color === undefined ? {} : { color }))}
         />
       );
     case 'delete':
@@ -130,28 +133,32 @@ interface DialogFrameProps {
 interface NameAndColorDialogProps extends DialogFrameProps {
   readonly title: string;
   readonly confirm: string;
-  /** The name field, absent when only the colour is chosen. */
+  /** What the dialog asks for. */
+  readonly fields: 'name' | 'color' | 'both';
   readonly initialName?: string;
-  /** The colour choice, absent when only the name is typed. */
+  /** None for a calendar in the default colour. */
   readonly initialColor?: number;
-  readonly onSubmit: (name: string, color: number) => void;
+  /** The typed name (trimmed) and the chosen colour, each as the dialog asked for them. */
+  readonly onSubmit: (name: string, color: number | undefined) => void;
 }
 
-function NameAndColorDialog({ titleId, busy, failed, onClose, title, confirm, initialName, initialColor, onSubmit }: NameAndColorDialogProps) {
+function NameAndColorDialog({ titleId, busy, failed, onClose, title, confirm, fields, initialName, initialColor, onSubmit }: NameAndColorDialogProps) {
   const text = useTextPair();
   const [name, setName] = useState(initialName ?? '');
   const [color, setColor] = useState(initialColor);
-  const named = initialName === undefined || name.trim() !== '';
+  const asksName = fields !== 'color';
+  const asksColor = fields !== 'name';
+  const ready = (!asksName || name.trim() !== '') && (!asksColor || color !== undefined);
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (named && !busy) onSubmit(name.trim(), color ?? kCalendarColors[0]?.argb ?? 0);
+    if (ready && !busy) onSubmit(name.trim(), color);
   };
   return (
     <Dialog open onClose={busy ? undefined : onClose} aria-labelledby={titleId} fullWidth maxWidth="xs">
       <Box component="form" onSubmit={submit} noValidate>
         <DialogTitle id={titleId}>{title}</DialogTitle>
         <DialogContent>
-          {initialName !== undefined && (
+          {asksName && (
             <TextField
               autoFocus
               fullWidth
@@ -162,7 +169,7 @@ function NameAndColorDialog({ titleId, busy, failed, onClose, title, confirm, in
               slotProps={{ htmlInput: { maxLength: kNameLength } }}
             />
           )}
-          {initialColor !== undefined && <ColorChoice color={color} onChange={setColor} />}
+          {asksColor && <ColorChoice color={color} onChange={setColor} />}
           {failed && (
             <Alert severity="error" role="alert" sx={{ mt: 2 }}>
               {failedText(text)}
@@ -173,7 +180,7 @@ function NameAndColorDialog({ titleId, busy, failed, onClose, title, confirm, in
           <Button onClick={onClose} disabled={busy}>
             {text('Hủy', 'Cancel')}
           </Button>
-          <Button type="submit" variant="contained" disabled={!named} loading={busy}>
+          <Button type="submit" variant="contained" disabled={!ready} loading={busy}>
             {confirm}
           </Button>
         </DialogActions>
