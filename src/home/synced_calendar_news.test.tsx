@@ -41,7 +41,7 @@ describe('HomeScreen and the synced calendars', { timeout: 20_000 }, () => {
     expect(await screen.findByText(message)).toBeDefined();
   });
 
-  it('lists the account\'s calendars when someone signs in while it is open, and drops them at the sign-out', async () => {
+  it('lists the account\'s calendars when someone signs in while it is open, shows what the fill brought, and drops them at the sign-out', async () => {
     const { kit, synced, signIn } = await openHome({ signedIn: false });
     const syncedGroup = () => kit.settingController.state.settings?.calendarGroups.get(kSyncedAccountName)?.map((a) => [a.calendar.id, a.visible]);
     await waitFor(() => expect(kit.settingController.state.settings).toBeDefined());
@@ -52,6 +52,17 @@ describe('HomeScreen and the synced calendars', { timeout: 20_000 }, () => {
       await synced.ready;
     });
     await waitFor(() => expect(syncedGroup()).toEqual([['my-guest-1', true]]));
+
+    // The fill writes the account's events into the replica; once it ends they are shown.
+    act(() => synced.setStatus({ kind: 'filling', done: 0 }));
+    const zone = 'Asia/Ho_Chi_Minh';
+    await synced.calendarAccess.createOrUpdateEvent({
+      calendarId: 'my-guest-1', title: 'Giỗ bà', start: { instant: new Date(2024, 1, 21, 9), timeZone: zone }, end: { instant: new Date(2024, 1, 21, 10), timeZone: zone },
+    });
+    const day = () => document.querySelector('[role="grid"]:not([aria-hidden]) [data-date="2024-02-21"]')?.getAttribute('aria-label');
+    expect(day()).not.toMatch(/1 sự kiện/);
+    act(() => synced.setStatus({ kind: 'synced' }));
+    await waitFor(() => expect(day()).toMatch(/1 sự kiện/));
 
     await act(async () => {
       await synced.forget({ keepWaiting: false });
