@@ -42,9 +42,10 @@ export function ProfileActions({ user, labels }: ProfileActionsProps) {
   const [unsent, setUnsent] = useState(0);
 
   // The replica leaves the device before the session does; the unsent changes stay only when asked.
-  const finishSignOut = async (keepWaiting: boolean) => {
+  // Without syncing there is nothing to forget (changes kept at an earlier sign-out stay kept).
+  const finishSignOut = async (forget: { readonly keepWaiting: boolean } | undefined) => {
     const done = await signOut.run(async () => {
-      await syncedCalendars?.forget({ keepWaiting });
+      if (forget !== undefined) await syncedCalendars?.forget(forget);
       await cloudSignIn.signOut();
     });
     if (done) go('/sign-in');
@@ -53,7 +54,7 @@ export function ProfileActions({ user, labels }: ProfileActionsProps) {
   // What is waiting is sent first; what cannot be sent (offline) is the user's to keep or not.
   const runSignOut = async () => {
     if (syncedCalendars === undefined || syncedCalendars.status().kind === 'signedOut') {
-      await finishSignOut(false);
+      await finishSignOut(undefined);
       return;
     }
     setSending(true);
@@ -66,13 +67,13 @@ export function ProfileActions({ user, labels }: ProfileActionsProps) {
       waiting = status.kind === 'offline' || status.kind === 'syncing' ? status.waiting : 0;
       if (waiting === 0) {
         setSending(false);
-        await finishSignOut(true);
+        await finishSignOut({ keepWaiting: true });
         return;
       }
     }
     setSending(false);
     if (waiting === 0) {
-      await finishSignOut(false);
+      await finishSignOut({ keepWaiting: false });
       return;
     }
     setUnsent(waiting);
@@ -128,7 +129,7 @@ export function ProfileActions({ user, labels }: ProfileActionsProps) {
         confirm={labels('Sign out')}
         request={signOut}
         labels={labels}
-        onConfirm={() => void finishSignOut(true)}
+        onConfirm={() => void finishSignOut({ keepWaiting: true })}
         onCancel={() => {
           signOut.clearFailure();
           setAsking(undefined);
