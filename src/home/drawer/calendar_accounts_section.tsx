@@ -183,7 +183,7 @@ function syncedItems(
 ): readonly CalendarMenuItem[] {
   return [
     { label: text('Đổi tên', 'Rename'), onChoose: () => ask({ kind: 'rename', calendar, shownName }) },
-    { label: text('Đổi màu', 'Change colour'), onChoose: () => ask({ kind: 'recolor', calendar, shownName }) },
+    { label: text('Đổi màu', 'Change color'), onChoose: () => ask({ kind: 'recolor', calendar, shownName }) },
     { label: text('Xóa lịch', 'Delete calendar'), onChoose: () => ask({ kind: 'delete', calendar, shownName }) },
   ];
 }

@@ -23,7 +23,7 @@ export const kCalendarColors: readonly CalendarColor[] = [
   { argb: 0xff8e24aa, name: (text) => text('Tím', 'Purple') },
   { argb: 0xffd81b60, name: (text) => text('Hồng', 'Pink') },
   { argb: 0xff795548, name: (text) => text('Nâu', 'Brown') },
-  { argb: 0xff616161, name: (text) => text('Xám', 'Grey') },
+  { argb: 0xff616161, name: (text) => text('Xám', 'Gray') },
 ];
 
 /** A new calendar's colour: the first of the palette no calendar of the group has yet. */

@@ -103,7 +103,7 @@ export function SyncedCalendarDialog({ ask, synced, onChanged, onClose }: Synced
       return (
         <NameAndColorDialog
           {...common}
-          title={text(`Đổi màu lịch “${ask.shownName}”`, `Colour of “${ask.shownName}”`)}
+          title={text(`Đổi màu lịch “${ask.shownName}”`, `Color of “${ask.shownName}”`)}
           confirm={text('Lưu', 'Save')}
           fields="color"
           {...(ask.calendar.color !== undefined && { initialColor: ask.calendar.color })}
@@ -197,7 +197,7 @@ function ColorChoice({ color, onChange }: { readonly color: number | undefined; 
   return (
     <Box sx={{ mt: 2 }}>
       <Box id={labelId} sx={{ typography: 'body2', color: 'text.secondary', mb: 1 }}>
-        {text('Màu', 'Colour')}
+        {text('Màu', 'Color')}
       </Box>
       <RadioGroup
         row
@@ -255,7 +255,12 @@ function DeleteDialog({ titleId, busy, failed, onClose, calendarId, shownName, s
   }, [synced, calendarId]);
 
   return (
-    <Dialog open onClose={busy ? undefined : onClose} aria-labelledby={titleId} aria-describedby={`${titleId}-message`}>
+    <Dialog
+      open
+      onClose={busy ? undefined : onClose}
+      aria-labelledby={titleId}
+      {...(count.state !== 'counting' && { 'aria-describedby': `${titleId}-message` })}
+    >
       <DialogTitle id={titleId}>{text('Xóa lịch', 'Delete calendar')}</DialogTitle>
       <DialogContent>
         {count.state === 'counting' ? (
