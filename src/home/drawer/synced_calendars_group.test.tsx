@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import axe from 'axe-core';
 import { describe, expect, it } from 'vitest';
 
 import { kKeyCalendarSelectedList } from '../../calendar/calendar_accounts.ts';
@@ -209,5 +210,32 @@ describe('the drawer\'s Sorvana group', () => {
     await tap(user, screen.getByRole('button', { name: 'Options of the calendar My calendar' }));
     await tap(user, screen.getByRole('menuitem', { name: 'Delete calendar' }));
     expect(await screen.findByText('Delete “My calendar” and its one event?')).toBeDefined();
+  });
+
+  it('names every control of the group and its dialogs, which the keyboard reaches', async () => {
+    const { user } = await openDrawer();
+    // Colours are the browser tests' to judge; names and roles are checked here.
+    const violations = async () =>
+      (await axe.run(document.body, { rules: { 'color-contrast': { enabled: false }, region: { enabled: false } } })).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(await violations()).toEqual([]);
+
+    screen.getByRole('button', { name: 'Thêm lịch' }).focus();
+    await user.keyboard('{Enter}');
+    const dialog = screen.getByRole('dialog', { name: 'Thêm lịch' });
+    expect(within(dialog).getByLabelText('Tên lịch')).toBe(document.activeElement);
+    expect(await violations()).toEqual([]);
+    // From the name to the colours, whose arrows move the choice, then on to the buttons.
+    await user.type(within(dialog).getByLabelText('Tên lịch'), 'Học');
+    await user.tab();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Đỏ');
+    await user.keyboard('{ArrowRight}');
+    expect(within(dialog).getByRole('radio', { name: 'Cam' })).toHaveProperty('checked', true);
+    await user.keyboard('{Escape}');
+    await waitFor(noDialogOpen);
+
+    await tap(user, screen.getByRole('button', { name: 'Tùy chọn lịch Lịch của tôi' }));
+    await tap(user, screen.getByRole('menuitem', { name: 'Xóa lịch' }));
+    await within(screen.getByRole('dialog', { name: 'Xóa lịch' })).findByText(/^Xóa lịch “Lịch của tôi”/);
+    expect(await violations()).toEqual([]);
   });
 });
