@@ -1,15 +1,22 @@
 /** The synced calendars' status as a screen reads it, redrawn at every change. */
-import { useCallback, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { SyncStatus, SyncedCalendars } from '../platform/synced_calendars.ts';
 
 const kSignedOut: SyncStatus = Object.freeze({ kind: 'signedOut' });
 
-/** The status of `synced`; signed out where the app has no synced calendars. */
+/**
+ * The status of `synced`; signed out where the app has no synced calendars. Followed through the
+ * deliveries rather than read again at each draw: a status may be a new record at every read.
+ */
 export function useSyncStatus(synced: SyncedCalendars | undefined): SyncStatus {
-  const subscribe = useCallback(
-    (onChange: () => void) => (synced === undefined ? () => undefined : synced.statusChanges(onChange)),
-    [synced],
-  );
-  return useSyncExternalStore(subscribe, () => synced?.status() ?? kSignedOut);
+  const [status, setStatus] = useState(() => synced?.status() ?? kSignedOut);
+  useEffect(() => {
+    if (synced === undefined) {
+      setStatus(kSignedOut);
+      return undefined;
+    }
+    return synced.statusChanges(setStatus);
+  }, [synced]);
+  return synced === undefined ? kSignedOut : status;
 }
