@@ -1,6 +1,7 @@
 /**
  * Signing out and deleting the account from the profile, each asking first where it cannot be
- * undone; both end on the sign-in page.
+ * undone; both end on the sign-in page. Signing out sends the synced calendars' waiting changes
+ * first and, where some cannot be sent, asks before keeping them for the next sign-in.
  */
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -14,6 +15,7 @@ import { useId, useState } from 'react';
 
 import type { CloudUser } from '../platform/cloud_sign_in.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
+import type { TextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { useNavigation } from '../shared/navigation.tsx';
 import { RequestFailure } from './account_fields.tsx';
@@ -27,22 +29,63 @@ export interface ProfileActionsProps {
   readonly labels: SignInLabels;
 }
 
-type Asking = 'signOut' | 'delete' | undefined;
+type Asking = 'signOut' | 'unsent' | 'delete' | undefined;
 
 export function ProfileActions({ user, labels }: ProfileActionsProps) {
   const text = useTextPair();
-  const { cloudSignIn } = useFacilities();
+  const { cloudSignIn, syncedCalendars } = useFacilities();
   const { go } = useNavigation();
   const signOut = useAccountRequest();
   const remove = useAccountRequest();
   const [asking, setAsking] = useState<Asking>(undefined);
+  const [sending, setSending] = useState(false);
+  const [unsent, setUnsent] = useState(0);
 
+  // The replica leaves the device before the session does; the unsent changes stay only when asked.
+  // Without syncing there is nothing to forget (changes kept at an earlier sign-out stay kept).
+  const finishSignOut = async (forget: { readonly keepWaiting: boolean } | undefined) => {
+    const done = await signOut.run(async () => {
+      if (forget !== undefined) await syncedCalendars?.forget(forget);
+      await cloudSignIn.signOut();
+    });
+    if (done) go('/sign-in');
+    else if (asking !== 'unsent') setAsking(undefined);
+  };
+  // What is waiting is sent first; what cannot be sent (offline) is the user's to keep or not.
   const runSignOut = async () => {
-    if (await signOut.run(() => cloudSignIn.signOut())) go('/sign-in');
-    else setAsking(undefined);
+    if (syncedCalendars === undefined || syncedCalendars.status().kind === 'signedOut') {
+      await finishSignOut(undefined);
+      return;
+    }
+    setSending(true);
+    let waiting: number;
+    try {
+      waiting = await syncedCalendars.sendWaiting();
+    } catch {
+      // Not known: whatever may still wait is kept.
+      const status = syncedCalendars.status();
+      waiting = status.kind === 'offline' || status.kind === 'syncing' ? status.waiting : 0;
+      if (waiting === 0) {
+        setSending(false);
+        await finishSignOut({ keepWaiting: true });
+        return;
+      }
+    }
+    setSending(false);
+    if (waiting === 0) {
+      await finishSignOut({ keepWaiting: false });
+      return;
+    }
+    setUnsent(waiting);
+    setAsking('unsent');
   };
   const runDelete = async () => {
-    if (await remove.run(() => cloudSignIn.deleteAccount())) go('/sign-in');
+    // The server deleted the account's calendars with it; the device's copy goes too.
+    const done = await remove.run(async () => {
+      await cloudSignIn.deleteAccount();
+      await syncedCalendars?.forget({ keepWaiting: false });
+    });
+    if (done) go('/sign-in');
   };
 
   return (
@@ -51,12 +94,17 @@ export function ProfileActions({ user, labels }: ProfileActionsProps) {
       <Button
         variant="outlined"
         size="large"
-        loading={signOut.busy && asking === undefined}
+        loading={(signOut.busy || sending) && asking === undefined}
         // A guest who signs out cannot come back to the account: ask first.
         onClick={() => (user.isAnonymous ? setAsking('signOut') : void runSignOut())}
       >
         {labels('Sign out')}
       </Button>
+      {sending && (
+        <Box role="status" sx={{ typography: 'body2', color: 'text.secondary', textAlign: 'center' }}>
+          {text('Đang gửi các thay đổi…', 'Sending your changes…')}
+        </Box>
+      )}
       <Button variant="text" color="error" size="large" onClick={() => setAsking('delete')}>
         {labels('Delete account')}
       </Button>
@@ -69,9 +117,23 @@ export function ProfileActions({ user, labels }: ProfileActionsProps) {
         )}
         confirm={labels('Sign out')}
         request={signOut}
+        busy={sending}
         labels={labels}
         onConfirm={() => void runSignOut()}
         onCancel={() => setAsking(undefined)}
+      />
+      <ConfirmDialog
+        open={asking === 'unsent'}
+        title={labels('Sign out')}
+        message={unsentText(unsent, text)}
+        confirm={labels('Sign out')}
+        request={signOut}
+        labels={labels}
+        onConfirm={() => void finishSignOut({ keepWaiting: true })}
+        onCancel={() => {
+          signOut.clearFailure();
+          setAsking(undefined);
+        }}
       />
       <ConfirmDialog
         open={asking === 'delete'}
@@ -94,23 +156,41 @@ export function ProfileActions({ user, labels }: ProfileActionsProps) {
   );
 }
 
+/**
+ * @example unsentText(3, text) //=> 'Còn 3 thay đổi chưa gửi. Đăng xuất vẫn giữ chúng trên máy này cho lần đăng nhập sau.'
+ */
+function unsentText(count: number, text: TextPair): string {
+  return count === 1
+    ? text(
+        'Còn một thay đổi chưa gửi. Đăng xuất vẫn giữ nó trên máy này cho lần đăng nhập sau.',
+        'One change has not been sent. Signing out keeps it on this device for the next sign-in.',
+      )
+    : text(
+        `Còn ${count} thay đổi chưa gửi. Đăng xuất vẫn giữ chúng trên máy này cho lần đăng nhập sau.`,
+        `${count} changes have not been sent. Signing out keeps them on this device for the next sign-in.`,
+      );
+}
+
 interface ConfirmDialogProps {
   readonly open: boolean;
   readonly title: string;
   readonly message: string;
   readonly confirm: string;
   readonly request: AccountRequest;
+  /** Work before the request (sending the waiting changes) holds the dialog as the request does. */
+  readonly busy?: boolean;
   readonly labels: SignInLabels;
   readonly onConfirm: () => void;
   readonly onCancel: () => void;
   readonly destructive?: boolean;
 }
 
-function ConfirmDialog({ open, title, message, confirm, request, labels, onConfirm, onCancel, destructive = false }: ConfirmDialogProps) {
+function ConfirmDialog({ open, title, message, confirm, request, busy: working = false, labels, onConfirm, onCancel, destructive = false }: ConfirmDialogProps) {
   const text = useTextPair();
   const titleId = useId();
+  const busy = request.busy || working;
   return (
-    <Dialog open={open} onClose={request.busy ? undefined : onCancel} aria-labelledby={titleId}>
+    <Dialog open={open} onClose={busy ? undefined : onCancel} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{message}</DialogContentText>
@@ -121,10 +201,10 @@ function ConfirmDialog({ open, title, message, confirm, request, labels, onConfi
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel} disabled={request.busy} autoFocus>
+        <Button onClick={onCancel} disabled={busy} autoFocus>
           {text('Hủy', 'Cancel')}
         </Button>
-        <Button onClick={onConfirm} color={destructive ? 'error' : 'primary'} variant="contained" loading={request.busy}>
+        <Button onClick={onConfirm} color={destructive ? 'error' : 'primary'} variant="contained" loading={busy}>
           {confirm}
         </Button>
       </DialogActions>

@@ -31,6 +31,11 @@ export interface AddEventFacilities {
   readonly crashReporting: CrashReporting;
   /** The clock the time-zone offsets are read at; the system clock when absent. */
   readonly now?: () => Date;
+  /**
+   * The account a new event goes to by default (the signed-in user's synced calendars): its
+   * first writable calendar; the device's default calendar when absent or when it has none.
+   */
+  readonly preferredAccountName?: () => string | undefined;
 }
 
 /** The local date-time of `day`'s year, month and day at `time`, with zero seconds. */
@@ -120,7 +125,12 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
       const answer = await access.retrieveCalendars();
       calendars = (isSuccess(answer) ? answer.value : []).filter((calendar) => calendar.isReadOnly === false);
       const edited = this.#editing?.calendarId;
-      calendarIndex = calendars.findIndex((calendar) => (edited === undefined ? calendar.isDefault === true : calendar.id === edited));
+      const preferred = edited === undefined ? this.#facilities.preferredAccountName?.() : undefined;
+      const preferredIndex = preferred === undefined ? -1 : calendars.findIndex((calendar) => calendar.accountName === preferred);
+      calendarIndex =
+        preferredIndex !== -1
+          ? preferredIndex
+          : calendars.findIndex((calendar) => (edited === undefined ? calendar.isDefault === true : calendar.id === edited));
     } catch (error) {
       // The calendar platform failed: the form still opens, with what was read.
       calendarIndex = 0;

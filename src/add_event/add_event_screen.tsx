@@ -56,6 +56,7 @@ import { AddEventController, AddEventStatus, kKeptRuleIndex, lunarRuleOf, roundU
 import { lunarSeriesWords } from '../calendar/lunar_series_words.ts';
 import { recurrenceWords } from '../calendar/recurrence_words.ts';
 import type { SeriesScope } from '../platform/device_calendar.ts';
+import { kSyncedAccountName } from '../platform/synced_calendars.ts';
 import { SeriesScopeDialog } from '../ui/series_scope_dialog.tsx';
 import type { AddEventState, Repetition } from './add_event_controller.ts';
 import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
@@ -115,6 +116,11 @@ export function AddEventScreen() {
           timeZones: facilities.timeZones,
           crashReporting: facilities.crashReporting,
           now: () => clock.now(),
+          // A signed-in user's events go to the account's calendars unless another is chosen.
+          preferredAccountName: () => {
+            const synced = facilities.syncedCalendars;
+            return synced !== undefined && synced.status().kind !== 'signedOut' ? kSyncedAccountName : undefined;
+          },
         },
         editing,
       ),

@@ -37,6 +37,7 @@ import { EventSource } from './event_source.ts';
 import { HomeController, HomeStateStatus, loadEntries, loadHolidays, selectDate } from './home_controller.ts';
 import { HomeScreenFooter } from './home_screen_footer.tsx';
 import { MonthHeader } from './month_header.tsx';
+import { ConflictMessageBar, useSyncedCalendarNews } from './synced_calendar_news.tsx';
 import { DatePickerSheetOnDemand as DatePickerSheet } from '../ui/date_picker_sheet_on_demand.tsx';
 import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
 
@@ -172,6 +173,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
   // A change made in another tab or window shows here without a reload.
   const { calendarChanges } = facilities;
   useEffect(() => calendarChanges?.subscribe(reloadShown), [calendarChanges, reloadShown]);
+  useSyncedCalendarNews(facilities.syncedCalendars, settingController, reloadShown);
   const editEntry = (entry: CalendarEntry) => addEvent({ onCreated: reloadAfterAdding, event: entry.event });
   const canMove = useCallback((entry: CalendarEntry) => isWritableEntry(entry, calendarOf), [calendarOf]);
   const latestChanges = useRef(entryChanges);
@@ -323,6 +325,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
         closeAction
         onClose={() => setViewUnsaved(0)}
       />
+      <ConflictMessageBar synced={facilities.syncedCalendars} />
     </Box>
   );
 }

@@ -5,6 +5,8 @@ import type { CalendarType } from './calendar_type.ts';
 export type SettingAction =
   | { readonly type: 'LoadSettings' }
   | { readonly type: 'SaveCalendarSelection' }
+  /** The calendars changed (an account's calendars came, went, or were added, renamed, deleted): list them again. */
+  | { readonly type: 'ReloadCalendars' }
   | { readonly type: 'ChangeCalendarType'; readonly calendarType: CalendarType }
   /** 32-bit ARGB. */
   | { readonly type: 'ChangeMainColor'; readonly mainAppColor: number }

@@ -408,3 +408,29 @@ describe('SettingController SaveCalendarSelection', () => {
     expect(crashes.reports.map((r) => r.context.reason)).toEqual(['SettingController write kKeyCalendarSelectedList']);
   });
 });
+
+describe('SettingController ReloadCalendars', () => {
+  it('lists a calendar added since the load, visible, keeps a hidden one hidden, and reports nothing when none changed', async () => {
+    const store = await deviceStore();
+    const { controller, states, settings } = await loaded({ os: 'windows', calendarAccess: store });
+    const projects = settings.calendarGroups.get('Work')?.[0];
+    if (projects) projects.visible = false;
+    await next(controller, { type: 'SaveCalendarSelection' }, 'calendarsSaved');
+
+    await store.addCalendar({ id: 's1', name: 'Gia đình', accountName: 'account_name_sorvana' });
+    const state = await next(controller, { type: 'ReloadCalendars' }, 'calendarsSaved');
+    expect(shape(state.settings?.calendarGroups ?? new Map()).slice(2)).toEqual([
+      ['Work', [['w1', false], ['w2', true]]],
+      ['Home', [['h1', true]]],
+      ['account_name_sorvana', [['s1', true]]],
+    ]);
+    // The other settings stay as they were.
+    expect(state.settings?.calendarType).toBe(settings.calendarType);
+
+    const count = states.length;
+    controller.add({ type: 'ReloadCalendars' });
+    // Ample time for the store's reads, which answer within a few milliseconds.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(states.length).toBe(count);
+  });
+});

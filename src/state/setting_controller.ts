@@ -5,6 +5,7 @@
  * settings unchanged, so that what the user sees is what the next start loads.
  */
 import { loadCalendarGroups } from '../calendar/calendar_accounts.ts';
+import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
 import type { CrashReporting } from '../platform/crash_reporting.ts';
 import type { DeviceCalendarAccess } from '../platform/device_calendar.ts';
 import type { InAppReview } from '../platform/in_app_review.ts';
@@ -49,7 +50,14 @@ export const NOTIFICATION_REQUEST: NotificationPermissionRequest = Object.freeze
 
 const NOTIFYING_SYSTEMS: ReadonlySet<OperatingSystem> = new Set(['ios', 'macos']);
 
-type ChangeAction = Exclude<SettingAction, { type: 'LoadSettings' | 'SaveCalendarSelection' }>;
+/** Whether two listings hold the same calendars, as shown, in the same order. */
+function sameCalendars(a: CalendarGroups, b: CalendarGroups): boolean {
+  const shown = (groups: CalendarGroups) =>
+    JSON.stringify([...groups].map(([name, accounts]) => [name, accounts.map(({ calendar, visible }) => [calendar, visible])]));
+  return shown(a) === shown(b);
+}
+
+type ChangeAction = Exclude<SettingAction, { type: 'LoadSettings' | 'SaveCalendarSelection' | 'ReloadCalendars' }>;
 
 export class SettingController extends Controller<SettingAction, SettingState> {
   readonly #facilities: SettingControllerFacilities;
@@ -64,6 +72,7 @@ export class SettingController extends Controller<SettingAction, SettingState> {
     this.#preferences = new ReportingPreferences(facilities.preferences, (key, error) => this.#reportWriteFailure(key, error));
     this.on('SaveCalendarSelection', (action, emit) => this.#saveCalendarSelection(action, emit));
     this.on('LoadSettings', (action, emit) => this.#load(action, emit));
+    this.on('ReloadCalendars', (action, emit) => this.#reloadCalendars(action, emit));
     this.#onChange('ChangeCalendarType', 'calendarType', SettingStateKind.calendarTypeChanged);
     this.#onChange('ChangeMainColor', 'mainAppColor', SettingStateKind.mainColorChanged);
     this.#onChange('ChangeLanguage', 'language', SettingStateKind.languageChanged);
@@ -100,6 +109,20 @@ export class SettingController extends Controller<SettingAction, SettingState> {
     const settings = this.#loadedSettings(action);
     await writeCalendarSelection(this.#preferences, settings.calendarGroups);
     emit(new SettingState(SettingStateKind.calendarsSaved, this.#loadedSettings(action)));
+  }
+
+  /**
+   * Lists the calendars again, as the load does (a new calendar starts visible unless hidden
+   * before), and reports them as saved so that the drawer and the home screen follow.
+   */
+  async #reloadCalendars(action: SettingAction, emit: (state: SettingState) => void): Promise<void> {
+    // Before the first load there is nothing to redo: the load lists the calendars as they are.
+    if (this.state.settings === undefined) return;
+    const calendarGroups = await loadCalendarGroups(this.#facilities.calendarAccess, this.#preferences);
+    const settings = this.#loadedSettings(action);
+    // The synced calendars ask after every sync; an unchanged list redraws nothing.
+    if (sameCalendars(settings.calendarGroups, calendarGroups)) return;
+    emit(new SettingState(SettingStateKind.calendarsSaved, settings.copyWith({ calendarGroups })));
   }
 
   #onChange<T extends ChangeAction['type'], F extends ScalarSettingField & keyof Extract<ChangeAction, { type: T }>>(

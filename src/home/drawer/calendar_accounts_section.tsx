@@ -1,23 +1,31 @@
 /**
  * The drawer's calendar accounts: every calendar with a check box that decides whether the home
  * screen shows it. A change is saved by the settings controller, and once it reports the saved
- * selection the home controller reloads its last range.
+ * selection the home controller reloads its last range. While someone is signed in, the
+ * "Sorvana" group holds the account's synced calendars with their state, and calendars can be
+ * added there, renamed, recoloured and deleted; the calendars are then listed again.
  */
+import Add from '@mui/icons-material/Add';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import { useTheme } from '@mui/material/styles';
-import { Fragment, useEffect, useReducer } from 'react';
+import { Fragment, useEffect, useReducer, useState } from 'react';
 
 import { kDefaultMainAppColor } from '../../state/app_settings.ts';
 import { useSettingController } from '../../state/setting_provider.tsx';
 import { SettingStateKind } from '../../state/setting_state.ts';
 import { useTextPair } from '../../shared/app_texts.tsx';
+import type { TextPair } from '../../shared/app_texts.tsx';
+import { useFacilities } from '../../shared/facilities_context.tsx';
+import type { DeviceCalendar } from '../../platform/device_calendar.ts';
+import { kSyncedAccountName } from '../../platform/synced_calendars.ts';
 import { useControllerState } from '../../shared/use_controller_state.ts';
 import type { CalendarAccount } from '../../calendar/calendar_accounts.ts';
 import { cssColor, displayColor } from '../event_source_color.ts';
@@ -26,6 +34,12 @@ import type { HomeController } from '../home_controller.ts';
 import { textStyle } from '../../ui/text_styles.ts';
 import { calendarDisplayName, groupDisplayName } from '../../calendar/calendar_display_names.ts';
 import { CalendarFileMenu, VisibleCalendarsExport } from './calendar_file_menu.tsx';
+import type { CalendarMenuItem } from './calendar_file_menu.tsx';
+import { useSyncStatus } from '../use_sync_status.ts';
+import { SyncStatusLine } from './sync_status_line.tsx';
+import { unusedCalendarColor } from './synced_calendar_colors.ts';
+import { SyncedCalendarDialog } from './synced_calendar_dialogs.tsx';
+import type { SyncedCalendarAsk } from './synced_calendar_dialogs.tsx';
 
 export interface CalendarAccountsSectionProps {
   readonly homeController: HomeController;
@@ -60,7 +74,15 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
     settingController.add({ type: 'SaveCalendarSelection' });
   };
 
-  const groups = settings === undefined ? [] : [...settings.calendarGroups];
+  const synced = useFacilities().syncedCalendars;
+  const status = useSyncStatus(synced);
+  const signedIn = status.kind !== 'signedOut';
+  const [asking, setAsking] = useState<SyncedCalendarAsk | undefined>(undefined);
+
+  // A synced group listed before a sign-out is not shown; a signed-in account's group is, even
+  // before its calendars are listed or after the last was deleted, so that one can be added.
+  const groups = settings === undefined ? [] : [...settings.calendarGroups].filter(([name]) => name !== kSyncedAccountName || signedIn);
+  if (signedIn && settings !== undefined && !groups.some(([name]) => name === kSyncedAccountName)) groups.push([kSyncedAccountName, []]);
   const primary = settings?.mainAppColor ?? kDefaultMainAppColor;
   return (
     <Accordion
@@ -91,6 +113,7 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
             >
               {groupDisplayName(accountName, text)}
             </Box>
+            {accountName === kSyncedAccountName && <SyncStatusLine status={status} />}
             {accounts.map((account, position) => {
               const color = cssColor(displayColor(account.calendar.color ?? primary));
               const shownName = calendarDisplayName(account.calendar.name, text);
@@ -115,10 +138,21 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
                     onImported={() => {
                       if (settings !== undefined) homeController.add(calendarsChanged(settings.calendarGroups));
                     }}
+                    {...(accountName === kSyncedAccountName && { moreItems: syncedItems(account.calendar, shownName, setAsking, text) })}
                   />
                 </Box>
               );
             })}
+            {accountName === kSyncedAccountName && (
+              <Box sx={{ px: 1, pb: 1 }}>
+                <Button
+                  startIcon={<Add />}
+                  onClick={() => setAsking({ kind: 'add', color: unusedCalendarColor(accounts.map((a) => a.calendar.color)) })}
+                >
+                  {text('Thêm lịch', 'Add calendar')}
+                </Button>
+              </Box>
+            )}
           </Fragment>
         ))}
         <VisibleCalendarsExport
@@ -128,6 +162,28 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
           {...(homeController.holidays !== undefined && { catalogue: homeController.holidays })}
         />
       </AccordionDetails>
+      {asking !== undefined && synced !== undefined && (
+        <SyncedCalendarDialog
+          ask={asking}
+          synced={synced}
+          onChanged={() => settingController.add({ type: 'ReloadCalendars' })}
+          onClose={() => setAsking(undefined)}
+        />
+      )}
     </Accordion>
   );
+}
+
+/** A synced calendar's own menu items. */
+function syncedItems(
+  calendar: DeviceCalendar,
+  shownName: string,
+  ask: (asking: SyncedCalendarAsk) => void,
+  text: TextPair,
+): readonly CalendarMenuItem[] {
+  return [
+    { label: text('Đổi tên', 'Rename'), onChoose: () => ask({ kind: 'rename', calendar, shownName }) },
+    { label: text('Đổi màu', 'Change color'), onChoose: () => ask({ kind: 'recolor', calendar, shownName }) },
+    { label: text('Xóa lịch', 'Delete calendar'), onChoose: () => ask({ kind: 'delete', calendar, shownName }) },
+  ];
 }

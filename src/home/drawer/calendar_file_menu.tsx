@@ -1,7 +1,8 @@
 /**
  * A calendar's menu in the drawer: "Xuất tệp .ics" downloads the calendar as an iCalendar file;
  * "Nhập tệp .ics" (writable calendars only) picks a file, shows what it holds and what will be
- * skipped, and writes it with a progress bar that can be cancelled between batches.
+ * skipped, and writes it with a progress bar that can be cancelled between batches. A calendar
+ * may add items of its own after these.
  */
 import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
@@ -38,6 +39,13 @@ export interface CalendarFileMenuProps {
   readonly catalogue?: HolidayCatalogue;
   /** Called after events were written, so the home screen reloads. */
   readonly onImported: () => void;
+  /** Items of the calendar's own after the file items (a synced calendar's rename, colour, delete). */
+  readonly moreItems?: readonly CalendarMenuItem[];
+}
+
+export interface CalendarMenuItem {
+  readonly label: string;
+  readonly onChoose: () => void;
 }
 
 type ImportStep =
@@ -47,7 +55,7 @@ type ImportStep =
   | { readonly step: 'done'; readonly plan: ImportPlan; readonly outcome: ImportOutcome }
   | { readonly step: 'failed'; readonly message: string };
 
-export function CalendarFileMenu({ calendar, shownName, catalogue, onImported }: CalendarFileMenuProps) {
+export function CalendarFileMenu({ calendar, shownName, catalogue, onImported, moreItems = [] }: CalendarFileMenuProps) {
   const text = useTextPair();
   const language = useIsVietnamese() ? 'vi' : 'en';
   const facilities = useFacilities();
@@ -61,7 +69,7 @@ export function CalendarFileMenu({ calendar, shownName, catalogue, onImported }:
   const target = facilities.calendarAccess as ImportTarget;
   const offersExport = download !== undefined && canExport(calendar);
   const offersImport = canImportInto(calendar);
-  if (!offersExport && !offersImport) return null;
+  if (!offersExport && !offersImport && moreItems.length === 0) return null;
 
   const exportFile = async () => {
     setAnchor(null);
@@ -134,6 +142,17 @@ export function CalendarFileMenu({ calendar, shownName, catalogue, onImported }:
             {text('Nhập tệp .ics', 'Import .ics')}
           </MenuItem>
         )}
+        {moreItems.map((item) => (
+          <MenuItem
+            key={item.label}
+            onClick={() => {
+              setAnchor(null);
+              item.onChoose();
+            }}
+          >
+            {item.label}
+          </MenuItem>
+        ))}
       </Menu>
       {offersImport && (
         <input

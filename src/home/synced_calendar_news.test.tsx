@@ -1,0 +1,73 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+
+import { MemoryCloudSignIn } from '../platform/cloud_sign_in_memory.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
+import { kSyncedAccountName } from '../platform/synced_calendars.ts';
+import { MemorySyncedCalendars } from '../platform/synced_calendars_memory.ts';
+import type { AppTexts } from '../shared/app_texts.tsx';
+import { NavigationProvider, PageProvider } from '../shared/navigation.tsx';
+import type { PageStackNavigation } from '../shared/navigation.tsx';
+import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';
+import { HomeScreen } from './home_screen.tsx';
+
+async function openHome({ language = 'vi', signedIn = true }: { language?: AppTexts; signedIn?: boolean } = {}) {
+  const device = createNodeDeviceCalendar();
+  const signIn = new MemoryCloudSignIn(signedIn ? { uid: 'lan', isAnonymous: true } : undefined);
+  const synced = new MemorySyncedCalendars({ device, signIn });
+  await synced.ready;
+  const base = await screenKit({ calendarAccess: synced.calendarAccess, signIn, language });
+  const kit = { ...base, facilities: { ...base.facilities, syncedCalendars: synced } };
+  const navigation: PageStackNavigation = { push: () => undefined, go: () => undefined, pop: () => undefined, setBackHandler: () => undefined };
+  renderInApp(
+    <NavigationProvider navigation={navigation}>
+      <PageProvider pageKey="/" extra={undefined}>
+        <HomeScreen />
+      </PageProvider>
+    </NavigationProvider>,
+    kit,
+  );
+  return { kit, synced, signIn };
+}
+
+describe('HomeScreen and the synced calendars', { timeout: 20_000 }, () => {
+  it.each([
+    ['vi', 'Giỗ ông (xung đột)', 'Sự kiện “Giỗ ông” đã được sửa trên thiết bị khác; bản của bạn được giữ thành “Giỗ ông (xung đột)”.'],
+    ['en', 'Giỗ ông (conflict)', '“Giỗ ông” was changed on another device; your version is kept as “Giỗ ông (conflict)”.'],
+  ] as const)('tells in the message bar of an edit kept as a copy after a conflict (%s)', async (language, title, message) => {
+    const { synced } = await openHome({ language });
+    await screen.findByRole('button', { name: language === 'vi' ? 'Thêm sự kiện' : 'Add event' });
+    act(() => synced.fireConflictCopy({ calendarId: 'my-lan', eventId: 'e2', title }));
+    expect(await screen.findByText(message)).toBeDefined();
+  });
+
+  it('lists the account\'s calendars when someone signs in while it is open, shows what the fill brought, and drops them at the sign-out', async () => {
+    const { kit, synced, signIn } = await openHome({ signedIn: false });
+    const syncedGroup = () => kit.settingController.state.settings?.calendarGroups.get(kSyncedAccountName)?.map((a) => [a.calendar.id, a.visible]);
+    await waitFor(() => expect(kit.settingController.state.settings).toBeDefined());
+    expect(syncedGroup()).toBeUndefined();
+
+    await act(async () => {
+      await signIn.signInAnonymously();
+      await synced.ready;
+    });
+    await waitFor(() => expect(syncedGroup()).toEqual([['my-guest-1', true]]));
+
+    // The fill writes the account's events into the replica; once it ends they are shown.
+    act(() => synced.setStatus({ kind: 'filling', done: 0 }));
+    const zone = 'Asia/Ho_Chi_Minh';
+    await synced.calendarAccess.createOrUpdateEvent({
+      calendarId: 'my-guest-1', title: 'Giỗ bà', start: { instant: new Date(2024, 1, 21, 9), timeZone: zone }, end: { instant: new Date(2024, 1, 21, 10), timeZone: zone },
+    });
+    const day = () => document.querySelector('[role="grid"]:not([aria-hidden]) [data-date="2024-02-21"]')?.getAttribute('aria-label');
+    expect(day()).not.toMatch(/1 sự kiện/);
+    act(() => synced.setStatus({ kind: 'synced' }));
+    await waitFor(() => expect(day()).toMatch(/1 sự kiện/));
+
+    await act(async () => {
+      await synced.forget({ keepWaiting: false });
+      await signIn.signOut();
+    });
+    await waitFor(() => expect(syncedGroup()).toBeUndefined());
+  });
+});
