@@ -1,5 +1,5 @@
 /** The feed tables on PostgreSQL. */
-import pg from 'pg';
+import type pg from 'pg';
 
 import type { FeedStore, LinkedCalendar, UrlCalendarInfo, UrlCalendarRecord, UrlCalendarUpdate } from './feed_store.ts';
 
