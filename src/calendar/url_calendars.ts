@@ -10,17 +10,15 @@
  */
 import type { CalendarFeeds, UrlCalendarInfo } from '../platform/calendar_feeds.ts';
 import type { DeletedEvent, DeviceCalendar, DeviceCalendarAccess, DeviceEvent, SeriesTarget } from '../platform/device_calendar.ts';
-import { withoutExceptions } from '../platform/device_calendar_exceptions.ts';
-import { deviceEventOf, eventRowOf } from '../platform/device_calendar_record.ts';
-import type { ParsedEventRow } from '../platform/device_calendar_record.ts';
-import { occurrencesBetween } from '../platform/device_calendar_recurrence.ts';
+import { EventSnapshot } from '../platform/event_snapshot.ts';
 import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
+import { kUrlAccountType } from '../platform/url_calendar_accounts.ts';
+import type { UrlCalendarAccounts } from '../platform/url_calendar_accounts.ts';
 import { failure, isSuccess, success } from '../shared/result.ts';
 import type { Result } from '../shared/result.ts';
 import { readICalendar } from './ical_import.ts';
 
-/** The account type of the calendars from a URL. */
-export const kUrlAccountType = 'url';
+export { kUrlAccountType };
 const ID_PREFIX = 'url:';
 /** A copy held in memory longer than this is asked for again (the server fetches it anew hourly). */
 const COPY_LIFETIME_MS = 60 * 60 * 1000;
@@ -38,13 +36,13 @@ export interface UrlCalendarsOptions {
 
 interface ParsedCopy {
   readonly loadedAt: number;
-  readonly rows: readonly ParsedEventRow[];
+  readonly events: EventSnapshot;
 }
 
 const readOnly = <T>(): Result<T> => failure('calendar-read-only', 'A calendar from a URL is read-only; change its events where it is published.');
 
 /** The account's URL calendars: the list, their parsed copies, and the changes the drawer makes. */
-export class UrlCalendars {
+export class UrlCalendars implements UrlCalendarAccounts {
   readonly #feeds: CalendarFeeds;
   readonly #timeZones: TimeZoneDatabase;
   readonly #now: () => number;
@@ -138,24 +136,7 @@ export class UrlCalendars {
     const id = calendarId.slice(ID_PREFIX.length);
     const copy = await this.#copyOf(id);
     if (copy === undefined) return failure('calendar-not-found', `There is no calendar "${calendarId}".`);
-    const fromMs = start.getTime();
-    const toMs = end.getTime();
-    const events: DeviceEvent[] = [];
-    for (const row of copy.rows) {
-      const { start: first, end: last, recurrenceRule, allDay } = row.stored;
-      if (row.kind !== 'series' || recurrenceRule === undefined) {
-        if (first.ms <= toMs && last.ms >= fromMs) events.push(deviceEventOf(row, first.ms, last.ms));
-        continue;
-      }
-      const series = { startMs: first.ms, durationMs: Math.max(0, last.ms - first.ms), timeZone: first.timeZone, rule: recurrenceRule, allDay };
-      try {
-        for (const o of withoutExceptions(occurrencesBetween(series, fromMs, toMs), row.stored.exceptionDates)) events.push(deviceEventOf(row, o.startMs, o.endMs));
-      } catch {
-        // A rule the app cannot reckon shows nothing, as in the device's own calendars.
-      }
-    }
-    events.sort((a, b) => (a.start?.instant.getTime() ?? 0) - (b.start?.instant.getTime() ?? 0));
-    return success(events);
+    return success(copy.events.eventsBetween(start, end));
   }
 
   #set(list: readonly UrlCalendarInfo[], offline: boolean): void {
@@ -182,24 +163,15 @@ export class UrlCalendars {
     return copy;
   }
 
-  /** The copy's events as the device store would hold them; events it would refuse are left out. */
+  /** The copy's events as the device store would hold them. */
   #parse(id: string, body: string): ParsedCopy {
-    const calendarId = urlCalendarIdOf(id);
-    const rows: ParsedEventRow[] = [];
+    let events: readonly DeviceEvent[] = [];
     try {
-      const plan = readICalendar(body, { timeZones: this.#timeZones });
-      plan.events.forEach((event, index) => {
-        try {
-          const row = eventRowOf(`${calendarId}#${index}`, calendarId, event);
-          rows.push({ id: row.id, calendarId: row.calendarId, kind: row.kind, stored: row.event });
-        } catch {
-          // Left out, as an import into a device calendar leaves it out.
-        }
-      });
+      events = readICalendar(body, { timeZones: this.#timeZones }).events;
     } catch {
       // A copy that no longer reads shows no events; the server only keeps copies that parsed.
     }
-    return { loadedAt: this.#now(), rows };
+    return { loadedAt: this.#now(), events: new EventSnapshot(urlCalendarIdOf(id), events) };
   }
 }
 

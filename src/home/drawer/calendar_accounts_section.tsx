@@ -26,6 +26,9 @@ import type { HomeController } from '../home_controller.ts';
 import { textStyle } from '../../ui/text_styles.ts';
 import { calendarDisplayName, groupDisplayName } from '../../calendar/calendar_display_names.ts';
 import { CalendarFileMenu, VisibleCalendarsExport } from './calendar_file_menu.tsx';
+import { kUrlAccountType } from '../../platform/url_calendar_accounts.ts';
+import { useFacilities } from '../../shared/facilities_context.tsx';
+import { AddUrlCalendar, UrlCalendarStatus } from './url_calendar_items.tsx';
 
 export interface CalendarAccountsSectionProps {
   readonly homeController: HomeController;
@@ -53,6 +56,17 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
       }),
     [settingController, homeController],
   );
+
+  const { urlCalendars } = useFacilities();
+  // A calendar added or removed: the settings list the calendars again, then the home screen reloads.
+  const reloadCalendars = () => {
+    const stop = settingController.subscribe((state) => {
+      if (state.kind !== SettingStateKind.loaded || state.settings === undefined) return;
+      stop();
+      homeController.add(calendarsChanged(state.settings.calendarGroups));
+    });
+    settingController.add({ type: 'LoadSettings' });
+  };
 
   const toggle = (account: CalendarAccount, visible: boolean) => {
     account.visible = visible;
@@ -95,7 +109,8 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
               const color = cssColor(displayColor(account.calendar.color ?? primary));
               const shownName = calendarDisplayName(account.calendar.name, text);
               return (
-                <Box key={`${account.calendar.id ?? ''}-${position}`} sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+                <Fragment key={`${account.calendar.id ?? ''}-${position}`}>
+                <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
                   <FormControlLabel
                     label={shownName}
                     labelPlacement="start"
@@ -117,10 +132,15 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
                     }}
                   />
                 </Box>
+                {urlCalendars !== undefined && account.calendar.accountType === kUrlAccountType && account.calendar.id !== undefined && (
+                  <UrlCalendarStatus urls={urlCalendars} calendarId={account.calendar.id} shownName={shownName} onChanged={reloadCalendars} />
+                )}
+                </Fragment>
               );
             })}
           </Fragment>
         ))}
+        {urlCalendars !== undefined && <AddUrlCalendar urls={urlCalendars} onAdded={reloadCalendars} />}
         <VisibleCalendarsExport
           calendars={groups.flatMap(([, accounts]) =>
             accounts.filter((a) => a.visible).map((a) => ({ calendar: a.calendar, shownName: calendarDisplayName(a.calendar.name, text) })),
