@@ -12,21 +12,17 @@ import type { CalendarFeeds, UrlCalendarInfo } from '../platform/calendar_feeds.
 import type { DeletedEvent, DeviceCalendar, DeviceCalendarAccess, DeviceEvent, SeriesTarget } from '../platform/device_calendar.ts';
 import { EventSnapshot } from '../platform/event_snapshot.ts';
 import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
-import { kUrlAccountType } from '../platform/url_calendar_accounts.ts';
+import { isUrlCalendarId, kUrlAccountType, urlCalendarIdOf } from '../platform/url_calendar_accounts.ts';
 import type { UrlCalendarAccounts } from '../platform/url_calendar_accounts.ts';
 import { failure, isSuccess, success } from '../shared/result.ts';
 import type { Result } from '../shared/result.ts';
 import { readICalendar } from './ical_import.ts';
 
-export { kUrlAccountType };
+export { isUrlCalendarId, kUrlAccountType, urlCalendarIdOf };
 const ID_PREFIX = 'url:';
 /** A copy held in memory longer than this is asked for again (the server fetches it anew hourly). */
 const COPY_LIFETIME_MS = 60 * 60 * 1000;
 
-/** The calendar id the app uses for a URL calendar. */
-export const urlCalendarIdOf = (id: string) => `${ID_PREFIX}${id}`;
-/** Whether an app calendar id (or an event id) belongs to a URL calendar. */
-export const isUrlCalendarId = (id: string | undefined): boolean => id?.startsWith(ID_PREFIX) === true;
 
 export interface UrlCalendarsOptions {
   readonly feeds: CalendarFeeds;

@@ -16,6 +16,12 @@ import type { UrlCalendarInfo } from './calendar_feeds.ts';
 
 /** The account type of the calendars from a URL. */
 export const kUrlAccountType = 'url';
+const ID_PREFIX = 'url:';
+
+/** The app's calendar id of a URL calendar kept by the server under `id`. */
+export const urlCalendarIdOf = (id: string): string => `${ID_PREFIX}${id}`;
+/** Whether an app calendar id (or an event id) belongs to a URL calendar. */
+export const isUrlCalendarId = (id: string | undefined): boolean => id?.startsWith(ID_PREFIX) === true;
 
 export interface UrlCalendarAccounts {
   readonly list: readonly UrlCalendarInfo[];

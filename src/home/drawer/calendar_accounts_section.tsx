@@ -26,7 +26,7 @@ import type { HomeController } from '../home_controller.ts';
 import { textStyle } from '../../ui/text_styles.ts';
 import { calendarDisplayName, groupDisplayName } from '../../calendar/calendar_display_names.ts';
 import { CalendarFileMenu, VisibleCalendarsExport } from './calendar_file_menu.tsx';
-import { kUrlAccountType } from '../../platform/url_calendar_accounts.ts';
+import { kUrlAccountType, urlCalendarIdOf } from '../../platform/url_calendar_accounts.ts';
 import { useFacilities } from '../../shared/facilities_context.tsx';
 import { AddUrlCalendar, UrlCalendarStatus } from './url_calendar_items.tsx';
 
@@ -67,6 +67,19 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
     });
     settingController.add({ type: 'LoadSettings' });
   };
+
+  // The URL calendars listed again (another account signed in, a copy read offline): the drawer follows.
+  useEffect(() => {
+    if (urlCalendars === undefined) return undefined;
+    return urlCalendars.subscribe(() => {
+      const groups = settingController.state.settings?.calendarGroups;
+      if (groups === undefined) return;
+      const shown = [...groups.values()].flat().filter((a) => a.calendar.accountType === kUrlAccountType).map((a) => a.calendar.id ?? '');
+      const listed = urlCalendars.list.map((info) => urlCalendarIdOf(info.id));
+      if (shown.length !== listed.length || shown.some((id) => !listed.includes(id))) reloadCalendars();
+    });
+    // reloadCalendars reads only the controllers, which the effect depends on.
+  }, [urlCalendars, settingController, homeController]);
 
   const toggle = (account: CalendarAccount, visible: boolean) => {
     account.visible = visible;
