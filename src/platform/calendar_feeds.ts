@@ -51,8 +51,8 @@ export interface UrlCalendarList {
 
 export interface CalendarFeeds {
   makeSubscriptionLink(calendarId: string): Promise<Result<SubscriptionLink>>;
-  /** When the calendar's live link was made; null when it has none. */
-  subscriptionLinkMadeAt(calendarId: string): Promise<Result<number | null>>;
+  /** When the calendar's live link was made; `madeAt` null when it has none. */
+  subscriptionLinkMadeAt(calendarId: string): Promise<Result<{ readonly madeAt: number | null }>>;
   urlCalendars(): Promise<Result<UrlCalendarList>>;
   /** Fetches the calendar at `url` (https, or webcal read as https) and follows it. */
   addUrlCalendar(url: string): Promise<Result<UrlCalendarCopy>>;

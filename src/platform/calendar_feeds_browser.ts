@@ -79,13 +79,13 @@ export class BrowserCalendarFeeds implements CalendarFeeds {
     return success({ url: body.url, createdAt: body.createdAt });
   }
 
-  async subscriptionLinkMadeAt(calendarId: string): Promise<Result<number | null>> {
+  async subscriptionLinkMadeAt(calendarId: string): Promise<Result<{ readonly madeAt: number | null }>> {
     const answer = await this.#request('GET', `/api/feeds/links/${encodeURIComponent(calendarId)}`);
     if (!answer.ok) return answer.result;
     const link = (answer.body as { link?: { createdAt?: unknown } | null } | null)?.link;
-    if (link === null) return success(null);
+    if (link === null) return success({ madeAt: null });
     if (typeof link?.createdAt !== 'number') return notTheService();
-    return success(link.createdAt);
+    return success({ madeAt: link.createdAt });
   }
 
   async urlCalendars(): Promise<Result<UrlCalendarList>> {

@@ -29,9 +29,9 @@ export class MemoryCalendarFeeds implements CalendarFeeds {
     return success(link);
   }
 
-  async subscriptionLinkMadeAt(calendarId: string): Promise<Result<number | null>> {
+  async subscriptionLinkMadeAt(calendarId: string): Promise<Result<{ readonly madeAt: number | null }>> {
     if (this.offline) return failure('network-request-failed', 'The server cannot be reached.');
-    return success(this.links.get(calendarId)?.createdAt ?? null);
+    return success({ madeAt: this.links.get(calendarId)?.createdAt ?? null });
   }
 
   async urlCalendars(): Promise<Result<UrlCalendarList>> {

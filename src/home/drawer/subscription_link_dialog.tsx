@@ -56,7 +56,7 @@ export function SubscriptionLinkDialog({ feeds, calendarId, shownName, onClose }
       const existing = await feeds.subscriptionLinkMadeAt(calendarId);
       if (!live) return;
       if (!isSuccess(existing)) return setState(failed(existing));
-      if (existing.value !== null) return setState({ step: 'exists', createdAt: existing.value });
+      if (existing.value.madeAt !== null) return setState({ step: 'exists', createdAt: existing.value.madeAt });
       const made = await feeds.makeSubscriptionLink(calendarId);
       if (live) setState(isSuccess(made) ? { step: 'shown', url: made.value.url } : failed(made));
     })();
