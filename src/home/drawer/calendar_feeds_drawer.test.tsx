@@ -9,6 +9,7 @@ import { createNodeDeviceCalendar } from '../../platform/device_calendar_node.ts
 import { kSyncedAccountName, kSyncedAccountType } from '../../platform/synced_calendars.ts';
 import { MemoryTimeZoneDatabase } from '../../platform/time_zone_database_memory.ts';
 import { isSuccess } from '../../shared/result.ts';
+import type { Result } from '../../shared/result.ts';
 import { renderInApp, untilState } from '../../testing/screen_test_kit.tsx';
 import { AppDrawer } from '../app_drawer.tsx';
 import { loadEntries } from '../home_action.ts';
@@ -139,7 +140,7 @@ describe('the drawer: calendars from a URL', () => {
     const eventId = (loaded.entries ?? []).find((e) => e.event.calendarId === listed?.id)?.event.eventId ?? '';
     const access = kit.setup.calendarAccess;
     const at = { instant: new Date(2024, 1, 27), timeZone: 'Asia/Ho_Chi_Minh' };
-    const writes: { readonly value?: unknown; readonly errors: readonly { readonly code: string }[] }[] = [
+    const writes: Result<unknown>[] = [
       await access.createOrUpdateEvent({ ...(listed?.id !== undefined && { calendarId: listed.id }), title: 'x', start: at, end: at }),
       await access.deleteEvent(eventId),
       await access.updateEvent(eventId, { title: 'y', start: at, end: at }),
