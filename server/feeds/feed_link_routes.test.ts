@@ -135,6 +135,12 @@ describe.each(storeKinds)('subscription links on $name', (kind) => {
     const changed = await fetch(`${server.url}${path}`, { headers: { 'if-none-match': etag } });
     expect(changed.status).toBe(200);
     expect(await changed.text()).toContain('SUMMARY:Mới');
+    // A deleted event changes the feed too, also when it was the newest change.
+    const newer = changed.headers.get('etag') ?? '';
+    await owner.post('/api/sync', { changes: [{ changeId: randomUUID(), kind: 'event', id: 'tet', baseVersion: 1, deleted: true }] });
+    const deleted = await fetch(`${server.url}${path}`, { headers: { 'if-none-match': newer } });
+    expect(deleted.status).toBe(200);
+    expect(await deleted.text()).not.toContain('Về quê');
   });
 
   it.skipIf(kind.skip !== undefined)('keeps the token secret: wrong, malformed and replaced tokens answer the same 404; the token is never stored or shown again', async () => {

@@ -22,6 +22,8 @@ import type { FeedLanguage } from './synced_calendar_feed.ts';
 export const LINK_FEED_CACHE_CONTROL = 'private, max-age=300';
 /** Reads of one link per hour: far more than any calendar app polls. */
 const LINK_READS: RateLimit = { max: 120, windowMs: 60 * 60 * 1000 };
+/** Feeds kept written, the most recently read first: most polls find the calendar unchanged. */
+const WRITTEN_FEEDS = 64;
 
 export interface FeedLinkRouteOptions {
   readonly store: AccountStore;
@@ -56,6 +58,8 @@ export async function feedLinkRoutes(app: FastifyInstance, options: FeedLinkRout
   const { store, now } = options;
   const timeZones = new IntlTimeZoneDatabase();
   const linkUrl = (token: string) => `${options.linkOrigin}/api/feeds/${token}.ics`;
+  // By token hash and language; an entry with another ETag is written again.
+  const written = new Map<string, { readonly etag: string; readonly body: Promise<string> }>();
 
   app.post<{ Body: { calendarId: string } }>(
     '/api/feeds/links',
@@ -92,7 +96,17 @@ export async function feedLinkRoutes(app: FastifyInstance, options: FeedLinkRout
     const etag = syncedFeedEtag(calendar, { now: now(), language });
     reply.header('etag', etag).header('cache-control', LINK_FEED_CACHE_CONTROL);
     if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
-    const body = await syncedCalendarFeed(calendar, { timeZones, now: now(), language });
-    return reply.type('text/calendar; charset=utf-8').send(body);
+    const key = `${tokenHash} ${language}`;
+    let feed = written.get(key);
+    written.delete(key);
+    if (feed?.etag !== etag) {
+      const at = now();
+      feed = { etag, body: store.feeds.linkedEvents(calendar.uid, calendar.calendarId).then((events) => syncedCalendarFeed(calendar, events, { timeZones, now: at, language })) };
+      // A failed read is not kept: the next request tries again.
+      feed.body.catch(() => written.delete(key));
+    }
+    written.set(key, feed);
+    if (written.size > WRITTEN_FEEDS) written.delete(written.keys().next().value ?? '');
+    return reply.type('text/calendar; charset=utf-8').send(await feed.body);
   };
 }

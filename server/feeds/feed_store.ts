@@ -4,16 +4,26 @@
  * changes another user's link or URL calendar. Link tokens are only stored and looked up by hash.
  */
 
-/** The synced calendar a live link opens, with the records a feed is made of. */
+/** The synced calendar a live link opens. */
 export interface LinkedCalendar {
   readonly uid: string;
   readonly calendarId: string;
   /** The calendar record's data as stored (JSON text). */
   readonly data: string;
-  /** The live events' records of the calendar. */
-  readonly events: readonly { readonly id: string; readonly data: string }[];
+  /**
+   * Changes whenever the calendar or the set of its events changes: the calendar's sequence
+   * number, the newest of its events' (a changed or arriving event takes the account's next
+   * number) and how many event records it holds (one that leaves lowers it).
+   */
+  readonly state: string;
   /** The latest change among the calendar and its events. */
   readonly changedAt: number;
+}
+
+/** One live event record of a calendar. */
+export interface LinkedEvent {
+  readonly id: string;
+  readonly data: string;
 }
 
 /** A calendar followed from a URL, without its copy. */
@@ -52,8 +62,10 @@ export interface FeedStore {
   linkCreatedAt(uid: string, calendarId: string): Promise<number | undefined>;
   /** Removes the calendar's link; answers whether there was one. */
   removeLink(uid: string, calendarId: string): Promise<boolean>;
-  /** The live calendar a link's token hash opens, with its live events. */
+  /** The live calendar a link's token hash opens. */
   linkedCalendar(tokenHash: string): Promise<LinkedCalendar | undefined>;
+  /** The calendar's live events, by id. */
+  linkedEvents(uid: string, calendarId: string): Promise<LinkedEvent[]>;
 
   /** The user's URL calendars, oldest first. */
   urlCalendars(uid: string): Promise<UrlCalendarInfo[]>;

@@ -1,7 +1,7 @@
 /** The feed tables on PostgreSQL. */
 import type pg from 'pg';
 
-import type { FeedStore, LinkedCalendar, UrlCalendarInfo, UrlCalendarRecord, UrlCalendarUpdate } from './feed_store.ts';
+import type { FeedStore, LinkedCalendar, LinkedEvent, UrlCalendarInfo, UrlCalendarRecord, UrlCalendarUpdate } from './feed_store.ts';
 
 interface UrlCalendarRow {
   id: string;
@@ -37,10 +37,10 @@ export class PostgresFeedStore implements FeedStore {
     this.#pool = pool;
   }
 
-  async #transaction<T>(work: (client: pg.PoolClient) => Promise<T>, isolation = ''): Promise<T> {
+  async #transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await this.#pool.connect();
     try {
-      await client.query(`BEGIN${isolation}`);
+      await client.query('BEGIN');
       const result = await work(client);
       await client.query('COMMIT');
       return result;
@@ -80,31 +80,30 @@ export class PostgresFeedStore implements FeedStore {
   }
 
   async linkedCalendar(tokenHash: string): Promise<LinkedCalendar | undefined> {
-    // One snapshot for the calendar and its events.
-    return this.#transaction(async (client) => {
-      const { rows } = await client.query<{ uid: string; id: string; data: string; changed_at: string }>(
-        `SELECT r.uid, r.id, r.data, r.changed_at FROM feed_links l JOIN sync_records r ON r.id = l.calendar_id AND r.uid = l.uid
-         WHERE l.token_hash = $1 AND r.kind = 'calendar' AND NOT r.deleted`,
-        [tokenHash],
-      );
-      const calendar = rows[0];
-      if (calendar === undefined) return undefined;
-      const events = await client.query<{ id: string; data: string }>(
-        "SELECT id, data FROM sync_records WHERE uid = $1 AND calendar_id = $2 AND kind = 'event' AND NOT deleted ORDER BY id COLLATE \"C\"",
-        [calendar.uid, calendar.id],
-      );
-      const last = await client.query<{ at: string | null }>('SELECT max(changed_at) AS at FROM sync_records WHERE uid = $1 AND calendar_id = $2', [
-        calendar.uid,
-        calendar.id,
-      ]);
-      return {
-        uid: calendar.uid,
-        calendarId: calendar.id,
-        data: calendar.data,
-        events: events.rows,
-        changedAt: Math.max(Number(calendar.changed_at), Number(last.rows[0]?.at ?? 0)),
-      };
-    }, ' ISOLATION LEVEL REPEATABLE READ READ ONLY');
+    const { rows } = await this.#pool.query<{ uid: string; id: string; data: string; seq: string; changed_at: string; events_seq: string | null; n: string; at: string | null }>(
+      `SELECT r.uid, r.id, r.data, r.seq, r.changed_at, e.seq AS events_seq, e.n, e.at
+       FROM feed_links l JOIN sync_records r ON r.id = l.calendar_id AND r.uid = l.uid
+       CROSS JOIN LATERAL (SELECT max(seq) AS seq, count(*) AS n, max(changed_at) AS at FROM sync_records WHERE uid = r.uid AND calendar_id = r.id) e
+       WHERE l.token_hash = $1 AND r.kind = 'calendar' AND NOT r.deleted`,
+      [tokenHash],
+    );
+    const row = rows[0];
+    if (row === undefined) return undefined;
+    return {
+      uid: row.uid,
+      calendarId: row.id,
+      data: row.data,
+      state: `${row.seq}.${row.events_seq ?? 0}.${row.n}`,
+      changedAt: Math.max(Number(row.changed_at), Number(row.at ?? 0)),
+    };
+  }
+
+  async linkedEvents(uid: string, calendarId: string): Promise<LinkedEvent[]> {
+    const { rows } = await this.#pool.query<LinkedEvent>(
+      "SELECT id, data FROM sync_records WHERE uid = $1 AND calendar_id = $2 AND kind = 'event' AND NOT deleted ORDER BY id COLLATE \"C\"",
+      [uid, calendarId],
+    );
+    return rows;
   }
 
   async urlCalendars(uid: string): Promise<UrlCalendarInfo[]> {

@@ -1,7 +1,7 @@
 /** The feed tables in the SQLite file. */
 import type Database from 'better-sqlite3';
 
-import type { FeedStore, LinkedCalendar, UrlCalendarInfo, UrlCalendarRecord, UrlCalendarUpdate } from './feed_store.ts';
+import type { FeedStore, LinkedCalendar, LinkedEvent, UrlCalendarInfo, UrlCalendarRecord, UrlCalendarUpdate } from './feed_store.ts';
 
 interface UrlCalendarRow {
   id: string;
@@ -61,23 +61,26 @@ export class SqliteFeedStore implements FeedStore {
   async linkedCalendar(tokenHash: string): Promise<LinkedCalendar | undefined> {
     return this.#db.transaction((): LinkedCalendar | undefined => {
       const calendar = this.#sql(
-        `SELECT r.uid, r.id, r.data, r.changed_at FROM feed_links l JOIN sync_records r ON r.id = l.calendar_id AND r.uid = l.uid
+        `SELECT r.uid, r.id, r.data, r.seq, r.changed_at FROM feed_links l JOIN sync_records r ON r.id = l.calendar_id AND r.uid = l.uid
          WHERE l.token_hash = ? AND r.kind = 'calendar' AND r.deleted = 0`,
-      ).get(tokenHash) as { uid: string; id: string; data: string; changed_at: number } | undefined;
+      ).get(tokenHash) as { uid: string; id: string; data: string; seq: number; changed_at: number } | undefined;
       if (calendar === undefined) return undefined;
-      const events = this.#sql(
-        "SELECT id, data, changed_at FROM sync_records WHERE uid = ? AND calendar_id = ? AND kind = 'event' AND deleted = 0 ORDER BY id",
-      ).all(calendar.uid, calendar.id) as { id: string; data: string; changed_at: number }[];
-      // A deleted event changes the calendar too: its tombstone's time counts.
-      const last = this.#sql('SELECT max(changed_at) AS at FROM sync_records WHERE uid = ? AND calendar_id = ?').get(calendar.uid, calendar.id) as { at: number | null };
+      // Tombstones count: a deleted event changes the calendar too.
+      const events = this.#sql('SELECT max(seq) AS seq, count(*) AS n, max(changed_at) AS at FROM sync_records WHERE uid = ? AND calendar_id = ?')
+        .get(calendar.uid, calendar.id) as { seq: number | null; n: number; at: number | null };
       return {
         uid: calendar.uid,
         calendarId: calendar.id,
         data: calendar.data,
-        events: events.map((e) => ({ id: e.id, data: e.data })),
-        changedAt: Math.max(calendar.changed_at, last.at ?? 0),
+        state: `${calendar.seq}.${events.seq ?? 0}.${events.n}`,
+        changedAt: Math.max(calendar.changed_at, events.at ?? 0),
       };
     })();
+  }
+
+  async linkedEvents(uid: string, calendarId: string): Promise<LinkedEvent[]> {
+    return this.#sql("SELECT id, data FROM sync_records WHERE uid = ? AND calendar_id = ? AND kind = 'event' AND deleted = 0 ORDER BY id")
+      .all(uid, calendarId) as LinkedEvent[];
   }
 
   async urlCalendars(uid: string): Promise<UrlCalendarInfo[]> {

@@ -17,7 +17,7 @@ import type { ParsedEventRow } from '../../src/platform/device_calendar_record.t
 import { occurrencesBetween } from '../../src/platform/device_calendar_recurrence.ts';
 import type { TimeZoneDatabase } from '../../src/platform/time_zone_database.ts';
 import { success } from '../../src/shared/result.ts';
-import type { LinkedCalendar } from './feed_store.ts';
+import type { LinkedCalendar, LinkedEvent } from './feed_store.ts';
 
 const DAY_MS = 86_400_000;
 /** Years of lunar occurrences before and after today. */
@@ -45,12 +45,11 @@ export function lunarFeedSpan(now: number): { from: Date; to: Date } {
 }
 
 /**
- * The feed's ETag, from everything its text is made of (the records, the language, the day), so
- * a 304 needs no writing.
+ * The feed's ETag, from everything its text depends on (the calendar's state, the language, the
+ * day), so a 304 needs neither the events nor any writing.
  */
 export function syncedFeedEtag(calendar: LinkedCalendar, options: Pick<SyncedFeedOptions, 'now' | 'language'>): string {
-  const hash = createHash('sha256').update(`${FEED_FORMAT}\n${options.language}\n${lunarFeedSpan(options.now).from.getTime()}\n${calendar.data}\n`);
-  for (const event of calendar.events) hash.update(`${event.id}\n${event.data}\n`);
+  const hash = createHash('sha256').update(`${FEED_FORMAT}\n${options.language}\n${lunarFeedSpan(options.now).from.getTime()}\n${calendar.calendarId}\n${calendar.state}\n${calendar.data}`);
   return `"${hash.digest('base64url').slice(0, 27)}"`;
 }
 
@@ -65,9 +64,9 @@ export function feedCalendarName(data: string, language: FeedLanguage): string {
   return language === 'vi' ? 'Lịch của tôi' : 'My calendar';
 }
 
-function parsedRows(calendar: LinkedCalendar): ParsedEventRow[] {
+function parsedRows(calendar: LinkedCalendar, records: readonly LinkedEvent[]): ParsedEventRow[] {
   const rows: ParsedEventRow[] = [];
-  for (const record of calendar.events) {
+  for (const record of records) {
     try {
       const data = JSON.parse(record.data) as Record<string, unknown>;
       rows.push(parseEventRow({ ...data, id: record.id, calendarId: calendar.calendarId }));
@@ -87,8 +86,8 @@ function withoutRecurrenceId(event: DeviceEvent): DeviceEvent {
 }
 
 /** The iCalendar text of the calendar. */
-export async function syncedCalendarFeed(calendar: LinkedCalendar, options: SyncedFeedOptions): Promise<string> {
-  const rows = parsedRows(calendar);
+export async function syncedCalendarFeed(calendar: LinkedCalendar, records: readonly LinkedEvent[], options: SyncedFeedOptions): Promise<string> {
+  const rows = parsedRows(calendar, records);
   const seriesIds = new Set(rows.filter((row) => row.kind === 'series' && row.seriesId === undefined).map((row) => row.id));
   const overrides = new Map<string, ParsedEventRow[]>();
   for (const row of rows) {
