@@ -64,6 +64,19 @@ describe('BrowserCalendarFeeds against the server', () => {
     expect((await later.urlCalendars()).value?.calendars).toEqual([]);
   });
 
+  it('forgets the copies of an account once it is signed out', async () => {
+    const jar = cookieJarFetch();
+    let online = true;
+    const fetcher: typeof fetch = (input, init) => (online ? jar.fetch(input, init) : Promise.reject(new TypeError('Failed to fetch')));
+    const feeds = new BrowserCalendarFeeds({ baseUrl: server.url, fetch: fetcher, indexedDB: new IDBFactory(), IDBKeyRange });
+    await jar.fetch(`${server.url}/api/auth/anonymous`, { method: 'POST' });
+    expect(isSuccess(await feeds.addUrlCalendar(sourceUrl))).toBe(true);
+    await jar.fetch(`${server.url}/api/auth/sign-out`, { method: 'POST' });
+    expect((await feeds.urlCalendars()).errors[0]?.code).toBe('no-current-user');
+    online = false;
+    expect((await feeds.urlCalendars()).value).toEqual({ calendars: [], offline: true });
+  });
+
   it('makes a subscription link, says it exists without its address, and refuses a calendar of another account', async () => {
     const jar = cookieJarFetch();
     const feeds = new BrowserCalendarFeeds({ baseUrl: server.url, fetch: jar.fetch, indexedDB: new IDBFactory(), IDBKeyRange });

@@ -97,6 +97,10 @@ describe('fetchCalendar from a local server', () => {
         response.writeHead(200, { 'content-type': 'text/calendar' }).end('this is not a calendar');
       } else if (url.pathname === '/to-metadata') {
         response.writeHead(301, { location: 'http://169.254.169.254/latest/meta-data' }).end();
+      } else if (url.pathname === '/to-mapped') {
+        response.writeHead(302, { location: `http://[::ffff:7f00:1]:${(server.address() as AddressInfo).port}/calendar.ics` }).end();
+      } else if (url.pathname === '/to-ftp') {
+        response.writeHead(302, { location: 'ftp://example.vn/calendar.ics' }).end();
       } else {
         response.writeHead(500).end();
       }
@@ -129,10 +133,12 @@ describe('fetchCalendar from a local server', () => {
   });
 
   it('checks where a redirect goes like the first address', async () => {
-    // The first address is allowed as plain http only; the redirect's link-local target is not.
-    const httpOnly = { ...defaultUrlFetchPolicy, allowHttp: true, allowPrivateAddresses: false };
-    const viaName = `http://localhost:${new URL(base).port}/to-metadata`;
-    expect(await faultOf(fetchCalendar(viaName, httpOnly))).toBe('address-refused');
+    // The test server's own address is let through; nothing else that is not public.
+    const onlyOurs = { ...defaultUrlFetchPolicy, allowHttp: true, allowedAddresses: ['127.0.0.1'] };
+    expect((await fetchCalendar(`${base}/calendar.ics`, onlyOurs)).name).toBe('Lịch trường');
+    expect(await faultOf(fetchCalendar(`${base}/to-metadata`, onlyOurs))).toBe('address-refused');
+    expect(await faultOf(fetchCalendar(`${base}/to-mapped`, onlyOurs))).toBe('address-refused');
+    expect(await faultOf(fetchCalendar(`${base}/to-ftp`, onlyOurs))).toBe('invalid-url');
   });
 
   it('stops past 20 MB', async () => {

@@ -22,6 +22,8 @@ export interface UrlFetchPolicy {
   readonly allowPrivateAddresses: boolean;
   /** Plain http too. */
   readonly allowHttp: boolean;
+  /** Addresses allowed although not public (a test's own server), written as `isIP` reads them. */
+  readonly allowedAddresses?: readonly string[];
   readonly maxRedirects: number;
   readonly maxBytes: number;
   readonly timeoutMs: number;
@@ -97,6 +99,11 @@ export function isPublicAddress(address: string): boolean {
   return parsed.range() === 'unicast';
 }
 
+/** Whether the policy lets the fetch connect to `address`. */
+function addressAllowed(address: string, policy: UrlFetchPolicy): boolean {
+  return policy.allowPrivateAddresses || isPublicAddress(address) || (policy.allowedAddresses ?? []).includes(address);
+}
+
 function refused(host: string): UrlFetchError {
   return new UrlFetchError('address-refused', `${host} is a private or local address; only calendars on the public internet can be added.`);
 }
@@ -111,7 +118,7 @@ function checkedLookup(policy: UrlFetchPolicy) {
     dnsLookup(hostname, { all: true, verbatim: true }, (error, addresses) => {
       if (error !== null) return callback(error, '');
       if (addresses.length === 0) return callback(Object.assign(new Error(`${hostname} has no address`), { code: 'ENOTFOUND' }), '');
-      if (!policy.allowPrivateAddresses && addresses.some((a) => !isPublicAddress(a.address))) return callback(refused(hostname), '');
+      if (addresses.some((a) => !addressAllowed(a.address, policy))) return callback(refused(hostname), '');
       const [first] = addresses as [LookupAddress];
       if (options.all === true) callback(null, [first]);
       else callback(null, first.address, first.family);
@@ -130,7 +137,7 @@ interface Hop {
 
 function oneHop(url: URL, policy: UrlFetchPolicy, signal: AbortSignal): Promise<Hop> {
   const host = url.hostname.replace(/^\[|\]$/g, '');
-  if (isIP(host) !== 0 && !policy.allowPrivateAddresses && !isPublicAddress(host)) return Promise.reject(refused(host));
+  if (isIP(host) !== 0 && !addressAllowed(host, policy)) return Promise.reject(refused(host));
   const client = url.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
     const request = client.get(

@@ -13,7 +13,8 @@
  *   only ever answered here, once: `subscriptionLinkMadeAt` says only whether (and when) one exists.
  * - The URL calendars' copies are kept on the device too: while the server cannot be reached,
  *   `urlCalendars` and `urlCalendar` answer the last copies received, with `offline: true`.
- *   `removeUrlCalendar` forgets the device's copy as well.
+ *   `removeUrlCalendar` forgets the device's copy as well; `urlCalendars` answered
+ *   `no-current-user` forgets every copy (they belonged to the account signed out).
  */
 import type { Result } from '../shared/result.ts';
 

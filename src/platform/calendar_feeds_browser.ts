@@ -91,6 +91,8 @@ export class BrowserCalendarFeeds implements CalendarFeeds {
   async urlCalendars(): Promise<Result<UrlCalendarList>> {
     const answer = await this.#request('GET', '/api/url-calendars');
     if (!answer.ok) {
+      // Signed out: the copies of the account that was signed in go, not shown to the next one.
+      if (answer.result.errors[0]?.code === 'no-current-user') await this.#db.copies.clear().catch(() => undefined);
       if (!answer.offline) return answer.result;
       const rows = await this.#copies();
       return success({ calendars: rows.map((row) => row.calendar), offline: true });
