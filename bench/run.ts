@@ -13,6 +13,7 @@ import { runTimeZoneBench } from './time_zone_bench.ts';
 import { runBundleSizeBench } from '../scripts/bundle_size.ts';
 import { runCliBench } from './cli_bench.ts';
 import { runICalendarBench } from './ical_bench.ts';
+import { runFeedLinkBench } from './feed_link_bench.ts';
 
 function print(title: string, figures: readonly BenchFigure[]): void {
   console.log(`\n${title}`);
@@ -31,6 +32,7 @@ print('Home calendar: LoadEntries of a 42-day page over 5 calendars', await runL
 print('Home calendar: a page of series with exceptions', await runSeriesExceptionsBench());
 print('Home screen: merging loaded entries', await runHomeBench());
 print('Calendars in and out: iCalendar files', await runICalendarBench());
+print('Calendars in and out: a subscription link', await runFeedLinkBench());
 print('Account server', await runServerBench());
 print('Sync: one account of 1,000 events', await runSyncBench());
 print('Sync at scale, PostgreSQL: 10,000 accounts of 500 events', await runSyncScaleBench());

@@ -10,7 +10,10 @@ import { adBannerRoutes } from './ads/ad_banner_routes.ts';
 import { authRoutes } from './auth/auth_routes.ts';
 import { collidingEmails } from './auth/email_address.ts';
 import { defaultHashThreads, HashPool } from './auth/hash_pool.ts';
+import { feedLinkRoutes } from './feeds/feed_link_routes.ts';
 import { feedRoutes } from './feeds/feed_routes.ts';
+import { urlCalendarRoutes } from './feeds/url_calendar_routes.ts';
+import type { UrlFetchPolicy } from './feeds/url_fetch.ts';
 import type { ScryptCost } from './auth/password_hash.ts';
 import { ApiError, apiErrorBody } from './http/api_error.ts';
 import { healthRoutes } from './http/health_routes.ts';
@@ -55,6 +58,8 @@ export interface ServerOptions {
   /** How often a quiet sync stream checks its session (tests shorten it). */
   readonly syncHeartbeatMs?: number;
   readonly logger?: FastifyServerOptions['logger'];
+  /** How calendars are fetched from a URL; private addresses and plain http are refused by default. */
+  readonly urlFetch?: Partial<UrlFetchPolicy>;
 }
 
 /** Request bodies beyond this are refused (the error-report route allows more). */
@@ -176,7 +181,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await syncStreamRoutes(app, { store: options.store, now, heartbeatMs: options.syncHeartbeatMs });
   await remoteConfigRoutes(app, { dataDir: options.dataDir });
   await adBannerRoutes(app, { dataDir: options.dataDir });
-  await feedRoutes(app, { now });
+  const linkFeed = await feedLinkRoutes(app, {
+    store: options.store,
+    now,
+    linkOrigin: options.publicOrigin ?? options.fallbackOrigin,
+    rateLimits: rateLimits !== undefined,
+  });
+  await feedRoutes(app, { now, linkFeed, ...(rateLimits && { rateLimit: { counter: options.store.hits, limit: rateLimits.feeds } }) });
+  await urlCalendarRoutes(app, { store: options.store, now, policy: options.urlFetch, fetchLimit: rateLimits?.urlCalendarFetches });
   const serving = options.webRoot !== undefined && (await webAppRoutes(app, { webRoot: options.webRoot }));
 
   app.setNotFoundHandler((request, reply) => {

@@ -49,6 +49,7 @@ async function start(): Promise<void> {
       requestTimeoutMs: settings.requestTimeoutMs,
       adImageOrigins: settings.adImageOrigins,
       guestMaxIdleMs: settings.guestMaxIdleDays * 24 * 60 * 60 * 1000,
+      urlFetch: { allowPrivateAddresses: settings.urlCalendarsAllowPrivate, allowHttp: settings.urlCalendarsAllowHttp },
       logger: { level: process.env.LOG_LEVEL ?? 'warn' },
     });
   } catch (error) {

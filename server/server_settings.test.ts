@@ -22,6 +22,8 @@ describe('readServerSettings', () => {
       requestTimeoutMs: 30_000,
       guestMaxIdleDays: 180,
       adImageOrigins: [],
+      urlCalendarsAllowPrivate: false,
+      urlCalendarsAllowHttp: false,
     });
   });
 
@@ -48,6 +50,8 @@ describe('readServerSettings', () => {
         REQUEST_TIMEOUT: '20',
         GUEST_MAX_IDLE_DAYS: '90',
         AD_IMAGE_ORIGINS: 'https://Ads.Example.vn/, https://cdn.example.vn',
+        URL_CALENDARS_ALLOW_PRIVATE: 'on',
+        URL_CALENDARS_ALLOW_HTTP: 'on',
       },
       '/srv',
     );
@@ -66,6 +70,8 @@ describe('readServerSettings', () => {
       requestTimeoutMs: 20_000,
       guestMaxIdleDays: 90,
       adImageOrigins: ['https://ads.example.vn', 'https://cdn.example.vn'],
+      urlCalendarsAllowPrivate: true,
+      urlCalendarsAllowHttp: true,
     });
     expect(readServerSettings({ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }).trustProxy).toBe('10.0.0.1,10.1.0.0/16');
     expect(readServerSettings({ TRUST_PROXY: 'off' }).trustProxy).toBe(false);

@@ -38,6 +38,10 @@ export interface ServerSettings {
   readonly guestMaxIdleDays: number;
   /** Origins of ad images served from another host (AD_IMAGE_ORIGINS), allowed by the page's policy. */
   readonly adImageOrigins: readonly string[];
+  /** Calendars from a URL may come from private, loopback and link-local addresses (URL_CALENDARS_ALLOW_PRIVATE). */
+  readonly urlCalendarsAllowPrivate: boolean;
+  /** Calendars from a URL may come over plain http (URL_CALENDARS_ALLOW_HTTP). */
+  readonly urlCalendarsAllowHttp: boolean;
 }
 
 export interface DatabaseTimeouts {
@@ -115,7 +119,8 @@ function nonEmpty(text: string | undefined): string | undefined {
  * PUBLIC_ORIGIN, SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASSWORD, MAIL_FROM,
  * TRUST_PROXY, RATE_LIMITS, HASH_THREADS, HASH_QUEUE, DATABASE_CONNECT_TIMEOUT,
  * DATABASE_STATEMENT_TIMEOUT, DATABASE_IDLE_TRANSACTION_TIMEOUT, REQUEST_TIMEOUT,
- * GUEST_MAX_IDLE_DAYS and AD_IMAGE_ORIGINS; relative folders are taken from `cwd`.
+ * GUEST_MAX_IDLE_DAYS, AD_IMAGE_ORIGINS, URL_CALENDARS_ALLOW_PRIVATE and URL_CALENDARS_ALLOW_HTTP;
+ * relative folders are taken from `cwd`.
  */
 export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()): ServerSettings {
   const origin = nonEmpty(env.PUBLIC_ORIGIN);
@@ -158,5 +163,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string = process
     requestTimeoutMs: count('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 30, 1, 'seconds') * 1000,
     guestMaxIdleDays: count('GUEST_MAX_IDLE_DAYS', env.GUEST_MAX_IDLE_DAYS, 180, 1, 'days'),
     adImageOrigins: origins('AD_IMAGE_ORIGINS', env.AD_IMAGE_ORIGINS),
+    urlCalendarsAllowPrivate: flag('URL_CALENDARS_ALLOW_PRIVATE', env.URL_CALENDARS_ALLOW_PRIVATE, false),
+    urlCalendarsAllowHttp: flag('URL_CALENDARS_ALLOW_HTTP', env.URL_CALENDARS_ALLOW_HTTP, false),
   };
 }

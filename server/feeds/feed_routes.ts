@@ -3,11 +3,18 @@
  * `GET /api/feeds/holidays.ics`, `GET /api/feeds/solar-terms.ics` and `GET /api/feeds/lunar-days.ics`, each for the current year
  * and the next two. A feed is the same for everyone, so it is made once per year and language,
  * answered with an ETag (304 for a matching If-None-Match) and may be cached for an hour.
+ * Any other name is a subscription link's secret (see `feed_link_routes.ts`).
  */
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
+
+import { ApiError } from '../http/api_error.ts';
+import { perAddress } from '../http/rate_limits.ts';
+import type { HitCounter, RateLimit } from '../http/rate_limits.ts';
+import { LINK_FEED_CACHE_CONTROL, matchesEtag } from './feed_link_routes.ts';
+import type { LinkFeedHandler } from './feed_link_routes.ts';
 
 import { builtInEventsForExport } from '../../src/calendar/calendar_export.ts';
 import type { BuiltInExportKind } from '../../src/calendar/calendar_export.ts';
@@ -31,20 +38,15 @@ export interface FeedRouteOptions {
   readonly now?: () => number;
   /** Where `assets/events/vietnam.json` is read from; the project's own folder by default. */
   readonly projectRoot?: string;
+  /** Answers the feeds of subscription links; without it only the built-in feeds exist. */
+  readonly linkFeed?: LinkFeedHandler;
+  /** Reads per client address; none when absent. */
+  readonly rateLimit?: { readonly counter: HitCounter; readonly limit: RateLimit };
 }
 
 interface Feed {
   readonly body: string;
   readonly etag: string;
-}
-
-/** Whether an If-None-Match header names this ETag (a list, weak forms and "*" included). */
-function matches(ifNoneMatch: string | undefined, etag: string): boolean {
-  if (ifNoneMatch === undefined) return false;
-  return ifNoneMatch.split(',').some((tag) => {
-    const trimmed = tag.trim();
-    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
-  });
 }
 
 /** Registers the feeds of the built-in calendars. */
@@ -88,19 +90,28 @@ export async function feedRoutes(app: FastifyInstance, options: FeedRouteOptions
     '/api/feeds/:name',
     {
       schema: {
-        params: { type: 'object', required: ['name'], properties: { name: { type: 'string', enum: Object.keys(FEEDS) } } },
+        params: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 60 } } },
         querystring: { type: 'object', properties: { lang: { type: 'string', enum: ['vi', 'en'] } }, additionalProperties: false },
       },
+      ...(options.rateLimit && { onRequest: perAddress(options.rateLimit.counter, 'feeds', options.rateLimit.limit, now) }),
       // Runs after the server's own onSend, which marks every API answer no-store.
-      onSend: async (_request, reply, payload) => {
-        if (reply.statusCode === 200 || reply.statusCode === 304) reply.header('cache-control', FEED_CACHE_CONTROL);
+      onSend: async (request, reply, payload) => {
+        if (reply.statusCode === 200 || reply.statusCode === 304) {
+          reply.header('cache-control', Object.hasOwn(FEEDS, request.params.name) ? FEED_CACHE_CONTROL : LINK_FEED_CACHE_CONTROL);
+        }
         return payload;
       },
     },
     async (request, reply) => {
-      const feed = await feedOf(request.params.name, request.query.lang ?? 'vi');
+      const { name } = request.params;
+      const language = request.query.lang ?? 'vi';
+      if (!Object.hasOwn(FEEDS, name)) {
+        if (options.linkFeed === undefined) throw new ApiError(404, 'not-found', 'There is nothing at this address.');
+        return options.linkFeed(name, language, request, reply);
+      }
+      const feed = await feedOf(name, language);
       reply.header('etag', feed.etag);
-      if (matches(request.headers['if-none-match'], feed.etag)) return reply.code(304).send();
+      if (matchesEtag(request.headers['if-none-match'], feed.etag)) return reply.code(304).send();
       return reply.type('text/calendar; charset=utf-8').send(feed.body);
     },
   );

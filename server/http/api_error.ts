@@ -27,6 +27,17 @@ export const apiErrorCodes = [
   'invalid-cursor',
   'cursor-expired',
   'batch-too-large',
+  'unknown-calendar',
+  'too-many-url-calendars',
+  'invalid-url',
+  'http-refused',
+  'address-refused',
+  'unreachable',
+  'too-many-redirects',
+  'http-status',
+  'too-large',
+  'timeout',
+  'not-icalendar',
 ] as const;
 
 export type ApiErrorCode = (typeof apiErrorCodes)[number];

@@ -25,6 +25,10 @@ export interface RateLimits {
   /** Wrong passwords for one account before it may be tried only once per `slowedWindowMs`. */
   readonly accountFailures: RateLimit;
   readonly slowedWindowMs: number;
+  /** Feed reads per address (calendar apps poll; a few addresses may speak for many users). */
+  readonly feeds: RateLimit;
+  /** Fetches of calendars from a URL (adding one, refreshing one on demand) per account. */
+  readonly urlCalendarFetches: RateLimit;
 }
 
 const MINUTE = 60_000;
@@ -40,6 +44,8 @@ export const defaultRateLimits: RateLimits = {
   errorReportsHourly: { max: 120, windowMs: 60 * MINUTE },
   accountFailures: { max: 10, windowMs: 15 * MINUTE },
   slowedWindowMs: MINUTE,
+  feeds: { max: 300, windowMs: MINUTE },
+  urlCalendarFetches: { max: 60, windowMs: 60 * MINUTE },
 };
 
 /** A counter in a fixed window: its count after this hit and when the window ends. */

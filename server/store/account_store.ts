@@ -14,6 +14,7 @@ import type { HitCounter } from '../http/rate_limits.ts';
  * - Every method that writes has finished writing durably when its promise resolves.
  */
 
+import type { FeedStore } from '../feeds/feed_store.ts';
 import type { SyncStore } from '../sync/sync_records.ts';
 
 /** One account. Anonymous (guest) accounts have neither e-mail nor password. */
@@ -81,6 +82,8 @@ export interface AccountStore {
   readonly hits: HitCounter;
   /** The account's synced calendars and events, in the same database. */
   readonly sync: SyncStore;
+  /** Subscription links and calendars followed from a URL, in the same database. */
+  readonly feeds: FeedStore;
   createUser(user: UserRecord): Promise<void>;
   /** Creates the user and its first session in one transaction. */
   createUserWithSession(user: UserRecord, session: SessionRecord): Promise<void>;

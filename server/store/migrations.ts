@@ -3,6 +3,7 @@
  * never edited: a change is a new step. Times are milliseconds since the epoch.
  */
 
+import { feedMigration } from '../feeds/feed_schema.ts';
 import { syncMigration } from '../sync/sync_schema.ts';
 
 export interface Migration {
@@ -125,6 +126,7 @@ export const migrations: readonly Migration[] = [
     `,
   },
   syncMigration,
+  feedMigration,
 ];
 
 /** The newest schema this server knows. */

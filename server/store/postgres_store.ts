@@ -11,6 +11,7 @@ import type { HitCounter, Hits } from '../http/rate_limits.ts';
 import { StartupError } from '../startup_error.ts';
 import { latestSchemaVersion, migrations, newerSchemaMessage } from './migrations.ts';
 import { PostgresSyncStore } from '../sync/postgres_sync_store.ts';
+import { PostgresFeedStore } from '../feeds/postgres_feed_store.ts';
 
 interface UserRow {
   uid: string;
@@ -111,12 +112,14 @@ export class PostgresAccountStore implements AccountStore {
   readonly #pool: pg.Pool;
   readonly #schema: string | undefined;
   readonly sync: PostgresSyncStore;
+  readonly feeds: PostgresFeedStore;
 
   private constructor(pool: pg.Pool, connectionString: string, schema: string | undefined) {
     this.#pool = pool;
     this.#schema = schema;
     this.hits = new PostgresHitCounter(pool);
     this.sync = new PostgresSyncStore(pool, { connectionString, schema });
+    this.feeds = new PostgresFeedStore(pool);
   }
 
   /** The schema of its own it was opened with, if any. */

@@ -13,6 +13,7 @@ import { MemoryHitCounter } from '../http/rate_limits.ts';
 import { StartupError } from '../startup_error.ts';
 import { latestSchemaVersion, migrations, newerSchemaMessage } from './migrations.ts';
 import { SqliteSyncStore } from '../sync/sqlite_sync_store.ts';
+import { SqliteFeedStore } from '../feeds/sqlite_feed_store.ts';
 
 interface UserRow {
   uid: string;
@@ -77,6 +78,7 @@ export class SqliteAccountStore implements AccountStore {
   readonly #statements = new Map<string, Database.Statement>();
   readonly #group: { work: () => void; resolve: () => void; reject: (error: unknown) => void }[] = [];
   readonly sync: SqliteSyncStore;
+  readonly feeds: SqliteFeedStore;
 
   /** Opens (or creates) the database file at `file` and brings its schema up to date. */
   constructor(file: string) {
@@ -92,6 +94,7 @@ export class SqliteAccountStore implements AccountStore {
       if (problems.length > 0) throw new DamagedFileError(problems[0] ?? 'quick_check failed');
       this.#migrate();
       this.sync = new SqliteSyncStore(this.#db);
+      this.feeds = new SqliteFeedStore(this.#db);
     } catch (error) {
       this.#db.close();
       const code = error instanceof Database.SqliteError ? error.code : '';

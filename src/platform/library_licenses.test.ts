@@ -18,6 +18,7 @@ const kNotShippedToTheBrowser = new Set([
   '@fastify/static',
   'better-sqlite3',
   'fastify',
+  'ipaddr.js',
   'nodemailer',
   'pg',
   'tsx',

@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import type { MobileAds } from '../platform/ads.ts';
 import type { AssetBundle } from '../platform/asset_bundle.ts';
 import type { CalendarChanges } from '../platform/calendar_changes.ts';
+import type { CalendarFeeds } from '../platform/calendar_feeds.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { CloudSignIn } from '../platform/cloud_sign_in.ts';
@@ -33,6 +34,7 @@ import type { StoreListing } from '../platform/store_listing.ts';
 import type { SyncedCalendars } from '../platform/synced_calendars.ts';
 import type { SystemChrome } from '../platform/system_chrome.ts';
 import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
+import type { UrlCalendarAccounts } from '../platform/url_calendar_accounts.ts';
 import type { WidgetBridge } from '../platform/widget_bridge.ts';
 
 export interface AppFacilities {
@@ -46,6 +48,10 @@ export interface AppFacilities {
   readonly cloudSignIn: CloudSignIn;
   /** The signed-in account's calendars kept on the server; absent, there are none (no server). */
   readonly syncedCalendars?: SyncedCalendars;
+  /** The server's subscription links and calendars from a URL; absent, neither is offered (no server). */
+  readonly calendarFeeds?: CalendarFeeds;
+  /** The calendars followed from a URL, which the calendar access lists too; absent, none are offered. */
+  readonly urlCalendars?: UrlCalendarAccounts;
   readonly crashReporting: CrashReporting;
   readonly dateFormat: DateFormat;
   readonly inAppReview: InAppReview;

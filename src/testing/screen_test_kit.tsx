@@ -3,6 +3,8 @@
  * with the settings loaded and the account followed as the app root does, and a navigation
  * that records where it was asked to go.
  */
+import type { CalendarFeeds } from '../platform/calendar_feeds.ts';
+import type { UrlCalendarAccounts } from '../platform/url_calendar_accounts.ts';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { configure, render } from '@testing-library/react';
@@ -62,6 +64,9 @@ export interface ScreenSetup {
   readonly assetBundle?: AssetBundle;
   /** The zones the screens know; Saigon alone when absent. */
   readonly timeZones?: TimeZoneDatabase;
+  /** The server's calendar feeds and the URL calendars; absent, neither is offered. */
+  readonly calendarFeeds?: CalendarFeeds;
+  readonly urlCalendars?: UrlCalendarAccounts;
 }
 
 export interface ScreenKit {
@@ -120,6 +125,8 @@ export async function screenKit(setup: ScreenSetup): Promise<ScreenKit> {
     timeZones,
     widgetBridge: new MemoryWidgetBridge(),
     log: () => undefined,
+    ...(setup.calendarFeeds !== undefined && { calendarFeeds: setup.calendarFeeds }),
+    ...(setup.urlCalendars !== undefined && { urlCalendars: setup.urlCalendars }),
   };
   const settingController = new SettingController({
     preferences,

@@ -40,6 +40,8 @@ import { SyncStatusLine } from './sync_status_line.tsx';
 import { unusedCalendarColor } from './synced_calendar_colors.ts';
 import { SyncedCalendarDialog } from './synced_calendar_dialogs.tsx';
 import type { SyncedCalendarAsk } from './synced_calendar_dialogs.tsx';
+import { kUrlAccountType, urlCalendarIdOf } from '../../platform/url_calendar_accounts.ts';
+import { AddUrlCalendar, UrlCalendarStatus } from './url_calendar_items.tsx';
 
 export interface CalendarAccountsSectionProps {
   readonly homeController: HomeController;
@@ -67,6 +69,28 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
       }),
     [settingController, homeController],
   );
+
+  const { urlCalendars } = useFacilities();
+  // A calendar added, removed or refreshed: the settings list the calendars again (a changed list
+  // reloads the home screen through calendarsSaved), and the home screen reads the events again.
+  const reloadCalendars = () => {
+    settingController.add({ type: 'ReloadCalendars' });
+    const groups = settingController.state.settings?.calendarGroups;
+    if (groups !== undefined) homeController.add(calendarsChanged(groups));
+  };
+
+  // The URL calendars listed again (another account signed in, a copy read offline): the drawer follows.
+  useEffect(() => {
+    if (urlCalendars === undefined) return undefined;
+    return urlCalendars.subscribe(() => {
+      const groups = settingController.state.settings?.calendarGroups;
+      if (groups === undefined) return;
+      const shown = [...groups.values()].flat().filter((a) => a.calendar.accountType === kUrlAccountType).map((a) => a.calendar.id ?? '');
+      const listed = urlCalendars.list.map((info) => urlCalendarIdOf(info.id));
+      if (shown.length !== listed.length || shown.some((id) => !listed.includes(id))) reloadCalendars();
+    });
+    // reloadCalendars reads only the controllers, which the effect depends on.
+  }, [urlCalendars, settingController, homeController]);
 
   const toggle = (account: CalendarAccount, visible: boolean) => {
     account.visible = visible;
@@ -118,7 +142,8 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
               const color = cssColor(displayColor(account.calendar.color ?? primary));
               const shownName = calendarDisplayName(account.calendar.name, text);
               return (
-                <Box key={`${account.calendar.id ?? ''}-${position}`} sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+                <Fragment key={`${account.calendar.id ?? ''}-${position}`}>
+                <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
                   <FormControlLabel
                     label={shownName}
                     labelPlacement="start"
@@ -141,6 +166,10 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
                     {...(accountName === kSyncedAccountName && { moreItems: syncedItems(account.calendar, shownName, setAsking, text) })}
                   />
                 </Box>
+                {urlCalendars !== undefined && account.calendar.accountType === kUrlAccountType && account.calendar.id !== undefined && (
+                  <UrlCalendarStatus urls={urlCalendars} calendarId={account.calendar.id} shownName={shownName} onChanged={reloadCalendars} />
+                )}
+                </Fragment>
               );
             })}
             {accountName === kSyncedAccountName && (
@@ -155,6 +184,7 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
             )}
           </Fragment>
         ))}
+        {urlCalendars !== undefined && <AddUrlCalendar urls={urlCalendars} onAdded={reloadCalendars} />}
         <VisibleCalendarsExport
           calendars={groups.flatMap(([, accounts]) =>
             accounts.filter((a) => a.visible).map((a) => ({ calendar: a.calendar, shownName: calendarDisplayName(a.calendar.name, text) })),

@@ -24,9 +24,11 @@ import { writeImport } from '../../calendar/ical_import_writer.ts';
 import type { ImportOutcome, ImportProgress, ImportTarget } from '../../calendar/ical_import_writer.ts';
 import { HolidayCatalogue } from '../../lunar/index.ts';
 import type { DeviceCalendar } from '../../platform/device_calendar.ts';
+import { kSyncedAccountType } from '../../platform/synced_calendars.ts';
 import { useIsVietnamese, useTextPair } from '../../shared/app_texts.tsx';
 import { useFacilities } from '../../shared/facilities_context.tsx';
 import { canExport, canImportInto } from './calendar_file_offer.ts';
+import { SubscriptionLinkDialog } from './subscription_link_dialog.tsx';
 
 // ical.js and the export come with the first use of the menu, not with the drawer.
 const calendarFile = () => import('./calendar_file.ts');
@@ -62,6 +64,7 @@ export function CalendarFileMenu({ calendar, shownName, catalogue, onImported, m
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [importing, setImporting] = useState<ImportStep | undefined>(undefined);
   const [exportError, setExportError] = useState<string | undefined>(undefined);
+  const [linking, setLinking] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
   const cancel = useRef<AbortController | undefined>(undefined);
   const calendarId = calendar.id ?? '';
@@ -69,7 +72,8 @@ export function CalendarFileMenu({ calendar, shownName, catalogue, onImported, m
   const target = facilities.calendarAccess as ImportTarget;
   const offersExport = download !== undefined && canExport(calendar);
   const offersImport = canImportInto(calendar);
-  if (!offersExport && !offersImport && moreItems.length === 0) return null;
+  const feeds = calendar.accountType === kSyncedAccountType ? facilities.calendarFeeds : undefined;
+  if (!offersExport && !offersImport && feeds === undefined && moreItems.length === 0) return null;
 
   const exportFile = async () => {
     setAnchor(null);
@@ -153,7 +157,20 @@ export function CalendarFileMenu({ calendar, shownName, catalogue, onImported, m
             {item.label}
           </MenuItem>
         ))}
+        {feeds !== undefined && (
+          <MenuItem
+            onClick={() => {
+              setAnchor(null);
+              setLinking(true);
+            }}
+          >
+            {text('Lấy đường dẫn đăng ký', 'Get subscription link')}
+          </MenuItem>
+        )}
       </Menu>
+      {linking && feeds !== undefined && (
+        <SubscriptionLinkDialog feeds={feeds} calendarId={calendarId} shownName={shownName} onClose={() => setLinking(false)} />
+      )}
       {offersImport && (
         <input
           ref={fileInput}

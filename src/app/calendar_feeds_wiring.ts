@@ -1,0 +1,29 @@
+/**
+ * Puts the server's calendar feeds into the app's facilities: the subscription links of the
+ * synced calendars, and the calendars followed from a URL, listed by the calendar access beside
+ * the others (read-only) and listed again whenever the signed-in account changes. Without a
+ * server address the facilities stay as they are and neither is offered.
+ */
+import { UrlCalendars, withUrlCalendars } from '../calendar/url_calendars.ts';
+import { BrowserCalendarFeeds } from '../platform/calendar_feeds_browser.ts';
+import type { CalendarFeeds } from '../platform/calendar_feeds.ts';
+import type { AppFacilities } from '../shared/facilities_context.tsx';
+
+/**
+ * The facilities with `calendarFeeds` and `urlCalendars`, and `calendarAccess` wrapped so that it
+ * lists the URL calendars too. `feeds` is the server's client (the browser's by default, at
+ * `serverUrl`); undefined `serverUrl` and no `feeds`: no server, the facilities unchanged.
+ */
+export function withCalendarFeeds(facilities: AppFacilities, serverUrl: string | undefined, feeds?: CalendarFeeds): AppFacilities {
+  const client = feeds ?? (serverUrl === undefined ? undefined : new BrowserCalendarFeeds({ baseUrl: serverUrl }));
+  if (client === undefined) return facilities;
+  const urlCalendars = new UrlCalendars({ feeds: client, timeZones: facilities.timeZones, now: () => facilities.clock.now().getTime() });
+  // Another account has other URL calendars (nobody signed in: none).
+  let known: string | undefined;
+  facilities.cloudSignIn.userChanges((user) => {
+    if (user?.uid === known) return;
+    known = user?.uid;
+    void urlCalendars.reload();
+  });
+  return { ...facilities, calendarFeeds: client, urlCalendars, calendarAccess: withUrlCalendars(facilities.calendarAccess, urlCalendars) };
+}
