@@ -7,7 +7,7 @@
  * long events and recurring series by how far they reach. Series are expanded per query.
  */
 import { Dexie } from 'dexie';
-import type { Table } from 'dexie';
+import type { DBCore, DBCoreMutateRequest, Table, Transaction } from 'dexie';
 
 import type { CrashReporting } from './crash_reporting.ts';
 import type { CalendarPermission } from './calendar_permission.ts';
@@ -65,7 +65,61 @@ export interface IndexedDbDeviceCalendarOptions {
   /** The IndexedDB to use; the page's own by default. Node passes `fake-indexeddb`'s. */
   readonly indexedDB?: IDBFactory;
   readonly IDBKeyRange?: typeof IDBKeyRange;
+  /** Whether a fresh store starts with the local calendar (true by default). */
+  readonly withLocalCalendar?: boolean;
+  /** Told of every event write inside its transaction (e.g. to keep an outbox beside the rows). */
+  readonly journal?: CalendarStoreJournal;
 }
+
+/**
+ * Tables kept beside the calendar's own in the same database, and what is written to them with
+ * each event write: `record` runs inside the write's transaction, after it, with the ids of the
+ * event rows the write put or removed, so that the rows and the journal commit together or not
+ * at all.
+ */
+export interface CalendarStoreJournal {
+  /** Dexie schemas of the journal's tables. */
+  readonly tables: Readonly<Record<string, string>>;
+  record(tx: Transaction, eventIds: ReadonlySet<string>): Promise<void>;
+}
+
+/** The ids of the event rows each IndexedDB transaction wrote, gathered below Dexie's tables. */
+const touchedRows = new WeakMap<object, Set<string>>();
+
+function touchedOf(trans: object): Set<string> {
+  let ids = touchedRows.get(trans);
+  if (ids === undefined) {
+    ids = new Set();
+    touchedRows.set(trans, ids);
+  }
+  return ids;
+}
+
+function noteWrite(request: DBCoreMutateRequest): void {
+  const ids = touchedOf(request.trans);
+  if (request.type === 'delete') for (const key of request.keys) ids.add(String(key));
+  else if (request.type === 'add' || request.type === 'put') for (const value of request.values) ids.add(String((value as EventRow).id));
+  // Range deletions are not used on events.
+}
+
+const trackingEventWrites = {
+  stack: 'dbcore' as const,
+  name: 'trackEventWrites',
+  create: (down: DBCore): DBCore => ({
+    ...down,
+    table: (name: string) => {
+      const table = down.table(name);
+      if (name !== 'events') return table;
+      return {
+        ...table,
+        mutate: (request: DBCoreMutateRequest) => {
+          noteWrite(request);
+          return table.mutate(request);
+        },
+      };
+    },
+  }),
+};
 
 class CalendarDatabase extends Dexie {
   declare readonly calendars: Table<CalendarRow, number>;
@@ -80,10 +134,14 @@ class CalendarDatabase extends Dexie {
     this.version(1).stores({
       calendars: '++seq, &id',
       events: '&id, [calendarId+kind+startMs], [calendarId+kind+reachMs]',
+      ...options.journal?.tables,
     });
-    this.on('populate', (tx) => {
-      void tx.table('calendars').add({ ...LOCAL_CALENDAR });
-    });
+    if (options.journal !== undefined) this.use(trackingEventWrites);
+    if (options.withLocalCalendar !== false) {
+      this.on('populate', (tx) => {
+        void tx.table('calendars').add({ ...LOCAL_CALENDAR });
+      });
+    }
   }
 }
 
@@ -200,11 +258,26 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
   readonly #db: CalendarDatabase;
   readonly #permission: CalendarPermission;
   readonly #crashReporting: CrashReporting;
+  readonly #journal: CalendarStoreJournal | undefined;
 
   constructor(options: IndexedDbDeviceCalendarOptions) {
     this.#db = new CalendarDatabase(options.databaseName ?? DEFAULT_DATABASE_NAME, options);
     this.#permission = options.permission;
     this.#crashReporting = options.crashReporting;
+    this.#journal = options.journal;
+  }
+
+  /** One write transaction over the calendars, the events and the journal's tables. */
+  #write<T>(work: () => Promise<T>): Promise<T> {
+    const db = this.#db;
+    const journal = this.#journal;
+    if (journal === undefined) return db.transaction('rw', db.calendars, db.events, work);
+    const tables = [db.calendars, db.events, ...Object.keys(journal.tables).map((name) => db.table(name))];
+    return db.transaction('rw', tables, async (tx) => {
+      const answer = await work();
+      await journal.record(tx, touchedOf(tx.idbtrans));
+      return answer;
+    });
   }
 
   async hasPermissions(): Promise<Result<boolean>> {
@@ -300,7 +373,7 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     }
     const db = this.#db;
     return this.#guard('save the event', () =>
-      db.transaction('rw', db.calendars, db.events, async (): Promise<Result<string>> => {
+      this.#write(async (): Promise<Result<string>> => {
         const refusal = refusalOf<string>(await db.calendars.where('id').equals(calendarId).first(), calendarId);
         if (refusal !== undefined) return refusal;
         if (existingId !== undefined) {
@@ -339,7 +412,7 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     }
     const db = this.#db;
     return this.#guard('save the events', () =>
-      db.transaction('rw', db.calendars, db.events, async (): Promise<Result<readonly string[]>> => {
+      this.#write(async (): Promise<Result<readonly string[]>> => {
         for (const calendarId of new Set(rows.map((r) => r.calendarId))) {
           const refusal = refusalOf<readonly string[]>(await db.calendars.where('id').equals(calendarId).first(), calendarId);
           if (refusal !== undefined) return refusal;
@@ -365,7 +438,7 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     }
     const db = this.#db;
     return this.#guard('save the event', () =>
-      db.transaction('rw', db.calendars, db.events, async (): Promise<Result<string>> => {
+      this.#write(async (): Promise<Result<string>> => {
         const old = await this.#ownRow(eventId);
         if (old === undefined) return eventGone(eventId);
         const refusal = (await this.#writeRefusal<string>(old.calendarId)) ?? (await this.#writeRefusal<string>(calendarId));
@@ -416,7 +489,7 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     if (!(await this.#granted())) return permissionDenied();
     const db = this.#db;
     return this.#guard('delete the event', () =>
-      db.transaction('rw', db.calendars, db.events, async (): Promise<Result<DeletedEvent>> => {
+      this.#write(async (): Promise<Result<DeletedEvent>> => {
         const old = await this.#ownRow(eventId);
         if (old === undefined) return eventGone(eventId);
         const refusal = await this.#writeRefusal<DeletedEvent>(old.calendarId);
@@ -456,7 +529,7 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     if (!isEventRow(own) || own.id !== deleted.eventId) return failure('invalid-event', 'There is nothing to bring back.');
     const db = this.#db;
     return this.#guard('restore the event', () =>
-      db.transaction('rw', db.calendars, db.events, async (): Promise<Result<string>> => {
+      this.#write(async (): Promise<Result<string>> => {
         for (const calendarId of new Set(rows.filter(isEventRow).map((row) => row.calendarId))) {
           const refusal = await this.#writeRefusal<string>(calendarId);
           if (refusal !== undefined) return refusal;
