@@ -397,3 +397,48 @@ describe('sync between two devices of one account, over the account server', () 
     expect(await b.titles(calendarId)).toEqual(['Chưa gửi']);
   });
 });
+
+describe('sync engine and the account', () => {
+  let opened: OpenedStore;
+  let server: TestServer;
+
+  beforeEach(async () => {
+    opened = await sqliteStoreKind.open();
+    server = await startTestServer(opened.store, opened.dataDir, { rateLimits: false });
+  });
+
+  afterEach(async () => {
+    await server.close();
+    await opened.dispose();
+  });
+
+  it('ends the replica and its database when the account signs out', async () => {
+    const device = new Device(server.url);
+    await device.signUp(`mai.${randomUUID()}@example.vn`);
+    const uid = device.signIn.currentUser()?.uid ?? '';
+    const calendarId = await device.syncedCalendarId();
+
+    await device.signIn.signOut();
+    await until(() => device.engine.replica === undefined);
+    expect(device.engine.status()).toEqual({ kind: 'signedOut' });
+    expect((await device.access.retrieveCalendars()).value?.map((c) => c.id)).not.toContain(calendarId);
+    expect((await device.indexedDB.databases()).map((d) => d.name)).not.toContain(replicaDatabaseName(uid));
+    await device.engine.stop();
+  });
+
+  it('a guest linked to an e-mail keeps its replica and its calendars', async () => {
+    const device = new Device(server.url);
+    await device.signIn.signInAnonymously();
+    device.engine.start();
+    await device.settled();
+    const calendarId = await device.syncedCalendarId();
+    await device.create(meeting(calendarId, 'Tết'));
+    await device.settled();
+    const replica = device.engine.replica;
+    await device.signIn.linkWithEmail(`khach.${randomUUID()}@example.vn`, 'hoa sen 2024');
+    await device.settled();
+    expect(device.engine.replica).toBe(replica);
+    expect(await device.titles(calendarId)).toEqual(['Tết']);
+    await device.engine.stop();
+  });
+});

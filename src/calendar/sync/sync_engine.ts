@@ -9,6 +9,7 @@
  */
 import type { CloudSignIn, CloudUser } from '../../platform/cloud_sign_in.ts';
 import type { CrashReporting } from '../../platform/crash_reporting.ts';
+import type { Preferences } from '../../platform/preferences.ts';
 import type { OutboxEntry, RecordState, SyncReplica } from '../../platform/sync_replica.ts';
 import type { SyncSignals } from '../../platform/sync_signals.ts';
 import { MAX_PUSH_CHANGES, SyncTransportError } from '../../platform/sync_transport.ts';
@@ -22,7 +23,8 @@ export type SyncLanguage = 'vi' | 'en';
 
 export interface SyncEngineOptions {
   readonly signIn: CloudSignIn;
-  readonly openReplica: (uid: string) => SyncReplica;
+  /** Opens the account's replica (its database code may load on first use). */
+  readonly openReplica: (uid: string) => SyncReplica | Promise<SyncReplica>;
   readonly transport: SyncTransport;
   readonly signals: SyncSignals;
   readonly crashReporting: CrashReporting;
@@ -35,7 +37,15 @@ export interface SyncEngineOptions {
   /** First wait after a failed attempt; doubled after each, up to a minute. */
   readonly retryDelayMs?: number;
   readonly pageSize?: number;
+  /**
+   * Where the account last synced on this device is remembered, so that the app opened offline
+   * (when the sign-in service cannot say who is signed in) still shows its calendars.
+   */
+  readonly preferences?: Preferences;
 }
+
+/** The uid of the account whose replica this device holds ("" for none). */
+export const kKeySyncedAccount = 'kKeySyncedAccount';
 
 const MAX_RETRY_MS = 60_000;
 const MAX_NAME_LENGTH = 200;
@@ -101,6 +111,8 @@ export class SyncEngine implements SyncedCalendars {
   #timer: ReturnType<typeof setTimeout> | undefined;
   #failures = 0;
   #stopUserChanges: (() => void) | undefined;
+  /** User changes are handled one after the other, each waiting for the replica before it. */
+  #userWork: Promise<void> = Promise.resolve();
 
   constructor(options: SyncEngineOptions) {
     this.#options = options;
@@ -108,7 +120,11 @@ export class SyncEngine implements SyncedCalendars {
 
   /** Follows the signed-in user from now on. */
   start(): void {
-    this.#stopUserChanges ??= this.#options.signIn.userChanges((user) => void this.#userChanged(user));
+    this.#stopUserChanges ??= this.#options.signIn.userChanges((user) => {
+      this.#userWork = this.#userWork.then(() => this.#userChanged(user)).catch((error: unknown) => {
+        this.#options.crashReporting.recordError(error, { reason: 'SyncEngine user change', fatal: false });
+      });
+    });
   }
 
   /** The replica of the signed-in account, while there is one. */
@@ -178,6 +194,7 @@ export class SyncEngine implements SyncedCalendars {
 
   async forget(options: { readonly keepWaiting: boolean }): Promise<void> {
     this.#forgottenUid = this.#uid;
+    void this.#options.preferences?.setString(kKeySyncedAccount, '');
     await this.#detach(options);
   }
 
@@ -193,21 +210,33 @@ export class SyncEngine implements SyncedCalendars {
 
   async #userChanged(user: CloudUser | undefined): Promise<void> {
     const uid = user?.uid;
-    if (uid === undefined) this.#forgottenUid = undefined;
-    if (uid === this.#uid && (uid === undefined || this.#replica !== undefined)) return;
-    if (uid !== undefined && uid === this.#forgottenUid) return;
+    if (uid === undefined) {
+      // Nobody, or a sign-in service that cannot be reached: only the server's own answer to a
+      // sync request tells a sign-out (see #syncOnce), so an app opened offline keeps its calendars.
+      this.#forgottenUid = undefined;
+      const remembered = this.#options.preferences?.getString(kKeySyncedAccount);
+      if (this.#replica !== undefined) await this.#confirmSignOut();
+      else if (remembered !== undefined && remembered !== '') {
+        this.#uid = remembered;
+        await this.#attach(remembered);
+      }
+      return;
+    }
+    if (uid === this.#forgottenUid) return;
+    if (uid === this.#uid && this.#replica !== undefined) return;
     this.#forgottenUid = undefined;
-    // Signed out elsewhere, or another account: this device no longer holds the old one's
-    // calendars, but what it could not send yet stays for that account's next sign-in.
+    // Another account: this device no longer holds the old one's calendars, but what it could
+    // not send yet stays for that account's next sign-in.
     if (this.#replica !== undefined) await this.#detach({ keepWaiting: true });
     this.#uid = uid;
-    if (uid === undefined) return;
-    this.#attach(uid);
+    void this.#options.preferences?.setString(kKeySyncedAccount, uid);
+    await this.#attach(uid);
   }
 
-  #attach(uid: string): void {
-    const replica = this.#options.openReplica(uid);
+  async #attach(uid: string): Promise<void> {
+    const replica = await this.#options.openReplica(uid);
     this.#replica = replica;
+    this.#options.onReplicaChanged?.();
     this.#failures = 0;
     const unsubscribeWrites = replica.localWrites(() => this.#request(this.#options.sendDelayMs ?? 50));
     const stopSignals = this.#options.signals.listen({
@@ -223,6 +252,17 @@ export class SyncEngine implements SyncedCalendars {
     };
     this.#setStatus({ kind: 'syncing', waiting: 0 });
     this.#request(0);
+  }
+
+  /** Asks the server whether the session ended; ends the replica when it did. */
+  async #confirmSignOut(): Promise<void> {
+    try {
+      await this.#options.transport.pull('0', 1);
+    } catch (error) {
+      if (!(error instanceof SyncTransportError) || error.kind !== 'signedOut') return;
+      void this.#options.preferences?.setString(kKeySyncedAccount, '');
+      await this.#detach({ keepWaiting: true });
+    }
   }
 
   async #detach(options: { readonly keepWaiting: boolean }): Promise<void> {
@@ -292,8 +332,14 @@ export class SyncEngine implements SyncedCalendars {
       if (replica !== this.#replica) return;
       const waiting = await replica.outboxSize();
       if (error instanceof SyncTransportError && error.kind === 'signedOut') {
-        // The session ended elsewhere: the sign-in service tells of it and ends this replica.
+        // Signed out elsewhere (another tab, a password reset, a deleted account): the replica
+        // goes, what was not sent stays for the account's next sign-in.
         this.#setStatus({ kind: 'offline', waiting });
+        this.#userWork = this.#userWork.then(async () => {
+          if (replica !== this.#replica) return;
+          void this.#options.preferences?.setString(kKeySyncedAccount, '');
+          await this.#detach({ keepWaiting: true });
+        });
         return;
       }
       if (!(error instanceof SyncTransportError)) {
