@@ -48,6 +48,8 @@ import { FacilitiesProvider } from '../shared/facilities_context.tsx';
 import type { AppFacilities } from '../shared/facilities_context.tsx';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
 import { AppRoot } from './app_root.tsx';
+import { appControllersFor } from './app_controllers.ts';
+import { followCalendarList } from './follow_calendar_list.ts';
 import { preloadPages } from './route_table.tsx';
 import { cloudOptionsFor, cloudOptionsFromBuild, connectCloudServices } from './cloud_services.ts';
 import type { CloudOptions, CloudServices } from './cloud_services.ts';
@@ -141,6 +143,7 @@ function showApp(cloud: CloudServices): void {
         signals: new BrowserSyncSignals({ baseUrl: appServerUrl ?? '' }),
         crashReporting: cloud.crashReporting,
         language: () => (preferences.getInt(kKeySettingLanguage) === 0 ? 'en' : 'vi'),
+        preferences,
         onReplicaChanged: () => calendarChanges.replicaChanged(),
       })
     : undefined;
@@ -179,6 +182,15 @@ function showApp(cloud: CloudServices): void {
     shareSheet: BrowserShareSheet.ofPage(clipboard),
     productWebsite: productWebsite(buildEnv.VITE_PRODUCT_WEBSITE),
   };
+  if (syncedCalendars !== undefined) {
+    followCalendarList({
+      calendarAccess: facilities.calendarAccess,
+      calendarChanges,
+      syncedCalendars,
+      settingController: appControllersFor(facilities).settingController,
+      onReloaded: () => calendarChanges.replicaChanged(),
+    });
+  }
   // As a transition, the first render yields to the browser every few milliseconds instead of
   // holding the page in one long task while the whole screen is built.
   startTransition(() =>

@@ -5,6 +5,8 @@ import type { CalendarType } from './calendar_type.ts';
 export type SettingAction =
   | { readonly type: 'LoadSettings' }
   | { readonly type: 'SaveCalendarSelection' }
+  /** The calendars themselves changed (e.g. the account's, after a sync): the groups are read again. */
+  | { readonly type: 'ReloadCalendars' }
   | { readonly type: 'ChangeCalendarType'; readonly calendarType: CalendarType }
   /** 32-bit ARGB. */
   | { readonly type: 'ChangeMainColor'; readonly mainAppColor: number }

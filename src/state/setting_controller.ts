@@ -49,7 +49,7 @@ export const NOTIFICATION_REQUEST: NotificationPermissionRequest = Object.freeze
 
 const NOTIFYING_SYSTEMS: ReadonlySet<OperatingSystem> = new Set(['ios', 'macos']);
 
-type ChangeAction = Exclude<SettingAction, { type: 'LoadSettings' | 'SaveCalendarSelection' }>;
+type ChangeAction = Exclude<SettingAction, { type: 'LoadSettings' | 'SaveCalendarSelection' | 'ReloadCalendars' }>;
 
 export class SettingController extends Controller<SettingAction, SettingState> {
   readonly #facilities: SettingControllerFacilities;
@@ -64,6 +64,7 @@ export class SettingController extends Controller<SettingAction, SettingState> {
     this.#preferences = new ReportingPreferences(facilities.preferences, (key, error) => this.#reportWriteFailure(key, error));
     this.on('SaveCalendarSelection', (action, emit) => this.#saveCalendarSelection(action, emit));
     this.on('LoadSettings', (action, emit) => this.#load(action, emit));
+    this.on('ReloadCalendars', (action, emit) => this.#reloadCalendars(emit));
     this.#onChange('ChangeCalendarType', 'calendarType', SettingStateKind.calendarTypeChanged);
     this.#onChange('ChangeMainColor', 'mainAppColor', SettingStateKind.mainColorChanged);
     this.#onChange('ChangeLanguage', 'language', SettingStateKind.languageChanged);
@@ -94,6 +95,14 @@ export class SettingController extends Controller<SettingAction, SettingState> {
     const settings = readAppSettings(preferences, calendarGroups).copyWith(this.#earlyChanges);
     this.#earlyChanges = {};
     emit(new SettingState(SettingStateKind.loaded, settings));
+  }
+
+  async #reloadCalendars(emit: (state: SettingState) => void): Promise<void> {
+    // Before the first load there is nothing to read again: that load reads the calendars.
+    if (this.state.settings === undefined) return;
+    const calendarGroups = await loadCalendarGroups(this.#facilities.calendarAccess, this.#preferences);
+    const settings = this.state.settings;
+    if (settings !== undefined) emit(new SettingState(SettingStateKind.calendarsSaved, settings.copyWith({ calendarGroups })));
   }
 
   async #saveCalendarSelection(action: SettingAction, emit: (state: SettingState) => void): Promise<void> {
