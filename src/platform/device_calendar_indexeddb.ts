@@ -73,34 +73,37 @@ export interface IndexedDbDeviceCalendarOptions {
 
 /**
  * Tables kept beside the calendar's own in the same database, and what is written to them with
- * each event write: `record` runs inside the write's transaction, after it, with the ids of the
- * event rows the write put or removed, so that the rows and the journal commit together or not
- * at all.
+ * each event write: `record` runs inside the write's transaction, after it, with the event rows
+ * the write put or removed and each one as it stood before the write (undefined: there was
+ * none), so that the rows and the journal commit together or not at all.
  */
 export interface CalendarStoreJournal {
   /** Dexie schemas of the journal's tables. */
   readonly tables: Readonly<Record<string, string>>;
-  record(tx: Transaction, eventIds: ReadonlySet<string>): Promise<void>;
+  record(tx: Transaction, before: ReadonlyMap<string, EventRow | undefined>): Promise<void>;
 }
 
-/** The ids of the event rows each IndexedDB transaction wrote, gathered below Dexie's tables. */
-const touchedRows = new WeakMap<object, Set<string>>();
+/**
+ * The event rows each journaled IndexedDB transaction wrote, each as it stood before the
+ * transaction, gathered below Dexie's tables; other transactions (a sync writing many rows at
+ * once) are not watched.
+ */
+const journaled = new WeakMap<object, Map<string, EventRow | undefined>>();
 
-function touchedOf(trans: object): Set<string> {
-  let ids = touchedRows.get(trans);
-  if (ids === undefined) {
-    ids = new Set();
-    touchedRows.set(trans, ids);
+function journalOf(trans: object): Map<string, EventRow | undefined> {
+  let rows = journaled.get(trans);
+  if (rows === undefined) {
+    rows = new Map();
+    journaled.set(trans, rows);
   }
-  return ids;
+  return rows;
 }
 
-function noteWrite(request: DBCoreMutateRequest): void {
-  const ids = touchedOf(request.trans);
-  if (request.type === 'delete') for (const key of request.keys) ids.add(String(key));
-  else if (request.type === 'add' || request.type === 'put') for (const value of request.values) ids.add(String((value as EventRow).id));
-  // Range deletions are not used on events.
-}
+const keysOf = (request: DBCoreMutateRequest): string[] => {
+  if (request.type === 'delete') return request.keys.map(String);
+  if (request.type === 'add' || request.type === 'put') return request.values.map((value) => String((value as EventRow).id));
+  return [];
+};
 
 const trackingEventWrites = {
   stack: 'dbcore' as const,
@@ -112,8 +115,15 @@ const trackingEventWrites = {
       if (name !== 'events') return table;
       return {
         ...table,
-        mutate: (request: DBCoreMutateRequest) => {
-          noteWrite(request);
+        mutate: async (request: DBCoreMutateRequest) => {
+          const rows = journaled.get(request.trans);
+          if (rows !== undefined) {
+            const keys = [...new Set(keysOf(request))].filter((key) => !rows.has(key));
+            if (keys.length > 0) {
+              const before = await table.getMany({ trans: request.trans, keys });
+              keys.forEach((key, index) => rows.set(key, before[index] as EventRow | undefined));
+            }
+          }
           return table.mutate(request);
         },
       };
@@ -274,8 +284,9 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     if (journal === undefined) return db.transaction('rw', db.calendars, db.events, work);
     const tables = [db.calendars, db.events, ...Object.keys(journal.tables).map((name) => db.table(name))];
     return db.transaction('rw', tables, async (tx) => {
+      const rows = journalOf(tx.idbtrans);
       const answer = await work();
-      await journal.record(tx, touchedOf(tx.idbtrans));
+      await journal.record(tx, rows);
       return answer;
     });
   }

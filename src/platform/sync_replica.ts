@@ -51,8 +51,12 @@ export interface SyncReplica {
   localWrites(listener: () => void): () => void;
   /** "0" until the first page has been kept. */
   cursor(): Promise<string>;
-  /** Keeps a page of server records and the cursor after it; answers whether the replica changed. */
-  applyPulled(records: readonly SyncRecord[], cursor: string): Promise<boolean>;
+  /**
+   * Keeps a page of server records and the cursor after it; answers whether the replica changed.
+   * `fromStart`: the pull began at "0" on an empty replica, so no record here is older than the
+   * device's (a fill need not compare versions).
+   */
+  applyPulled(records: readonly SyncRecord[], cursor: string, fromStart?: boolean): Promise<boolean>;
   /** Forgets the cursor and the shadows, so that the next pull fills from the beginning. */
   resetCursor(): Promise<void>;
   /** The outbox, oldest first. */

@@ -16,7 +16,7 @@ import type { CrashReporting } from './crash_reporting.ts';
 import type { DeviceCalendarAccess } from './device_calendar.ts';
 import { IndexedDbDeviceCalendar } from './device_calendar_indexeddb.ts';
 import type { CalendarStoreJournal } from './device_calendar_indexeddb.ts';
-import { DamagedRecordError, InvalidEventError, deviceEventOf, eventRowOf, parseEventRow } from './device_calendar_record.ts';
+import { DamagedRecordError, InvalidEventError, MAX_SHORT_EVENT_MS, deviceEventOf, eventRowOf, parseEventRow } from './device_calendar_record.ts';
 import type { CalendarRow, EventRow } from './device_calendar_record.ts';
 import { AFTER_PREVIOUS_CHANGE } from './sync_replica.ts';
 import type { OutboxEntry, RecordState, Settlement, SyncReplica } from './sync_replica.ts';
@@ -76,6 +76,20 @@ function sameState(a: RecordState | undefined, b: RecordState | undefined): bool
   return a?.calendarId === b?.calendarId && canonical(a?.data) === canonical(b?.data);
 }
 
+/** Only the fields of a record's state, deleted or live. */
+function stateOf(state: RecordState): RecordState {
+  return state.deleted ? { deleted: true } : { deleted: false, ...(state.calendarId !== undefined && { calendarId: state.calendarId }), ...(state.data !== undefined && { data: state.data }) };
+}
+
+function eventStateOf(row: EventRow | undefined): RecordState {
+  return row === undefined ? { deleted: true } : { deleted: false, calendarId: row.calendarId, data: dataOfRow(row) };
+}
+
+/** A shadow: the server's version of a record (its content is the row while nothing waits). */
+function shadowOf(record: SyncRecord | ShadowRow): ShadowRow {
+  return { id: record.id, kind: record.kind, version: record.version, deleted: record.deleted };
+}
+
 /** An event row's record data: the row without its id and calendar. */
 function dataOfRow(row: EventRow): Record<string, unknown> {
   const { id: _id, calendarId: _calendar, ...data } = row;
@@ -91,8 +105,23 @@ function dataOfRow(row: EventRow): Record<string, unknown> {
 export function rowOfRecord(rowId: string, calendarId: string, data: Readonly<Record<string, unknown>>): EventRow {
   const parsed = parseEventRow({ ...data, id: rowId, calendarId });
   const { start, end } = parsed.stored;
+  const { startMs, reachMs } = data;
+  // As the store wrote it (the common case): the kind and times agree with the event.
+  const kindAgrees = parsed.kind === (parsed.seriesId === undefined && parsed.stored.recurrenceRule !== undefined ? 'series' : end.ms - start.ms > MAX_SHORT_EVENT_MS ? 'long' : 'single');
+  if (kindAgrees && startMs === start.ms && typeof reachMs === 'number' && (parsed.kind === 'series' ? reachMs >= end.ms : reachMs === end.ms)) {
+    return {
+      id: rowId,
+      calendarId,
+      kind: parsed.kind,
+      startMs,
+      reachMs,
+      event: parsed.stored,
+      ...(parsed.seriesId !== undefined && { seriesId: parsed.seriesId }),
+      ...(parsed.recurrenceIdMs !== undefined && { recurrenceIdMs: parsed.recurrenceIdMs }),
+    };
+  }
   if (parsed.seriesId !== undefined && parsed.recurrenceIdMs !== undefined) {
-    const kind = end.ms - start.ms > 7 * 86_400_000 ? 'long' : 'single';
+    const kind = end.ms - start.ms > MAX_SHORT_EVENT_MS ? 'long' : 'single';
     return { id: rowId, calendarId, kind, startMs: start.ms, reachMs: end.ms, event: parsed.stored, seriesId: parsed.seriesId, recurrenceIdMs: parsed.recurrenceIdMs };
   }
   try {
@@ -178,38 +207,41 @@ export class IndexedDbSyncReplica implements SyncReplica {
   }
 
   /** The journal of the device store's writes: an outbox entry for every event row that changed. */
-  async #recordWrites(tx: Transaction, rowIds: ReadonlySet<string>): Promise<void> {
-    if (rowIds.size === 0) return;
-    const ids = [...rowIds];
+  async #recordWrites(tx: Transaction, before: ReadonlyMap<string, EventRow | undefined>): Promise<void> {
+    if (before.size === 0) return;
+    const ids = [...before.keys()];
     const rows = await this.#events.bulkGet(ids);
     let queued = false;
     for (const [index, rowId] of ids.entries()) {
-      const row = rows[index];
-      const next: RecordState = row === undefined ? { deleted: true } : { deleted: false, calendarId: row.calendarId, data: dataOfRow(row) };
-      if (await this.#enqueue('event', wireIdOf(rowId), next)) queued = true;
+      const old = before.get(rowId);
+      if (await this.#enqueue('event', wireIdOf(rowId), eventStateOf(rows[index]), old === undefined ? undefined : eventStateOf(old))) queued = true;
     }
     if (queued) this.#announceAfter(tx);
   }
 
   /**
-   * Adds the change to `next` to the outbox, inside the running transaction: an entry not yet sent
-   * takes it over, else a new entry follows. Answers false when nothing changed.
+   * Adds the change from `before` to `next` to the outbox, inside the running transaction: an
+   * entry not yet sent takes it over, else a new entry follows. Answers false when nothing changed.
    */
-  async #enqueue(kind: SyncKind, id: string, next: RecordState): Promise<boolean> {
+  async #enqueue(kind: SyncKind, id: string, next: RecordState, before: RecordState | undefined): Promise<boolean> {
     const pending = await this.#outbox.where('id').equals(id).sortBy('seq');
     const last = pending.at(-1);
     const shadow = await this.#shadows.get(id);
-    const known: RecordState | undefined = last ?? shadow;
+    const known: RecordState | undefined = last === undefined ? before : stateOf(last);
     if (sameState(known, next)) return false;
-    const content = next.deleted ? { deleted: true } : { deleted: false, calendarId: next.calendarId, data: next.data };
+    const content = stateOf(next);
     if (last !== undefined && !last.sent && last.seq !== undefined) {
       // A record made and removed before the server heard of it needs no change at all.
       if (next.deleted && last.baseVersion === 0) await this.#outbox.delete(last.seq);
-      else await this.#outbox.put({ ...last, ...content, ...(next.deleted ? { calendarId: undefined, data: undefined } : {}) });
+      else {
+        const { calendarId: _c, data: _d, ...rest } = last;
+        await this.#outbox.put({ ...rest, ...content });
+      }
       return true;
     }
-    if (next.deleted && known === undefined) return false;
-    const base: RecordState | undefined = known === undefined || known.deleted ? known : { deleted: false, calendarId: known.calendarId, data: known.data };
+    if (next.deleted && (known === undefined || known.deleted)) return false;
+    // The record as the server last had it: the row before this write, while nothing waits.
+    const base = last !== undefined ? known : shadow === undefined ? undefined : (before ?? { deleted: true });
     await this.#outbox.add({
       changeId: newId(),
       kind,
@@ -233,9 +265,9 @@ export class IndexedDbSyncReplica implements SyncReplica {
     });
   }
 
-  async applyPulled(records: readonly SyncRecord[], cursor: string): Promise<boolean> {
+  async applyPulled(records: readonly SyncRecord[], cursor: string, fromStart = false): Promise<boolean> {
     return this.#all(async () => {
-      const shadows = await this.#shadows.bulkGet(records.map((r) => r.id));
+      const shadows = fromStart ? [] : await this.#shadows.bulkGet(records.map((r) => r.id));
       const entries = await this.#outbox.orderBy('seq').toArray();
       const waiting = new Set(entries.map((e) => e.id));
       const newShadows: ShadowRow[] = [];
@@ -245,14 +277,7 @@ export class IndexedDbSyncReplica implements SyncReplica {
       for (const [index, record] of records.entries()) {
         const shadow = shadows[index];
         if (shadow !== undefined && shadow.version >= record.version) continue;
-        newShadows.push({
-          id: record.id,
-          kind: record.kind,
-          version: record.version,
-          deleted: record.deleted,
-          ...(record.calendarId !== undefined && { calendarId: record.calendarId }),
-          ...(record.data !== undefined && { data: record.data }),
-        });
+        newShadows.push(shadowOf(record));
         // The device's own change stands until the server has answered it.
         if (waiting.has(record.id)) continue;
         changed = true;
@@ -364,9 +389,8 @@ export class IndexedDbSyncReplica implements SyncReplica {
       const entry = await this.#outbox.get(seq);
       if (entry === undefined) return;
       await this.#outbox.delete(seq);
-      const state: RecordState = entry.deleted ? { deleted: true } : { deleted: false, calendarId: entry.calendarId, data: entry.data };
-      await this.#shadows.put({ id: entry.id, kind: entry.kind, version, ...state });
-      await this.#rebaseFollowing(entry.id, version, state);
+      await this.#shadows.put({ id: entry.id, kind: entry.kind, version, deleted: entry.deleted });
+      await this.#rebaseFollowing(entry.id, version, stateOf(entry));
     });
   }
 
@@ -377,7 +401,7 @@ export class IndexedDbSyncReplica implements SyncReplica {
       if (entry === undefined) return undefined;
       await this.#outbox.delete(seq);
       if (current === null) await this.#shadows.delete(entry.id);
-      else await this.#shadows.put({ ...current });
+      else await this.#shadows.put(shadowOf(current));
       const following = (await this.#outbox.where('id').equals(entry.id).sortBy('seq'))[0];
       if (following !== undefined) {
         // A later change of the record holds this one's edits too: it meets the same conflict.
@@ -415,9 +439,10 @@ export class IndexedDbSyncReplica implements SyncReplica {
       const entry = await this.#outbox.get(seq);
       if (entry === undefined) return;
       await this.#outbox.delete(seq);
+      // The record as the change found it is the server's, as far as the device knows.
       const shadow = await this.#shadows.get(entry.id);
-      await this.#putState(entry.kind, entry.id, shadow);
-      await this.#rebaseFollowing(entry.id, shadow?.version ?? 0, shadow);
+      await this.#putState(entry.kind, entry.id, entry.base);
+      await this.#rebaseFollowing(entry.id, shadow?.version ?? 0, entry.base);
     });
   }
 
@@ -426,7 +451,7 @@ export class IndexedDbSyncReplica implements SyncReplica {
     const data = { name, color };
     await this.#all(async (tx) => {
       await this.#calendars.add(calendarRowOf(id, data));
-      await this.#enqueue('calendar', id, { deleted: false, data });
+      await this.#enqueue('calendar', id, { deleted: false, data }, undefined);
       this.#announceAfter(tx);
     });
     return id;
@@ -438,7 +463,7 @@ export class IndexedDbSyncReplica implements SyncReplica {
       if (old === undefined) return false;
       const data = { ...old.data, ...(change.name !== undefined && { name: change.name }), ...(change.color !== undefined && { color: change.color }) };
       await this.#calendars.put({ ...calendarRowOf(calendarId, data), ...(old.seq !== undefined && { seq: old.seq }) });
-      if (await this.#enqueue('calendar', calendarId, { deleted: false, data })) this.#announceAfter(tx);
+      if (await this.#enqueue('calendar', calendarId, { deleted: false, data }, { deleted: false, data: old.data })) this.#announceAfter(tx);
       return true;
     });
   }
@@ -450,7 +475,7 @@ export class IndexedDbSyncReplica implements SyncReplica {
       // The server takes the calendar's events with it; the device does the same at once.
       await this.#calendars.delete(old.seq);
       await this.#events.bulkDelete(await this.#eventIdsOf(calendarId));
-      await this.#enqueue('calendar', calendarId, { deleted: true });
+      await this.#enqueue('calendar', calendarId, { deleted: true }, { deleted: false, data: old.data });
       this.#announceAfter(tx);
       return true;
     });

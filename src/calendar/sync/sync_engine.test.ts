@@ -419,8 +419,8 @@ describe('sync engine and the account', () => {
     const calendarId = await device.syncedCalendarId();
 
     await device.signIn.signOut();
-    await until(() => device.engine.replica === undefined);
-    expect(device.engine.status()).toEqual({ kind: 'signedOut' });
+    await until(() => device.engine.status().kind === 'signedOut');
+    expect(device.engine.replica).toBeUndefined();
     expect((await device.access.retrieveCalendars()).value?.map((c) => c.id)).not.toContain(calendarId);
     expect((await device.indexedDB.databases()).map((d) => d.name)).not.toContain(replicaDatabaseName(uid));
     await device.engine.stop();

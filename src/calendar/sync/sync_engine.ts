@@ -13,7 +13,7 @@ import type { Preferences } from '../../platform/preferences.ts';
 import type { OutboxEntry, RecordState, SyncReplica } from '../../platform/sync_replica.ts';
 import type { SyncSignals } from '../../platform/sync_signals.ts';
 import { MAX_PUSH_CHANGES, SyncTransportError } from '../../platform/sync_transport.ts';
-import type { SyncChange, SyncRecord, SyncResult, SyncTransport } from '../../platform/sync_transport.ts';
+import type { SyncChange, SyncPage, SyncRecord, SyncResult, SyncTransport } from '../../platform/sync_transport.ts';
 import type { ConflictCopy, SyncStatus, SyncedCalendarChange, SyncedCalendars } from '../../platform/synced_calendars.ts';
 import { failure, success } from '../../shared/result.ts';
 import type { Result } from '../../shared/result.ts';
@@ -354,30 +354,33 @@ export class SyncEngine implements SyncedCalendars {
 
   async #pull(replica: SyncReplica): Promise<void> {
     const { transport } = this.#options;
+    const pageSize = this.#options.pageSize ?? 1000;
     let cursor = await replica.cursor();
     const filling = cursor === '0';
     let done = 0;
     let changed = false;
     if (filling) this.#setStatus({ kind: 'filling', done });
+    let page: SyncPage;
+    try {
+      page = await transport.pull(cursor, pageSize);
+    } catch (error) {
+      if (!(error instanceof SyncTransportError) || error.kind !== 'cursorExpired' || cursor === '0') throw error;
+      // The server's data is older than this device's cursor: take everything again.
+      await replica.resetCursor();
+      cursor = '0';
+      page = await transport.pull(cursor, pageSize);
+    }
+    const fromStart = cursor === '0';
     for (;;) {
-      let page;
-      try {
-        page = await transport.pull(cursor, this.#options.pageSize ?? 1000);
-      } catch (error) {
-        if (error instanceof SyncTransportError && error.kind === 'cursorExpired' && cursor !== '0') {
-          // The server's data is older than this device's cursor: take everything again.
-          await replica.resetCursor();
-          cursor = '0';
-          continue;
-        }
-        throw error;
-      }
+      // The next page comes over the network while this one is stored.
+      const next: Promise<SyncPage> | undefined = page.more ? transport.pull(page.cursor, pageSize) : undefined;
+      next?.catch(() => undefined);
       if (replica !== this.#replica) return;
-      if (await replica.applyPulled(page.changes, page.cursor)) changed = true;
-      cursor = page.cursor;
+      if (await replica.applyPulled(page.changes, page.cursor, fromStart)) changed = true;
       done += page.changes.length;
       if (filling) this.#setStatus({ kind: 'filling', done });
-      if (!page.more) break;
+      if (next === undefined) break;
+      page = await next;
     }
     if (changed) this.#options.onReplicaChanged?.();
   }
