@@ -90,9 +90,15 @@ function shadowOf(record: SyncRecord | ShadowRow): ShadowRow {
   return { id: record.id, kind: record.kind, version: record.version, deleted: record.deleted };
 }
 
-/** An event row's record data: the row without its id and calendar. */
-function dataOfRow(row: EventRow): Record<string, unknown> {
-  const { id: _id, calendarId: _calendar, ...data } = row;
+/**
+ * An event row as the replica keeps it: with the server's version of the record when it was
+ * written from the server (the shadows table holds the versions of the others).
+ */
+type VersionedRow = EventRow & { readonly syncVersion?: number };
+
+/** An event row's record data: the row without its id, calendar and version. */
+function dataOfRow(row: VersionedRow): Record<string, unknown> {
+  const { id: _id, calendarId: _calendar, syncVersion: _version, ...data } = row;
   return JSON.parse(JSON.stringify(data)) as Record<string, unknown>;
 }
 
@@ -184,7 +190,7 @@ export class IndexedDbSyncReplica implements SyncReplica {
   get #meta(): Table<{ key: string; value: string }, string> {
     return this.#db.table('meta');
   }
-  get #events(): Table<EventRow, string> {
+  get #events(): Table<VersionedRow, string> {
     return this.#db.table('events');
   }
   get #calendars(): Table<SyncedCalendarRow, number> {
@@ -213,8 +219,9 @@ export class IndexedDbSyncReplica implements SyncReplica {
     const rows = await this.#events.bulkGet(ids);
     let queued = false;
     for (const [index, rowId] of ids.entries()) {
-      const old = before.get(rowId);
-      if (await this.#enqueue('event', wireIdOf(rowId), eventStateOf(rows[index]), old === undefined ? undefined : eventStateOf(old))) queued = true;
+      const old: VersionedRow | undefined = before.get(rowId);
+      const oldState = old === undefined ? undefined : eventStateOf(old);
+      if (await this.#enqueue('event', wireIdOf(rowId), eventStateOf(rows[index]), oldState, old?.syncVersion)) queued = true;
     }
     if (queued) this.#announceAfter(tx);
   }
@@ -223,10 +230,10 @@ export class IndexedDbSyncReplica implements SyncReplica {
    * Adds the change from `before` to `next` to the outbox, inside the running transaction: an
    * entry not yet sent takes it over, else a new entry follows. Answers false when nothing changed.
    */
-  async #enqueue(kind: SyncKind, id: string, next: RecordState, before: RecordState | undefined): Promise<boolean> {
+  async #enqueue(kind: SyncKind, id: string, next: RecordState, before: RecordState | undefined, beforeVersion?: number): Promise<boolean> {
     const pending = await this.#outbox.where('id').equals(id).sortBy('seq');
     const last = pending.at(-1);
-    const shadow = await this.#shadows.get(id);
+    const version = Math.max((await this.#shadows.get(id))?.version ?? 0, beforeVersion ?? 0);
     const known: RecordState | undefined = last === undefined ? before : stateOf(last);
     if (sameState(known, next)) return false;
     const content = stateOf(next);
@@ -241,12 +248,12 @@ export class IndexedDbSyncReplica implements SyncReplica {
     }
     if (next.deleted && (known === undefined || known.deleted)) return false;
     // The record as the server last had it: the row before this write, while nothing waits.
-    const base = last !== undefined ? known : shadow === undefined ? undefined : (before ?? { deleted: true });
+    const base = last !== undefined ? known : version === 0 ? undefined : (before ?? { deleted: true });
     await this.#outbox.add({
       changeId: newId(),
       kind,
       id,
-      baseVersion: last !== undefined ? AFTER_PREVIOUS_CHANGE : (shadow?.version ?? 0),
+      baseVersion: last !== undefined ? AFTER_PREVIOUS_CHANGE : version,
       ...(base !== undefined && { base }),
       ...content,
       sent: false,
@@ -267,31 +274,37 @@ export class IndexedDbSyncReplica implements SyncReplica {
 
   async applyPulled(records: readonly SyncRecord[], cursor: string, fromStart = false): Promise<boolean> {
     return this.#all(async () => {
-      const shadows = fromStart ? [] : await this.#shadows.bulkGet(records.map((r) => r.id));
+      const ids = records.map((r) => r.id);
+      const shadows = fromStart ? [] : await this.#shadows.bulkGet(ids);
+      const rows = fromStart ? [] : await this.#events.bulkGet(ids.map(rowIdOf));
       const entries = await this.#outbox.orderBy('seq').toArray();
       const waiting = new Set(entries.map((e) => e.id));
       const newShadows: ShadowRow[] = [];
-      const puts: EventRow[] = [];
+      const puts: VersionedRow[] = [];
       const removals: string[] = [];
       let changed = false;
       for (const [index, record] of records.entries()) {
-        const shadow = shadows[index];
-        if (shadow !== undefined && shadow.version >= record.version) continue;
-        newShadows.push(shadowOf(record));
+        const known = Math.max(shadows[index]?.version ?? 0, (record.kind === 'event' ? rows[index]?.syncVersion : undefined) ?? 0);
+        if (known >= record.version) continue;
         // The device's own change stands until the server has answered it.
-        if (waiting.has(record.id)) continue;
+        if (waiting.has(record.id)) {
+          newShadows.push(shadowOf(record));
+          continue;
+        }
         changed = true;
         if (record.kind === 'calendar') {
+          newShadows.push(shadowOf(record));
           await this.#putCalendarState(record.id, record);
           continue;
         }
         const rowId = rowIdOf(record.id);
         if (record.deleted || record.data === undefined || record.calendarId === undefined) {
+          newShadows.push(shadowOf(record));
           removals.push(rowId);
           continue;
         }
         try {
-          puts.push(rowOfRecord(rowId, record.calendarId, record.data));
+          puts.push({ ...rowOfRecord(rowId, record.calendarId, record.data), syncVersion: record.version });
         } catch (error) {
           this.#report(error, 'applyPulled');
         }
@@ -440,9 +453,10 @@ export class IndexedDbSyncReplica implements SyncReplica {
       if (entry === undefined) return;
       await this.#outbox.delete(seq);
       // The record as the change found it is the server's, as far as the device knows.
-      const shadow = await this.#shadows.get(entry.id);
+      const version = Math.max((await this.#shadows.get(entry.id))?.version ?? 0, entry.baseVersion);
+      if (version > 0) await this.#shadows.put({ id: entry.id, kind: entry.kind, version, deleted: entry.base?.deleted ?? true });
       await this.#putState(entry.kind, entry.id, entry.base);
-      await this.#rebaseFollowing(entry.id, shadow?.version ?? 0, entry.base);
+      await this.#rebaseFollowing(entry.id, version, entry.base);
     });
   }
 

@@ -199,7 +199,11 @@ describe('sync between two devices of one account, over the account server', () 
     expect(shown(await b.events(calendarId))).toEqual(shown(await a.events(calendarId)));
     expect((await b.events(calendarId)).map((e) => e.title)).toEqual(['Rằm', 'Rằm (dời)', 'Rằm', 'Rằm', 'Rằm']);
     // The stored rows themselves are the same on both devices.
-    const rows = (device: Device) => (device.engine.replica?.access as IndexedDbDeviceCalendar).database.table('events').toArray();
+    // The rows, without the server's version the replica notes on those it wrote from the server.
+    const rows = async (device: Device) =>
+      ((await (device.engine.replica?.access as IndexedDbDeviceCalendar).database.table('events').toArray()) as { syncVersion?: number }[]).map(
+        ({ syncVersion: _version, ...row }) => row,
+      );
     expect(await rows(b)).toEqual(await rows(a));
     expect(await b.engine.countEvents(calendarId)).toEqual({ value: 1, errors: [] });
   });
