@@ -62,7 +62,11 @@ export interface SyncReplica {
   /** The outbox, oldest first. */
   outbox(): Promise<readonly OutboxEntry[]>;
   outboxSize(): Promise<number>;
-  markSent(seqs: readonly number[]): Promise<void>;
+  /**
+   * Freezes the entries for sending (later edits make new entries) and answers them as they
+   * stand now, oldest first, without those no longer waiting.
+   */
+  markSent(seqs: readonly number[]): Promise<readonly OutboxEntry[]>;
   /** The server accepted the entry as `version`. */
   applied(seq: number, version: number): Promise<void>;
   /** The server holds `current` instead; answers the copy's event id, if one was kept. */

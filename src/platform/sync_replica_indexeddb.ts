@@ -382,10 +382,11 @@ export class IndexedDbSyncReplica implements SyncReplica {
     return this.#outbox.count();
   }
 
-  async markSent(seqs: readonly number[]): Promise<void> {
-    await this.#db.transaction('rw', this.#outbox, async () => {
-      const entries = await this.#outbox.bulkGet([...seqs]);
-      await this.#outbox.bulkPut(entries.filter((e): e is StoredEntry => e !== undefined && !e.sent).map((e) => ({ ...e, sent: true })));
+  async markSent(seqs: readonly number[]): Promise<readonly OutboxEntry[]> {
+    return this.#db.transaction('rw', this.#outbox, async () => {
+      const entries = (await this.#outbox.bulkGet([...seqs])).filter((e): e is StoredEntry => e !== undefined).map((e) => ({ ...e, sent: true }));
+      await this.#outbox.bulkPut(entries);
+      return entries as OutboxEntry[];
     });
   }
 

@@ -392,8 +392,9 @@ export class SyncEngine implements SyncedCalendars {
       const entries = await replica.outbox();
       if (entries.length === 0) return;
       this.#setStatus({ kind: 'syncing', waiting: entries.length });
-      const batch = nextBatch(entries, limit);
-      await replica.markSent(batch.map((e) => e.seq));
+      // Sent as they stand once frozen: an edit made meanwhile is in them or follows them.
+      const batch = await replica.markSent(nextBatch(entries, limit).map((e) => e.seq));
+      if (batch.length === 0) continue;
       let results: readonly SyncResult[];
       try {
         results = await this.#options.transport.push(batch.map(changeOf));
