@@ -85,6 +85,17 @@ function eventStateOf(row: EventRow | undefined): RecordState {
   return row === undefined ? { deleted: true } : { deleted: false, calendarId: row.calendarId, data: dataOfRow(row) };
 }
 
+/**
+ * A live event state as the store would keep it (kind and times made again from the event).
+ *
+ * @throws DamagedRecordError when it is not an event the store can keep.
+ */
+function checkedEventState(id: string, state: RecordState): RecordState {
+  if (state.deleted) return state;
+  if (state.data === undefined || state.calendarId === undefined) throw new DamagedRecordError('event', id, 'the event has no data or calendar');
+  return eventStateOf(rowOfRecord(rowIdOf(id), state.calendarId, state.data));
+}
+
 /** A shadow: the server's version of a record (its content is the row while nothing waits). */
 function shadowOf(record: SyncRecord | ShadowRow): ShadowRow {
   return { id: record.id, kind: record.kind, version: record.version, deleted: record.deleted };
@@ -422,7 +433,9 @@ export class IndexedDbSyncReplica implements SyncReplica {
         const { base: _old, ...rest } = following;
         await this.#outbox.put({ ...rest, baseVersion: entry.baseVersion, ...(entry.base !== undefined && { base: entry.base }) });
       } else if (settlement.resend !== undefined) {
-        const { resend } = settlement;
+        // A merged event the store cannot keep throws here, so that nothing of the settlement is
+        // written and the caller keeps the device's version as a copy instead.
+        const resend = entry.kind === 'event' ? checkedEventState(entry.id, settlement.resend) : settlement.resend;
         await this.#putState(entry.kind, entry.id, resend);
         await this.#outbox.add({
           changeId: newId(),

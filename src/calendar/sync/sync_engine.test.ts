@@ -293,6 +293,21 @@ describe('sync between two devices of one account, over the account server', () 
       expect(a.copies).toEqual([]);
     });
 
+    it('keeps the server event and a copy when the merged fields would end before the start', async () => {
+      await b.access.updateEvent(eventId, meeting(calendarId, 'Họp', { location: 'Nhà', end: at('2025-03-10T09:30:00Z') }));
+      await b.settled();
+      await a.access.updateEvent(eventId, meeting(calendarId, 'Họp', { location: 'Nhà', start: at('2025-03-10T11:00:00Z'), end: at('2025-03-10T12:00:00Z') }));
+      expect(await a.settled()).toBe(0);
+      await b.settled();
+      const shown = (events: readonly DeviceEvent[]) => events.map((e) => [e.title, e.start?.instant.toISOString(), e.end?.instant.toISOString()]);
+      const expected = [
+        ['Họp', '2025-03-10T09:00:00.000Z', '2025-03-10T09:30:00.000Z'],
+        ['Họp (xung đột)', '2025-03-10T11:00:00.000Z', '2025-03-10T12:00:00.000Z'],
+      ];
+      expect(shown(await a.events(calendarId))).toEqual(expected);
+      expect(shown(await b.events(calendarId))).toEqual(expected);
+    });
+
     it.each([
       ['deleted here, edited elsewhere', 'a-deletes'],
       ['edited here, deleted elsewhere', 'b-deletes'],
