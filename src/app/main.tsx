@@ -38,10 +38,18 @@ import { BrowserSystemChrome } from '../platform/system_chrome_browser.ts';
 import { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
 import { BrowserUncaughtErrors } from '../platform/uncaught_errors_browser.ts';
 import { BrowserWindowManager } from '../platform/window_manager_browser.ts';
+import { BrowserSyncSignals } from '../platform/sync_signals_browser.ts';
+import { BrowserSyncTransport } from '../platform/sync_transport_browser.ts';
+import { CombinedCalendarAccess } from '../calendar/sync/combined_calendar_access.ts';
+import { ReplicaNews } from '../calendar/sync/replica_news.ts';
+import { SyncEngine } from '../calendar/sync/sync_engine.ts';
+import { kKeySettingLanguage } from '../state/preference_keys.ts';
 import { FacilitiesProvider } from '../shared/facilities_context.tsx';
 import type { AppFacilities } from '../shared/facilities_context.tsx';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
 import { AppRoot } from './app_root.tsx';
+import { appControllersFor } from './app_controllers.ts';
+import { followCalendarList } from './follow_calendar_list.ts';
 import { preloadPages } from './route_table.tsx';
 import { cloudOptionsFor, cloudOptionsFromBuild, connectCloudServices } from './cloud_services.ts';
 import type { CloudOptions, CloudServices } from './cloud_services.ts';
@@ -114,17 +122,38 @@ function showApp(cloud: CloudServices): void {
   // The libraries' licences follow the app's own two, which the start-up has registered.
   licenses.addLicense(libraryLicenses);
   const clipboard = BrowserClipboard.ofPage();
-  // Every write to the calendars is news for the app's other open pages.
-  const calendarChanges = new BrowserCalendarChanges();
-  const calendarStore = new DeferredDeviceCalendar(() =>
+  // Every write to the calendars is news for the app's other open pages; so is every change sync
+  // makes to the account's replica, for this page too.
+  const calendarChanges = new ReplicaNews(new BrowserCalendarChanges());
+  const deviceStore = new DeferredDeviceCalendar(() =>
     import('../platform/device_calendar_indexeddb.ts').then(
       ({ IndexedDbDeviceCalendar }) => new IndexedDbDeviceCalendar({ permission: new BrowserCalendarPermission(), crashReporting: cloud.crashReporting }),
     ),
   );
+  const preferences = new BrowserPreferences();
+  // The account's calendars follow the signed-in user, when there is a server to keep them.
+  const syncedCalendars = cloud.connected
+    ? new SyncEngine({
+        signIn: cloud.signIn,
+        openReplica: (uid) =>
+          import('../platform/sync_replica_indexeddb.ts').then(
+            ({ IndexedDbSyncReplica }) => new IndexedDbSyncReplica({ uid, crashReporting: cloud.crashReporting }),
+          ),
+        transport: new BrowserSyncTransport({ baseUrl: appServerUrl ?? '' }),
+        signals: new BrowserSyncSignals({ baseUrl: appServerUrl ?? '' }),
+        crashReporting: cloud.crashReporting,
+        language: () => (preferences.getInt(kKeySettingLanguage) === 0 ? 'en' : 'vi'),
+        preferences,
+        onReplicaChanged: () => calendarChanges.replicaChanged(),
+      })
+    : undefined;
+  syncedCalendars?.start();
+  const calendarStore = new CombinedCalendarAccess(deviceStore, () => syncedCalendars?.replica);
   const facilities: AppFacilities = {
     assetBundle,
     calendarAccess: announcingWrites(calendarStore, calendarChanges),
     calendarChanges,
+    ...(syncedCalendars !== undefined && { syncedCalendars }),
     clock,
     clipboard,
     cloudSignIn: cloud.signIn,
@@ -132,7 +161,7 @@ function showApp(cloud: CloudServices): void {
     dateFormat,
     inAppReview: new BrowserInAppReview(storeListingUrl),
     platformOs,
-    preferences: new BrowserPreferences(),
+    preferences,
     pushPermission: new BrowserPushPermission(),
     timeZones: new IntlTimeZoneDatabase(),
     widgetBridge,
@@ -153,6 +182,15 @@ function showApp(cloud: CloudServices): void {
     shareSheet: BrowserShareSheet.ofPage(clipboard),
     productWebsite: productWebsite(buildEnv.VITE_PRODUCT_WEBSITE),
   };
+  if (syncedCalendars !== undefined) {
+    followCalendarList({
+      calendarAccess: facilities.calendarAccess,
+      calendarChanges,
+      syncedCalendars,
+      settingController: appControllersFor(facilities).settingController,
+      onReloaded: () => calendarChanges.replicaChanged(),
+    });
+  }
   // As a transition, the first render yields to the browser every few milliseconds instead of
   // holding the page in one long task while the whole screen is built.
   startTransition(() =>

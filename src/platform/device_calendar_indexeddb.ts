@@ -7,7 +7,7 @@
  * long events and recurring series by how far they reach. Series are expanded per query.
  */
 import { Dexie } from 'dexie';
-import type { Table } from 'dexie';
+import type { DBCore, DBCoreMutateRequest, Table, Transaction } from 'dexie';
 
 import type { CrashReporting } from './crash_reporting.ts';
 import type { CalendarPermission } from './calendar_permission.ts';
@@ -65,7 +65,71 @@ export interface IndexedDbDeviceCalendarOptions {
   /** The IndexedDB to use; the page's own by default. Node passes `fake-indexeddb`'s. */
   readonly indexedDB?: IDBFactory;
   readonly IDBKeyRange?: typeof IDBKeyRange;
+  /** Whether a fresh store starts with the local calendar (true by default). */
+  readonly withLocalCalendar?: boolean;
+  /** Told of every event write inside its transaction (e.g. to keep an outbox beside the rows). */
+  readonly journal?: CalendarStoreJournal;
 }
+
+/**
+ * Tables kept beside the calendar's own in the same database, and what is written to them with
+ * each event write: `record` runs inside the write's transaction, after it, with the event rows
+ * the write put or removed and each one as it stood before the write (undefined: there was
+ * none), so that the rows and the journal commit together or not at all.
+ */
+export interface CalendarStoreJournal {
+  /** Dexie schemas of the journal's tables. */
+  readonly tables: Readonly<Record<string, string>>;
+  record(tx: Transaction, before: ReadonlyMap<string, EventRow | undefined>): Promise<void>;
+}
+
+/**
+ * The event rows each journaled IndexedDB transaction wrote, each as it stood before the
+ * transaction, gathered below Dexie's tables; other transactions (a sync writing many rows at
+ * once) are not watched.
+ */
+const journaled = new WeakMap<object, Map<string, EventRow | undefined>>();
+
+function journalOf(trans: object): Map<string, EventRow | undefined> {
+  let rows = journaled.get(trans);
+  if (rows === undefined) {
+    rows = new Map();
+    journaled.set(trans, rows);
+  }
+  return rows;
+}
+
+const keysOf = (request: DBCoreMutateRequest): string[] => {
+  if (request.type === 'delete') return request.keys.map(String);
+  if (request.type === 'add' || request.type === 'put') return request.values.map((value) => String((value as EventRow).id));
+  return [];
+};
+
+const trackingEventWrites = {
+  stack: 'dbcore' as const,
+  name: 'trackEventWrites',
+  create: (down: DBCore): DBCore => ({
+    ...down,
+    table: (name: string) => {
+      const table = down.table(name);
+      if (name !== 'events') return table;
+      return {
+        ...table,
+        mutate: async (request: DBCoreMutateRequest) => {
+          const rows = journaled.get(request.trans);
+          if (rows !== undefined) {
+            const keys = [...new Set(keysOf(request))].filter((key) => !rows.has(key));
+            if (keys.length > 0) {
+              const before = await table.getMany({ trans: request.trans, keys });
+              keys.forEach((key, index) => rows.set(key, before[index] as EventRow | undefined));
+            }
+          }
+          return table.mutate(request);
+        },
+      };
+    },
+  }),
+};
 
 class CalendarDatabase extends Dexie {
   declare readonly calendars: Table<CalendarRow, number>;
@@ -80,10 +144,14 @@ class CalendarDatabase extends Dexie {
     this.version(1).stores({
       calendars: '++seq, &id',
       events: '&id, [calendarId+kind+startMs], [calendarId+kind+reachMs]',
+      ...options.journal?.tables,
     });
-    this.on('populate', (tx) => {
-      void tx.table('calendars').add({ ...LOCAL_CALENDAR });
-    });
+    if (options.journal !== undefined) this.use(trackingEventWrites);
+    if (options.withLocalCalendar !== false) {
+      this.on('populate', (tx) => {
+        void tx.table('calendars').add({ ...LOCAL_CALENDAR });
+      });
+    }
   }
 }
 
@@ -200,11 +268,27 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
   readonly #db: CalendarDatabase;
   readonly #permission: CalendarPermission;
   readonly #crashReporting: CrashReporting;
+  readonly #journal: CalendarStoreJournal | undefined;
 
   constructor(options: IndexedDbDeviceCalendarOptions) {
     this.#db = new CalendarDatabase(options.databaseName ?? DEFAULT_DATABASE_NAME, options);
     this.#permission = options.permission;
     this.#crashReporting = options.crashReporting;
+    this.#journal = options.journal;
+  }
+
+  /** One write transaction over the calendars, the events and the journal's tables. */
+  #write<T>(work: () => Promise<T>): Promise<T> {
+    const db = this.#db;
+    const journal = this.#journal;
+    if (journal === undefined) return db.transaction('rw', db.calendars, db.events, work);
+    const tables = [db.calendars, db.events, ...Object.keys(journal.tables).map((name) => db.table(name))];
+    return db.transaction('rw', tables, async (tx) => {
+      const rows = journalOf(tx.idbtrans);
+      const answer = await work();
+      await journal.record(tx, rows);
+      return answer;
+    });
   }
 
   async hasPermissions(): Promise<Result<boolean>> {
@@ -300,7 +384,7 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     }
     const db = this.#db;
     return this.#guard('save the event', () =>
-      db.transaction('rw', db.calendars, db.events, async (): Promise<Result<string>> => {
+      this.#write(async (): Promise<Result<string>> => {
         const refusal = refusalOf<string>(await db.calendars.where('id').equals(calendarId).first(), calendarId);
         if (refusal !== undefined) return refusal;
         if (existingId !== undefined) {
@@ -339,7 +423,7 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     }
     const db = this.#db;
     return this.#guard('save the events', () =>
-      db.transaction('rw', db.calendars, db.events, async (): Promise<Result<readonly string[]>> => {
+      this.#write(async (): Promise<Result<readonly string[]>> => {
         for (const calendarId of new Set(rows.map((r) => r.calendarId))) {
           const refusal = refusalOf<readonly string[]>(await db.calendars.where('id').equals(calendarId).first(), calendarId);
           if (refusal !== undefined) return refusal;
@@ -365,7 +449,7 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     }
     const db = this.#db;
     return this.#guard('save the event', () =>
-      db.transaction('rw', db.calendars, db.events, async (): Promise<Result<string>> => {
+      this.#write(async (): Promise<Result<string>> => {
         const old = await this.#ownRow(eventId);
         if (old === undefined) return eventGone(eventId);
         const refusal = (await this.#writeRefusal<string>(old.calendarId)) ?? (await this.#writeRefusal<string>(calendarId));
@@ -416,7 +500,7 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     if (!(await this.#granted())) return permissionDenied();
     const db = this.#db;
     return this.#guard('delete the event', () =>
-      db.transaction('rw', db.calendars, db.events, async (): Promise<Result<DeletedEvent>> => {
+      this.#write(async (): Promise<Result<DeletedEvent>> => {
         const old = await this.#ownRow(eventId);
         if (old === undefined) return eventGone(eventId);
         const refusal = await this.#writeRefusal<DeletedEvent>(old.calendarId);
@@ -456,7 +540,7 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     if (!isEventRow(own) || own.id !== deleted.eventId) return failure('invalid-event', 'There is nothing to bring back.');
     const db = this.#db;
     return this.#guard('restore the event', () =>
-      db.transaction('rw', db.calendars, db.events, async (): Promise<Result<string>> => {
+      this.#write(async (): Promise<Result<string>> => {
         for (const calendarId of new Set(rows.filter(isEventRow).map((row) => row.calendarId))) {
           const refusal = await this.#writeRefusal<string>(calendarId);
           if (refusal !== undefined) return refusal;
