@@ -49,6 +49,7 @@ import type { AppFacilities } from '../shared/facilities_context.tsx';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
 import { AppRoot } from './app_root.tsx';
 import { appControllersFor } from './app_controllers.ts';
+import { withCalendarFeeds } from './calendar_feeds_wiring.ts';
 import { followCalendarList } from './follow_calendar_list.ts';
 import { preloadPages } from './route_table.tsx';
 import { cloudOptionsFor, cloudOptionsFromBuild, connectCloudServices } from './cloud_services.ts';
@@ -149,7 +150,8 @@ function showApp(cloud: CloudServices): void {
     : undefined;
   syncedCalendars?.start();
   const calendarStore = new CombinedCalendarAccess(deviceStore, () => syncedCalendars?.replica);
-  const facilities: AppFacilities = {
+  // The subscription links and the calendars followed from a URL come from the account server.
+  const facilities: AppFacilities = withCalendarFeeds({
     assetBundle,
     calendarAccess: announcingWrites(calendarStore, calendarChanges),
     calendarChanges,
@@ -181,7 +183,7 @@ function showApp(cloud: CloudServices): void {
     storeListing: new BrowserStoreListing(storeListingUrl, operatingSystem),
     shareSheet: BrowserShareSheet.ofPage(clipboard),
     productWebsite: productWebsite(buildEnv.VITE_PRODUCT_WEBSITE),
-  };
+  }, cloud.connected ? appServerUrl : undefined);
   if (syncedCalendars !== undefined) {
     followCalendarList({
       calendarAccess: facilities.calendarAccess,

@@ -10,13 +10,12 @@
  */
 import type { CalendarFeeds, UrlCalendarInfo } from '../platform/calendar_feeds.ts';
 import type { DeletedEvent, DeviceCalendar, DeviceCalendarAccess, DeviceEvent, SeriesTarget } from '../platform/device_calendar.ts';
-import { EventSnapshot } from '../platform/event_snapshot.ts';
+import type { EventSnapshot } from '../platform/event_snapshot.ts';
 import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
 import { isUrlCalendarId, kUrlAccountType, urlCalendarIdOf } from '../platform/url_calendar_accounts.ts';
 import type { UrlCalendarAccounts } from '../platform/url_calendar_accounts.ts';
 import { failure, isSuccess, success } from '../shared/result.ts';
 import type { Result } from '../shared/result.ts';
-import { readICalendar } from './ical_import.ts';
 
 export { isUrlCalendarId, kUrlAccountType, urlCalendarIdOf };
 const ID_PREFIX = 'url:';
@@ -102,7 +101,7 @@ export class UrlCalendars implements UrlCalendarAccounts {
     const added = await this.#feeds.addUrlCalendar(url);
     if (!isSuccess(added)) return { errors: added.errors };
     const { calendar, body } = added.value;
-    this.#copies.set(calendar.id, Promise.resolve(this.#parse(calendar.id, body)));
+    this.#copies.set(calendar.id, this.#parse(calendar.id, body));
     this.#set([...this.#list.filter((info) => info.id !== calendar.id), calendar], false);
     return success(calendar);
   }
@@ -113,7 +112,7 @@ export class UrlCalendars implements UrlCalendarAccounts {
     const refreshed = await this.#feeds.refreshUrlCalendar(id);
     if (!isSuccess(refreshed)) return { errors: refreshed.errors };
     const { calendar, body } = refreshed.value;
-    this.#copies.set(id, Promise.resolve(this.#parse(id, body)));
+    this.#copies.set(id, this.#parse(id, body));
     this.#set(this.#list.map((info) => (info.id === id ? calendar : info)), false);
     return success(calendar);
   }
@@ -160,7 +159,9 @@ export class UrlCalendars implements UrlCalendarAccounts {
   }
 
   /** The copy's events as the device store would hold them. */
-  #parse(id: string, body: string): ParsedCopy {
+  async #parse(id: string, body: string): Promise<ParsedCopy> {
+    // The iCalendar reader and the expansion come with the first copy, not with the app's first screen.
+    const [{ readICalendar }, { EventSnapshot }] = await Promise.all([import('./ical_import.ts'), import('../platform/event_snapshot.ts')]);
     let events: readonly DeviceEvent[] = [];
     try {
       events = readICalendar(body, { timeZones: this.#timeZones }).events;

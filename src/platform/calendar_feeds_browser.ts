@@ -4,7 +4,6 @@
  * in IndexedDB (through Dexie), so that the calendars still show, from their last copies, while
  * the server cannot be reached.
  */
-import { Dexie } from 'dexie';
 import type { Table } from 'dexie';
 
 import { failure, success } from '../shared/result.ts';
@@ -13,23 +12,7 @@ import type { CalendarFeeds, SubscriptionLink, UrlCalendarCopy, UrlCalendarInfo,
 
 export const DEFAULT_URL_CALENDAR_DATABASE_NAME = 'sorvana_url_calendars';
 
-interface CopyRow {
-  readonly id: string;
-  readonly calendar: UrlCalendarInfo;
-  readonly body: string;
-}
-
-class CopyDatabase extends Dexie {
-  declare readonly copies: Table<CopyRow, string>;
-
-  constructor(name: string, options: BrowserCalendarFeedsOptions) {
-    super(name, {
-      ...(options.indexedDB !== undefined && { indexedDB: options.indexedDB }),
-      ...(options.IDBKeyRange !== undefined && { IDBKeyRange: options.IDBKeyRange }),
-    });
-    this.version(1).stores({ copies: '&id' });
-  }
-}
+import type { CopyDatabase, CopyRow } from './calendar_feed_copies_indexeddb.ts';
 
 export interface BrowserCalendarFeedsOptions {
   /** The server's address; "" (this page's origin) by default. */
@@ -62,13 +45,17 @@ export class BrowserCalendarFeeds implements CalendarFeeds {
   readonly #baseUrl: string;
   readonly #fetch: typeof fetch;
   readonly #timeoutMs: number;
-  readonly #db: CopyDatabase;
+  readonly #databaseName: string;
+  readonly #options: BrowserCalendarFeedsOptions;
+  // The database code comes at the first use of the copies, not with the app's first screen.
+  #db: Promise<CopyDatabase> | undefined;
 
   constructor(options: BrowserCalendarFeedsOptions = {}) {
     this.#baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#timeoutMs = options.timeoutMs ?? 40_000;
-    this.#db = new CopyDatabase(options.databaseName ?? DEFAULT_URL_CALENDAR_DATABASE_NAME, options);
+    this.#databaseName = options.databaseName ?? DEFAULT_URL_CALENDAR_DATABASE_NAME;
+    this.#options = options;
   }
 
   async makeSubscriptionLink(calendarId: string): Promise<Result<SubscriptionLink>> {
@@ -92,7 +79,7 @@ export class BrowserCalendarFeeds implements CalendarFeeds {
     const answer = await this.#request('GET', '/api/url-calendars');
     if (!answer.ok) {
       // Signed out: the copies of the account that was signed in go, not shown to the next one.
-      if (answer.result.errors[0]?.code === 'no-current-user') await this.#db.copies.clear().catch(() => undefined);
+      if (answer.result.errors[0]?.code === 'no-current-user') await this.#withCopies((copies) => copies.clear(), undefined);
       if (!answer.offline) return answer.result;
       const rows = await this.#copies();
       return success({ calendars: rows.map((row) => row.calendar), offline: true });
@@ -103,7 +90,7 @@ export class BrowserCalendarFeeds implements CalendarFeeds {
     // Copies of calendars removed elsewhere go.
     const ids = new Set(listed.map((c) => c.id));
     const gone = (await this.#copies()).filter((row) => !ids.has(row.id)).map((row) => row.id);
-    if (gone.length > 0) await this.#db.copies.bulkDelete(gone).catch(() => undefined);
+    if (gone.length > 0) await this.#withCopies((copies) => copies.bulkDelete(gone), undefined);
     return success({ calendars: listed });
   }
 
@@ -114,7 +101,7 @@ export class BrowserCalendarFeeds implements CalendarFeeds {
   async urlCalendar(id: string): Promise<Result<UrlCalendarCopy>> {
     const answer = await this.#request('GET', `/api/url-calendars/${encodeURIComponent(id)}`);
     if (!answer.ok && answer.offline) {
-      const row = await this.#db.copies.get(id).catch(() => undefined);
+      const row = await this.#withCopies((copies) => copies.get(id), undefined);
       if (row !== undefined) return success({ calendar: row.calendar, body: row.body, offline: true });
     }
     return this.#copyFrom(Promise.resolve(answer));
@@ -127,17 +114,27 @@ export class BrowserCalendarFeeds implements CalendarFeeds {
   async removeUrlCalendar(id: string): Promise<Result<true>> {
     const answer = await this.#request('DELETE', `/api/url-calendars/${encodeURIComponent(id)}`);
     if (!answer.ok && !(answer.result.errors[0]?.code === 'not-found')) return answer.result;
-    await this.#db.copies.delete(id).catch(() => undefined);
+    await this.#withCopies((copies) => copies.delete(id), undefined);
     return success(true);
   }
 
   /** Closes the device's copies; later calls answer without them. */
   close(): void {
-    this.#db.close();
+    void this.#db?.then((db) => db.close(), () => undefined);
+  }
+
+  /** `work` on the device's copies; `fallback` when they cannot be read or written. */
+  async #withCopies<T>(work: (copies: Table<CopyRow, string>) => PromiseLike<T>, fallback: T): Promise<T> {
+    this.#db ??= import('./calendar_feed_copies_indexeddb.ts').then(({ CopyDatabase }) => new CopyDatabase(this.#databaseName, this.#options));
+    try {
+      return await work((await this.#db).copies);
+    } catch {
+      return fallback;
+    }
   }
 
   async #copies(): Promise<CopyRow[]> {
-    return this.#db.copies.toArray().catch(() => []);
+    return this.#withCopies((copies) => copies.toArray(), []);
   }
 
   async #copyFrom(pending: Promise<Answer>): Promise<Result<UrlCalendarCopy>> {
@@ -147,7 +144,7 @@ export class BrowserCalendarFeeds implements CalendarFeeds {
     if (!isInfo(body?.calendar) || typeof body.body !== 'string') return notTheService();
     const copy = { calendar: infoOf(body.calendar), body: body.body };
     // A copy that cannot be kept on the device still shows while online.
-    await this.#db.copies.put({ id: copy.calendar.id, ...copy }).catch(() => undefined);
+    await this.#withCopies((copies) => copies.put({ id: copy.calendar.id, ...copy }), undefined);
     return success(copy);
   }
 
