@@ -41,12 +41,14 @@ export function ProfileActions({ user, labels }: ProfileActionsProps) {
   const [sending, setSending] = useState(false);
   const [unsent, setUnsent] = useState(0);
 
-  // The replica leaves the device before the session does; the unsent changes stay only when asked.
-  // Without syncing there is nothing to forget (changes kept at an earlier sign-out stay kept).
+  // The replica leaves the device once the session has ended: a sign-out the server cannot take
+  // (offline) leaves the user signed in with every calendar still there. The unsent changes stay
+  // only when asked. Without syncing there is nothing to forget (changes kept at an earlier
+  // sign-out stay kept).
   const finishSignOut = async (forget: { readonly keepWaiting: boolean } | undefined) => {
     const done = await signOut.run(async () => {
-      if (forget !== undefined) await syncedCalendars?.forget(forget);
       await cloudSignIn.signOut();
+      if (forget !== undefined) await syncedCalendars?.forget(forget);
     });
     if (done) go('/sign-in');
     else if (asking !== 'unsent') setAsking(undefined);

@@ -104,6 +104,21 @@ describe('ProfileScreen: signing out of the synced calendars', { timeout: 20_000
     expect(synced.keptFor(uid).map((change) => change.kind)).toEqual(['calendar', 'event', 'event']);
   });
 
+  it('a sign-out the server cannot take leaves the user signed in with the replica and the unsent changes', async () => {
+    const { kit, synced, device, uid, user } = await openProfile({ online: false });
+    await threeChanges(synced);
+    kit.signIn.fail();
+    await tap(user, screen.getByRole('button', { name: 'Đăng xuất' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Đăng xuất' });
+    await tap(user, within(dialog).getByRole('button', { name: 'Đăng xuất' }));
+    expect(await screen.findByRole('alert')).toBeDefined();
+    expect(kit.navigations).toEqual([]);
+    expect(kit.signIn.currentUser()?.uid).toBe(uid);
+    expect(await replica(device)).toEqual(['calendar_displayname_my_calendar', 'Gia đình']);
+    expect(synced.outbox).toHaveLength(3);
+    expect(synced.status().kind).toBe('offline');
+  });
+
   it('deleting the account removes the replica once the server deleted it, and only then', async () => {
     const { kit, synced, device, user } = await openProfile();
     const deleteAccount = async () => {
