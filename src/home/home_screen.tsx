@@ -34,6 +34,7 @@ import type { CalendarEntry } from '../calendar/calendar_entry.ts';
 import type { DeviceCalendar } from '../calendar/calendar_accounts.ts';
 import { useEntryChanges } from './use_entry_changes.tsx';
 import { EventSource } from './event_source.ts';
+import { calendarsChanged } from './home_action.ts';
 import { HomeController, HomeStateStatus, loadEntries, loadHolidays, selectDate } from './home_controller.ts';
 import { HomeScreenFooter } from './home_screen_footer.tsx';
 import { MonthHeader } from './month_header.tsx';
@@ -47,9 +48,13 @@ const kAddEventRoute = '/add-event';
 const AppDrawer = lazy(() => import('./app_drawer.tsx').then((module) => ({ default: module.AppDrawer })));
 
 // The calendar view is rebuilt for every settings state but a change of view, which only
-// switches the view, and a refused change, which leaves the settings as they were.
+// switches the view, a refused change, which leaves the settings as they were, and the device's
+// calendars coming after the first grid, whose events are loaded into the view as it is.
 const followsRebuild = (state: SettingState) =>
-  state.kind !== SettingStateKind.calendarTypeChanged && state.kind !== SettingStateKind.saveFailed;
+  state.kind !== SettingStateKind.calendarTypeChanged &&
+  state.kind !== SettingStateKind.saveFailed &&
+  state.kind !== SettingStateKind.calendarsLoaded;
+const followsCalendars = (state: SettingState) => followsRebuild(state) || state.kind === SettingStateKind.calendarsLoaded;
 
 /** Today at 08:45, where the time-slot views open. */
 function initialDisplayDate(now: Date): Date {
@@ -103,6 +108,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
   );
   const settingState = useControllerState(settingController, followsRebuild);
   const settings = settingState.settings;
+  const calendarGroups = useControllerState(settingController, followsCalendars).settings?.calendarGroups;
   // The view built from the settings: the back action returns to it.
   const builtView = calendarTypeFromNumber(settings?.calendarType);
   const [viewController] = useState(() => {
@@ -126,9 +132,13 @@ export function HomeScreen(slots: HomeScreenSlots) {
       }
       // The view is the one setting changed from here (the drawer); the settings page tells of its own.
       if (state.kind === SettingStateKind.saveFailed && state.unsavedSetting === 'calendarType') setViewUnsaved((count) => count + 1);
+      // The first grid was drawn with the built-in calendars: the device's come into it now.
+      if (state.kind === SettingStateKind.calendarsLoaded && state.settings !== undefined) {
+        controller.add(calendarsChanged(state.settings.calendarGroups));
+      }
     });
     return () => void stop();
-  }, [settingController, viewController]);
+  }, [settingController, viewController, controller]);
   useEffect(() => {
     const stop = controller.subscribe((state) => {
       if (state.status === HomeStateStatus.updateSelectedDate) {
@@ -259,7 +269,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
             weekNumbers={settings.displayWeek}
             displayAgenda={settings.displayAgenda}
             auspiciousDays={settings.showAuspiciousDays}
-            calendarGroups={settings.calendarGroups}
+            calendarGroups={calendarGroups ?? settings.calendarGroups}
             onTap={onTap}
             onLongPress={onLongPress}
             canMove={canMove}
