@@ -21,7 +21,7 @@ import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { useBackHandler, useNavigation } from '../shared/navigation.tsx';
 import { useDrawerWidth } from '../shared/theme_metrics.tsx';
-import { MessageBar } from '../ui/message_bar.tsx';
+import { MessageBarOnDemand as MessageBar } from '../ui/message_bar_on_demand.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
 import { useScreenController } from '../shared/use_screen_controller.ts';
 import { useWidgetRefresh } from '../state/widget_refresh.tsx';
@@ -29,7 +29,8 @@ import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
 import { CalendarView, CalendarViewController } from './calendar_view/calendar_view.tsx';
 import type { CalendarTap } from './calendar_view/calendar_view.tsx';
 import type { DeviceEvent } from '../calendar/device_event.ts';
-import { EntryDetailsDialog, isWritableEntry } from './entry_details_dialog.tsx';
+import { EntryDetailsOnDemand } from './entry_details_on_demand.tsx';
+import { isWritableEntry } from './entry_writable.ts';
 import type { CalendarEntry } from '../calendar/calendar_entry.ts';
 import type { DeviceCalendar } from '../calendar/calendar_accounts.ts';
 import { useEntryChanges } from './use_entry_changes.tsx';
@@ -43,8 +44,7 @@ import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
 
 const kAddEventRoute = '/add-event';
 
-// Fetched right after the first frame: the month grid is drawn without it. (The entry details
-// stay in the first download: they must be listening before the first tap on an entry.)
+// Fetched right after the first frame: the month grid is drawn without it.
 const AppDrawer = lazy(() => import('./app_drawer.tsx').then((module) => ({ default: module.AppDrawer })));
 
 // The calendar view is rebuilt for every settings state but a change of view, which only
@@ -325,7 +325,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
         onApply={(date) => controller.add(selectDate(date))}
         onClose={() => setPicking(false)}
       />
-      <EntryDetailsDialog source={source} calendarOf={calendarOf} onEdit={editEntry} onDelete={entryChanges.requestDelete} />
+      <EntryDetailsOnDemand source={source} calendarOf={calendarOf} onEdit={editEntry} onDelete={entryChanges.requestDelete} />
       {entryChanges.elements}
       <MessageBar
         key={viewUnsaved}
