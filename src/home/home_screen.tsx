@@ -40,12 +40,19 @@ import { HomeController, HomeStateStatus, loadEntries, loadHolidays, selectDate 
 import { HomeScreenFooter } from './home_screen_footer.tsx';
 import { MonthHeader } from './month_header.tsx';
 import { DatePickerSheetOnDemand as DatePickerSheet } from '../ui/date_picker_sheet_on_demand.tsx';
+import { onDemand } from '../ui/on_demand.tsx';
+import type { AppDrawerProps } from './app_drawer.tsx';
 import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
 
 const kAddEventRoute = '/add-event';
 
-// Fetched right after the first frame: the month grid is drawn without it.
+// The fixed drawer of wide screens is fetched right after the first frame: the month grid is drawn
+// without it. The sliding one of narrow screens comes with its first opening.
 const AppDrawer = lazy(() => import('./app_drawer.tsx').then((module) => ({ default: module.AppDrawer })));
+const SlidingDrawer = onDemand<AppDrawerProps>(
+  () => import('./app_drawer.tsx').then((module) => module.AppDrawer),
+  (props) => props.open === true,
+);
 
 // The calendar view is rebuilt for every settings state but a change of view, which only
 // switches the view, a refused change, which leaves the settings as they were, and the device's
@@ -314,9 +321,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
       ) : (
         <>
           {page}
-          <Suspense fallback={null}>
-            <AppDrawer homeController={controller} variant="sliding" open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-          </Suspense>
+          <SlidingDrawer homeController={controller} variant="sliding" open={drawerOpen} onClose={() => setDrawerOpen(false)} />
         </>
       )}
       <DatePickerSheet
