@@ -113,7 +113,7 @@ export async function runBundleSizeBench(): Promise<{ name: string; value: numbe
   return [
     { name: 'JavaScript "/" loads at start, static imports (gzip)', value: kb(total(split.initial)), unit: 'KB' },
     {
-      name: '  with the device-calendar code the settings load waits for: before the first grid',
+      name: '  with the on-demand code the first grid waits for (none now): before the first grid',
       value: kb(total(split.initial) + total(split.awaitedByFirstGrid)),
       unit: 'KB',
       goal: `≤ ${kb(INITIAL_BUDGET_BYTES)} KB`,
