@@ -126,10 +126,15 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // What loads first is the entry and its static imports; every page and view reached by
-        // import() (widget pages, later screens, the timeline views) is a chunk of its own. React
-        // alone is grouped, since every start needs it and it changes least between releases.
+        // import() (widget pages, later screens, the timeline views, the dialogs) is a chunk of its
+        // own. React is grouped, since every start needs it and it changes least between releases;
+        // the rest of what the start loads is one chunk, not a file per module it shares with a
+        // later chunk (dozens of small requests on a phone's connection).
         codeSplitting: {
-          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: 'start', tags: ['$initial'], priority: 1 },
+          ],
         },
       },
     },

@@ -83,6 +83,8 @@ describe('the drawer in Chromium', () => {
       ['Sự kiện theo ngày', 5],
       ['Sự kiện theo tháng', 8],
     ];
+    // The fixed drawer's code comes after the first grid.
+    await viewsOf(page).waitFor();
     expect(await viewsOf(page).getByRole('button').allInnerTexts()).toEqual(views.map(([label]) => label));
     // What the calendar area draws: each view draws something else.
     const calendarArea = () => page.getByRole('main').evaluate((main) => main.innerHTML);

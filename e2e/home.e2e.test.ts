@@ -278,6 +278,34 @@ describe('home screen: entries', () => {
     await expect.poll(() => dialog.count(), poll).toBe(0);
   });
 
+  it('draws the month with its holidays before the device calendars’ code arrives, and fills their events in when it does', async () => {
+    // No service worker: every chunk then comes through the route below.
+    const context = suite.track(
+      await suite.browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' }),
+    );
+    await context.clock.setFixedTime(WEDNESDAY);
+    const page = await context.newPage();
+    await page.goto(`${suite.app.url}/`);
+    await shownCells(page).first().waitFor();
+    await plantDeviceEvents(page, [meeting]);
+    await storePreferences(page, { kKeySettingDisplayAgenda: { type: 'bool', value: false } });
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held: string[] = [];
+    await page.route(/device_calendar_indexeddb/, async (route) => {
+      held.push(route.request().url());
+      await released;
+      await route.continue();
+    });
+    await page.reload();
+    await expect.poll(() => cellOf(page, '2024-02-10').innerText(), poll).toContain('Tết Nguyên Đán');
+    expect(held.length).toBeGreaterThan(0);
+    const bar = cellOf(page, '2024-02-21').getByRole('button', { name: 'Họp nhóm' });
+    expect(await bar.count()).toBe(0);
+    release();
+    await bar.waitFor();
+  });
+
   it('shows a title with markup as text, never running it', async () => {
     const title = '<script>window.__injected = 1</script><img src="x" onerror="window.__injected = 2">';
     const { page } = await openApp({

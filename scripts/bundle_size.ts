@@ -36,8 +36,9 @@ export interface BundleSplit {
   /** JavaScript loaded before "/" can show, entry first. */
   readonly initial: readonly ChunkSize[];
   /**
-   * JavaScript fetched on demand that the first month grid still waits for: the settings load
-   * reads the device's calendar list before the settings (and so the first grid) come.
+   * JavaScript fetched on demand that the first month grid still waits for. None now: the
+   * settings come with the built-in calendars, and the device's calendars (their database code)
+   * after the first grid; e2e/home.e2e.test.ts draws the grid with that code held back.
    */
   readonly awaitedByFirstGrid: readonly ChunkSize[];
   /** Style sheets loaded with it. */
@@ -52,8 +53,8 @@ export interface BundleSplit {
  */
 export const INITIAL_BUDGET_BYTES = 150 * 1024;
 
-/** Modules reached by import() that the first month grid waits for (see `awaitedByFirstGrid`). */
-const FIRST_GRID_AWAITS = ['src/platform/device_calendar_indexeddb.ts'];
+/** Modules reached by import() that the first month grid waits for (see `awaitedByFirstGrid`); add any that come to be. */
+const FIRST_GRID_AWAITS: readonly string[] = [];
 
 /** The split of a built app in `outDir`. */
 export function bundleSplit(outDir: string): BundleSplit {
@@ -112,7 +113,7 @@ export async function runBundleSizeBench(): Promise<{ name: string; value: numbe
   return [
     { name: 'JavaScript "/" loads at start, static imports (gzip)', value: kb(total(split.initial)), unit: 'KB' },
     {
-      name: '  with the device-calendar code the settings load waits for: before the first grid',
+      name: '  with the on-demand code the first grid waits for (none now): before the first grid',
       value: kb(total(split.initial) + total(split.awaitedByFirstGrid)),
       unit: 'KB',
       goal: `≤ ${kb(INITIAL_BUDGET_BYTES)} KB`,

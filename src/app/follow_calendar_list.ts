@@ -79,7 +79,7 @@ export function followCalendarList({ calendarAccess, calendarChanges, syncedCale
     calendarChanges.subscribe(check),
     syncedCalendars.statusChanges(check),
     settingController.subscribe((state) => {
-      if (state.kind === SettingStateKind.loaded) check();
+      if (state.kind === SettingStateKind.calendarsLoaded) check();
     }),
   ];
   return () => stops.forEach((stop) => stop());

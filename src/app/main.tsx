@@ -77,7 +77,9 @@ const licenses = new LicenseRegistry();
 const systemChrome = new BrowserSystemChrome();
 const publisher = new WidgetPublisher({ bridge: widgetBridge, dateFormat, clock, log });
 const buildEnv: Readonly<Record<string, unknown>> = import.meta.env;
-const PRELOAD_DELAY_MS = 1500;
+// Late enough that running the pages' code is no part of the start (it is a long task on a
+// phone); the service worker has their files at hand meanwhile.
+const PRELOAD_DELAY_MS = 6000;
 /** The app's page in its store (a deployment setting), for reviews and ratings. */
 const storeListingUrl = typeof buildEnv.VITE_STORE_LISTING_URL === 'string' ? buildEnv.VITE_STORE_LISTING_URL : undefined;
 

@@ -4,7 +4,7 @@ import { MemoryCalendarPermission } from '../platform/calendar_permission_memory
 import type { CalendarPermissionMode } from '../platform/calendar_permission_memory.ts';
 import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
 import { MemoryPreferences } from '../platform/preferences_memory.ts';
-import { kHolidayCalendar, kHolidayCalendarId, kSolarTermCalendarId, kLunarDayCalendarId, loadCalendarGroups } from './calendar_accounts.ts';
+import { builtInCalendarGroups, kHolidayCalendar, kHolidayCalendarId, kSolarTermCalendarId, kLunarDayCalendarId, loadCalendarGroups } from './calendar_accounts.ts';
 import type { CalendarGroups } from './calendar_accounts.ts';
 
 const KEY = 'kKeyCalendarSelectedList';
@@ -112,5 +112,22 @@ describe('loadCalendarGroups', () => {
     // Hiding b2 and showing b1 both last.
     await preferences.setStringList(KEY, [kHolidayCalendarId, kSolarTermCalendarId, '1', 'h1', 'w2', 'n1', 'b1']);
     expect(visible(await loadCalendarGroups(access, preferences, builtIns))).toEqual([kHolidayCalendarId, 'b1', '1', 'w2', 'h1', 'n1']);
+  });
+});
+
+describe('builtInCalendarGroups', () => {
+  const list = (...value: string[]) => ({ type: 'stringList', value }) as const;
+  it.each([
+    ['a first run', {}],
+    ['a selection saved before the offered list was kept', { [KEY]: list(kLunarDayCalendarId, 'w1') }],
+    ['the holidays hidden, the lunar days shown', { [KEY]: list(kLunarDayCalendarId, 'w1'), [OFFERED]: list(kHolidayCalendarId, kSolarTermCalendarId, kLunarDayCalendarId, 'w1') }],
+    ['a built-in calendar never offered', { [KEY]: list('w1'), [OFFERED]: list(kHolidayCalendarId, 'w1') }],
+  ])('after %s shows the built-in calendars as the full load will, and writes nothing', async (_, stored) => {
+    const preferences = new MemoryPreferences({ ...stored });
+    const early = builtInCalendarGroups(preferences);
+    expect(preferences.writes).toEqual([]);
+    const { access } = await deviceWith();
+    const full = await loadCalendarGroups(access, preferences);
+    expect(shape(early)).toEqual(shape(full).slice(0, 1));
   });
 });

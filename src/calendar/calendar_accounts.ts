@@ -124,9 +124,41 @@ export async function loadCalendarGroups(
   } catch {
     // The calendars are optional: without them the app still shows the built-in ones.
   }
-  const idOf = (calendar: DeviceCalendar) => calendar.id ?? '';
   const stored = preferences.getStringList(kKeyCalendarSelectedList) ?? [];
   const storedOffered = preferences.getStringList(kKeyCalendarOfferedList);
+  const { accounts, offered } = accountsOf(calendars, deviceStart, builtIns, stored, storedOffered);
+  const selected = new Set(stored);
+
+  const newlyVisible = accounts.filter((account) => account.visible && !selected.has(idOf(account.calendar)));
+  if (newlyVisible.length > 0) await preferences.setStringList(kKeyCalendarSelectedList, [...stored, ...newlyVisible.map((a) => idOf(a.calendar))]);
+  const newlyOffered = calendars.map(idOf).filter((id) => !offered.has(id));
+  if (newlyOffered.length > 0 || storedOffered === undefined) await preferences.setStringList(kKeyCalendarOfferedList, [...offered, ...newlyOffered]);
+
+  return groupedByAccount(accounts);
+}
+
+/**
+ * The built-in calendars alone, grouped and with the visibility `loadCalendarGroups` gives them,
+ * read from the saved selection without writing it: what can be shown before the device's
+ * calendars are listed.
+ */
+export function builtInCalendarGroups(preferences: Preferences, builtIns: readonly BuiltInCalendar[] = kBuiltInCalendars): CalendarGroups {
+  const calendars = builtIns.map((builtIn) => builtIn.calendar);
+  const stored = preferences.getStringList(kKeyCalendarSelectedList) ?? [];
+  const storedOffered = preferences.getStringList(kKeyCalendarOfferedList);
+  return groupedByAccount(accountsOf(calendars, calendars.length, builtIns, stored, storedOffered).accounts);
+}
+
+const idOf = (calendar: DeviceCalendar) => calendar.id ?? '';
+
+/** The accounts of `calendars` (built-ins before `deviceStart`) with their visibility, and the ids counted as offered. */
+function accountsOf(
+  calendars: readonly DeviceCalendar[],
+  deviceStart: number,
+  builtIns: readonly BuiltInCalendar[],
+  stored: readonly string[],
+  storedOffered: readonly string[] | undefined,
+): { accounts: CalendarAccount[]; offered: Set<string> } {
   const firstRun = stored.length === 0 && storedOffered === undefined;
   const offered = new Set(
     storedOffered ?? (firstRun ? [] : [...stored, kHolidayCalendarId, ...calendars.slice(deviceStart).map(idOf)]),
@@ -137,12 +169,10 @@ export async function loadCalendarGroups(
     const id = idOf(calendar);
     return new CalendarAccount(calendar, offered.has(id) ? selected.has(id) : startsVisible(index));
   });
+  return { accounts, offered };
+}
 
-  const newlyVisible = accounts.filter((account) => account.visible && !selected.has(idOf(account.calendar)));
-  if (newlyVisible.length > 0) await preferences.setStringList(kKeyCalendarSelectedList, [...stored, ...newlyVisible.map((a) => idOf(a.calendar))]);
-  const newlyOffered = calendars.map(idOf).filter((id) => !offered.has(id));
-  if (newlyOffered.length > 0 || storedOffered === undefined) await preferences.setStringList(kKeyCalendarOfferedList, [...offered, ...newlyOffered]);
-
+function groupedByAccount(accounts: readonly CalendarAccount[]): CalendarGroups {
   const groups: CalendarGroups = new Map();
   for (const account of accounts) {
     const name = account.calendar.accountName ?? '';

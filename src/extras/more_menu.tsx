@@ -9,7 +9,8 @@ import MenuItem from '@mui/material/MenuItem';
 import { useId, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-import { MessageBar } from '../ui/message_bar.tsx';
+import { MessageBarOnDemand as MessageBar } from '../ui/message_bar_on_demand.tsx';
+import { onDemand } from '../ui/on_demand.tsx';
 import type { PackageInfo } from '../platform/package_info.ts';
 import { copyInsteadOfSharing } from '../platform/share_sheet.ts';
 import { unconfiguredStoreListing } from '../platform/store_listing.ts';
@@ -17,9 +18,14 @@ import { useTextPair } from '../shared/app_texts.tsx';
 import type { TextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { useNavigation } from '../shared/navigation.tsx';
-import { AboutDialog } from './about_dialog.tsx';
-import { LicensePage } from './license_page.tsx';
-import { RatingDialog } from './rating_dialog.tsx';
+import type { AboutDialogProps } from './about_dialog.tsx';
+import type { LicensePageProps } from './license_page.tsx';
+import type { RatingDialogProps } from './rating_dialog.tsx';
+
+// The menu's dialogs come at their first opening: the button is drawn with the title bar without them.
+const RatingDialog = onDemand<RatingDialogProps>(() => import('./rating_dialog.tsx').then((module) => module.RatingDialog), (props) => props.open);
+const AboutDialog = onDemand<AboutDialogProps>(() => import('./about_dialog.tsx').then((module) => module.AboutDialog), (props) => props.open);
+const LicensePage = onDemand<LicensePageProps>(() => import('./license_page.tsx').then((module) => module.LicensePage), (props) => props.open);
 
 /** The menu's entries, by their value, in the order shown. */
 export enum MoreMenuEntry {

@@ -30,6 +30,7 @@ import { useFacilities } from '../shared/facilities_context.tsx';
 import { useFormatLocale } from '../ui/use_format_locale.ts';
 import type { EventSource } from './event_source.ts';
 import { cssColor, entryDisplayColor } from './event_source.ts';
+import { isWritableEntry } from './entry_writable.ts';
 
 export interface EntryDetailsDialogProps {
   readonly source: EventSource;
@@ -39,21 +40,18 @@ export interface EntryDetailsDialogProps {
   readonly onEdit?: (entry: CalendarEntry) => void;
   /** "Xóa" / "Delete" (or the Delete key) was chosen; the dialog has closed. */
   readonly onDelete?: (entry: CalendarEntry) => void;
+  /** An entry whose details were asked for before the dialog was built: it opens on it. */
+  readonly shownFirst?: CalendarEntry;
 }
 
-/** Whether the user may change the entry: one of a writable device calendar. */
-export function isWritableEntry(entry: CalendarEntry, calendarOf: ((calendarId: string) => DeviceCalendar | undefined) | undefined): boolean {
-  const { calendarId } = entry.event;
-  if (calendarId === undefined || calendarId === kHolidayCalendarId) return false;
-  return calendarOf?.(calendarId)?.isReadOnly === false;
-}
+export { isWritableEntry } from './entry_writable.ts';
 
 /** Follows `source`'s details notices; titles and descriptions are shown as text, never as markup. */
-export function EntryDetailsDialog({ source, calendarOf, onEdit, onDelete }: EntryDetailsDialogProps) {
+export function EntryDetailsDialog({ source, calendarOf, onEdit, onDelete, shownFirst }: EntryDetailsDialogProps) {
   const text = useTextPair();
   const titleId = useId();
-  const [entry, setEntry] = useState<CalendarEntry | undefined>(undefined);
-  const [open, setOpen] = useState(false);
+  const [entry, setEntry] = useState<CalendarEntry | undefined>(shownFirst);
+  const [open, setOpen] = useState(shownFirst !== undefined);
   useEffect(
     () =>
       source.subscribe({

@@ -21,7 +21,7 @@ import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { useBackHandler, useNavigation } from '../shared/navigation.tsx';
 import { useDrawerWidth } from '../shared/theme_metrics.tsx';
-import { MessageBar } from '../ui/message_bar.tsx';
+import { MessageBarOnDemand as MessageBar } from '../ui/message_bar_on_demand.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
 import { useScreenController } from '../shared/use_screen_controller.ts';
 import { useWidgetRefresh } from '../state/widget_refresh.tsx';
@@ -29,28 +29,40 @@ import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
 import { CalendarView, CalendarViewController } from './calendar_view/calendar_view.tsx';
 import type { CalendarTap } from './calendar_view/calendar_view.tsx';
 import type { DeviceEvent } from '../calendar/device_event.ts';
-import { EntryDetailsDialog, isWritableEntry } from './entry_details_dialog.tsx';
+import { EntryDetailsOnDemand } from './entry_details_on_demand.tsx';
+import { isWritableEntry } from './entry_writable.ts';
 import type { CalendarEntry } from '../calendar/calendar_entry.ts';
 import type { DeviceCalendar } from '../calendar/calendar_accounts.ts';
 import { useEntryChanges } from './use_entry_changes.tsx';
 import { EventSource } from './event_source.ts';
+import { calendarsChanged } from './home_action.ts';
 import { HomeController, HomeStateStatus, loadEntries, loadHolidays, selectDate } from './home_controller.ts';
 import { HomeScreenFooter } from './home_screen_footer.tsx';
 import { MonthHeader } from './month_header.tsx';
 import { ConflictMessageBar, useSyncedCalendarNews } from './synced_calendar_news.tsx';
 import { DatePickerSheetOnDemand as DatePickerSheet } from '../ui/date_picker_sheet_on_demand.tsx';
+import { onDemand } from '../ui/on_demand.tsx';
+import type { AppDrawerProps } from './app_drawer.tsx';
 import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
 
 const kAddEventRoute = '/add-event';
 
-// Fetched right after the first frame: the month grid is drawn without it. (The entry details
-// stay in the first download: they must be listening before the first tap on an entry.)
+// The fixed drawer of wide screens is fetched right after the first frame: the month grid is drawn
+// without it. The sliding one of narrow screens comes with its first opening.
 const AppDrawer = lazy(() => import('./app_drawer.tsx').then((module) => ({ default: module.AppDrawer })));
+const SlidingDrawer = onDemand<AppDrawerProps>(
+  () => import('./app_drawer.tsx').then((module) => module.AppDrawer),
+  (props) => props.open === true,
+);
 
 // The calendar view is rebuilt for every settings state but a change of view, which only
-// switches the view, and a refused change, which leaves the settings as they were.
+// switches the view, a refused change, which leaves the settings as they were, and the device's
+// calendars coming after the first grid, whose events are loaded into the view as it is.
 const followsRebuild = (state: SettingState) =>
-  state.kind !== SettingStateKind.calendarTypeChanged && state.kind !== SettingStateKind.saveFailed;
+  state.kind !== SettingStateKind.calendarTypeChanged &&
+  state.kind !== SettingStateKind.saveFailed &&
+  state.kind !== SettingStateKind.calendarsLoaded;
+const followsCalendars = (state: SettingState) => followsRebuild(state) || state.kind === SettingStateKind.calendarsLoaded;
 
 /** Today at 08:45, where the time-slot views open. */
 function initialDisplayDate(now: Date): Date {
@@ -104,6 +116,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
   );
   const settingState = useControllerState(settingController, followsRebuild);
   const settings = settingState.settings;
+  const calendarGroups = useControllerState(settingController, followsCalendars).settings?.calendarGroups;
   // The view built from the settings: the back action returns to it.
   const builtView = calendarTypeFromNumber(settings?.calendarType);
   const [viewController] = useState(() => {
@@ -127,9 +140,13 @@ export function HomeScreen(slots: HomeScreenSlots) {
       }
       // The view is the one setting changed from here (the drawer); the settings page tells of its own.
       if (state.kind === SettingStateKind.saveFailed && state.unsavedSetting === 'calendarType') setViewUnsaved((count) => count + 1);
+      // The first grid was drawn with the built-in calendars: the device's come into it now.
+      if (state.kind === SettingStateKind.calendarsLoaded && state.settings !== undefined) {
+        controller.add(calendarsChanged(state.settings.calendarGroups));
+      }
     });
     return () => void stop();
-  }, [settingController, viewController]);
+  }, [settingController, viewController, controller]);
   useEffect(() => {
     const stop = controller.subscribe((state) => {
       if (state.status === HomeStateStatus.updateSelectedDate) {
@@ -261,7 +278,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
             weekNumbers={settings.displayWeek}
             displayAgenda={settings.displayAgenda}
             auspiciousDays={settings.showAuspiciousDays}
-            calendarGroups={settings.calendarGroups}
+            calendarGroups={calendarGroups ?? settings.calendarGroups}
             onTap={onTap}
             onLongPress={onLongPress}
             canMove={canMove}
@@ -306,9 +323,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
       ) : (
         <>
           {page}
-          <Suspense fallback={null}>
-            <AppDrawer homeController={controller} variant="sliding" open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-          </Suspense>
+          <SlidingDrawer homeController={controller} variant="sliding" open={drawerOpen} onClose={() => setDrawerOpen(false)} />
         </>
       )}
       <DatePickerSheet
@@ -317,7 +332,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
         onApply={(date) => controller.add(selectDate(date))}
         onClose={() => setPicking(false)}
       />
-      <EntryDetailsDialog source={source} calendarOf={calendarOf} onEdit={editEntry} onDelete={entryChanges.requestDelete} />
+      <EntryDetailsOnDemand source={source} calendarOf={calendarOf} onEdit={editEntry} onDelete={entryChanges.requestDelete} />
       {entryChanges.elements}
       <MessageBar
         key={viewUnsaved}

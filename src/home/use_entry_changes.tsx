@@ -12,8 +12,8 @@ import type { CrashReporting } from '../platform/crash_reporting.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import type { Result } from '../shared/result.ts';
 import { isSuccess } from '../shared/result.ts';
-import { MessageBar } from '../ui/message_bar.tsx';
-import { SeriesScopeDialog } from '../ui/series_scope_dialog.tsx';
+import { MessageBarOnDemand as MessageBar } from '../ui/message_bar_on_demand.tsx';
+import { SeriesScopeDialogOnDemand as SeriesScopeDialog } from '../ui/series_scope_dialog_on_demand.tsx';
 
 /** How long the undo of a deletion is offered. */
 export const UNDO_MS = 5000;

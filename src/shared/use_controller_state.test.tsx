@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 
 import { MemoryCrashReporting } from '../platform/crash_reporting.ts';
@@ -12,6 +13,11 @@ class Numbers extends Controller<Action, { value: number; kind: 'a' | 'b' }> {
   constructor() {
     super({ value: 0, kind: 'a' }, new MemoryCrashReporting());
     this.on('Set', ({ value, kind }, emit) => emit({ value, kind }));
+  }
+
+  /** Emits at once, as a controller whose handler has no await before its first state. */
+  emitNow(value: number, kind: 'a' | 'b'): void {
+    this.emit({ value, kind });
   }
 }
 
@@ -38,6 +44,34 @@ describe('useControllerState', () => {
     await settle();
     expect(screen.getByText('value 1')).toBeTruthy();
     expect(renders).toBe(before + 2);
+  });
+
+  it('shows the current state when states came between the first render and the subscription, a followed one among them', async () => {
+    const numbers = new Numbers();
+    function Show() {
+      const state = useControllerState(numbers, (s) => s.kind === 'a');
+      return <p>value {state.value}</p>;
+    }
+    // Layout effects run after the render and before the store subscribes.
+    function EmitEarly() {
+      useLayoutEffect(() => {
+        numbers.emitNow(1, 'a');
+        numbers.emitNow(2, 'b');
+      }, []);
+      return null;
+    }
+    render(
+      <>
+        <Show />
+        <EmitEarly />
+      </>,
+    );
+    await settle();
+    expect(screen.getByText('value 2')).toBeTruthy();
+    numbers.emitNow(3, 'b');
+    numbers.emitNow(4, 'a');
+    await settle();
+    expect(screen.getByText('value 4')).toBeTruthy();
   });
 });
 

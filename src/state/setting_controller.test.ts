@@ -75,9 +75,10 @@ function next(controller: SettingController, action: SettingAction, kind: Settin
   });
 }
 
+/** Loads, and resolves once the device's calendars are in the settings too. */
 async function loaded(setup: Setup = {}) {
   const fixture = await setUp(setup);
-  const state = await next(fixture.controller, { type: 'LoadSettings' }, 'loaded');
+  const state = await next(fixture.controller, { type: 'LoadSettings' }, 'calendarsLoaded');
   const settings = state.settings;
   if (settings === undefined) throw new Error('loaded without settings');
   return { ...fixture, state, settings };
@@ -186,6 +187,65 @@ describe('SettingController LoadSettings', () => {
   });
 });
 
+/** `store` with its calendar list held back until `release` is called. */
+function heldCalendarList(store: DeviceCalendarAccess) {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const access: DeviceCalendarAccess = {
+    hasPermissions: () => store.hasPermissions(),
+    requestPermissions: () => store.requestPermissions(),
+    retrieveCalendars: async () => {
+      await held;
+      return store.retrieveCalendars();
+    },
+    retrieveEvents: (id, start, end) => store.retrieveEvents(id, start, end),
+    createOrUpdateEvent: (event) => store.createOrUpdateEvent(event),
+    updateEvent: (id, event, target) => store.updateEvent(id, event, target),
+    deleteEvent: (id, target) => store.deleteEvent(id, target),
+    restoreEvent: (deleted) => store.restoreEvent(deleted),
+  };
+  return { access, release };
+}
+
+describe('SettingController LoadSettings before the device calendars are listed', () => {
+  it('reports the settings with the built-in calendars first, then the device calendars, writing the selection once they are listed', async () => {
+    const { access, release } = heldCalendarList(await deviceStore());
+    const { controller, preferences, states } = await setUp({ os: 'windows', calendarAccess: access });
+    controller.add({ type: 'LoadSettings' });
+    await settle();
+    expect(states.map((state) => state.kind)).toEqual(['loaded']);
+    expect(shape(states[0]?.settings?.calendarGroups ?? new Map())).toEqual([
+      ['account_name_inapp', [[kHolidayCalendarId, true], [kSolarTermCalendarId, true], [kLunarDayCalendarId, false]]],
+    ]);
+    expect(preferences.peek(SELECTION)).toBeUndefined();
+    release();
+    const withCalendars = await next(controller, { type: 'ChangeDisplayWeek', displayWeek: false }, 'calendarsLoaded');
+    expect([...(withCalendars.settings?.calendarGroups.keys() ?? [])]).toEqual(['account_name_inapp', 'account_name_local', 'Work', 'Home']);
+    expect(withCalendars.settings?.displayWeek).toBe(false);
+    expect(preferences.peek(SELECTION)).toEqual(list(kHolidayCalendarId, kSolarTermCalendarId, '1', 'w1', 'w2', 'h1'));
+  });
+
+  it('saves a tick made before the device calendars came with them, never without them', async () => {
+    const { access, release } = heldCalendarList(await deviceStore());
+    const { controller, preferences, states } = await setUp({ os: 'windows', calendarAccess: access });
+    const first = await next(controller, { type: 'LoadSettings' }, 'loaded');
+    const holidays = first.settings?.calendarGroups.get('account_name_inapp')?.[0];
+    if (holidays === undefined) throw new Error('no holiday calendar');
+    holidays.visible = false;
+    const saved = next(controller, { type: 'SaveCalendarSelection' }, 'calendarsSaved');
+    await settle();
+    expect(preferences.peek(SELECTION)).toBeUndefined();
+    release();
+    const state = await saved;
+    expect(states.map((s) => s.kind)).toEqual(['loaded', 'calendarsLoaded', 'calendarsSaved']);
+    expect(preferences.peek(SELECTION)).toEqual(list(kSolarTermCalendarId, '1', 'w1', 'w2', 'h1'));
+    // The account the drawer ticked is the one the settings go on with.
+    expect(state.settings?.calendarGroups.get('account_name_inapp')?.[0]).toBe(holidays);
+    const nextStart = await loaded({ os: 'windows', preferences, calendarAccess: await deviceStore() });
+    expect(shape(nextStart.settings.calendarGroups)[0]).toEqual(['account_name_inapp', [[kHolidayCalendarId, false], [kSolarTermCalendarId, true], [kLunarDayCalendarId, false]]]);
+  });
+});
+
 describe('SettingController on each system', () => {
   it.each([
     ['android', 0, true],
@@ -222,7 +282,7 @@ describe('SettingController on each system', () => {
   it('does not wait for the notification answer or the review to load', async () => {
     const never: PushPermission = { requestPermission: () => new Promise(() => {}) };
     const { state } = await loaded({ os: 'ios', push: never });
-    expect(state.kind).toBe('loaded');
+    expect(state.kind).toBe('calendarsLoaded');
   });
 
   it('reports a failing notification request and a failing review as fatal, and loads anyway', async () => {
@@ -234,7 +294,7 @@ describe('SettingController on each system', () => {
       review: new MemoryInAppReview(true, true),
     });
     await settle();
-    expect(state.kind).toBe('loaded');
+    expect(state.kind).toBe('calendarsLoaded');
     expect(crashes.reports.map((r) => [String(r.error), r.context])).toEqual(
       expect.arrayContaining([
         ['Error: messaging down', { reason: 'SettingController LoadSettings', fatal: true }],
@@ -306,7 +366,7 @@ describe('SettingController changes', () => {
       expect(state.settings).toBe(settings);
       expect(state.unsavedSetting).toBe(field);
       expect(controller.state).toBe(state);
-      expect(states.map((s) => s.kind)).toEqual(['loaded', 'saveFailed']);
+      expect(states.map((s) => s.kind)).toEqual(['loaded', 'calendarsLoaded', 'saveFailed']);
       expect(preferences.peek(key)).toBeUndefined();
       expect(crashes.reports.map((r) => r.context)).toEqual([{ reason: `SettingController write ${key}`, fatal: false }]);
     });
@@ -326,15 +386,16 @@ describe('SettingController changes', () => {
     });
   });
 
-  it('keeps a change sent while the settings load: written at once and part of the loaded settings', async () => {
+  it('keeps a change sent while the device calendars load: written at once and part of the settings that bring them', async () => {
     const { controller, preferences, crashes, states } = await setUp({ os: 'windows' });
-    const load = next(controller, { type: 'LoadSettings' }, 'loaded');
+    const load = next(controller, { type: 'LoadSettings' }, 'calendarsLoaded');
     controller.add({ type: 'ChangeTheme', theme: 2 });
     controller.add({ type: 'ChangeFontScale', fontScale: 4 });
-    await load;
+    const withCalendars = await load;
     await settle();
-    expect(states.map((state) => state.kind)).toEqual(['loaded']);
-    expect(states[0]?.settings).toMatchObject({ theme: 2, fontScale: 4 });
+    expect(states.map((state) => state.kind)).toEqual(['loaded', 'themeChanged', 'fontScaleChanged', 'calendarsLoaded']);
+    expect(withCalendars.settings).toMatchObject({ theme: 2, fontScale: 4 });
+    expect([...(withCalendars.settings?.calendarGroups.keys() ?? [])]).toEqual(['account_name_inapp', 'account_name_local', 'Work', 'Home']);
     expect(preferences.peek('kKeySettingTheme')).toEqual(int(2));
     expect(preferences.peek('kKeySettingFontScale')).toEqual(int(4));
     expect(crashes.reports).toEqual([]);

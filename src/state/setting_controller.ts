@@ -1,10 +1,10 @@
 /**
- * The single owner of the user's settings while the app runs: loads them with the calendar
- * groups once, applies each change, writes the changed key at once and reports what changed.
+ * The single owner of the user's settings while the app runs: loads them once (the built-in
+ * calendars at once, then the device's calendars, whose code and database come later), applies each change, writes the changed key at once and reports what changed.
  * A change the store refuses is not applied: the controller reports `saveFailed` with the
  * settings unchanged, so that what the user sees is what the next start loads.
  */
-import { loadCalendarGroups } from '../calendar/calendar_accounts.ts';
+import { builtInCalendarGroups, loadCalendarGroups } from '../calendar/calendar_accounts.ts';
 import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
 import type { CrashReporting } from '../platform/crash_reporting.ts';
 import type { DeviceCalendarAccess } from '../platform/device_calendar.ts';
@@ -64,6 +64,8 @@ export class SettingController extends Controller<SettingAction, SettingState> {
   readonly #preferences: Preferences;
   /** Changes made before the first load emitted; that load applies them on top of the store. */
   #earlyChanges: Partial<ScalarSettings> = {};
+  /** The device's calendars while they are being listed, after `loaded`. */
+  #calendarsLoading: Promise<void> | undefined;
 
   /** Starts `initial`; its creator sends `LoadSettings` right after constructing it. */
   constructor(facilities: SettingControllerFacilities) {
@@ -99,13 +101,28 @@ export class SettingController extends Controller<SettingAction, SettingState> {
       onReviewFailed: (error) => this.onError(error, action),
     }).catch((error: unknown) => this.onError(error, action));
 
-    const calendarGroups = await loadCalendarGroups(calendarAccess, preferences);
-    const settings = readAppSettings(preferences, calendarGroups).copyWith(this.#earlyChanges);
+    // The first screen needs the settings and the built-in calendars only: the device's
+    // calendars follow as `calendarsLoaded`, and the home screen fills their events in then.
+    const builtIns = builtInCalendarGroups(preferences);
+    const settings = readAppSettings(preferences, builtIns).copyWith(this.#earlyChanges);
     this.#earlyChanges = {};
     emit(new SettingState(SettingStateKind.loaded, settings));
+    this.#calendarsLoading = loadCalendarGroups(calendarAccess, preferences).then((groups) => {
+      const latest = this.state.settings ?? settings;
+      emit(new SettingState(SettingStateKind.calendarsLoaded, latest.copyWith({ calendarGroups: keepingAccountsOf(builtIns, groups) })));
+    });
+    try {
+      await this.#calendarsLoading;
+    } finally {
+      this.#calendarsLoading = undefined;
+    }
   }
 
   async #saveCalendarSelection(action: SettingAction, emit: (state: SettingState) => void): Promise<void> {
+    this.#loadedSettings(action);
+    // A tick made before the device's calendars were listed is saved with them, never without
+    // them (that would hide them all on the next start).
+    await this.#calendarsLoading?.catch(() => undefined);
     const settings = this.#loadedSettings(action);
     await writeCalendarSelection(this.#preferences, settings.calendarGroups);
     emit(new SettingState(SettingStateKind.calendarsSaved, this.#loadedSettings(action)));
@@ -170,4 +187,13 @@ export class SettingController extends Controller<SettingAction, SettingState> {
     if (settings === undefined) throw new SettingsNotLoadedError(action.type);
     return settings;
   }
+}
+
+/**
+ * `groups` with the accounts of `shown` in place of their equals (by calendar id): the drawer may
+ * already have ticked those, in place, before the device's calendars came.
+ */
+function keepingAccountsOf(shown: CalendarGroups, groups: CalendarGroups): CalendarGroups {
+  const byId = new Map([...shown.values()].flat().map((account) => [account.calendar.id, account]));
+  return new Map([...groups].map(([name, accounts]) => [name, accounts.map((account) => byId.get(account.calendar.id) ?? account)]));
 }

@@ -20,6 +20,11 @@ export const SettingStateKind = {
    * ones, still in effect, and `unsavedSetting` names the setting that kept its value.
    */
   saveFailed: 'saveFailed',
+  /**
+   * After `loaded`, which carries the built-in calendars only: the calendar groups with the
+   * device's calendars too, once they are listed (the first screen does not wait for them).
+   */
+  calendarsLoaded: 'calendarsLoaded',
 } as const;
 
 export type SettingStateKind = (typeof SettingStateKind)[keyof typeof SettingStateKind];

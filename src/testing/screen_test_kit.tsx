@@ -139,7 +139,8 @@ export async function screenKit(setup: ScreenSetup): Promise<ScreenKit> {
   settingController.add({ type: 'LoadSettings' });
   const accountController = new AccountController({ signIn, crashReporting, debugLog: () => undefined });
   accountController.add({ type: 'AccountWatchStarted' });
-  await untilState(settingController, (state) => state.kind === SettingStateKind.loaded);
+  // The device's calendars too: screens under test show them.
+  await untilState(settingController, (state) => state.kind === SettingStateKind.calendarsLoaded);
   await untilState(accountController, (state) => state.kind !== 'AccountInitial');
   return {
     facilities,

@@ -1,7 +1,8 @@
 /**
  * The home screen's calendar view: the view the controller names, fed by the event source.
- * Schedule and month are our own; the time-slot views come from the calendar component, loaded
- * when first shown so that opening the app on the month view does not wait for it.
+ * Schedule and month are our own; the schedule and the time-slot views (from the calendar
+ * component) are loaded when first shown, so that opening the app on the month view waits for
+ * neither.
  */
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,10 +12,11 @@ import { Suspense, lazy, useCallback, useState } from 'react';
 import { CalendarType } from '../../state/calendar_type.ts';
 import type { CalendarViewProps } from './calendar_view_types.ts';
 import { MonthView } from './month_view.tsx';
-import { ScheduleView } from './schedule_view.tsx';
 import { useViewState } from './use_view_state.ts';
 
 const EventCalendarView = lazy(() => import('./event_calendar_view.tsx').then((module) => ({ default: module.EventCalendarView })));
+// The schedule comes with its first showing too: the month, the default view, is drawn without it.
+const ScheduleView = lazy(() => import('./schedule_view.tsx').then((module) => ({ default: module.ScheduleView })));
 
 export type { CalendarTap, CalendarViewCallbacks, CalendarViewProps, CalendarViewSettings } from './calendar_view_types.ts';
 export { CalendarViewController } from './calendar_view_controller.ts';
@@ -33,9 +35,7 @@ export function CalendarView(props: CalendarViewProps) {
     [source],
   );
   const body =
-    view === CalendarType.schedule ? (
-      <ScheduleView {...props} requestRange={requestRange} />
-    ) : view === CalendarType.month ? (
+    view === CalendarType.month ? (
       <MonthView {...props} requestRange={requestRange} />
     ) : (
       <Suspense
@@ -45,7 +45,11 @@ export function CalendarView(props: CalendarViewProps) {
           </Box>
         }
       >
-        <EventCalendarView key={view} {...props} view={view} requestRange={requestRange} />
+        {view === CalendarType.schedule ? (
+          <ScheduleView {...props} requestRange={requestRange} />
+        ) : (
+          <EventCalendarView key={view} {...props} view={view} requestRange={requestRange} />
+        )}
       </Suspense>
     );
   return (

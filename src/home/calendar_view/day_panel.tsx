@@ -5,18 +5,12 @@
  * On phones a tap on its heading opens it full screen, where a swipe turns to the next or the
  * previous day.
  */
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import Close from '@mui/icons-material/Close';
 import OpenInFull from '@mui/icons-material/OpenInFull';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { addDays } from 'date-fns';
-import { useId, useMemo, useRef, useState } from 'react';
-import type { ReactNode, TouchEvent } from 'react';
+import { lazy, Suspense, useId, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
 
 import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { dayAlmanacOf, dayAlmanacTexts } from '../../lunar/index.ts';
@@ -38,8 +32,9 @@ export interface DayPanelProps {
 }
 
 const kAgendaFont = '"Roboto", "Helvetica", "Arial", sans-serif';
-// A horizontal move this long (px) that is mostly sideways turns the day.
-const kSwipePx = 48;
+
+// The phones' full-screen day page comes with its first opening: the month is drawn without it.
+const FullDayPage = lazy(() => import('./full_day_page.tsx').then((module) => ({ default: module.FullDayPage })));
 
 /** "tháng 3", "tháng 6 nhuận" / "month 3", "leap month 6". */
 function lunarMonthText(month: number, leap: boolean, text: TextPair): string {
@@ -63,7 +58,7 @@ function Row({ label, children }: { readonly label: string; readonly children: R
 }
 
 /** The block-calendar leaf of one day: what the almanac says of it. */
-function DayLeaf({ date, headingId, onHeadingTap }: { readonly date: Date; readonly headingId: string; readonly onHeadingTap?: () => void }) {
+export function DayLeaf({ date, headingId, onHeadingTap }: { readonly date: Date; readonly headingId: string; readonly onHeadingTap?: () => void }) {
   const theme = useTheme();
   const text = useTextPair();
   const vietnamese = useIsVietnamese();
@@ -131,7 +126,7 @@ function DayLeaf({ date, headingId, onHeadingTap }: { readonly date: Date; reado
   );
 }
 
-function EntryRows({ entries, onEntryTap }: Pick<DayPanelProps, 'entries' | 'onEntryTap'>) {
+export function EntryRows({ entries, onEntryTap }: Pick<DayPanelProps, 'entries' | 'onEntryTap'>) {
   const theme = useTheme();
   const text = useTextPair();
   const { dateFormat } = useFacilities();
@@ -163,56 +158,6 @@ function EntryRows({ entries, onEntryTap }: Pick<DayPanelProps, 'entries' | 'onE
   );
 }
 
-/** The full-screen day page: the leaf and the entries, a swipe or the arrows turn the day. */
-function FullDayPage({ date, entriesOn, onEntryTap, onClose }: { readonly date: Date; readonly entriesOn: (date: Date) => readonly CalendarEntry[]; readonly onEntryTap: (entry: CalendarEntry) => void; readonly onClose: () => void }) {
-  const text = useTextPair();
-  const headingId = useId();
-  const [shown, setShown] = useState(date);
-  const touch = useRef<{ x: number; y: number } | undefined>(undefined);
-  const turn = (step: number) => setShown((day) => addDays(day, step));
-  const onTouchStart = (event: TouchEvent) => {
-    const point = event.touches[0];
-    touch.current = point === undefined ? undefined : { x: point.clientX, y: point.clientY };
-  };
-  const onTouchEnd = (event: TouchEvent) => {
-    const start = touch.current;
-    const point = event.changedTouches[0];
-    touch.current = undefined;
-    if (start === undefined || point === undefined) return;
-    const [dx, dy] = [point.clientX - start.x, point.clientY - start.y];
-    if (Math.abs(dx) >= kSwipePx && Math.abs(dx) > 2 * Math.abs(dy)) turn(dx < 0 ? 1 : -1);
-  };
-  return (
-    <Dialog open fullScreen onClose={onClose} aria-labelledby={headingId}>
-      <Box
-        onTouchStart={onTouchStart}
-        onTouchEnd={onTouchEnd}
-        onKeyDown={(event) => {
-          if (event.key === 'ArrowLeft') turn(-1);
-          if (event.key === 'ArrowRight') turn(1);
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', height: '100%', touchAction: 'pan-y', overflowY: 'auto' }}
-      >
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '4px', pt: '4px' }}>
-          <IconButton aria-label={text('Đóng', 'Close')} onClick={onClose}>
-            <Close />
-          </IconButton>
-          <div>
-            <IconButton aria-label={text('Ngày trước', 'Previous day')} onClick={() => turn(-1)}>
-              <ChevronLeft />
-            </IconButton>
-            <IconButton aria-label={text('Ngày sau', 'Next day')} onClick={() => turn(1)}>
-              <ChevronRight />
-            </IconButton>
-          </div>
-        </Box>
-        <DayLeaf date={shown} headingId={headingId} />
-        <EntryRows entries={entriesOn(shown)} onEntryTap={onEntryTap} />
-      </Box>
-    </Dialog>
-  );
-}
-
 /** The selected day's page under the month. */
 export function DayPanel({ date, entries, onEntryTap, entriesOn, expandable = false }: DayPanelProps) {
   const theme = useTheme();
@@ -230,7 +175,11 @@ export function DayPanel({ date, entries, onEntryTap, entriesOn, expandable = fa
     >
       {leaf}
       <EntryRows entries={entries} onEntryTap={onEntryTap} />
-      {full && <FullDayPage date={date} entriesOn={entriesOn ?? (() => [])} onEntryTap={onEntryTap} onClose={() => setFull(false)} />}
+      {full && (
+        <Suspense fallback={null}>
+          <FullDayPage date={date} entriesOn={entriesOn ?? (() => [])} onEntryTap={onEntryTap} onClose={() => setFull(false)} />
+        </Suspense>
+      )}
     </Box>
   );
 }

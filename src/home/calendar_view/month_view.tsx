@@ -7,7 +7,7 @@
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { KeyboardEvent, PointerEvent } from 'react';
 
 import { useFacilities } from '../../shared/facilities_context.tsx';
@@ -67,6 +67,10 @@ export function MonthView(props: MonthViewProps) {
     [month, firstWeekday],
   );
   const [previous, page, next] = pages as [Date[], Date[], Date[]];
+  // The neighbouring months, seen only while a swipe slides them in, are drawn after the first
+  // frame: the first commit holds the shown month alone.
+  const [withNeighbours, setWithNeighbours] = useState(false);
+  useEffect(() => startTransition(() => setWithNeighbours(true)), []);
   const { items, version } = useSourceItems(source);
   const byDay = useMemo(
     () => entriesByDay(items, previous[0] as Date, next[41] as Date),
@@ -250,23 +254,25 @@ export function MonthView(props: MonthViewProps) {
         >
           {pages.map((dates, i) => (
             <Box key={i} sx={{ width: `${100 / 3}%`, height: '100%' }}>
-              <MonthPage
-                dates={dates}
-                byDay={byDay}
-                selectedDate={selectedDate}
-                focusDate={focusDate}
-                dots={displayAgenda}
-                auspiciousDays={auspiciousDays}
-                weekNumbers={weekNumbers}
-                current={i === 1}
-                onCellTap={onCellTap}
-                onEntryTap={onEntryTap}
-                onCellKey={onCellKey}
-                onEntryPress={onEntryPress}
-                onEntryDelete={onDeleteKey}
-                canMove={canMove}
-                dropDate={lifted?.over}
-              />
+              {(i === 1 || withNeighbours) && (
+                <MonthPage
+                  dates={dates}
+                  byDay={byDay}
+                  selectedDate={selectedDate}
+                  focusDate={focusDate}
+                  dots={displayAgenda}
+                  auspiciousDays={auspiciousDays}
+                  weekNumbers={weekNumbers}
+                  current={i === 1}
+                  onCellTap={onCellTap}
+                  onEntryTap={onEntryTap}
+                  onCellKey={onCellKey}
+                  onEntryPress={onEntryPress}
+                  onEntryDelete={onDeleteKey}
+                  canMove={canMove}
+                  dropDate={lifted?.over}
+                />
+              )}
             </Box>
           ))}
         </Box>
