@@ -74,9 +74,10 @@ describe('iCalendar files from the drawer, in Chromium', () => {
     const page = await openPhone();
     await importFile(page, 'weekly_series.ics');
     const dialog = page.getByRole('dialog', { name: 'Nhập vào Lịch trên máy' });
-    await expect.poll(() => dialog.innerText(), poll).toContain('5 sự kiện, 1 chuỗi lặp, 0 bỏ qua');
+    // Two series: the weekly one keeps its EXDATE and its moved Monday.
+    await expect.poll(() => dialog.innerText(), poll).toContain('0 sự kiện, 2 chuỗi lặp, 0 bỏ qua');
     await dialog.getByRole('button', { name: 'Nhập', exact: true }).tap();
-    await expect.poll(() => dialog.getByRole('status').innerText(), poll).toBe('Đã nhập 6 sự kiện.');
+    await expect.poll(() => dialog.getByRole('status').innerText(), poll).toBe('Đã nhập 2 sự kiện.');
     await dialog.getByRole('button', { name: 'Đóng' }).tap();
 
     await page.getByRole('button', { name: 'Tùy chọn lịch Lịch trên máy' }).tap();
@@ -86,14 +87,13 @@ describe('iCalendar files from the drawer, in Chromium', () => {
     expect(download.suggestedFilename()).toBe('lich-tren-may.ics');
     const path = await download.path();
     const script = new URL('../scripts/ical_check.py', import.meta.url).pathname;
-    const found = JSON.parse(execFileSync('/usr/bin/python3', [script, path], { encoding: 'utf8' })) as { events: { uid: string; start: string; rrule: string | null }[] };
-    expect(found.events.map((e) => [e.uid, e.start, e.rrule])).toEqual([
-      ['plain-series@test', '2024-01-05T01:00:00Z', 'FREQ=MONTHLY;BYMONTHDAY=5'],
-      ['weekly@test', '2024-03-04T08:00:00Z', null],
-      ['weekly@test', '2024-03-11T08:00:00Z', null],
-      ['weekly@test', '2024-03-26T13:00:00Z', null],
-      ['weekly@test', '2024-04-01T07:00:00Z', null],
-      ['weekly@test', '2024-04-08T07:00:00Z', null],
+    const found = JSON.parse(execFileSync('/usr/bin/python3', [script, path], { encoding: 'utf8' })) as {
+      events: { uid: string; start: string; rrule: string | null; exdates: string[]; recurrenceId: string | null }[];
+    };
+    expect(found.events.map((e) => [e.uid, e.start, e.rrule, e.exdates, e.recurrenceId])).toEqual([
+      ['plain-series@test', '2024-01-05T01:00:00Z', 'FREQ=MONTHLY;BYMONTHDAY=5', [], null],
+      ['weekly@test', '2024-03-04T08:00:00Z', 'FREQ=WEEKLY;COUNT=6', ['2024-03-18T08:00:00Z'], null],
+      ['weekly@test', '2024-03-26T13:00:00Z', null, [], '2024-03-25T08:00:00Z'],
     ]);
     expect(readFileSync(path, 'utf8')).toContain('BEGIN:VTIMEZONE\r\nTZID:Europe/Berlin');
 
