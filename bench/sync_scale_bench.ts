@@ -26,7 +26,9 @@ async function seed(client: pg.Client, tokens: readonly string[]): Promise<void>
   // Indexes built once after the load are much quicker than kept up row by row.
   await client.query(`SET maintenance_work_mem = '256MB'`);
   await client.query(
-    'ALTER TABLE sync_records DROP CONSTRAINT sync_records_pkey; DROP INDEX sync_records_by_seq; DROP INDEX sync_records_by_calendar',
+    // The subscription links lean on the records' key: their reference goes while it is rebuilt.
+    `ALTER TABLE feed_links DROP CONSTRAINT feed_links_calendar_id_fkey;
+     ALTER TABLE sync_records DROP CONSTRAINT sync_records_pkey; DROP INDEX sync_records_by_seq; DROP INDEX sync_records_by_calendar`,
   );
   await client.query(
     `INSERT INTO users (uid, email, display_name, password_hash, is_anonymous, created_at)
@@ -59,6 +61,7 @@ async function seed(client: pg.Client, tokens: readonly string[]): Promise<void>
     `ALTER TABLE sync_records ADD PRIMARY KEY (id);
      CREATE UNIQUE INDEX sync_records_by_seq ON sync_records (uid, seq);
      CREATE INDEX sync_records_by_calendar ON sync_records (uid, calendar_id);
+     ALTER TABLE feed_links ADD CONSTRAINT feed_links_calendar_id_fkey FOREIGN KEY (calendar_id) REFERENCES sync_records (id) ON DELETE CASCADE;
      ANALYZE`,
   );
 }
