@@ -2,6 +2,7 @@
 import type pg from 'pg';
 
 import type { FeedStore, LinkedCalendar, LinkedEvent, UrlCalendarInfo, UrlCalendarRecord, UrlCalendarUpdate } from './feed_store.ts';
+import { inTransaction } from '../store/postgres_transaction.ts';
 
 interface UrlCalendarRow {
   id: string;
@@ -37,19 +38,8 @@ export class PostgresFeedStore implements FeedStore {
     this.#pool = pool;
   }
 
-  async #transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.#pool.connect();
-    try {
-      await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+  #transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    return inTransaction(this.#pool, work);
   }
 
   async replaceLink(uid: string, calendarId: string, tokenHash: string, now: number): Promise<boolean> {

@@ -12,6 +12,7 @@ import { StartupError } from '../startup_error.ts';
 import { latestSchemaVersion, migrations, newerSchemaMessage } from './migrations.ts';
 import { PostgresSyncStore } from '../sync/postgres_sync_store.ts';
 import { PostgresFeedStore } from '../feeds/postgres_feed_store.ts';
+import { inTransaction } from './postgres_transaction.ts';
 
 interface UserRow {
   uid: string;
@@ -181,19 +182,8 @@ export class PostgresAccountStore implements AccountStore {
     });
   }
 
-  async #transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.#pool.connect();
-    try {
-      await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+  #transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    return inTransaction(this.#pool, work);
   }
 
   async createUser(user: UserRecord): Promise<void> {

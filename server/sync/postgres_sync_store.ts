@@ -10,6 +10,7 @@ import { deletedCalendarIds, idsToLoad, planBatch } from './plan_batch.ts';
 import { DEFAULT_CALENDAR_DATA } from './sync_records.ts';
 import type { AppliedChange, ChangeResult, PulledPage, StoredRecord, SyncChange, SyncHead, SyncKind, SyncStore } from './sync_records.ts';
 import { newRecordId } from './record_ids.ts';
+import { inTransaction } from '../store/postgres_transaction.ts';
 
 interface RecordRow {
   uid: string;
@@ -62,19 +63,8 @@ export class PostgresSyncStore implements SyncStore {
     this.#channel = options.schema === undefined ? 'sorvana_sync' : `sorvana_sync_${options.schema}`;
   }
 
-  async #transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.#pool.connect();
-    try {
-      await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+  #transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    return inTransaction(this.#pool, work);
   }
 
   /** Makes the account's head and default calendar unless another request already did. */
