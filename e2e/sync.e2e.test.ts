@@ -62,12 +62,19 @@ async function holdDay(page: Page, isoDay: string): Promise<void> {
   await page.mouse.up();
 }
 
-/** Adds an event on the day through the add-event form, in the account's calendar. */
-async function addSyncedEvent(page: Page, title: string, isoDay: string): Promise<void> {
+/** Adds an event on the day through the add-event form, in the account's calendar unless told. */
+async function addEvent(page: Page, title: string, isoDay: string, calendar: 'account' | 'default' = 'account'): Promise<void> {
   await holdDay(page, isoDay);
   await expect.poll(() => path(page), poll).toBe('/add-event');
   const form = formOf(page);
   await form.getByRole('textbox', { name: 'Tên sự kiện' }).fill(title);
+  if (calendar === 'account') await chooseAccountCalendar(page);
+  await form.getByRole('button', { name: 'Lưu', exact: true }).tap();
+  await expect.poll(() => path(page), poll).toBe('/');
+}
+
+async function chooseAccountCalendar(page: Page): Promise<void> {
+  const form = formOf(page);
   const calendarRow = form.getByRole('button', { name: /^Lịch/ });
   // The account's calendar is listed once the replica is there, after the device's own.
   await expect
@@ -79,8 +86,6 @@ async function addSyncedEvent(page: Page, title: string, isoDay: string): Promis
       return calendarRow.innerText();
     }, poll)
     .not.toContain('Lịch trên máy');
-  await form.getByRole('button', { name: 'Lưu', exact: true }).tap();
-  await expect.poll(() => path(page), poll).toBe('/');
 }
 
 interface StoredReplica {
@@ -150,6 +155,12 @@ async function openDrawer(page: Page): Promise<void> {
   await drawerOf(page).waitFor();
 }
 
+/** Closes the drawer, which hides the page from the accessibility tree while it is open. */
+async function closeDrawer(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await drawerOf(page).waitFor({ state: 'hidden' });
+}
+
 const sorvanaGroupShown = (page: Page) => drawerOf(page).getByRole('heading', { name: 'Sorvana', exact: true }).isVisible();
 const signedInUid = (page: Page) =>
   page.evaluate(async () => ((await (await fetch('/api/auth/me')).json()) as { user: { uid: string } | null }).user?.uid);
@@ -163,7 +174,7 @@ describe('two devices on one account', () => {
     await signIn(b.page, email, false);
 
     const days = await Promise.all([0, 1, 2, 3].map(async (i) => (await dayOf(a.page, i)) ?? ''));
-    await addSyncedEvent(a.page, 'Giỗ ông', days[0] ?? '');
+    await addEvent(a.page, 'Giỗ ông', days[0] ?? '');
     await expect.poll(() => shows(b.page, 'Giỗ ông'), poll).toBe(true);
     expect((await replicaOf(b.page)).titles).toEqual(['Giỗ ông']);
 
@@ -171,7 +182,7 @@ describe('two devices on one account', () => {
     await expect.poll(() => a.page.evaluate(() => navigator.serviceWorker.controller !== null), poll).toBe(true);
     await a.page.context().setOffline(true);
     const offline = ['Họp lớp', 'Sinh nhật mẹ', 'Rằm tháng Giêng'];
-    for (const [i, title] of offline.entries()) await addSyncedEvent(a.page, title, days[i + 1] ?? '');
+    for (const [i, title] of offline.entries()) await addEvent(a.page, title, days[i + 1] ?? '');
     await expect.poll(() => replicaOf(a.page), poll).toEqual({ titles: ['Giỗ ông', 'Họp lớp', 'Rằm tháng Giêng', 'Sinh nhật mẹ'], waiting: 3 });
 
     await a.page.reload();
@@ -194,7 +205,7 @@ describe('two devices on one account', () => {
     await signIn(a.page, email, true);
     await signIn(b.page, email, false);
     const day = (await dayOf(a.page, 0)) ?? '';
-    await addSyncedEvent(a.page, 'Giỗ ông', day);
+    await addEvent(a.page, 'Giỗ ông', day);
     await expect.poll(() => shows(b.page, 'Giỗ ông'), poll).toBe(true);
     await expect.poll(() => replicaOf(a.page), poll).toEqual({ titles: ['Giỗ ông'], waiting: 0 });
 
@@ -227,9 +238,11 @@ describe('two devices on one account', () => {
     const email = newAddress();
     const a = await openDevice();
     const b = await openDevice();
+    // The device's own calendar is not the account's: it stays.
+    await addEvent(a.page, 'Khám răng', (await dayOf(a.page, 1)) ?? '', 'default');
     await signIn(a.page, email, true);
     await signIn(b.page, email, false);
-    await addSyncedEvent(a.page, 'Họp lớp', (await dayOf(a.page, 2)) ?? '');
+    await addEvent(a.page, 'Họp lớp', (await dayOf(a.page, 2)) ?? '');
     await expect.poll(() => shows(b.page, 'Họp lớp'), poll).toBe(true);
     await expect.poll(() => replicaOf(a.page), poll).toEqual({ titles: ['Họp lớp'], waiting: 0 });
     const uid = (await signedInUid(a.page)) ?? '';
@@ -248,6 +261,8 @@ describe('two devices on one account', () => {
     await openDrawer(a.page);
     await drawerOf(a.page).getByRole('button', { name: 'Đăng nhập', exact: true }).waitFor();
     expect(await sorvanaGroupShown(a.page)).toBe(false);
+    await closeDrawer(a.page);
+    await expect.poll(() => entries(a.page, 'Khám răng'), poll).toBe(1);
     expect(await entries(a.page, 'Họp lớp')).toBe(0);
     // Nor after a reload: the device no longer remembers the account.
     await a.page.reload();
@@ -255,12 +270,15 @@ describe('two devices on one account', () => {
     await openDrawer(a.page);
     await drawerOf(a.page).getByRole('button', { name: 'Đăng nhập', exact: true }).waitFor();
     expect(await sorvanaGroupShown(a.page)).toBe(false);
+    await closeDrawer(a.page);
+    await expect.poll(() => entries(a.page, 'Khám răng'), poll).toBe(1);
     expect(await entries(a.page, 'Họp lớp')).toBe(0);
     expect((await storedReplica(a.page)).databases).toEqual([]);
 
     await b.page.reload();
     await shownCells(b.page).first().waitFor();
     await expect.poll(() => entries(b.page, 'Họp lớp'), poll).toBe(1);
+    expect(await entries(b.page, 'Khám răng')).toBe(0);
     expect(await replicaOf(b.page)).toEqual({ titles: ['Họp lớp'], waiting: 0 });
     expect(await signedInUid(b.page)).toBe(uid);
     await openDrawer(b.page);
