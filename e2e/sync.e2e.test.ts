@@ -62,12 +62,19 @@ async function holdDay(page: Page, isoDay: string): Promise<void> {
   await page.mouse.up();
 }
 
-/** Adds an event on the day through the add-event form, in the account's calendar. */
-async function addSyncedEvent(page: Page, title: string, isoDay: string): Promise<void> {
+/** Adds an event on the day through the add-event form, in the account's calendar unless told. */
+async function addEvent(page: Page, title: string, isoDay: string, calendar: 'account' | 'default' = 'account'): Promise<void> {
   await holdDay(page, isoDay);
   await expect.poll(() => path(page), poll).toBe('/add-event');
   const form = formOf(page);
   await form.getByRole('textbox', { name: 'Tên sự kiện' }).fill(title);
+  if (calendar === 'account') await chooseAccountCalendar(page);
+  await form.getByRole('button', { name: 'Lưu', exact: true }).tap();
+  await expect.poll(() => path(page), poll).toBe('/');
+}
+
+async function chooseAccountCalendar(page: Page): Promise<void> {
+  const form = formOf(page);
   const calendarRow = form.getByRole('button', { name: /^Lịch/ });
   // The account's calendar is listed once the replica is there, after the device's own.
   await expect
@@ -79,17 +86,25 @@ async function addSyncedEvent(page: Page, title: string, isoDay: string): Promis
       return calendarRow.innerText();
     }, poll)
     .not.toContain('Lịch trên máy');
-  await form.getByRole('button', { name: 'Lưu', exact: true }).tap();
-  await expect.poll(() => path(page), poll).toBe('/');
 }
 
-/** The titles of the account's events and the number of changes waiting, read from the app's IndexedDB. */
-function replicaOf(page: Page): Promise<{ titles: string[]; waiting: number }> {
-  return page.evaluate(async () => {
-    const names = (await indexedDB.databases()).map((d) => d.name ?? '').filter((name) => name.startsWith('sorvana-sync-'));
-    if (names.length !== 1) return { titles: [], waiting: -1 };
+interface StoredReplica {
+  /** The names of the device's replica databases. */
+  readonly databases: string[];
+  /** The replica's calendars and events (of `uid`'s database, or of the only one when none is named). */
+  readonly calendars: number;
+  readonly events: { readonly title: string; readonly calendarId: string; readonly startMs: number }[];
+  readonly waiting: number;
+}
+
+/** What the account's replica holds, read from the app's IndexedDB; empty when there is none. */
+function storedReplica(page: Page, uid?: string): Promise<StoredReplica> {
+  return page.evaluate(async (uid) => {
+    const databases = (await indexedDB.databases()).map((d) => d.name ?? '').filter((name) => name.startsWith('sorvana-sync-'));
+    const name = uid === undefined ? (databases.length === 1 ? databases[0] : undefined) : `sorvana-sync-${uid}`;
+    if (name === undefined || !databases.includes(name)) return { databases, calendars: 0, events: [], waiting: 0 };
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open(names[0] ?? '');
+      const opening = indexedDB.open(name);
       opening.onsuccess = () => resolve(opening.result);
       opening.onerror = () => reject(opening.error);
     });
@@ -99,14 +114,56 @@ function replicaOf(page: Page): Promise<{ titles: string[]; waiting: number }> {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-    const events = (await all('events')) as { event: { title: string } }[];
+    const rows = (await all('events')) as { calendarId: string; startMs: number; event: { title: string } }[];
+    const calendars = (await all('calendars')).length;
     const waiting = (await all('outbox')).length;
     db.close();
-    return { titles: events.map((row) => row.event.title).sort(), waiting };
-  });
+    const events = rows.map((row) => ({ title: row.event.title, calendarId: row.calendarId, startMs: row.startMs }));
+    return { databases, calendars, events: events.sort((x, y) => (x.title < y.title ? -1 : 1)), waiting };
+  }, uid);
+}
+
+/** The titles of the account's events and the number of changes waiting, read from the app's IndexedDB. */
+async function replicaOf(page: Page): Promise<{ titles: string[]; waiting: number }> {
+  const replica = await storedReplica(page);
+  if (replica.databases.length !== 1) return { titles: [], waiting: -1 };
+  return { titles: replica.events.map((event) => event.title), waiting: replica.waiting };
 }
 
 const shows = (page: Page, title: string) => page.getByRole('button', { name: title }).first().isVisible();
+const shownGrid = (page: Page) => page.locator('[role="grid"]:not([aria-hidden])');
+/** How many entries of the shown month carry exactly `title`. */
+const entries = (page: Page, title: string) => shownGrid(page).getByRole('button', { name: title, exact: true }).count();
+
+/** Renames an event through its details and the edit form. */
+async function renameEvent(page: Page, from: string, to: string): Promise<void> {
+  await shownGrid(page).getByRole('button', { name: from, exact: true }).first().tap();
+  await page.getByRole('dialog', { name: from }).getByRole('button', { name: 'Sửa' }).tap();
+  await expect.poll(() => path(page), poll).toBe('/add-event');
+  const title = formOf(page).getByRole('textbox', { name: 'Tên sự kiện' });
+  await expect.poll(() => title.inputValue(), poll).toBe(from);
+  await title.fill(to);
+  await formOf(page).getByRole('button', { name: 'Lưu', exact: true }).tap();
+  await expect.poll(() => path(page), poll).toBe('/');
+}
+
+/** The drawer, sliding over the page at phone size. */
+const drawerOf = (page: Page) => page.getByRole('dialog', { name: 'Ngăn điều hướng' });
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Mở menu' }).tap();
+  await drawerOf(page).waitFor();
+}
+
+/** Closes the drawer, which hides the page from the accessibility tree while it is open. */
+async function closeDrawer(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await drawerOf(page).waitFor({ state: 'hidden' });
+}
+
+const sorvanaGroupShown = (page: Page) => drawerOf(page).getByRole('heading', { name: 'Sorvana', exact: true }).isVisible();
+const signedInUid = (page: Page) =>
+  page.evaluate(async () => ((await (await fetch('/api/auth/me')).json()) as { user: { uid: string } | null }).user?.uid);
 
 describe('two devices on one account', () => {
   it('shows an event made on A on B without a reload, and three made offline once A is back', async () => {
@@ -117,7 +174,7 @@ describe('two devices on one account', () => {
     await signIn(b.page, email, false);
 
     const days = await Promise.all([0, 1, 2, 3].map(async (i) => (await dayOf(a.page, i)) ?? ''));
-    await addSyncedEvent(a.page, 'Giỗ ông', days[0] ?? '');
+    await addEvent(a.page, 'Giỗ ông', days[0] ?? '');
     await expect.poll(() => shows(b.page, 'Giỗ ông'), poll).toBe(true);
     expect((await replicaOf(b.page)).titles).toEqual(['Giỗ ông']);
 
@@ -125,7 +182,7 @@ describe('two devices on one account', () => {
     await expect.poll(() => a.page.evaluate(() => navigator.serviceWorker.controller !== null), poll).toBe(true);
     await a.page.context().setOffline(true);
     const offline = ['Họp lớp', 'Sinh nhật mẹ', 'Rằm tháng Giêng'];
-    for (const [i, title] of offline.entries()) await addSyncedEvent(a.page, title, days[i + 1] ?? '');
+    for (const [i, title] of offline.entries()) await addEvent(a.page, title, days[i + 1] ?? '');
     await expect.poll(() => replicaOf(a.page), poll).toEqual({ titles: ['Giỗ ông', 'Họp lớp', 'Rằm tháng Giêng', 'Sinh nhật mẹ'], waiting: 3 });
 
     await a.page.reload();
@@ -138,6 +195,94 @@ describe('two devices on one account', () => {
     await expect.poll(async () => (await replicaOf(a.page)).waiting, poll).toBe(0);
     for (const title of offline) await expect.poll(() => shows(b.page, title), poll).toBe(true);
     expect((await replicaOf(b.page)).titles).toEqual(['Giỗ ông', 'Họp lớp', 'Rằm tháng Giêng', 'Sinh nhật mẹ']);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+
+  it('keeps both sides of one title changed on two devices: the first to reach the server wins, the other becomes a copy', async () => {
+    const email = newAddress();
+    const a = await openDevice();
+    const b = await openDevice();
+    await signIn(a.page, email, true);
+    await signIn(b.page, email, false);
+    const day = (await dayOf(a.page, 0)) ?? '';
+    await addEvent(a.page, 'Giỗ ông', day);
+    await expect.poll(() => shows(b.page, 'Giỗ ông'), poll).toBe(true);
+    await expect.poll(() => replicaOf(a.page), poll).toEqual({ titles: ['Giỗ ông'], waiting: 0 });
+
+    await a.page.context().setOffline(true);
+    await renameEvent(a.page, 'Giỗ ông', 'Giỗ ông nội');
+    await expect.poll(() => replicaOf(a.page), poll).toEqual({ titles: ['Giỗ ông nội'], waiting: 1 });
+    // B's rename reaches the server first.
+    await renameEvent(b.page, 'Giỗ ông', 'Giỗ ông ngoại');
+    await expect.poll(() => replicaOf(b.page), poll).toEqual({ titles: ['Giỗ ông ngoại'], waiting: 0 });
+
+    await a.page.context().setOffline(false);
+    await a.page
+      .getByText('Sự kiện “Giỗ ông nội” đã được sửa trên thiết bị khác; bản của bạn được giữ thành “Giỗ ông nội (xung đột)”.', { exact: true })
+      .waitFor({ timeout: poll.timeout });
+    const kept = ['Giỗ ông ngoại', 'Giỗ ông nội (xung đột)'];
+    for (const device of [a, b]) {
+      await expect.poll(() => replicaOf(device.page), poll).toEqual({ titles: kept, waiting: 0 });
+      for (const title of kept) await expect.poll(() => entries(device.page, title), poll).toBe(1);
+      expect(await entries(device.page, 'Giỗ ông nội')).toBe(0);
+    }
+    // One calendar and one day for both, and the same records on both devices.
+    const stored = await storedReplica(a.page);
+    expect(new Set(stored.events.map((event) => event.calendarId)).size).toBe(1);
+    expect(new Set(stored.events.map((event) => event.startMs)).size).toBe(1);
+    expect((await storedReplica(b.page)).events).toEqual(stored.events);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+
+  it('removes the replica from the device that signs out, and the other device keeps everything', async () => {
+    const email = newAddress();
+    const a = await openDevice();
+    const b = await openDevice();
+    // The device's own calendar is not the account's: it stays.
+    await addEvent(a.page, 'Khám răng', (await dayOf(a.page, 1)) ?? '', 'default');
+    await signIn(a.page, email, true);
+    await signIn(b.page, email, false);
+    await addEvent(a.page, 'Họp lớp', (await dayOf(a.page, 2)) ?? '');
+    await expect.poll(() => shows(b.page, 'Họp lớp'), poll).toBe(true);
+    await expect.poll(() => replicaOf(a.page), poll).toEqual({ titles: ['Họp lớp'], waiting: 0 });
+    const uid = (await signedInUid(a.page)) ?? '';
+    expect((await storedReplica(a.page, uid)).calendars).toBe(1);
+
+    await openDrawer(a.page);
+    expect(await sorvanaGroupShown(a.page)).toBe(true);
+    await drawerOf(a.page).getByRole('button', { name: 'Thông tin cá nhân' }).tap();
+    await a.page.getByRole('heading', { name: 'Thông tin cá nhân' }).waitFor();
+    await a.page.getByRole('button', { name: 'Đăng xuất', exact: true }).tap();
+    await expect.poll(() => path(a.page), poll).toBe('/sign-in');
+    await expect.poll(() => storedReplica(a.page, uid), poll).toEqual({ databases: [], calendars: 0, events: [], waiting: 0 });
+
+    await a.page.getByRole('button', { name: 'Quay lại' }).tap();
+    await expect.poll(() => path(a.page), poll).toBe('/');
+    await openDrawer(a.page);
+    await drawerOf(a.page).getByRole('button', { name: 'Đăng nhập', exact: true }).waitFor();
+    expect(await sorvanaGroupShown(a.page)).toBe(false);
+    await closeDrawer(a.page);
+    await expect.poll(() => entries(a.page, 'Khám răng'), poll).toBe(1);
+    expect(await entries(a.page, 'Họp lớp')).toBe(0);
+    // Nor after a reload: the device no longer remembers the account.
+    await a.page.reload();
+    await shownCells(a.page).first().waitFor();
+    await openDrawer(a.page);
+    await drawerOf(a.page).getByRole('button', { name: 'Đăng nhập', exact: true }).waitFor();
+    expect(await sorvanaGroupShown(a.page)).toBe(false);
+    await closeDrawer(a.page);
+    await expect.poll(() => entries(a.page, 'Khám răng'), poll).toBe(1);
+    expect(await entries(a.page, 'Họp lớp')).toBe(0);
+    expect((await storedReplica(a.page)).databases).toEqual([]);
+
+    await b.page.reload();
+    await shownCells(b.page).first().waitFor();
+    await expect.poll(() => entries(b.page, 'Họp lớp'), poll).toBe(1);
+    expect(await entries(b.page, 'Khám răng')).toBe(0);
+    expect(await replicaOf(b.page)).toEqual({ titles: ['Họp lớp'], waiting: 0 });
+    expect(await signedInUid(b.page)).toBe(uid);
+    await openDrawer(b.page);
+    expect(await sorvanaGroupShown(b.page)).toBe(true);
     expect([...a.errors, ...b.errors]).toEqual([]);
   });
 });

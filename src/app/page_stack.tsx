@@ -120,6 +120,9 @@ export function PageStack({ routes, startAtHome, textScale }: PageStackProps) {
   const [handlersChanged, setHandlersChanged] = useState(0);
   const removingGuard = useRef<string | undefined>(undefined);
   const addingGuard = useRef<string | undefined>(undefined);
+  // The page a pop is taking away: its guard goes with it and is not taken away a second time
+  // (the browser's back arrives late, and two backs would close the page beneath too).
+  const popping = useRef<string | undefined>(undefined);
   useEffect(() => {
     const pressed = view.backPressedOn;
     if (pressed === undefined) return;
@@ -129,6 +132,8 @@ export function PageStack({ routes, startAtHome, textScale }: PageStackProps) {
   }, [view.backPressedOn]);
   useEffect(() => {
     const top = view.pages.at(-1);
+    if (popping.current !== undefined && popping.current !== top?.key) popping.current = undefined;
+    if (top !== undefined && popping.current === top.key) return;
     if (top?.guardKey !== undefined && addingGuard.current === top.key) addingGuard.current = undefined;
     if (top === undefined || view.backPressedOn !== undefined || removingGuard.current !== undefined || addingGuard.current !== undefined) return;
     const handles = backHandlers.current.has(top.key);
@@ -157,9 +162,12 @@ export function PageStack({ routes, startAtHome, textScale }: PageStackProps) {
       go,
       pop() {
         const { pages } = viewRef.current;
-        // A guarded page closes past its guard too.
-        if (pages.length > 1) void navigate(pages.at(-1)?.guardKey === undefined ? -1 : -2);
-        else if (pages[0]?.route.path !== '/') go('/');
+        const top = pages.at(-1);
+        // A guarded page closes past its guard too, unless the guard is already going.
+        if (pages.length > 1 && top !== undefined) {
+          popping.current = top.key;
+          void navigate(top.guardKey === undefined || removingGuard.current === top.key ? -1 : -2);
+        } else if (pages[0]?.route.path !== '/') go('/');
       },
       setBackHandler(pageKey, handler) {
         if (handler === undefined) backHandlers.current.delete(pageKey);
