@@ -102,9 +102,10 @@ describe('home screen: the month view', () => {
   it('opens on today with its day page: Tết 2024 is a Kim Quỹ day, hoàng đạo, in the solar month begun by Lập xuân', async () => {
     const { page } = await openApp({ now: new Date(2024, 1, 10, 9) });
     expect(await cellOf(page, '2024-02-10').getAttribute('aria-selected')).toBe('true');
-    await expect.poll(() => agendaOf(page).innerText(), poll).toContain('Kim Quỹ');
+    // The almanac is computed at once; the day's entries (Tết) may follow it by a moment.
+    await expect.poll(() => agendaOf(page).innerText(), poll).toContain('Tết Nguyên Đán');
     const panel = await agendaOf(page).innerText();
-    for (const text of ['Hoàng đạo', 'Trực Mãn', 'Giáp Thìn', 'Lập xuân', 'Tết Nguyên Đán']) expect(panel).toContain(text);
+    for (const text of ['Kim Quỹ', 'Hoàng đạo', 'Trực Mãn', 'Giáp Thìn', 'Lập xuân']) expect(panel).toContain(text);
   });
 
   it('puts Lập xuân on 03/02/2025 from the solar-term calendar, and takes it away when the calendar is turned off', async () => {
