@@ -175,6 +175,18 @@ function refusalOf<T>(calendar: CalendarRow | undefined, calendarId: string): Re
   return undefined;
 }
 
+/** The row `event` is stored as under `id`, or the refusal of an event without calendar or of the wrong shape. */
+function checkedRowOf(id: string, event: DeviceEvent): { readonly row: EventRow; readonly calendarId: string } | Result<never> {
+  const calendarId = event.calendarId;
+  if (calendarId === undefined || calendarId === '') return failure('invalid-event', 'The event has no calendar. Choose a calendar.');
+  try {
+    return { row: eventRowOf(id, calendarId, event), calendarId };
+  } catch (error) {
+    if (error instanceof InvalidEventError) return failure('invalid-event', error.message);
+    throw error;
+  }
+}
+
 const eventGone = <T>(eventId: string): Result<T> => failure('event-not-found', `The event "${eventId}" no longer exists.`);
 
 const overrideIdPrefix = (seriesId: string) => `${seriesId}#`;
@@ -371,17 +383,9 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     // An empty id, like an absent one, asks for a new event.
     const existingId = event.eventId === '' ? undefined : event.eventId;
     const id = existingId ?? newId();
-    const calendarId = event.calendarId;
-    if (calendarId === undefined || calendarId === '') {
-      return failure('invalid-event', 'The event has no calendar. Choose a calendar.');
-    }
-    let row: EventRow;
-    try {
-      row = eventRowOf(id, calendarId, event);
-    } catch (error) {
-      if (error instanceof InvalidEventError) return failure('invalid-event', error.message);
-      throw error;
-    }
+    const checked = checkedRowOf(id, event);
+    if (!('row' in checked)) return checked;
+    const { row, calendarId } = checked;
     const db = this.#db;
     return this.#guard('save the event', () =>
       this.#write(async (): Promise<Result<string>> => {
@@ -436,17 +440,9 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
 
   async updateEvent(eventId: string, event: DeviceEvent, target?: SeriesTarget): Promise<Result<string>> {
     if (!(await this.#granted())) return permissionDenied();
-    const calendarId = event.calendarId;
-    if (calendarId === undefined || calendarId === '') {
-      return failure('invalid-event', 'The event has no calendar. Choose a calendar.');
-    }
-    let edited: EventRow;
-    try {
-      edited = eventRowOf(eventId, calendarId, event);
-    } catch (error) {
-      if (error instanceof InvalidEventError) return failure('invalid-event', error.message);
-      throw error;
-    }
+    const checked = checkedRowOf(eventId, event);
+    if (!('row' in checked)) return checked;
+    const { row: edited, calendarId } = checked;
     const db = this.#db;
     return this.#guard('save the event', () =>
       this.#write(async (): Promise<Result<string>> => {
