@@ -131,12 +131,23 @@ async function audit(url: string, formFactor: 'mobile' | 'desktop'): Promise<Lig
   }
 }
 
+/** Lighthouse now and then loses the trace of a load (NO_NAVSTART): such a run is made again, once. */
+async function auditRetried(url: string, formFactor: 'mobile' | 'desktop'): Promise<LighthouseFigures> {
+  try {
+    return await audit(url, formFactor);
+  } catch (error) {
+    if (!(error instanceof Error && error.message.startsWith('Lighthouse failed'))) throw error;
+    console.log(`  (run again: ${error.message})`);
+    return audit(url, formFactor);
+  }
+}
+
 /** Runs of each setting; the one with the median performance score is printed, as Lighthouse advises. */
 const RUNS = 3;
 
 async function medianAudit(url: string, formFactor: 'mobile' | 'desktop'): Promise<LighthouseFigures> {
   const runs: LighthouseFigures[] = [];
-  for (let run = 0; run < RUNS; run++) runs.push(await audit(url, formFactor));
+  for (let run = 0; run < RUNS; run++) runs.push(await auditRetried(url, formFactor));
   runs.sort((a, b) => a.scores.performance - b.scores.performance);
   return runs[Math.floor(runs.length / 2)] as LighthouseFigures;
 }
