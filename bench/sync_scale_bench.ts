@@ -1,25 +1,32 @@
 /**
  * Sync at scale on PostgreSQL: 10,000 accounts with 500 events each (seeded straight into a schema
- * of the benchmark's own), and 50 clients of 50 accounts pulling as fast as the server answers,
- * each with nothing new after its cursor: the request every open app makes most. The server runs
- * in a process of its own; the schema is dropped afterwards.
+ * of the benchmark's own), and 50 clients of 50 accounts pulling, each with nothing new after its
+ * cursor: the request every open app makes most. Each client pulls 20 times a second at an even
+ * pace, then as fast as the server answers. The server runs in a process of its own, then as
+ * SERVER_PROCESSES processes on the port; the schema is dropped afterwards.
  */
 import { createHash, randomBytes } from 'node:crypto';
 
 import autocannon from 'autocannon';
 import pg from 'pg';
 
+import { availableParallelism } from 'node:os';
+
 import { PostgresAccountStore } from '../server/store/postgres_store.ts';
 import { startServerProcess, stopServerProcess } from '../server/testing/server_process.ts';
 import { temporaryFolder } from '../server/testing/test_stores.ts';
 import type { BenchFigure } from './lunar_bench.ts';
+import { pacedLoad } from './paced_load.ts';
 
 const ACCOUNTS = 10_000;
 const EVENTS_EACH = 500;
 const CLIENTS = 50;
 const SECONDS = 10;
-/** Requests per second in all for the run at a steady rate: 20 a second per client. */
-const STEADY_RATE = 1000;
+const PULL_PATH = `/api/sync?cursor=${EVENTS_EACH + 1}`;
+/** Pulls per second of each client in the paced runs. */
+const PER_CLIENT_RATE = 20;
+/** The server processes of the second configuration: half the cores, the rest left to PostgreSQL and the clients. */
+const PROCESSES = Math.max(2, Math.floor(availableParallelism() / 2));
 
 async function seed(client: pg.Client, tokens: readonly string[]): Promise<void> {
   const now = Date.now();
@@ -94,47 +101,60 @@ export async function runSyncScaleBench(): Promise<BenchFigure[]> {
        ) r ON TRUE`,
     );
     if (process.env.SORVANA_BENCH_EXPLAIN === 'on') console.log(explained.rows.map((row: Record<string, string>) => Object.values(row)[0]).join('\n'));
-    const server = await startServerProcess({ SORVANA_DATA: folder.path, SORVANA_WEB_ROOT: folder.path, DATABASE_URL: url.toString() });
-    try {
-      let next = 0;
-      // At a set rate the latencies are taken as measured (see server_bench.ts).
-      const run = (seconds: number, rate: number | undefined, path = `/api/sync?cursor=${EVENTS_EACH + 1}`) =>
-        autocannon({
-          url: server.url,
-          connections: CLIENTS,
-          duration: seconds,
-          ...(rate === undefined ? {} : { overallRate: rate, ignoreCoordinatedOmission: true }),
-          requests: [
-            {
-              method: 'GET',
-              path,
-              setupRequest: (request, context) => {
-                const own = context as { token?: string };
-                own.token ??= tokens[next++ % tokens.length];
-                return { ...request, headers: { ...request.headers, cookie: `sorvana_session=${own.token}` } };
+    const figures: BenchFigure[] = [
+      { name: `seeding ${ACCOUNTS.toLocaleString('en')} accounts × ${EVENTS_EACH} events`, value: seeded, unit: 's' },
+    ];
+    for (const processes of [1, PROCESSES]) {
+      const server = await startServerProcess({
+        SORVANA_DATA: folder.path,
+        SORVANA_WEB_ROOT: folder.path,
+        DATABASE_URL: url.toString(),
+        SERVER_PROCESSES: String(processes),
+      });
+      try {
+        const headersOf = (index: number) => ({ cookie: `sorvana_session=${tokens[index % tokens.length]}` });
+        let next = 0;
+        const flat = (seconds: number, path: string) =>
+          autocannon({
+            url: server.url,
+            connections: CLIENTS,
+            duration: seconds,
+            requests: [
+              {
+                method: 'GET',
+                path,
+                setupRequest: (request, context) => {
+                  const own = context as { index?: number };
+                  own.index ??= next++;
+                  return { ...request, headers: { ...request.headers, ...headersOf(own.index) } };
+                },
               },
-            },
-          ],
-        });
-      await run(2, undefined); // warm-up, not counted
-      const figures: BenchFigure[] = [
-        { name: `seeding ${ACCOUNTS.toLocaleString('en')} accounts × ${EVENTS_EACH} events`, value: seeded, unit: 's' },
-      ];
-      // The same clients only reading their user: the session lookup every request pays.
-      for (const [what, path] of [['pulling, nothing new', undefined], ['reading /api/auth/me', '/api/auth/me']] as const) {
-        for (const [how, rate] of [[`${STEADY_RATE}/s steady`, STEADY_RATE], ['unthrottled', undefined]] as const) {
-          const result = await run(SECONDS, rate, path);
+            ],
+          });
+        await flat(2, PULL_PATH); // warm-up, not counted
+        const where = processes === 1 ? 'one process' : `${processes} processes`;
+        // The same clients only reading their user: the session lookup every request pays.
+        for (const [what, path] of [['pulling, nothing new', PULL_PATH], ['reading /api/auth/me', '/api/auth/me']] as const) {
+          const goal = path === PULL_PATH ? { goal: '< 5 ms' } : {};
+          const paced = await pacedLoad({ url: server.url, clients: CLIENTS, perClient: PER_CLIENT_RATE, seconds: SECONDS, requestOf: (index) => ({ path, headers: headersOf(index) }) });
+          const label = `${where}, ${CLIENTS} clients ${what}`;
           figures.push(
-            { name: `${CLIENTS} clients ${what}, ${how}: requests per second`, value: result.requests.average, unit: 'req/s' },
-            { name: `${CLIENTS} clients ${what}, ${how}: p99 latency`, value: result.latency.p99, unit: 'ms', ...(path === undefined ? { goal: '< 5 ms' } : {}) },
-            { name: `${CLIENTS} clients ${what}, ${how}: failed`, value: result.non2xx + result.errors + result.timeouts, unit: `of ${result.requests.total}`, goal: '0' },
+            { name: `${label}, ${PER_CLIENT_RATE}/s each: p50 latency`, value: paced.p50, unit: 'ms' },
+            { name: `${label}, ${PER_CLIENT_RATE}/s each: p99 latency`, value: paced.p99, unit: 'ms', ...goal },
+            { name: `${label}, ${PER_CLIENT_RATE}/s each: failed`, value: paced.failed, unit: `of ${paced.requests}`, goal: '0' },
+          );
+          const result = await flat(SECONDS, path);
+          figures.push(
+            { name: `${label}, unthrottled: requests per second`, value: result.requests.average, unit: 'req/s' },
+            { name: `${label}, unthrottled: p99 latency`, value: result.latency.p99, unit: 'ms', ...goal },
+            { name: `${label}, unthrottled: failed`, value: result.non2xx + result.errors + result.timeouts, unit: `of ${result.requests.total}`, goal: '0' },
           );
         }
+      } finally {
+        await stopServerProcess(server.child, 'SIGTERM');
       }
-      return figures;
-    } finally {
-      await stopServerProcess(server.child, 'SIGTERM');
     }
+    return figures;
   } finally {
     await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
     await client.end();

@@ -1,8 +1,11 @@
 /**
  * The server process: `tsx server/main.ts`. Settings come from the environment (see
  * server_settings.ts); it serves the web app and the API until SIGINT or SIGTERM. A start that
- * fails prints one line naming the setting and the problem, and exits with status 1.
+ * fails prints one line naming the setting and the problem, and exits with status 1. With
+ * SERVER_PROCESSES above 1 this process starts that many server processes on its port and
+ * watches over them (server_processes.ts).
  */
+import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -13,23 +16,26 @@ import { OutboxMailer, SmtpMailer } from './mail/mailer.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { readServerSettings, ServerSettingsError } from './server_settings.ts';
 import type { ServerSettings } from './server_settings.ts';
-import { StartupError } from './startup_error.ts';
+import { runServerProcesses, toFirstProcess } from './server_processes.ts';
+import { listenProblem, StartupError } from './startup_error.ts';
 import type { AccountStore } from './store/account_store.ts';
 import { openStore } from './store/open_store.ts';
 
 /** Requests under way when a stop is asked for get this long to finish. */
 const STOP_GRACE_MS = 10_000;
 
-function listenProblem(error: unknown, settings: ServerSettings): string | undefined {
-  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
-  if (code === 'EADDRINUSE') return `PORT: port ${settings.port} on ${settings.host} is in use by another program.`;
-  if (code === 'EACCES') return `PORT: this user may not listen on port ${settings.port}.`;
-  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') return `HOST: "${settings.host}" is not an address of this machine.`;
-  return undefined;
+/** The lines a started server prints about itself. */
+export function startedLines(settings: ServerSettings, address: string, storage: string): string[] {
+  const lines = [`Sorvana server listening on ${address} (${storage})`];
+  if (!existsSync(join(settings.webRoot, 'index.html'))) {
+    lines.push(`The web app is not built (no ${join(settings.webRoot, 'index.html')}): run npm run build; serving the API only`);
+  }
+  if (settings.smtp === undefined) lines.push(`No SMTP settings: mails are written to ${join(settings.dataDir, 'outbox')}`);
+  if (!settings.rateLimits) lines.push('Rate limits are off (RATE_LIMITS=off)');
+  return lines;
 }
 
-async function start(): Promise<void> {
-  const settings = readServerSettings(process.env);
+async function start(settings: ServerSettings): Promise<void> {
   const store: AccountStore = await openStore(settings);
   const mailer: Mailer =
     settings.smtp === undefined ? new OutboxMailer(join(settings.dataDir, 'outbox'), settings.mailFrom) : new SmtpMailer(settings.smtp);
@@ -59,6 +65,7 @@ async function start(): Promise<void> {
   }
 
   /** Lets requests under way finish, but no longer than STOP_GRACE_MS. */
+  let stopping = false;
   async function stop(signal: string): Promise<void> {
     app.log.info(`${signal}: stopping`);
     const deadline = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
@@ -68,7 +75,10 @@ async function start(): Promise<void> {
     await store.close();
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
+    process.on(signal, () => {
+      // A terminal's Ctrl-C reaches every process of the group, and the first process passes it on as well: one stop.
+      if (stopping) return;
+      stopping = true;
       stop(signal).then(
         () => process.exit(0),
         (error: unknown) => {
@@ -89,20 +99,20 @@ async function start(): Promise<void> {
     await store.close();
     throw problem === undefined ? error : new StartupError(problem);
   }
-  const storage = store.kind === 'postgres' ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`;
-  console.log(`Sorvana server listening on ${address} (${storage})`);
-  if (!existsSync(join(settings.webRoot, 'index.html'))) {
-    console.log(`The web app is not built (no ${join(settings.webRoot, 'index.html')}): run npm run build; serving the API only`);
-  }
-  if (settings.smtp === undefined) console.log(`No SMTP settings: mails are written to ${join(settings.dataDir, 'outbox')}`);
-  if (!settings.rateLimits) console.log('Rate limits are off (RATE_LIMITS=off)');
+  if (cluster.isWorker) toFirstProcess({ kind: 'listening', address });
+  else for (const line of startedLines(settings, address, store.kind === 'postgres' ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`)) console.log(line);
 }
 
 try {
-  await start();
+  const settings = readServerSettings(process.env);
+  if (settings.processes > 1 && cluster.isPrimary) await runServerProcesses(settings, startedLines);
+  else await start(settings);
 } catch (error) {
   // Settings and start-up problems carry their own line; anything else is told by its message.
   const known = error instanceof StartupError || error instanceof ServerSettingsError;
-  console.error(`Sorvana server cannot start: ${known || error instanceof Error ? error.message : String(error)}`);
+  const message = `Sorvana server cannot start: ${known || error instanceof Error ? error.message : String(error)}`;
+  // One of several processes leaves the telling to the first, so that a failure is told once.
+  if (cluster.isWorker) await toFirstProcess({ kind: 'failed', message });
+  else console.error(message);
   process.exit(1);
 }

@@ -16,6 +16,7 @@ describe('readServerSettings', () => {
       mailFrom: 'Sorvana <no-reply@localhost>',
       trustProxy: false,
       rateLimits: true,
+      processes: 1,
       hashThreads: expect.any(Number),
       hashQueue: 64,
       databaseTimeouts: { connectMs: 5000, statementMs: 10_000, idleInTransactionMs: 30_000 },
@@ -42,6 +43,7 @@ describe('readServerSettings', () => {
         MAIL_FROM: 'Lịch <lich@example.vn>',
         TRUST_PROXY: '1',
         RATE_LIMITS: 'off',
+        SERVER_PROCESSES: '4',
         HASH_THREADS: '2',
         HASH_QUEUE: '10',
         DATABASE_CONNECT_TIMEOUT: '3',
@@ -64,6 +66,7 @@ describe('readServerSettings', () => {
       smtp: { host: 'smtp.example.vn', port: 465, secure: true, user: 'mailer', password: 'p', from: 'Lịch <lich@example.vn>' },
       trustProxy: 1,
       rateLimits: false,
+      processes: 4,
       hashThreads: 2,
       hashQueue: 10,
       databaseTimeouts: { connectMs: 3000, statementMs: 4000, idleInTransactionMs: 6000 },
@@ -86,6 +89,8 @@ describe('readServerSettings', () => {
     [{ TRUST_PROXY: 'on' }, /TRUST_PROXY must be the number of proxies in front \(TRUST_PROXY=1\) or their addresses/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY must be/],
     [{ HASH_THREADS: '0' }, /HASH_THREADS must be a whole number of threads \(at least 1\)/],
+    [{ SERVER_PROCESSES: '0', DATABASE_URL: 'postgres://db/sorvana' }, /SERVER_PROCESSES must be a whole number of processes \(at least 1\)/],
+    [{ SERVER_PROCESSES: '2' }, /SERVER_PROCESSES: more than one process needs DATABASE_URL/],
     [{ REQUEST_TIMEOUT: 'soon' }, /REQUEST_TIMEOUT must be a whole number of seconds/],
   ])('refuses %o', (env, message) => {
     expect(() => readServerSettings(env)).toThrow(ServerSettingsError);

@@ -27,7 +27,9 @@ export interface ServerSettings {
   readonly trustProxy: false | number | string;
   /** Off only for load tests on loopback. */
   readonly rateLimits: boolean;
-  /** Threads that hash passwords, and hashes that may wait for one. */
+  /** Server processes sharing the port (SERVER_PROCESSES); more than one only with PostgreSQL. */
+  readonly processes: number;
+  /** Threads that hash passwords, and hashes that may wait for one, in each process. */
   readonly hashThreads: number;
   readonly hashQueue: number;
   /** PostgreSQL: connecting, one statement, and a transaction left idle, in milliseconds. */
@@ -117,7 +119,7 @@ function nonEmpty(text: string | undefined): string | undefined {
 /**
  * Reads PORT (4173), HOST, SORVANA_DATA (./data), SORVANA_WEB_ROOT (./dist), DATABASE_URL,
  * PUBLIC_ORIGIN, SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASSWORD, MAIL_FROM,
- * TRUST_PROXY, RATE_LIMITS, HASH_THREADS, HASH_QUEUE, DATABASE_CONNECT_TIMEOUT,
+ * TRUST_PROXY, RATE_LIMITS, SERVER_PROCESSES, HASH_THREADS, HASH_QUEUE, DATABASE_CONNECT_TIMEOUT,
  * DATABASE_STATEMENT_TIMEOUT, DATABASE_IDLE_TRANSACTION_TIMEOUT, REQUEST_TIMEOUT,
  * GUEST_MAX_IDLE_DAYS, AD_IMAGE_ORIGINS, URL_CALENDARS_ALLOW_PRIVATE and URL_CALENDARS_ALLOW_HTTP;
  * relative folders are taken from `cwd`.
@@ -133,11 +135,17 @@ export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string = process
   const secure = flag('SMTP_SECURE', env.SMTP_SECURE, false);
   const user = nonEmpty(env.SMTP_USER);
   const trustProxy = nonEmpty(env.TRUST_PROXY);
+  const databaseUrl = nonEmpty(env.DATABASE_URL);
+  const processes = count('SERVER_PROCESSES', env.SERVER_PROCESSES, 1, 1, 'processes');
+  if (processes > 1 && databaseUrl === undefined) {
+    // Each process would open the file on its own, and a change made through one would not reach the event streams held by another.
+    throw new ServerSettingsError('SERVER_PROCESSES: more than one process needs DATABASE_URL (PostgreSQL); the SQLite file serves one process.');
+  }
   return {
     port: port('PORT', env.PORT, 4173),
     host: nonEmpty(env.HOST) ?? 'localhost',
     dataDir: resolve(cwd, nonEmpty(env.SORVANA_DATA) ?? 'data'),
-    databaseUrl: nonEmpty(env.DATABASE_URL),
+    databaseUrl,
     publicOrigin,
     webRoot: resolve(cwd, nonEmpty(env.SORVANA_WEB_ROOT) ?? 'dist'),
     smtp:
@@ -153,7 +161,9 @@ export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string = process
     mailFrom,
     trustProxy: proxyTrust(trustProxy),
     rateLimits: flag('RATE_LIMITS', env.RATE_LIMITS, true),
-    hashThreads: count('HASH_THREADS', env.HASH_THREADS, defaultHashThreads(), 1, 'threads'),
+    processes,
+    // The cores are shared among the processes.
+    hashThreads: count('HASH_THREADS', env.HASH_THREADS, Math.max(1, Math.floor(defaultHashThreads() / processes)), 1, 'threads'),
     hashQueue: count('HASH_QUEUE', env.HASH_QUEUE, 64, 0, 'waiting hashes'),
     databaseTimeouts: {
       connectMs: count('DATABASE_CONNECT_TIMEOUT', env.DATABASE_CONNECT_TIMEOUT, 5, 1, 'seconds') * 1000,

@@ -29,3 +29,12 @@ export function connectionProblem(error: unknown, host: string, timeoutMs: numbe
   }
   return `the server at ${host} answered: ${message}`;
 }
+
+/** The setting to blame when the server cannot listen, or undefined when it is not a setting's fault. */
+export function listenProblem(error: unknown, settings: { readonly port: number; readonly host: string }): string | undefined {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+  if (code === 'EADDRINUSE') return `PORT: port ${settings.port} on ${settings.host} is in use by another program.`;
+  if (code === 'EACCES') return `PORT: this user may not listen on port ${settings.port}.`;
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') return `HOST: "${settings.host}" is not an address of this machine.`;
+  return undefined;
+}

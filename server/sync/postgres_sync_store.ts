@@ -8,7 +8,7 @@ import pg from 'pg';
 
 import { deletedCalendarIds, idsToLoad, planBatch } from './plan_batch.ts';
 import { DEFAULT_CALENDAR_DATA } from './sync_records.ts';
-import type { AppliedChange, ChangeResult, PulledPage, StoredRecord, SyncChange, SyncHead, SyncKind, SyncStore } from './sync_records.ts';
+import type { AppliedChange, ChangeResult, PulledPage, SessionPull, StoredRecord, SyncChange, SyncHead, SyncKind, SyncStore } from './sync_records.ts';
 import { newRecordId } from './record_ids.ts';
 import { inTransaction } from '../store/postgres_transaction.ts';
 
@@ -113,6 +113,23 @@ export class PostgresSyncStore implements SyncStore {
     }
   }
 
+  async pullForSession(tokenHash: string, after: number, limit: number, now: number): Promise<SessionPull | undefined> {
+    const { rows } = await this.#pool.query<RecordRow & { head: string | null; session_uid: string }>({
+      name: 'sync-pull-for-session',
+      text: `WITH s AS (SELECT s.uid FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = $1 AND s.expires_at > $2),
+          h AS (SELECT sync_heads.seq FROM sync_heads JOIN s ON sync_heads.uid = s.uid)
+        SELECT s.uid AS session_uid, h.seq AS head, r.* FROM s LEFT JOIN h ON TRUE LEFT JOIN LATERAL (
+          SELECT ${RECORD_COLUMNS} FROM sync_records WHERE uid = s.uid AND seq > $3 ORDER BY seq LIMIT $4
+        ) r ON h.seq IS NOT NULL`,
+      values: [tokenHash, now, after, limit],
+    });
+    const first = rows[0];
+    if (first === undefined) return undefined;
+    // An account's first pull makes its head and default calendar: the plain pull does that.
+    if (first.head === null) return { uid: first.session_uid, page: await this.pull(first.session_uid, after, limit, now) };
+    return { uid: first.session_uid, page: { records: first.id === null ? [] : rows.map(toRecord), head: Number(first.head) } };
+  }
+
   async push(uid: string, changes: readonly SyncChange[], now: number): Promise<ChangeResult[]> {
     return this.#transaction(async (client) => {
       await this.#createHead(client, uid, now);
@@ -196,7 +213,7 @@ export class PostgresSyncStore implements SyncStore {
     return () => this.#listeners.delete(listener);
   }
 
-  /** Ready once LISTEN has been acknowledged (for tests that must not miss the first news). */
+  /** Ready once LISTEN has been acknowledged, or has failed (a retry is then under way). */
   listening: Promise<void> = Promise.resolve();
 
   #listen(): void {

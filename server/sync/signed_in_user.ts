@@ -12,9 +12,14 @@ export async function sessionUser(store: AccountStore, request: FastifyRequest, 
   return token === undefined ? undefined : store.findSessionUser(hashSecretToken(token), now);
 }
 
+/** The refusal of a sync request without a live session. */
+export function noCurrentUser(): ApiError {
+  return new ApiError(401, 'no-current-user', 'Sign in first: synced calendars belong to an account.');
+}
+
 /** The session's user; refuses the request when nobody is signed in. */
 export async function signedInUser(store: AccountStore, request: FastifyRequest, now: number): Promise<UserRecord> {
   const user = await sessionUser(store, request, now);
-  if (user === undefined) throw new ApiError(401, 'no-current-user', 'Sign in first: synced calendars belong to an account.');
+  if (user === undefined) throw noCurrentUser();
   return user;
 }

@@ -8,7 +8,7 @@ import type Database from 'better-sqlite3';
 
 import { deletedCalendarIds, idsToLoad, planBatch } from './plan_batch.ts';
 import { DEFAULT_CALENDAR_DATA } from './sync_records.ts';
-import type { AppliedChange, ChangeResult, PulledPage, StoredRecord, SyncChange, SyncHead, SyncKind, SyncStore } from './sync_records.ts';
+import type { AppliedChange, ChangeResult, PulledPage, SessionPull, StoredRecord, SyncChange, SyncHead, SyncKind, SyncStore } from './sync_records.ts';
 import { newRecordId } from './record_ids.ts';
 
 interface RecordRow {
@@ -95,6 +95,13 @@ export class SqliteSyncStore implements SyncStore {
     })();
   }
 
+  async pullForSession(tokenHash: string, after: number, limit: number, now: number): Promise<SessionPull | undefined> {
+    const session = this.#sql('SELECT s.uid FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ? AND s.expires_at > ?').get(tokenHash, now) as
+      | { uid: string }
+      | undefined;
+    return session === undefined ? undefined : { uid: session.uid, page: await this.pull(session.uid, after, limit, now) };
+  }
+
   async push(uid: string, changes: readonly SyncChange[], now: number): Promise<ChangeResult[]> {
     const { results, head } = this.#db.transaction(() => {
       const before = this.#headOf(uid, now);
@@ -144,6 +151,8 @@ export class SqliteSyncStore implements SyncStore {
     if (head !== undefined) this.#news.emit('moved', uid, head);
     return results;
   }
+
+  readonly listening: Promise<void> = Promise.resolve();
 
   onCursorMoved(listener: (uid: string, cursor: number) => void): () => void {
     this.#news.on('moved', listener);

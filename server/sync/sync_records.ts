@@ -86,6 +86,11 @@ export interface PulledPage {
   readonly head: number;
 }
 
+export interface SessionPull {
+  readonly uid: string;
+  readonly page: PulledPage;
+}
+
 /**
  * The sync tables of one store. Every method is scoped to `uid`: no call reads or changes a record
  * of another user. The first call for an account gives it its default calendar.
@@ -93,6 +98,12 @@ export interface PulledPage {
 export interface SyncStore {
   /** Up to `limit` records changed after sequence number `after`; the head is read in the same snapshot. */
   pull(uid: string, after: number, limit: number, now: number): Promise<PulledPage>;
+  /**
+   * The pull of the account whose live session has `tokenHash`, the session read in the same
+   * statement: the request every open app makes most then costs one round trip to the database,
+   * not two. Undefined when no live session has that hash.
+   */
+  pullForSession(tokenHash: string, after: number, limit: number, now: number): Promise<SessionPull | undefined>;
   /** Applies the batch in one transaction, in order, and answers one result per change. */
   push(uid: string, changes: readonly SyncChange[], now: number): Promise<ChangeResult[]>;
   /** The account's newest sequence number. */
@@ -102,6 +113,8 @@ export interface SyncStore {
    * instance); answers the function that stops it.
    */
   onCursorMoved(listener: (uid: string, cursor: number) => void): () => void;
+  /** Settles once news of pushes made elsewhere can arrive (PostgreSQL's LISTEN acknowledged); at once when they come from this process. */
+  readonly listening: Promise<void>;
   /** Forgets applied change ids older than `before`. */
   purgeChangeIds(before: number): Promise<void>;
   /** Records of the account, tombstones included (for checks and tests). */

@@ -5,9 +5,11 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import { sessionTokenOf } from '../auth/session_cookie.ts';
+import { hashSecretToken } from '../auth/session_token.ts';
 import { ApiError } from '../http/api_error.ts';
 import type { AccountStore } from '../store/account_store.ts';
-import { signedInUser } from './signed_in_user.ts';
+import { noCurrentUser, signedInUser } from './signed_in_user.ts';
 import { DEFAULT_PAGE_SIZE, MAX_BATCH_CHANGES, MAX_PAGE_SIZE } from './sync_records.ts';
 import type { ChangeResult, StoredRecord, SyncChange, SyncKind } from './sync_records.ts';
 
@@ -138,14 +140,16 @@ export async function syncRoutes(app: FastifyInstance, options: SyncRouteOptions
   const sync = store.sync;
 
   app.get<{ Querystring: { cursor?: string; limit?: string } }>('/api/sync', { schema: { querystring: pullQuery } }, async (request, reply) => {
-    const user = await signedInUser(store, request, now());
     const after = wholeNumber(request.query.cursor ?? '0');
     if (after === undefined) throw new ApiError(400, 'invalid-cursor', 'The cursor is not one this server gave; pull again from the start.');
     const limit = wholeNumber(request.query.limit ?? String(DEFAULT_PAGE_SIZE));
     if (limit === undefined || limit < 1 || limit > MAX_PAGE_SIZE) {
       throw new ApiError(400, 'invalid-request', `The page size must be a whole number from 1 to ${MAX_PAGE_SIZE}.`);
     }
-    const page = await sync.pull(user.uid, after, limit, now());
+    const token = sessionTokenOf(request);
+    const pulled = token === undefined ? undefined : await sync.pullForSession(hashSecretToken(token), after, limit, now());
+    if (pulled === undefined) throw noCurrentUser();
+    const { page } = pulled;
     if (after > page.head) {
       // The data was restored from an earlier copy: what the device holds may be newer than the server.
       throw new ApiError(410, 'cursor-expired', 'The server does not know this cursor any more; pull again from the start.');

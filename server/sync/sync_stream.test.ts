@@ -9,68 +9,9 @@ import { storeKinds, tellSkippedStores, temporaryFolder } from '../testing/test_
 import type { OpenedStore } from '../testing/test_stores.ts';
 import { PostgresAccountStore } from '../store/postgres_store.ts';
 import type { SyncStore } from './sync_records.ts';
-import { emailClient, firstCalendarId, guestClient, newEvent, pullAll } from './sync_test_helpers.ts';
+import { emailClient, EventStream, firstCalendarId, guestClient, newEvent, pullAll } from './sync_test_helpers.ts';
 
 tellSkippedStores();
-
-/** An open event stream of one browser, read event by event. */
-class EventStream {
-  readonly #reader: ReadableStreamDefaultReader<Uint8Array>;
-  readonly #decoder = new TextDecoder();
-  #buffer = '';
-
-  private constructor(readonly response: Response) {
-    if (response.body === null) throw new Error('The stream has no body.');
-    this.#reader = response.body.getReader();
-  }
-
-  static async open(client: ApiClient): Promise<EventStream> {
-    return new EventStream(await client.jar.fetch(`${client.baseUrl}/api/sync/stream`));
-  }
-
-  /** The next `cursor` event's cursor; fails after `withinMs`. */
-  async nextCursor(withinMs = 1000): Promise<string> {
-    const deadline = Date.now() + withinMs;
-    for (;;) {
-      const end = this.#buffer.indexOf('\n\n');
-      if (end >= 0) {
-        const block = this.#buffer.slice(0, end);
-        this.#buffer = this.#buffer.slice(end + 2);
-        if (block.startsWith('event: cursor\n')) return (JSON.parse(block.split('\ndata: ')[1] ?? '') as { cursor: string }).cursor;
-        continue;
-      }
-      const left = deadline - Date.now();
-      let timer: NodeJS.Timeout | undefined;
-      const chunk = await Promise.race([
-        this.#reader.read(),
-        new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), Math.max(left, 0)))),
-      ]);
-      clearTimeout(timer);
-      if (chunk === 'late') throw new Error(`No cursor event within ${withinMs} ms`);
-      if (chunk.done) throw new Error('The stream ended');
-      this.#buffer += this.#decoder.decode(chunk.value, { stream: true });
-    }
-  }
-
-  /** Whether the server ended the stream within `withinMs`. */
-  async ends(withinMs: number): Promise<boolean> {
-    const deadline = Date.now() + withinMs;
-    while (Date.now() < deadline) {
-      let timer: NodeJS.Timeout | undefined;
-      const chunk = await Promise.race([
-        this.#reader.read(),
-        new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), deadline - Date.now()))),
-      ]);
-      clearTimeout(timer);
-      if (chunk !== 'late' && chunk.done) return true;
-    }
-    return false;
-  }
-
-  async close(): Promise<void> {
-    await this.#reader.cancel().catch(() => undefined);
-  }
-}
 
 for (const kind of storeKinds) {
   describe.skipIf(kind.skip !== undefined)(`sync event stream (${kind.name})`, () => {
@@ -123,9 +64,11 @@ for (const kind of storeKinds) {
       // The same store, except that news of pushes never arrive (as over a dropped LISTEN connection).
       const deaf: SyncStore = {
         pull: (...args) => sync.pull(...args),
+        pullForSession: (...args) => sync.pullForSession(...args),
         push: (...args) => sync.push(...args),
         head: (...args) => sync.head(...args),
         onCursorMoved: () => () => undefined,
+        listening: Promise.resolve(),
         purgeChangeIds: (...args) => sync.purgeChangeIds(...args),
         countRecords: (...args) => sync.countRecords(...args),
         close: async () => undefined,

@@ -65,11 +65,13 @@ export async function syncStreamRoutes(app: FastifyInstance, options: SyncStream
       'x-content-type-options': 'nosniff',
     });
     response.write(`retry: ${RETRY_MS}\n\n`);
-    // Held before the cursor is read, so that no push between the two goes untold.
+    // Held, and the news listened for, before the cursor is read, so that no push between the two
+    // goes untold: one made through another instance before its LISTEN was acknowledged would
+    // otherwise wait for the next beat.
     let held = streams.get(user.uid);
     if (held === undefined) streams.set(user.uid, (held = new Set()));
     held.add(response);
-    store.sync.head(user.uid, now()).then(
+    store.sync.listening.then(() => store.sync.head(user.uid, now())).then(
       (cursor) => tellOne(response, cursor),
       (error: unknown) => {
         request.log.error({ err: error }, 'Reading the sync cursor failed');

@@ -56,3 +56,62 @@ export async function pullAll(client: ApiClient, cursor = '0', limit = 1000): Pr
     if (!page.body.more) return { changes, cursor };
   }
 }
+
+/** An open event stream of one browser, read event by event. */
+export class EventStream {
+  readonly #reader: ReadableStreamDefaultReader<Uint8Array>;
+  readonly #decoder = new TextDecoder();
+  #buffer = '';
+
+  private constructor(readonly response: Response) {
+    if (response.body === null) throw new Error('The stream has no body.');
+    this.#reader = response.body.getReader();
+  }
+
+  static async open(client: ApiClient): Promise<EventStream> {
+    return new EventStream(await client.jar.fetch(`${client.baseUrl}/api/sync/stream`));
+  }
+
+  /** The next `cursor` event's cursor; fails after `withinMs`. */
+  async nextCursor(withinMs = 1000): Promise<string> {
+    const deadline = Date.now() + withinMs;
+    for (;;) {
+      const end = this.#buffer.indexOf('\n\n');
+      if (end >= 0) {
+        const block = this.#buffer.slice(0, end);
+        this.#buffer = this.#buffer.slice(end + 2);
+        if (block.startsWith('event: cursor\n')) return (JSON.parse(block.split('\ndata: ')[1] ?? '') as { cursor: string }).cursor;
+        continue;
+      }
+      const left = deadline - Date.now();
+      let timer: NodeJS.Timeout | undefined;
+      const chunk = await Promise.race([
+        this.#reader.read(),
+        new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), Math.max(left, 0)))),
+      ]);
+      clearTimeout(timer);
+      if (chunk === 'late') throw new Error(`No cursor event within ${withinMs} ms`);
+      if (chunk.done) throw new Error('The stream ended');
+      this.#buffer += this.#decoder.decode(chunk.value, { stream: true });
+    }
+  }
+
+  /** Whether the server ended the stream within `withinMs`. */
+  async ends(withinMs: number): Promise<boolean> {
+    const deadline = Date.now() + withinMs;
+    while (Date.now() < deadline) {
+      let timer: NodeJS.Timeout | undefined;
+      const chunk = await Promise.race([
+        this.#reader.read(),
+        new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), deadline - Date.now()))),
+      ]);
+      clearTimeout(timer);
+      if (chunk !== 'late' && chunk.done) return true;
+    }
+    return false;
+  }
+
+  async close(): Promise<void> {
+    await this.#reader.cancel().catch(() => undefined);
+  }
+}
