@@ -41,6 +41,24 @@ describe('HomeScreen and the synced calendars', { timeout: 20_000 }, () => {
     expect(await screen.findByText(message)).toBeDefined();
   });
 
+  it.each([
+    [
+      'vi',
+      { kind: 'moved', title: 'Giỗ bà', eventId: 'e3', calendarId: 'my-lan', calendarName: 'calendar_displayname_my_calendar' },
+      'Lịch của “Giỗ bà” đã bị xóa trên thiết bị khác; sự kiện được giữ trong lịch “Lịch của tôi”.',
+    ],
+    [
+      'en',
+      { kind: 'refused', what: 'event', title: 'Sổ tay', reason: 'too-large' },
+      '“Sổ tay” could not be saved to your account: the event is too large (64 KiB at most), so the change was undone.',
+    ],
+  ] as const)('tells in the message bar of a change the account would not keep (%s)', async (language, refusal, message) => {
+    const { synced } = await openHome({ language });
+    await screen.findByRole('button', { name: language === 'vi' ? 'Thêm sự kiện' : 'Add event' });
+    act(() => synced.fireRefusedChange(refusal));
+    expect(await screen.findByText(message)).toBeDefined();
+  });
+
   it('lists the account\'s calendars when someone signs in while it is open, shows what the fill brought, and drops them at the sign-out', async () => {
     const { kit, synced, signIn } = await openHome({ signedIn: false });
     const syncedGroup = () => kit.settingController.state.settings?.calendarGroups.get(kSyncedAccountName)?.map((a) => [a.calendar.id, a.visible]);

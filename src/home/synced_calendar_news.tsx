@@ -2,12 +2,14 @@
  * What the home screen hears from the synced calendars: the calendars are listed again when an
  * account's calendars come or go (a sign-in, a sign-out, the end of a fill or of a sync, which
  * may bring calendars made on another device), what is shown is read again after a fill or a
- * sync, and an edit kept as a copy after a conflict is told in the message bar.
+ * sync, and an edit kept as a copy after a conflict, or a change the server would not keep, is
+ * told in the message bar.
  */
 import { useEffect, useState } from 'react';
 
 import { kSyncedAccountName } from '../platform/synced_calendars.ts';
-import type { ConflictCopy, SyncStatus, SyncedCalendars } from '../platform/synced_calendars.ts';
+import type { ConflictCopy, RefusedChange, SyncStatus, SyncedCalendars } from '../platform/synced_calendars.ts';
+import { calendarDisplayName } from '../calendar/calendar_display_names.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import type { TextPair } from '../shared/app_texts.tsx';
 import type { SettingController } from '../state/setting_controller.ts';
@@ -81,18 +83,65 @@ export function conflictText(copy: ConflictCopy, text: TextPair): string {
   );
 }
 
-/** The message bar telling of the latest copy kept after a conflict. */
+/**
+ * @example refusalText({ kind: 'refused', what: 'event', title: 'Sổ tay', reason: 'too-large' }, text)
+ * //=> 'Không lưu được “Sổ tay” vào tài khoản: sự kiện quá lớn (tối đa 64 KiB), nên thay đổi đã được hoàn tác.'
+ */
+export function refusalText(refusal: RefusedChange, text: TextPair): string {
+  const title = refusal.title.trim() === '' ? text('(Không tiêu đề)', '(No title)') : refusal.title;
+  if (refusal.kind === 'moved') {
+    const calendar = calendarDisplayName(refusal.calendarName, text);
+    return text(
+      `Lịch của “${title}” đã bị xóa trên thiết bị khác; sự kiện được giữ trong lịch “${calendar}”.`,
+      `The calendar of “${title}” was deleted on another device; the event is kept in “${calendar}”.`,
+    );
+  }
+  if (refusal.what === 'calendar') {
+    return refusal.reason === 'too-many-calendars'
+      ? text(
+          `Không tạo được lịch “${title}” trong tài khoản: tài khoản đã có 1.000 lịch, mức tối đa.`,
+          `The calendar “${title}” could not be made in your account: it already holds 1,000 calendars, the most it can.`,
+        )
+      : text(
+          `Máy chủ không nhận thay đổi của lịch “${title}”, nên thay đổi đã được hoàn tác.`,
+          `The server did not take the change to the calendar “${title}”, so the change was undone.`,
+        );
+  }
+  switch (refusal.reason) {
+    case 'too-large':
+      return text(
+        `Không lưu được “${title}” vào tài khoản: sự kiện quá lớn (tối đa 64 KiB), nên thay đổi đã được hoàn tác.`,
+        `“${title}” could not be saved to your account: the event is too large (64 KiB at most), so the change was undone.`,
+      );
+    case 'too-many-events':
+      return text(
+        `Không lưu được “${title}” vào tài khoản: tài khoản đã có 100.000 sự kiện, mức tối đa, nên thay đổi đã được hoàn tác.`,
+        `“${title}” could not be saved to your account: it already holds 100,000 events, the most it can, so the change was undone.`,
+      );
+    default:
+      return text(
+        `Máy chủ không nhận thay đổi của “${title}”, nên thay đổi đã được hoàn tác.`,
+        `The server did not take the change to “${title}”, so the change was undone.`,
+      );
+  }
+}
+
+type SyncNews = { readonly copy: ConflictCopy } | { readonly refusal: RefusedChange };
+
+/** The message bar telling of the latest copy kept after a conflict, or change the server would not keep. */
 export function ConflictMessageBar({ synced }: { readonly synced: SyncedCalendars | undefined }) {
   const text = useTextPair();
-  const [shown, setShown] = useState<{ readonly copy: ConflictCopy; readonly key: number } | undefined>(undefined);
-  useEffect(() => synced?.conflictCopies((copy) => setShown((last) => ({ copy, key: (last?.key ?? 0) + 1 }))), [synced]);
-  return (
-    <MessageBar
-      key={shown?.key ?? 0}
-      message={shown === undefined ? undefined : conflictText(shown.copy, text)}
-      duration={8000}
-      closeAction
-      onClose={() => setShown(undefined)}
-    />
-  );
+  const [shown, setShown] = useState<{ readonly news: SyncNews; readonly key: number } | undefined>(undefined);
+  useEffect(() => {
+    if (synced === undefined) return undefined;
+    const show = (news: SyncNews) => setShown((last) => ({ news, key: (last?.key ?? 0) + 1 }));
+    const stopCopies = synced.conflictCopies((copy) => show({ copy }));
+    const stopRefusals = synced.refusedChanges((refusal) => show({ refusal }));
+    return () => {
+      stopCopies();
+      stopRefusals();
+    };
+  }, [synced]);
+  const message = shown === undefined ? undefined : 'copy' in shown.news ? conflictText(shown.news.copy, text) : refusalText(shown.news.refusal, text);
+  return <MessageBar key={shown?.key ?? 0} message={message} duration={8000} closeAction onClose={() => setShown(undefined)} />;
 }

@@ -10,7 +10,9 @@
  * - `status()` is what the drawer says in a word; `statusChanges` delivers the current status
  *   during the call and every later one, and answers the function that stops the deliveries.
  * - `conflictCopies` delivers every event kept as a copy because another device changed the same
- *   field first.
+ *   field first; `refusedChanges` every change the server would not keep: an event whose calendar
+ *   another device deleted meanwhile is kept in the first calendar left, anything else refused
+ *   is put back as the server has it.
  * - The calendar operations change the replica at once (a refusal writes nothing) and are sent
  *   like any other change; `deleteCalendar` takes its events with it.
  * - `sendWaiting()` tries to send the outbox now and answers how many changes still wait (0: all
@@ -42,6 +44,18 @@ export interface ConflictCopy {
   readonly title: string;
 }
 
+/** A change the server would not keep, told to the user. */
+export type RefusedChange =
+  /** The event's calendar was deleted on another device meanwhile: the event now lives in `calendarId` (shown as `calendarName`). */
+  | { readonly kind: 'moved'; readonly title: string; readonly eventId: string; readonly calendarId: string; readonly calendarName: string }
+  /** Refused for good: the event or calendar is as the server has it. */
+  | {
+      readonly kind: 'refused';
+      readonly what: 'event' | 'calendar';
+      readonly title: string;
+      readonly reason: 'too-large' | 'too-many-events' | 'too-many-calendars' | 'other';
+    };
+
 export interface SyncedCalendarChange {
   readonly name?: string;
   /** 32-bit ARGB. */
@@ -52,6 +66,7 @@ export interface SyncedCalendars {
   status(): SyncStatus;
   statusChanges(listener: (status: SyncStatus) => void): () => void;
   conflictCopies(listener: (copy: ConflictCopy) => void): () => void;
+  refusedChanges(listener: (refusal: RefusedChange) => void): () => void;
   /** Answers the new calendar's id. */
   createCalendar(name: string, color: number): Promise<Result<string>>;
   updateCalendar(calendarId: string, change: SyncedCalendarChange): Promise<Result<void>>;

@@ -10,7 +10,7 @@ import type { DeletedEvent, DeviceCalendar, DeviceCalendarAccess, DeviceEvent, S
 import type { IndexedDbDeviceCalendar } from './device_calendar_indexeddb.ts';
 import type { CalendarRow, EventRow } from './device_calendar_record.ts';
 import { kMyCalendarName, kSyncedAccountName, kSyncedAccountType } from './synced_calendars.ts';
-import type { ConflictCopy, SyncStatus, SyncedCalendarChange, SyncedCalendars } from './synced_calendars.ts';
+import type { ConflictCopy, RefusedChange, SyncStatus, SyncedCalendarChange, SyncedCalendars } from './synced_calendars.ts';
 import { failure, isSuccess, success } from '../shared/result.ts';
 import type { Result } from '../shared/result.ts';
 
@@ -37,6 +37,7 @@ export class MemorySyncedCalendars implements SyncedCalendars {
   readonly #device: IndexedDbDeviceCalendar;
   readonly #statusListeners = new Set<(status: SyncStatus) => void>();
   readonly #copyListeners = new Set<(copy: ConflictCopy) => void>();
+  readonly #refusalListeners = new Set<(refusal: RefusedChange) => void>();
   /** Unsent changes kept at a sign-out, by account. */
   readonly #kept = new Map<string, WaitingChange[]>();
   /** Accounts whose first calendar was made (on the server, in a real sync). */
@@ -93,6 +94,11 @@ export class MemorySyncedCalendars implements SyncedCalendars {
     this.#announce();
   }
 
+  /** Tells the listeners of a change the server would not keep. */
+  fireRefusedChange(refusal: RefusedChange): void {
+    for (const listener of [...this.#refusalListeners]) listener(refusal);
+  }
+
   /** Tells the listeners of a copy kept from a conflict. */
   fireConflictCopy(copy: ConflictCopy): void {
     for (const listener of [...this.#copyListeners]) listener(copy);
@@ -115,6 +121,11 @@ export class MemorySyncedCalendars implements SyncedCalendars {
   conflictCopies(listener: (copy: ConflictCopy) => void): () => void {
     this.#copyListeners.add(listener);
     return () => void this.#copyListeners.delete(listener);
+  }
+
+  refusedChanges(listener: (refusal: RefusedChange) => void): () => void {
+    this.#refusalListeners.add(listener);
+    return () => void this.#refusalListeners.delete(listener);
   }
 
   async createCalendar(name: string, color: number): Promise<Result<string>> {

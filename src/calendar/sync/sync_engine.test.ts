@@ -20,7 +20,7 @@ import { MemorySyncSignals } from '../../platform/sync_signals_memory.ts';
 import { IndexedDbSyncReplica, replicaDatabaseName } from '../../platform/sync_replica_indexeddb.ts';
 import { BrowserSyncTransport } from '../../platform/sync_transport_browser.ts';
 import { kMyCalendarName, kSyncedAccountName, kSyncedAccountType } from '../../platform/synced_calendars.ts';
-import type { ConflictCopy } from '../../platform/synced_calendars.ts';
+import type { ConflictCopy, RefusedChange } from '../../platform/synced_calendars.ts';
 import { isSuccess } from '../../shared/result.ts';
 import { CombinedCalendarAccess } from './combined_calendar_access.ts';
 import { SyncEngine } from './sync_engine.ts';
@@ -38,6 +38,7 @@ class Device {
   readonly crashes = new MemoryCrashReporting();
   readonly signals = new MemorySyncSignals();
   readonly copies: ConflictCopy[] = [];
+  readonly refusals: RefusedChange[] = [];
   offline = false;
   /** Drops the answer of the next push after the server has taken it. */
   loseNextPushAnswer = false;
@@ -73,6 +74,7 @@ class Device {
       retryDelayMs: 60_000,
     });
     this.engine.conflictCopies((copy) => this.copies.push(copy));
+    this.engine.refusedChanges((refusal) => this.refusals.push(refusal));
     this.access = new CombinedCalendarAccess(this.deviceStore, () => this.engine.replica);
   }
 
@@ -370,6 +372,38 @@ describe('sync between two devices of one account, over the account server', () 
     await a.settled();
     expect((await a.access.retrieveCalendars()).value?.map((c) => c.id)).toEqual([LOCAL_CALENDAR_ID, calendarId]);
     expect((await a.engine.countEvents(familyId)).errors[0]?.code).toBe('calendar-not-found');
+  });
+
+  describe('changes the server will not keep', () => {
+    it('keeps an event made offline in a calendar deleted elsewhere in the first calendar left, on both devices', async () => {
+      const familyId = (await a.engine.createCalendar('Gia đình', 0xff8bc34a)).value as string;
+      await a.settled();
+      await b.settled();
+      a.offline = true;
+      a.signals.online = false;
+      await a.create(meeting(familyId, 'Giỗ bà', { location: 'Huế' }));
+      expect((await b.engine.deleteCalendar(familyId)).errors).toEqual([]);
+      await b.settled();
+
+      a.offline = false;
+      a.signals.online = true;
+      expect(await a.settled()).toBe(0);
+      expect(a.refusals).toEqual([{ kind: 'moved', title: 'Giỗ bà', eventId: expect.any(String), calendarId, calendarName: kMyCalendarName }]);
+      expect(await a.titles(calendarId)).toEqual(['Giỗ bà']);
+      await b.settled();
+      const [kept] = await b.events(calendarId);
+      expect(kept).toMatchObject({ title: 'Giỗ bà', location: 'Huế', eventId: a.refusals[0]?.kind === 'moved' ? a.refusals[0].eventId : '' });
+    });
+
+    it('puts back an event too large for the account and says why, sending the rest', async () => {
+      await a.create(meeting(calendarId, 'Sổ tay', { description: 'ghi chú '.repeat(10_000) }));
+      await a.create(meeting(calendarId, 'Họp'));
+      expect(await a.settled()).toBe(0);
+      expect(a.refusals).toEqual([{ kind: 'refused', what: 'event', title: 'Sổ tay', reason: 'too-large' }]);
+      expect(await a.titles(calendarId)).toEqual(['Họp']);
+      await b.settled();
+      expect(await b.titles(calendarId)).toEqual(['Họp']);
+    });
   });
 
   it('skips and reports a damaged record from the server instead of showing it', async () => {

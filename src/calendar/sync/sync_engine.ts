@@ -14,7 +14,7 @@ import type { OutboxEntry, RecordState, SyncReplica } from '../../platform/sync_
 import type { SyncSignals } from '../../platform/sync_signals.ts';
 import { MAX_PUSH_CHANGES, SyncTransportError } from '../../platform/sync_transport.ts';
 import type { SyncChange, SyncPage, SyncRecord, SyncResult, SyncTransport } from '../../platform/sync_transport.ts';
-import type { ConflictCopy, SyncStatus, SyncedCalendarChange, SyncedCalendars } from '../../platform/synced_calendars.ts';
+import type { ConflictCopy, RefusedChange, SyncStatus, SyncedCalendarChange, SyncedCalendars } from '../../platform/synced_calendars.ts';
 import { failure, success } from '../../shared/result.ts';
 import type { Result } from '../../shared/result.ts';
 import { mergeRecord } from './merge_record.ts';
@@ -80,27 +80,49 @@ function nextBatch(entries: readonly OutboxEntry[], limit: number): OutboxEntry[
   return batch;
 }
 
-/** The device's version of an event kept as an event of its own, titled as a conflict copy. */
-function copyOf(mine: RecordState, language: SyncLanguage): { calendarId: string; data: Record<string, unknown> } | undefined {
+/** The device's version of an event as an event of its own: a changed occurrence kept apart is no longer one of a series. */
+function standaloneOf(mine: RecordState, calendarId: string | undefined = mine.calendarId): { calendarId: string; data: Record<string, unknown> } | undefined {
   const data = mine.data;
   const event = data?.event;
-  if (data === undefined || mine.calendarId === undefined || typeof event !== 'object' || event === null) return undefined;
+  if (data === undefined || calendarId === undefined || typeof event !== 'object' || event === null) return undefined;
   const { seriesId, recurrenceIdMs: _r, ...own } = data;
   const fields = { ...(event as Record<string, unknown>) };
-  // A changed occurrence kept apart is an event of its own, no longer one of a series.
   if (seriesId !== undefined) {
     delete fields.recurrenceRule;
     delete fields.exceptionDates;
   }
-  fields.title = conflictTitle(typeof fields.title === 'string' ? fields.title : '', language);
-  return { calendarId: mine.calendarId, data: { ...own, event: fields } };
+  return { calendarId, data: { ...own, event: fields } };
 }
+
+/** The device's version of an event kept as an event of its own, titled as a conflict copy. */
+function copyOf(mine: RecordState, language: SyncLanguage): { calendarId: string; data: Record<string, unknown> } | undefined {
+  const copy = standaloneOf(mine);
+  if (copy === undefined) return undefined;
+  const fields = copy.data.event as Record<string, unknown>;
+  fields.title = conflictTitle(typeof fields.title === 'string' ? fields.title : '', language);
+  return copy;
+}
+
+/** What the user knows a record by: an event's title, a calendar's name. */
+function titleOf(entry: OutboxEntry): string {
+  const data = entry.data ?? entry.base?.data;
+  const event = data?.event;
+  if (entry.kind === 'event') return typeof event === 'object' && event !== null ? String((event as Record<string, unknown>).title ?? '') : '';
+  return typeof data?.name === 'string' ? data.name : '';
+}
+
+const REFUSAL_REASONS: Readonly<Record<string, Extract<RefusedChange, { kind: 'refused' }>['reason']>> = {
+  'record-too-large': 'too-large',
+  'too-many-events': 'too-many-events',
+  'too-many-calendars': 'too-many-calendars',
+};
 
 export class SyncEngine implements SyncedCalendars {
   readonly #options: SyncEngineOptions;
   #status: SyncStatus = { kind: 'signedOut' };
   readonly #statusListeners = new Set<(status: SyncStatus) => void>();
   readonly #copyListeners = new Set<(copy: ConflictCopy) => void>();
+  readonly #refusalListeners = new Set<(refusal: RefusedChange) => void>();
   #uid: string | undefined;
   /** The account whose replica was forgotten while it is still signed in. */
   #forgottenUid: string | undefined;
@@ -147,6 +169,12 @@ export class SyncEngine implements SyncedCalendars {
     const entry = (copy: ConflictCopy) => listener(copy);
     this.#copyListeners.add(entry);
     return () => this.#copyListeners.delete(entry);
+  }
+
+  refusedChanges(listener: (refusal: RefusedChange) => void): () => void {
+    const entry = (refusal: RefusedChange) => listener(refusal);
+    this.#refusalListeners.add(entry);
+    return () => this.#refusalListeners.delete(entry);
   }
 
   async createCalendar(name: string, color: number): Promise<Result<string>> {
@@ -425,13 +453,34 @@ export class SyncEngine implements SyncedCalendars {
   }
 
   async #refused(replica: SyncReplica, entry: OutboxEntry, code: string, message: string): Promise<void> {
-    // Refused for good: sending it again cannot help, and keeping it would hold back the rest.
     this.#options.crashReporting.recordError(new Error(`The server refused a change of ${entry.kind} ${entry.id} (${code}): ${message}`), {
       reason: 'SyncEngine push',
       fatal: false,
     });
-    await replica.refused(entry.seq);
+    const title = titleOf(entry);
+    let refusal: RefusedChange | undefined;
+    if (code === 'unknown-calendar' && entry.kind === 'event' && !entry.deleted) {
+      // Its calendar was deleted on another device while this one was offline: the event is kept in the first calendar left, and sent again there.
+      const calendars = await replica.access.retrieveCalendars();
+      const home = (calendars.value ?? []).find((calendar) => calendar.id !== entry.calendarId);
+      // A later edit waiting in the outbox meets the same refusal and is kept then, as it stands.
+      const later = (await replica.outbox()).some((other) => other.id === entry.id && other.seq !== entry.seq);
+      const kept = home?.id === undefined || later ? undefined : standaloneOf(entry, home.id);
+      const eventId = kept === undefined ? undefined : await replica.settle(entry.seq, null, { copy: kept });
+      if (home?.id !== undefined && eventId !== undefined) refusal = { kind: 'moved', title, eventId, calendarId: home.id, calendarName: home.name ?? '' };
+      else if (later) {
+        await replica.settle(entry.seq, null, {});
+        this.#options.onReplicaChanged?.();
+        return;
+      }
+    }
+    if (refusal === undefined) {
+      // Refused for good: sending it again cannot help, and keeping it would hold back the rest.
+      await replica.refused(entry.seq);
+      refusal = { kind: 'refused', what: entry.kind, title, reason: REFUSAL_REASONS[code] ?? 'other' };
+    }
     this.#options.onReplicaChanged?.();
+    for (const listener of [...this.#refusalListeners]) listener(refusal);
   }
 
   async #settle(replica: SyncReplica, entry: OutboxEntry, current: SyncRecord | null): Promise<void> {
