@@ -47,6 +47,8 @@ async function portFree(settings: ServerSettings): Promise<void> {
 const MAX_RESTARTS = 5;
 const RESTART_WINDOW_MS = 60_000;
 const RESTART_DELAY_MS = 1000;
+/** A process given SIGTERM is ended after this long: its own stop allows 10 s for the requests under way. */
+const FORCE_STOP_MS = 20_000;
 
 /**
  * Starts `settings.processes` server processes and resolves once they all listen; a process that
@@ -96,6 +98,7 @@ export async function runServerProcesses(
         }
         listening.add(worker);
         address = message.address;
+        if (started) console.error('The new server process listens.');
         if (!started && listening.size === settings.processes) {
           started = true;
           for (const line of startedLines(settings, address, `PostgreSQL, ${settings.processes} processes`)) console.log(line);
@@ -141,6 +144,11 @@ export async function runServerProcesses(
         if (code !== 0 && signal !== 'SIGTERM') failed = true;
       });
       stopAll('SIGTERM');
+      // Each has STOP_GRACE_MS for its requests; one that is still there well after is ended.
+      setTimeout(() => {
+        if (workers.size > 0) console.error(`${workers.size} server processes did not stop in time: ending them.`);
+        stopAll('SIGKILL');
+      }, FORCE_STOP_MS).unref();
       void whenAllGone().then(() => process.exit(failed ? 1 : 0));
     });
   }
