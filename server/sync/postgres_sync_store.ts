@@ -95,10 +95,10 @@ export class PostgresSyncStore implements SyncStore {
   async pull(uid: string, after: number, limit: number, now: number): Promise<PulledPage> {
     for (;;) {
       // One statement, one snapshot: the head and the rows agree. Named, so each connection plans it once.
-      const { rows } = await this.#pool.query<RecordRow & { head: string }>({
+      const { rows } = await this.#pool.query<RecordRow & { head: string; live: number }>({
         name: 'sync-pull',
-        text: `WITH h AS (SELECT seq FROM sync_heads WHERE uid = $1)
-          SELECT h.seq AS head, r.* FROM h LEFT JOIN LATERAL (
+        text: `WITH h AS (SELECT seq, live_events + live_calendars AS live FROM sync_heads WHERE uid = $1)
+          SELECT h.seq AS head, h.live, r.* FROM h LEFT JOIN LATERAL (
             SELECT ${RECORD_COLUMNS} FROM sync_records WHERE uid = $1 AND seq > $2 ORDER BY seq LIMIT $3
           ) r ON TRUE`,
         values: [uid, after, limit],
@@ -109,16 +109,16 @@ export class PostgresSyncStore implements SyncStore {
         continue;
       }
       const records = first.id === null ? [] : rows.map(toRecord);
-      return { records, head: Number(first.head) };
+      return { records, head: Number(first.head), live: Number(first.live) };
     }
   }
 
   async pullForSession(tokenHash: string, after: number, limit: number, now: number): Promise<SessionPull | undefined> {
-    const { rows } = await this.#pool.query<RecordRow & { head: string | null; session_uid: string }>({
+    const { rows } = await this.#pool.query<RecordRow & { head: string | null; live: number | null; session_uid: string }>({
       name: 'sync-pull-for-session',
       text: `WITH s AS (SELECT s.uid FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = $1 AND s.expires_at > $2),
-          h AS (SELECT sync_heads.seq FROM sync_heads JOIN s ON sync_heads.uid = s.uid)
-        SELECT s.uid AS session_uid, h.seq AS head, r.* FROM s LEFT JOIN h ON TRUE LEFT JOIN LATERAL (
+          h AS (SELECT sync_heads.seq, sync_heads.live_events + sync_heads.live_calendars AS live FROM sync_heads JOIN s ON sync_heads.uid = s.uid)
+        SELECT s.uid AS session_uid, h.seq AS head, h.live, r.* FROM s LEFT JOIN h ON TRUE LEFT JOIN LATERAL (
           SELECT ${RECORD_COLUMNS} FROM sync_records WHERE uid = s.uid AND seq > $3 ORDER BY seq LIMIT $4
         ) r ON h.seq IS NOT NULL`,
       values: [tokenHash, now, after, limit],
@@ -127,7 +127,7 @@ export class PostgresSyncStore implements SyncStore {
     if (first === undefined) return undefined;
     // An account's first pull makes its head and default calendar: the plain pull does that.
     if (first.head === null) return { uid: first.session_uid, page: await this.pull(first.session_uid, after, limit, now) };
-    return { uid: first.session_uid, page: { records: first.id === null ? [] : rows.map(toRecord), head: Number(first.head) } };
+    return { uid: first.session_uid, page: { records: first.id === null ? [] : rows.map(toRecord), head: Number(first.head), live: Number(first.live) } };
   }
 
   async push(uid: string, changes: readonly SyncChange[], now: number): Promise<ChangeResult[]> {

@@ -88,10 +88,10 @@ export class SqliteSyncStore implements SyncStore {
   async pull(uid: string, after: number, limit: number, now: number): Promise<PulledPage> {
     this.#ensureHead(uid, now);
     return this.#db.transaction((): PulledPage => {
-      const head = this.#readHead(uid)?.seq ?? 0;
+      const head = this.#readHead(uid);
       const rows = this.#sql(`SELECT ${RECORD_COLUMNS} FROM sync_records WHERE uid = ? AND seq > ? ORDER BY seq LIMIT ?`)
         .all(uid, after, limit) as RecordRow[];
-      return { records: rows.map(toRecord), head };
+      return { records: rows.map(toRecord), head: head?.seq ?? 0, live: (head?.liveEvents ?? 0) + (head?.liveCalendars ?? 0) };
     })();
   }
 

@@ -84,6 +84,8 @@ export interface PulledPage {
   readonly records: StoredRecord[];
   /** The account's newest sequence number. */
   readonly head: number;
+  /** The account's records that are not deleted: what a pull from the start brings, tombstones aside. */
+  readonly live: number;
 }
 
 export interface SessionPull {

@@ -48,6 +48,7 @@ for (const kind of storeKinds) {
         changes: [{ kind: 'calendar', id: expect.any(String), version: 1, deleted: false, data: DEFAULT_CALENDAR_DATA }],
         cursor: expect.stringMatching(/^[1-9][0-9]*$/),
         more: false,
+        total: 1,
       });
       const again = await guest.get(`/api/sync?cursor=${first.body.cursor}`);
       expect(again.body).toEqual({ changes: [], cursor: first.body.cursor, more: false });
@@ -64,6 +65,9 @@ for (const kind of storeKinds) {
         expect(pushed.status).toBe(200);
         expect(pushed.body.results.every((r: { status: string; version: number }) => r.status === 'applied' && r.version === 1)).toBe(true);
       }
+
+      // A new device learns from the first page how many records are coming.
+      expect((await guest.get('/api/sync?limit=100')).body.total).toBe(251);
 
       const pages: number[] = [];
       let cursor = '0';

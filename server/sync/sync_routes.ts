@@ -159,7 +159,9 @@ export async function syncRoutes(app: FastifyInstance, options: SyncRouteOptions
     const cursor = more ? last.seq : page.head;
     // The stored data is JSON this server wrote: it goes into the answer as it is, not parsed and written again.
     const changes = page.records.map(wireText).join(',');
-    return reply.type('application/json; charset=utf-8').send(`{"changes":[${changes}],"cursor":"${cursor}","more":${more}}`);
+    // From the start, the page says how many records there are in all, for the new device's progress bar.
+    const total = after === 0 ? `,"total":${page.live}` : '';
+    return reply.type('application/json; charset=utf-8').send(`{"changes":[${changes}],"cursor":"${cursor}","more":${more}${total}}`);
   });
 
   app.post<{ Body: { changes: ChangeBody[] } }>(

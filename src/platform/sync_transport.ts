@@ -40,6 +40,8 @@ export interface SyncPage {
   readonly changes: readonly SyncRecord[];
   readonly cursor: string;
   readonly more: boolean;
+  /** On a page from the start: the account's records that are not deleted. */
+  readonly total?: number;
 }
 
 export type SyncTransportErrorKind = 'offline' | 'signedOut' | 'cursorExpired' | 'rejected';

@@ -49,7 +49,8 @@ export class BrowserSyncTransport implements SyncTransport {
       throw new SyncTransportError('offline', 'The sync service answered something that is not a page of changes.');
     }
     const changes = body.changes.map(recordOf).filter((r): r is SyncRecord => r !== undefined);
-    return { changes, cursor: body.cursor, more: body.more === true };
+    const total = typeof body.total === 'number' && Number.isSafeInteger(body.total) && body.total >= 0 ? body.total : undefined;
+    return { changes, cursor: body.cursor, more: body.more === true, ...(total !== undefined && { total }) };
   }
 
   async push(changes: readonly SyncChange[]): Promise<readonly SyncResult[]> {

@@ -20,7 +20,7 @@ import { MemorySyncSignals } from '../../platform/sync_signals_memory.ts';
 import { IndexedDbSyncReplica, replicaDatabaseName } from '../../platform/sync_replica_indexeddb.ts';
 import { BrowserSyncTransport } from '../../platform/sync_transport_browser.ts';
 import { kMyCalendarName, kSyncedAccountName, kSyncedAccountType } from '../../platform/synced_calendars.ts';
-import type { ConflictCopy, RefusedChange } from '../../platform/synced_calendars.ts';
+import type { ConflictCopy, RefusedChange, SyncStatus } from '../../platform/synced_calendars.ts';
 import { isSuccess } from '../../shared/result.ts';
 import { CombinedCalendarAccess } from './combined_calendar_access.ts';
 import { SyncEngine } from './sync_engine.ts';
@@ -43,12 +43,16 @@ class Device {
   /** Drops the answer of the next push after the server has taken it. */
   loseNextPushAnswer = false;
   language: SyncLanguage = 'vi';
+  readonly statuses: SyncStatus[] = [];
   readonly signIn: BrowserCloudSignIn;
   engine!: SyncEngine;
   readonly deviceStore = createNodeDeviceCalendar();
   access!: CombinedCalendarAccess;
 
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    readonly pageSize?: number,
+  ) {
     const fetchThrough: typeof fetch = async (input, init) => {
       if (this.offline) throw new TypeError('Failed to fetch');
       const answer = await this.jar.fetch(input, init);
@@ -72,7 +76,9 @@ class Device {
       language: () => this.language,
       sendDelayMs: 60_000,
       retryDelayMs: 60_000,
+      ...(this.pageSize !== undefined && { pageSize: this.pageSize }),
     });
+    this.engine.statusChanges((status) => this.statuses.push(status));
     this.engine.conflictCopies((copy) => this.copies.push(copy));
     this.engine.refusedChanges((refusal) => this.refusals.push(refusal));
     this.access = new CombinedCalendarAccess(this.deviceStore, () => this.engine.replica);
@@ -233,6 +239,30 @@ describe('sync between two devices of one account, over the account server', () 
     await until(() => a.engine.status().kind === 'synced');
     await b.settled();
     expect(await b.titles(calendarId)).toEqual(['Họp lớp', 'Mới']);
+  });
+
+  it('fills a new device page by page with the number of records still to come known from the first', async () => {
+    for (const title of ['Giỗ ông', 'Giỗ bà', 'Họp lớp']) await a.create(meeting(calendarId, title));
+    const gone = await a.create(meeting(calendarId, 'Tiệc'));
+    await a.settled();
+    await a.access.deleteEvent(gone);
+    await a.settled();
+    const c = new Device(server.url, 2);
+    await c.signInAs(email);
+    try {
+      // Four records live (the calendar and three events); the deleted one comes too, uncounted.
+      const fill = c.statuses.filter((status) => status.kind === 'filling');
+      expect(fill.at(0)).toEqual({ kind: 'filling', done: 0 });
+      // Pages of two: the calendar and an event, two events, the deletion.
+      expect(fill.slice(1)).toEqual([
+        { kind: 'filling', done: 2, total: 4 },
+        { kind: 'filling', done: 4, total: 4 },
+        { kind: 'filling', done: 4, total: 4 },
+      ]);
+      expect(await c.titles(calendarId)).toEqual(['Giỗ bà', 'Giỗ ông', 'Họp lớp']);
+    } finally {
+      await c.engine.stop();
+    }
   });
 
   it('sends a batch again after its answer was lost without applying it twice', async () => {

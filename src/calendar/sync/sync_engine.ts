@@ -399,14 +399,16 @@ export class SyncEngine implements SyncedCalendars {
       page = await transport.pull(cursor, pageSize);
     }
     const fromStart = cursor === '0';
+    const total = page.total;
     for (;;) {
       // The next page comes over the network while this one is stored.
       const next: Promise<SyncPage> | undefined = page.more ? transport.pull(page.cursor, pageSize) : undefined;
       next?.catch(() => undefined);
       if (replica !== this.#replica) return;
       if (await replica.applyPulled(page.changes, page.cursor, fromStart)) changed = true;
-      done += page.changes.length;
-      if (filling) this.#setStatus({ kind: 'filling', done });
+      // Counted as the total is: deletions come too, but are not in it.
+      done += page.changes.filter((change) => !change.deleted).length;
+      if (filling) this.#setStatus({ kind: 'filling', done, ...(total !== undefined && { total }) });
       if (next === undefined) break;
       page = await next;
     }
