@@ -5,10 +5,7 @@
  * and the pages' state stay, so the settings page stays open in its new language or theme);
  * at "/"); the other settings are followed by the screens that show them.
  */
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { BrowserRouter } from 'react-router';
 
 import { AccountControllerProvider } from '../state/account_provider.tsx';
@@ -27,8 +24,11 @@ import type { AppRoute } from './page_stack.tsx';
 import { WidgetRefreshProvider } from '../state/widget_refresh.tsx';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
 import { SignInLabelsProvider } from '../shared/sign_in_labels_provider.tsx';
-import { buildTheme } from './themes.ts';
-import type { Brightness } from './themes.ts';
+import { BrowserColorSchemePreference } from '../platform/color_scheme_browser.ts';
+import type { ColorSchemePreference } from '../platform/color_scheme.ts';
+import { ThemeValuesProvider, themeValuesFor } from '../shared/theme_values.tsx';
+import type { Brightness } from '../shared/theme_values.tsx';
+import { PlainBaseline } from '../ui/plain_baseline.tsx';
 import './fonts.css';
 
 const ROOT_KINDS: ReadonlySet<SettingStateKind> = new Set([
@@ -65,6 +65,11 @@ export function AppShell({ routes }: { readonly routes: readonly AppRoute[] }) {
 
 const DESKTOPS = new Set(['macos', 'windows', 'linux']);
 
+// The system's choice of dark screens, followed while the theme setting says "system".
+const systemColorScheme: ColorSchemePreference = new BrowserColorSchemePreference();
+const subscribeColorScheme = (onChange: () => void) => systemColorScheme.subscribe(onChange);
+const prefersDarkNow = () => systemColorScheme.prefersDark();
+
 function RootBuild({ routes }: { readonly routes: readonly AppRoute[] }) {
   const facilities = useFacilities();
   const latest = useControllerState(useSettingController(), rebuildsRoot);
@@ -74,7 +79,7 @@ function RootBuild({ routes }: { readonly routes: readonly AppRoute[] }) {
   useEffect(() => {
     if (latest !== state) startTransition(() => setState(latest));
   }, [latest, state]);
-  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const prefersDark = useSyncExternalStore(subscribeColorScheme, prefersDarkNow);
   const os = facilities.platformOs.operatingSystem;
   const dragScrolling = useDragScrolling<HTMLDivElement>(DESKTOPS.has(os));
 
@@ -92,7 +97,7 @@ function RootBuild({ routes }: { readonly routes: readonly AppRoute[] }) {
     () =>
       settings === undefined
         ? undefined
-        : buildTheme({ brightness, mainColor: settings.mainAppColor, fontScale: fontScaleFactor(settings.fontScale), language: settings.language }),
+        : themeValuesFor({ brightness, mainColor: settings.mainAppColor, fontScale: fontScaleFactor(settings.fontScale), language: settings.language }),
     [brightness, settings],
   );
   if (settings === undefined || theme === undefined) return null;
@@ -103,15 +108,17 @@ function RootBuild({ routes }: { readonly routes: readonly AppRoute[] }) {
   return (
     <SignInLabelsProvider languageCode={languageCode}>
       <AppTextsProvider marker={appTextsFor(languageCode)}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
+        {/* The screens of the first frame are drawn from these values alone; the component
+            library's theme comes with the pieces that use the library. */}
+        <ThemeValuesProvider values={theme}>
+          <PlainBaseline values={theme} />
           <div ref={dragScrolling} style={{ display: 'contents' }}>
             {/* One router for the app's life: a rebuild restyles the pages, it does not close them. */}
             <BrowserRouter>
               <PageStack routes={routes} startAtHome={false} textScale={textScale} />
             </BrowserRouter>
           </div>
-        </ThemeProvider>
+        </ThemeValuesProvider>
       </AppTextsProvider>
     </SignInLabelsProvider>
   );

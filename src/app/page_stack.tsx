@@ -3,7 +3,6 @@
  * its state), sliding pages come in from the side and can be swiped back from the left edge,
  * and the browser's back button closes the top page.
  */
-import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
@@ -11,6 +10,7 @@ import { useLocation, useNavigate, useNavigationType } from 'react-router';
 import { NavigationProvider, PageProvider } from '../shared/navigation.tsx';
 import type { PageStackNavigation } from '../shared/navigation.tsx';
 import { PageTextScaleProvider } from '../shared/theme_metrics.tsx';
+import { useThemeValues } from '../shared/theme_values.tsx';
 import { PageErrorBoundary } from './page_error_boundary.tsx';
 import { emptyStack, nextStack, routeOf, withoutLeaving } from './page_stack_model.ts';
 import type { PageHistoryState, StackEntry, StackRoute, StackView } from './page_stack_model.ts';
@@ -41,7 +41,7 @@ export function PageStack({ routes, startAtHome, textScale }: PageStackProps) {
   const location = useLocation();
   const action = useNavigationType();
   const navigate = useNavigate();
-  const theme = useTheme();
+  const { palette } = useThemeValues();
   const extras = useRef(new Map<string, unknown>());
   const nextExtraId = useRef(0);
   const swiped = useRef<string | undefined>(undefined);
@@ -200,7 +200,7 @@ export function PageStack({ routes, startAtHome, textScale }: PageStackProps) {
     <NavigationProvider navigation={navigation}>
       <div
         className="sorvana-page-stack"
-        style={{ '--sorvana-page-background': theme.palette.background.default, '--sorvana-page-text': theme.palette.text.primary } as CSSProperties}
+        style={{ '--sorvana-page-background': palette.background, '--sorvana-page-text': palette.text } as CSSProperties}
       >
         {rendered.map(({ entry, position, animate }, index) => {
           const above = view.pages[index + 1];
