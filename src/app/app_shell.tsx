@@ -6,7 +6,6 @@
  * at "/"); the other settings are followed by the screens that show them.
  */
 import { startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { BrowserRouter } from 'react-router';
 
 import { AccountControllerProvider } from '../state/account_provider.tsx';
 import type { AppSettings } from '../state/app_settings.ts';
@@ -19,12 +18,14 @@ import { useFacilities } from '../shared/facilities_context.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
 import { appControllersFor, formattingLocaleOf } from './app_controllers.ts';
 import { useDragScrolling } from './drag_scrolling.ts';
+import { PageRouter } from './page_router.tsx';
 import { PageStack } from './page_stack.tsx';
 import type { AppRoute } from './page_stack.tsx';
 import { WidgetRefreshProvider } from '../state/widget_refresh.tsx';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
 import { SignInLabelsProvider } from '../shared/sign_in_labels_provider.tsx';
 import { BrowserColorSchemePreference } from '../platform/color_scheme_browser.ts';
+import { BrowserPageHistory } from '../platform/page_history_browser.ts';
 import type { ColorSchemePreference } from '../platform/color_scheme.ts';
 import { ThemeValuesProvider, themeValuesFor } from '../shared/theme_values.tsx';
 import type { Brightness } from '../shared/theme_values.tsx';
@@ -82,6 +83,8 @@ function RootBuild({ routes }: { readonly routes: readonly AppRoute[] }) {
   const prefersDark = useSyncExternalStore(subscribeColorScheme, prefersDarkNow);
   const os = facilities.platformOs.operatingSystem;
   const dragScrolling = useDragScrolling<HTMLDivElement>(DESKTOPS.has(os));
+  // The page's history, followed for the root's life: a rebuild restyles the pages in place.
+  const [history] = useState(() => new BrowserPageHistory());
 
   const settings = state.settings;
 
@@ -114,9 +117,9 @@ function RootBuild({ routes }: { readonly routes: readonly AppRoute[] }) {
           <PlainBaseline values={theme} />
           <div ref={dragScrolling} style={{ display: 'contents' }}>
             {/* One router for the app's life: a rebuild restyles the pages, it does not close them. */}
-            <BrowserRouter>
+            <PageRouter history={history}>
               <PageStack routes={routes} startAtHome={false} textScale={textScale} />
-            </BrowserRouter>
+            </PageRouter>
           </div>
         </ThemeValuesProvider>
       </AppTextsProvider>
