@@ -94,6 +94,8 @@ describe('the first month grid', () => {
 
     const placed = async () => ({
       title: await title.boundingBox(),
+      // Beside the overflow menu, whose place is kept for it meanwhile.
+      today: await page.getByRole('button', { name: 'Hôm nay', exact: true }).boundingBox(),
       add: await addButton.boundingBox(),
       cell: await cellOf(page, '2024-02-14').boundingBox(),
       footer: await page.getByRole('button', { name: 'Trang sau' }).boundingBox(),

@@ -10,6 +10,7 @@ import { HomeScreen } from '../home/home_screen.tsx';
 import { BrowserLocationFragment } from '../platform/location_fragment_browser.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { lazyThemed } from '../ui/on_demand.tsx';
+import { IconButtonSpace } from '../ui/plain_controls.tsx';
 import { CentredSpinner } from '../ui/plain_progress.tsx';
 import type { AppRoute } from './page_stack.tsx';
 
@@ -28,7 +29,6 @@ const pageLoaders = {
 // Each brings the component library's theme with it: the home screen is drawn without the library.
 const MoreMenu = lazyThemed(() => import('../extras/more_menu.tsx').then((module) => module.MoreMenu));
 const AdBanner = lazyThemed(() => import('../extras/ad_banner.tsx').then((module) => module.AdBanner));
-const kIconButtonSize = 48;
 
 const AddEventScreen = lazyThemed(() => pageLoaders.addEvent().then((module) => module.AddEventScreen));
 const SettingScreen = lazyThemed(() => pageLoaders.setting().then((module) => module.SettingScreen));
@@ -58,7 +58,7 @@ export const kRouteTable: readonly AppRoute[] = [
     render: () => (
       <HomeScreen
         moreMenu={
-          <Suspense fallback={<div style={{ width: kIconButtonSize, height: kIconButtonSize, flex: 'none' }} />}>
+          <Suspense fallback={<IconButtonSpace />}>
             <MoreMenu />
           </Suspense>
         }

@@ -56,3 +56,12 @@ export const kIconPaths = {
   openInFull: 'M21 11V3h-8l3.29 3.29-10 10L3 13v8h8l-3.29-3.29 10-10z',
   calendarLeaf: 'M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V8h16v13z',
 } as const;
+
+/** The room an icon button takes at the page's text size, kept empty while the button's code loads. */
+export function IconButtonSpace() {
+  return (
+    <span aria-hidden="true" className="sorvana-button-base sorvana-icon-button" style={{ visibility: 'hidden' }}>
+      <PlainIcon path="" />
+    </span>
+  );
+}
