@@ -96,14 +96,14 @@ function RootBuild({ routes }: { readonly routes: readonly AppRoute[] }) {
   }, [facilities, os, settings]);
 
   const brightness: Brightness = themeBrightness(settings, prefersDark);
-  const theme = useMemo(
+  const themeValues = useMemo(
     () =>
       settings === undefined
         ? undefined
         : themeValuesFor({ brightness, mainColor: settings.mainAppColor, fontScale: fontScaleFactor(settings.fontScale), language: settings.language }),
     [brightness, settings],
   );
-  if (settings === undefined || theme === undefined) return null;
+  if (settings === undefined || themeValues === undefined) return null;
 
   const fontScale = fontScaleFactor(settings.fontScale);
   const textScale = () => (facilities.displayMetrics?.textScaleFactor() ?? 1) * fontScale;
@@ -113,8 +113,8 @@ function RootBuild({ routes }: { readonly routes: readonly AppRoute[] }) {
       <AppTextsProvider marker={appTextsFor(languageCode)}>
         {/* The screens of the first frame are drawn from these values alone; the component
             library's theme comes with the pieces that use the library. */}
-        <ThemeValuesProvider values={theme}>
-          <PlainBaseline values={theme} />
+        <ThemeValuesProvider values={themeValues}>
+          <PlainBaseline values={themeValues} />
           <div ref={dragScrolling} style={{ display: 'contents' }}>
             {/* One router for the app's life: a rebuild restyles the pages, it does not close them. */}
             <PageRouter history={history}>

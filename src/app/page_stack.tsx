@@ -69,8 +69,7 @@ export function PageStack({ routes, startAtHome, textScale }: PageStackProps) {
 
   // A start away from home puts home beneath the page, so that back returns to it; after a
   // rebuild, or at an unknown location, only home remains. Home is put in first and the page
-  // pushed once home is in the stack, so the stack sees both. (The router takes navigations
-  // only from effects, not layout effects, of the first render.)
+  // pushed once home is in the stack, so the stack sees both.
   const deepLink = useRef<string | undefined>(undefined);
   useEffect(() => {
     if (bootstrapped.current) return;
