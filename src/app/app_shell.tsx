@@ -5,11 +5,7 @@
  * and the pages' state stay, so the settings page stays open in its new language or theme);
  * at "/"); the other settings are followed by the screens that show them.
  */
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { startTransition, useEffect, useMemo, useState } from 'react';
-import { BrowserRouter } from 'react-router';
+import { startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { AccountControllerProvider } from '../state/account_provider.tsx';
 import type { AppSettings } from '../state/app_settings.ts';
@@ -22,13 +18,18 @@ import { useFacilities } from '../shared/facilities_context.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
 import { appControllersFor, formattingLocaleOf } from './app_controllers.ts';
 import { useDragScrolling } from './drag_scrolling.ts';
+import { PageRouter } from './page_router.tsx';
 import { PageStack } from './page_stack.tsx';
 import type { AppRoute } from './page_stack.tsx';
 import { WidgetRefreshProvider } from '../state/widget_refresh.tsx';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
 import { SignInLabelsProvider } from '../shared/sign_in_labels_provider.tsx';
-import { buildTheme } from './themes.ts';
-import type { Brightness } from './themes.ts';
+import { BrowserColorSchemePreference } from '../platform/color_scheme_browser.ts';
+import { BrowserPageHistory } from '../platform/page_history_browser.ts';
+import type { ColorSchemePreference } from '../platform/color_scheme.ts';
+import { ThemeValuesProvider, themeValuesFor } from '../shared/theme_values.tsx';
+import type { Brightness } from '../shared/theme_values.tsx';
+import { PlainBaseline } from '../ui/plain_baseline.tsx';
 import './fonts.css';
 
 const ROOT_KINDS: ReadonlySet<SettingStateKind> = new Set([
@@ -65,6 +66,11 @@ export function AppShell({ routes }: { readonly routes: readonly AppRoute[] }) {
 
 const DESKTOPS = new Set(['macos', 'windows', 'linux']);
 
+// The system's choice of dark screens, followed while the theme setting says "system".
+const systemColorScheme: ColorSchemePreference = new BrowserColorSchemePreference();
+const subscribeColorScheme = (onChange: () => void) => systemColorScheme.subscribe(onChange);
+const prefersDarkNow = () => systemColorScheme.prefersDark();
+
 function RootBuild({ routes }: { readonly routes: readonly AppRoute[] }) {
   const facilities = useFacilities();
   const latest = useControllerState(useSettingController(), rebuildsRoot);
@@ -74,9 +80,11 @@ function RootBuild({ routes }: { readonly routes: readonly AppRoute[] }) {
   useEffect(() => {
     if (latest !== state) startTransition(() => setState(latest));
   }, [latest, state]);
-  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const prefersDark = useSyncExternalStore(subscribeColorScheme, prefersDarkNow);
   const os = facilities.platformOs.operatingSystem;
   const dragScrolling = useDragScrolling<HTMLDivElement>(DESKTOPS.has(os));
+  // The page's history, followed for the root's life: a rebuild restyles the pages in place.
+  const [history] = useState(() => new BrowserPageHistory());
 
   const settings = state.settings;
 
@@ -88,14 +96,14 @@ function RootBuild({ routes }: { readonly routes: readonly AppRoute[] }) {
   }, [facilities, os, settings]);
 
   const brightness: Brightness = themeBrightness(settings, prefersDark);
-  const theme = useMemo(
+  const themeValues = useMemo(
     () =>
       settings === undefined
         ? undefined
-        : buildTheme({ brightness, mainColor: settings.mainAppColor, fontScale: fontScaleFactor(settings.fontScale), language: settings.language }),
+        : themeValuesFor({ brightness, mainColor: settings.mainAppColor, fontScale: fontScaleFactor(settings.fontScale), language: settings.language }),
     [brightness, settings],
   );
-  if (settings === undefined || theme === undefined) return null;
+  if (settings === undefined || themeValues === undefined) return null;
 
   const fontScale = fontScaleFactor(settings.fontScale);
   const textScale = () => (facilities.displayMetrics?.textScaleFactor() ?? 1) * fontScale;
@@ -103,15 +111,17 @@ function RootBuild({ routes }: { readonly routes: readonly AppRoute[] }) {
   return (
     <SignInLabelsProvider languageCode={languageCode}>
       <AppTextsProvider marker={appTextsFor(languageCode)}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
+        {/* The screens of the first frame are drawn from these values alone; the component
+            library's theme comes with the pieces that use the library. */}
+        <ThemeValuesProvider values={themeValues}>
+          <PlainBaseline values={themeValues} />
           <div ref={dragScrolling} style={{ display: 'contents' }}>
             {/* One router for the app's life: a rebuild restyles the pages, it does not close them. */}
-            <BrowserRouter>
+            <PageRouter history={history}>
               <PageStack routes={routes} startAtHome={false} textScale={textScale} />
-            </BrowserRouter>
+            </PageRouter>
           </div>
-        </ThemeProvider>
+        </ThemeValuesProvider>
       </AppTextsProvider>
     </SignInLabelsProvider>
   );

@@ -1,17 +1,17 @@
 /**
- * The app's pages over react-router: every open page stays mounted while covered (so it keeps
+ * The app's pages over the page router: every open page stays mounted while covered (so it keeps
  * its state), sliding pages come in from the side and can be swiped back from the left edge,
  * and the browser's back button closes the top page.
  */
-import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { useLocation, useNavigate, useNavigationType } from 'react-router';
 
 import { NavigationProvider, PageProvider } from '../shared/navigation.tsx';
 import type { PageStackNavigation } from '../shared/navigation.tsx';
 import { PageTextScaleProvider } from '../shared/theme_metrics.tsx';
+import { useThemeValues } from '../shared/theme_values.tsx';
 import { PageErrorBoundary } from './page_error_boundary.tsx';
+import { useNavigateTo, useNavigationAction, usePageLocation } from './page_router.tsx';
 import { emptyStack, nextStack, routeOf, withoutLeaving } from './page_stack_model.ts';
 import type { PageHistoryState, StackEntry, StackRoute, StackView } from './page_stack_model.ts';
 import './page_stack.css';
@@ -38,10 +38,10 @@ const SWIPE_DISTANCE_SHARE = 0.35;
 const SWIPE_VELOCITY = 0.5;
 
 export function PageStack({ routes, startAtHome, textScale }: PageStackProps) {
-  const location = useLocation();
-  const action = useNavigationType();
-  const navigate = useNavigate();
-  const theme = useTheme();
+  const location = usePageLocation();
+  const action = useNavigationAction();
+  const navigate = useNavigateTo();
+  const { palette } = useThemeValues();
   const extras = useRef(new Map<string, unknown>());
   const nextExtraId = useRef(0);
   const swiped = useRef<string | undefined>(undefined);
@@ -69,8 +69,7 @@ export function PageStack({ routes, startAtHome, textScale }: PageStackProps) {
 
   // A start away from home puts home beneath the page, so that back returns to it; after a
   // rebuild, or at an unknown location, only home remains. Home is put in first and the page
-  // pushed once home is in the stack, so the stack sees both. (The router takes navigations
-  // only from effects, not layout effects, of the first render.)
+  // pushed once home is in the stack, so the stack sees both.
   const deepLink = useRef<string | undefined>(undefined);
   useEffect(() => {
     if (bootstrapped.current) return;
@@ -200,7 +199,7 @@ export function PageStack({ routes, startAtHome, textScale }: PageStackProps) {
     <NavigationProvider navigation={navigation}>
       <div
         className="sorvana-page-stack"
-        style={{ '--sorvana-page-background': theme.palette.background.default, '--sorvana-page-text': theme.palette.text.primary } as CSSProperties}
+        style={{ '--sorvana-page-background': palette.background, '--sorvana-page-text': palette.text } as CSSProperties}
       >
         {rendered.map(({ entry, position, animate }, index) => {
           const above = view.pages[index + 1];

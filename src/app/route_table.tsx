@@ -3,14 +3,15 @@
  * event, the settings, signing in, the profile) and their pickers come as chunks of their own,
  * fetched soon after the start so that opening them does not wait.
  */
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 
 import { HomeScreen } from '../home/home_screen.tsx';
 import { BrowserLocationFragment } from '../platform/location_fragment_browser.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
+import { lazyThemed } from '../ui/on_demand.tsx';
+import { IconButtonSpace } from '../ui/plain_controls.tsx';
+import { CentredSpinner } from '../ui/plain_progress.tsx';
 import type { AppRoute } from './page_stack.tsx';
 
 // A reset link brings its token to "/sign-in" in the address fragment.
@@ -25,14 +26,14 @@ const pageLoaders = {
 
 // The home screen's extras come after its first frame: the overflow menu's button (its place
 // kept meanwhile) and the phones' banner, which appears only once an ad has loaded anyway.
-const MoreMenu = lazy(() => import('../extras/more_menu.tsx').then((module) => ({ default: module.MoreMenu })));
-const AdBanner = lazy(() => import('../extras/ad_banner.tsx').then((module) => ({ default: module.AdBanner })));
-const kIconButtonSize = 48;
+// Each brings the component library's theme with it: the home screen is drawn without the library.
+const MoreMenu = lazyThemed(() => import('../extras/more_menu.tsx').then((module) => module.MoreMenu));
+const AdBanner = lazyThemed(() => import('../extras/ad_banner.tsx').then((module) => module.AdBanner));
 
-const AddEventScreen = lazy(() => pageLoaders.addEvent().then((module) => ({ default: module.AddEventScreen })));
-const SettingScreen = lazy(() => pageLoaders.setting().then((module) => ({ default: module.SettingScreen })));
-const SignInScreen = lazy(() => pageLoaders.signIn().then((module) => ({ default: module.SignInScreen })));
-const ProfileScreen = lazy(() => pageLoaders.profile().then((module) => ({ default: module.ProfileScreen })));
+const AddEventScreen = lazyThemed(() => pageLoaders.addEvent().then((module) => module.AddEventScreen));
+const SettingScreen = lazyThemed(() => pageLoaders.setting().then((module) => module.SettingScreen));
+const SignInScreen = lazyThemed(() => pageLoaders.signIn().then((module) => module.SignInScreen));
+const ProfileScreen = lazyThemed(() => pageLoaders.profile().then((module) => module.ProfileScreen));
 
 /** Fetches the pages' chunks ahead of their first opening; a failed fetch is tried again then. */
 export function preloadPages(): void {
@@ -41,11 +42,7 @@ export function preloadPages(): void {
 
 function PageLoading() {
   const text = useTextPair();
-  return (
-    <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label={text('Đang tải', 'Loading')} />
-    </Box>
-  );
+  return <CentredSpinner label={text('Đang tải', 'Loading')} />;
 }
 
 const onDemand = <P extends object>(Page: ComponentType<P>, props: P): ReactNode => (
@@ -61,7 +58,7 @@ export const kRouteTable: readonly AppRoute[] = [
     render: () => (
       <HomeScreen
         moreMenu={
-          <Suspense fallback={<Box sx={{ width: kIconButtonSize, height: kIconButtonSize, flex: 'none' }} />}>
+          <Suspense fallback={<IconButtonSpace />}>
             <MoreMenu />
           </Suspense>
         }

@@ -1,7 +1,9 @@
 import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 
-import { buildTheme, colorSchemeFor, drawerWidthFor, readablePrimary, titleBarHeightFor } from './themes.ts';
+import { remOf } from '../shared/theme_values.tsx';
+import { baselineCss } from '../ui/plain_baseline.tsx';
+import { buildTheme, colorSchemeFor, drawerWidthFor, readablePrimary, themeValuesFor, titleBarHeightFor } from './themes.ts';
 
 describe('themes', () => {
   it.each([
@@ -70,5 +72,46 @@ describe('themes', () => {
     for (const variant of variants) expect(standard.typography[variant].fontFamily).toMatch(/^"Be Vietnam Pro"/);
     expect(standard.typography.body1.fontSize).toBe('1rem');
     expect(large.typography.body1.fontSize).toBe('2rem');
+  });
+
+  // The first grid is drawn from the plain values, the rest with the library's theme: a colour
+  // or size that differs between them shows as a change of look when the library arrives.
+  it.each([
+    ['light', 0xff2196f3, 1],
+    ['dark', 0xffff5252, 1],
+    ['light', undefined, 2],
+    ['dark', 0xff3700b3, 1.5],
+  ] as const)('the plain %s values (main colour %s, font scale %s) are the library theme’s own', (brightness, mainColor, fontScale) => {
+    const settings = { brightness, mainColor, fontScale, language: 1 };
+    const values = themeValuesFor(settings);
+    const { palette, typography, titleBarHeight, drawerWidth } = buildTheme(settings);
+    expect(values.palette).toEqual({
+      primary: palette.primary.main,
+      primaryDark: palette.primary.dark,
+      onPrimary: palette.primary.contrastText,
+      secondary: palette.secondary.main,
+      secondaryDark: palette.secondary.dark,
+      onSecondary: palette.secondary.contrastText,
+      error: palette.error.main,
+      onError: palette.error.contrastText,
+      background: palette.background.default,
+      surface: palette.background.paper,
+      text: palette.text.primary,
+      textSecondary: palette.text.secondary,
+      divider: palette.divider,
+      hover: palette.action.hover,
+      warning: palette.warning.main,
+      success: palette.success.main,
+      icon: palette.action.active,
+      greyText: brightness === 'light' ? '#757575' : '#9e9e9e',
+    });
+    expect([values.fontFamily, values.titleBarHeight, values.drawerWidth]).toEqual([typography.fontFamily, titleBarHeight, drawerWidth]);
+    for (const px of [9, 12, 15, 24, 40]) expect(remOf(values, px)).toBe(typography.pxToRem(px));
+    // The page's base styles: the library's body text and background.
+    const css = baselineCss(values);
+    const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = typography.body1;
+    expect(css).toContain(`font-family:${fontFamily};font-weight:${fontWeight};font-size:${fontSize};line-height:${lineHeight};`);
+    expect(letterSpacing).toBeUndefined();
+    expect(css).toContain(`background-color:${palette.background.default}`);
   });
 });

@@ -2,12 +2,13 @@
  * The entry details dialog, fetched at the first entry tapped: it listens for that tap from the
  * first frame on, but its code (and the dialog's part of the component library) comes then.
  */
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 
 import type { CalendarEntry } from '../calendar/calendar_entry.ts';
 import type { EntryDetailsDialogProps } from './entry_details_dialog.tsx';
+import { lazyThemed } from '../ui/on_demand.tsx';
 
-const EntryDetailsDialog = lazy(() => import('./entry_details_dialog.tsx').then((module) => ({ default: module.EntryDetailsDialog })));
+const EntryDetailsDialog = lazyThemed(() => import('./entry_details_dialog.tsx').then((module) => module.EntryDetailsDialog));
 
 /** `EntryDetailsDialog` with the same props, built at the first details notice of `source`. */
 export function EntryDetailsOnDemand(props: Omit<EntryDetailsDialogProps, 'shownFirst'>) {

@@ -12,6 +12,7 @@ import { LOCAL_CALENDAR_ID } from '../platform/device_calendar_indexeddb.ts';
 import type { DeviceEvent } from '../platform/device_calendar.ts';
 import type { OperatingSystem } from '../platform/platform_os.ts';
 import { MemoryPlatformOs } from '../platform/platform_os_memory.ts';
+import { FixedScreenSize } from '../platform/screen_size.ts';
 import { kKeyCalendarType } from '../state/preference_keys.ts';
 import { NavigationProvider, PageProvider } from '../shared/navigation.tsx';
 import type { PageStackNavigation } from '../shared/navigation.tsx';
@@ -39,10 +40,11 @@ function recordingStack() {
   return { navigation, pushes, pressBack: () => back?.(), hasBackHandler: () => back !== undefined };
 }
 
-async function renderHome(options: { os?: OperatingSystem } = {}) {
+async function renderHome(options: { os?: OperatingSystem; screenSize?: FixedScreenSize } = {}) {
   const calendarAccess = createNodeDeviceCalendar();
   const base = await screenKit({ calendarAccess, assetBundle, now: new Date(2024, 1, 21, 9, 0) });
-  const kit: ScreenKit = { ...base, facilities: { ...base.facilities, platformOs: new MemoryPlatformOs(options.os ?? 'linux') } };
+  const platformOs = new MemoryPlatformOs(options.os ?? 'linux');
+  const kit: ScreenKit = { ...base, facilities: { ...base.facilities, platformOs, ...(options.screenSize !== undefined && { screenSize: options.screenSize }) } };
   const stack = recordingStack();
   renderInApp(
     <NavigationProvider navigation={stack.navigation}>
@@ -159,5 +161,18 @@ describe('HomeScreen', { timeout: 15_000 }, () => {
     expect(dialog.textContent).not.toContain('Không có mô tả');
     await user.click(within(dialog).getByRole('button', { name: 'Hủy' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Tết Nguyên Đán' })).toBeNull());
+  });
+
+  it('puts the drawer beside the month once the window is wide enough for both, and back behind a menu button when it narrows', async () => {
+    const screenSize = new FixedScreenSize(411, 891);
+    await renderHome({ screenSize });
+    const menuButton = () => screen.queryByRole('button', { name: 'Mở menu' });
+    expect(menuButton()).not.toBeNull();
+    // Two and a half drawer widths: 800 logical pixels at the standard font scale.
+    act(() => screenSize.resize(800, 600));
+    expect(menuButton()).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Tháng' }, { timeout: 5000 })).toBeTruthy();
+    act(() => screenSize.resize(799, 600));
+    expect(menuButton()).not.toBeNull();
   });
 });

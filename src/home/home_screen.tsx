@@ -4,13 +4,8 @@
  * footer buttons and, on the systems that add events from here, the add button. The screen owns
  * the home controller and the event source for its whole life.
  */
-import Add from '@mui/icons-material/Add';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { isSameMonth, set, startOfDay } from 'date-fns';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
 import { CalendarType, calendarTypeFromNumber } from '../state/calendar_type.ts';
@@ -21,6 +16,10 @@ import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { useBackHandler, useNavigation } from '../shared/navigation.tsx';
 import { useDrawerWidth } from '../shared/theme_metrics.tsx';
+import { useThemeValues } from '../shared/theme_values.tsx';
+import { useScreenWidthAtLeast } from '../shared/use_screen_width.ts';
+import { PlainFab, PlainIcon, kIconPaths } from '../ui/plain_controls.tsx';
+import { CentredSpinner } from '../ui/plain_progress.tsx';
 import { MessageBarOnDemand as MessageBar } from '../ui/message_bar_on_demand.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
 import { useScreenController } from '../shared/use_screen_controller.ts';
@@ -41,7 +40,7 @@ import { HomeScreenFooter } from './home_screen_footer.tsx';
 import { MonthHeader } from './month_header.tsx';
 import { ConflictMessageBar, useSyncedCalendarNews } from './synced_calendar_news.tsx';
 import { DatePickerSheetOnDemand as DatePickerSheet } from '../ui/date_picker_sheet_on_demand.tsx';
-import { onDemand } from '../ui/on_demand.tsx';
+import { lazyThemed, onDemand } from '../ui/on_demand.tsx';
 import type { AppDrawerProps } from './app_drawer.tsx';
 import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
 
@@ -49,7 +48,7 @@ const kAddEventRoute = '/add-event';
 
 // The fixed drawer of wide screens is fetched right after the first frame: the month grid is drawn
 // without it. The sliding one of narrow screens comes with its first opening.
-const AppDrawer = lazy(() => import('./app_drawer.tsx').then((module) => ({ default: module.AppDrawer })));
+const AppDrawer = lazyThemed(() => import('./app_drawer.tsx').then((module) => module.AppDrawer));
 const SlidingDrawer = onDemand<AppDrawerProps>(
   () => import('./app_drawer.tsx').then((module) => module.AppDrawer),
   (props) => props.open === true,
@@ -259,17 +258,16 @@ export function HomeScreen(slots: HomeScreenSlots) {
   const [viewUnsaved, setViewUnsaved] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerWidth = useDrawerWidth();
-  const wide = useMediaQuery(`(min-width:${2.5 * drawerWidth}px)`, { noSsr: true });
+  const wide = useScreenWidthAtLeast(2.5 * drawerWidth);
+  const { palette } = useThemeValues();
   const os = platformOs.operatingSystem;
 
   const page = (
-    <Box component="main" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, height: '100%' }}>
+    <main style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, height: '100%' }}>
       <MonthHeader controller={controller} moreMenu={slots.moreMenu} onOpenDrawer={wide ? undefined : () => setDrawerOpen(true)} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <div style={{ flex: 1, minHeight: 0 }}>
         {settings === undefined ? (
-          <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label={text('Đang tải', 'Loading')} />
-          </Box>
+          <CentredSpinner label={text('Đang tải', 'Loading')} />
         ) : (
           <CalendarView
             source={source}
@@ -287,9 +285,9 @@ export function HomeScreen(slots: HomeScreenSlots) {
             onVisibleDatesChanged={onVisibleDatesChanged}
           />
         )}
-      </Box>
+      </div>
       {/* The add button floats above the footer, and so above the banner under it. */}
-      <Box sx={{ position: 'relative', flex: 'none' }}>
+      <div style={{ position: 'relative', flex: 'none' }}>
         <HomeScreenFooter
           onBack={() => viewController.backward()}
           onForward={() => viewController.forward()}
@@ -297,27 +295,26 @@ export function HomeScreen(slots: HomeScreenSlots) {
           onToday={() => controller.add(selectDate(clock.now()))}
         />
         {/* Every system has it: a long press alone is not found on a desktop. */}
-        <Fab
-          color="primary"
+        <PlainFab
           aria-label={text('Thêm sự kiện', 'Add event')}
           onClick={() => addEvent({ onCreated: reloadAfterAdding, initialTitle: '' })}
-          sx={{ position: 'absolute', right: 16, bottom: 64, color: '#ffffff' }}
+          style={{ position: 'absolute', right: 16, bottom: 64 }}
         >
-          <Add />
-        </Fab>
-      </Box>
+          <PlainIcon path={kIconPaths.add} />
+        </PlainFab>
+      </div>
       {/* The bottom bar: the banner takes its own height under the calendar, never over it. */}
       {(os === 'android' || os === 'ios') && slots.banner}
-    </Box>
+    </main>
   );
   return (
-    <Box sx={{ display: 'flex', height: '100%', width: '100%', overflow: 'hidden', bgcolor: 'background.default', color: 'text.primary' }}>
+    <div style={{ display: 'flex', height: '100%', width: '100%', overflow: 'hidden', backgroundColor: palette.background, color: palette.text }}>
       {wide ? (
         <>
-          <Suspense fallback={<Box sx={{ width: drawerWidth, flex: 'none' }} />}>
+          <Suspense fallback={<div style={{ width: drawerWidth, flex: 'none' }} />}>
             <AppDrawer homeController={controller} variant="fixed" />
           </Suspense>
-          <Box aria-hidden sx={{ width: '0.1px', flex: 'none', alignSelf: 'stretch', bgcolor: 'divider' }} />
+          <div aria-hidden style={{ width: '0.1px', flex: 'none', alignSelf: 'stretch', backgroundColor: palette.divider }} />
           {page}
         </>
       ) : (
@@ -341,6 +338,6 @@ export function HomeScreen(slots: HomeScreenSlots) {
         onClose={() => setViewUnsaved(0)}
       />
       <ConflictMessageBar synced={facilities.syncedCalendars} />
-    </Box>
+    </div>
   );
 }

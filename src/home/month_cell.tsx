@@ -1,8 +1,6 @@
 /** One day of the month page: the civil day on top, its lunar day below. */
-import Box from '@mui/material/Box';
-import { alpha, useTheme } from '@mui/material/styles';
-
 import { useFacilities } from '../shared/facilities_context.tsx';
+import { fadedColour, remOf, useThemeValues } from '../shared/theme_values.tsx';
 import { monthCellModel } from './month_cell_model.ts';
 
 export interface MonthCellProps {
@@ -26,19 +24,20 @@ export const kDayOffRed = { light: '#d32f2f', dark: '#ff6e6e' } as const;
  * are drawn by the calendar view.
  */
 export function MonthCell({ date, visibleDates, markAuspicious = false, dayOff = false }: MonthCellProps) {
-  const theme = useTheme();
+  const theme = useThemeValues();
+  const { palette } = theme;
   const { clock } = useFacilities();
   const cell = monthCellModel(date, visibleDates, clock.now());
-  const base = theme.palette.text.primary;
+  const base = palette.text;
   // Faded, yet with a contrast of at least 4.5 on the page in either theme.
-  const faded = alpha(base, 150 / 255);
-  const primary = theme.palette.primary.main;
-  const red = kDayOffRed[theme.palette.mode];
+  const faded = fadedColour(base, 150);
+  const primary = palette.primary;
+  const red = kDayOffRed[theme.brightness];
   // Today's number takes the primary's own text colour: white on the light theme's, black on the dark one's.
-  const dayColour = cell.isToday ? theme.palette.primary.contrastText : dayOff ? (cell.inMonth ? red : alpha(red, 150 / 255)) : cell.inMonth ? base : faded;
+  const dayColour = cell.isToday ? palette.onPrimary : dayOff ? (cell.inMonth ? red : fadedColour(red, 150)) : cell.inMonth ? base : faded;
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -46,15 +45,14 @@ export function MonthCell({ date, visibleDates, markAuspicious = false, dayOff =
         position: 'relative',
         // Not a scroll area of its own: the page's swipe must reach the month view.
         overflow: 'hidden',
-        border: `0.1px solid ${theme.palette.divider}`,
+        border: `0.1px solid ${palette.divider}`,
         boxSizing: 'border-box',
         // The lines size themselves by the cell's width (cqi) as well as by the text size.
         containerType: 'inline-size',
       }}
     >
-      <Box
-        component="span"
-        sx={{
+      <span
+        style={{
           // A circle of radius 10 at the standard text size, growing with the text.
           width: `${20 / 15}em`,
           height: `${20 / 15}em`,
@@ -64,7 +62,7 @@ export function MonthCell({ date, visibleDates, markAuspicious = false, dayOff =
           alignItems: 'center',
           justifyContent: 'center',
           // At most two fifths of the cell's width, so that a large text size keeps the grid.
-          fontSize: `min(${theme.typography.pxToRem(15)}, 40cqi)`,
+          fontSize: `min(${remOf(theme, 15)}, 40cqi)`,
           lineHeight: 1,
           backgroundColor: cell.isToday ? primary : 'transparent',
           color: dayColour,
@@ -72,34 +70,32 @@ export function MonthCell({ date, visibleDates, markAuspicious = false, dayOff =
         }}
       >
         {cell.dayText}
-      </Box>
+      </span>
       {markAuspicious && cell.isAuspicious && (
         // Beside the number, in the cell's corner, so that the lunar line keeps its room.
-        <Box
-          component="span"
+        <span
           aria-hidden
-          sx={{ position: 'absolute', top: 2, insetInlineEnd: 3, width: 6, height: 6, borderRadius: '50%', backgroundColor: theme.palette.warning.main }}
+          style={{ position: 'absolute', top: 2, insetInlineEnd: 3, width: 6, height: 6, borderRadius: '50%', backgroundColor: palette.warning }}
         />
       )}
       {/* A space between the lines, so the cell's text reads "30 22/10", not "3022/10". */}
       {' '}
-      <Box
-        component="span"
-        sx={{
+      <span
+        style={{
           alignSelf: 'stretch',
           textAlign: 'center',
           // Readable on a phone (12 px at the standard text size), and never wider than the cell:
           // "🌙27/11", the longest line, is about 3.8 em wide.
-          fontSize: `max(min(${theme.typography.pxToRem(12)}, 26cqi), 12px)`,
+          fontSize: `max(min(${remOf(theme, 12)}, 26cqi), 12px)`,
           fontWeight: 400,
           lineHeight: 1.4,
           whiteSpace: 'nowrap',
           color: cell.inMonth ? base : faded,
-          backgroundColor: cell.inLeapMonth ? alpha(primary, 20 / 255) : 'transparent',
+          backgroundColor: cell.inLeapMonth ? fadedColour(primary, 20) : 'transparent',
         }}
       >
         {cell.lunarText}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }

@@ -2,14 +2,6 @@
  * The home screen's title bar: the selected month and year in both calendars (a tap opens the
  * date picker), the today button and the overflow menu.
  */
-import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import MenuIcon from '@mui/icons-material/Menu';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 
@@ -19,12 +11,14 @@ import { useTextPair } from '../shared/app_texts.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { useTitleBarHeight } from '../shared/theme_metrics.tsx';
+import { useThemeValues } from '../shared/theme_values.tsx';
+import { PlainButton, PlainIcon, PlainIconButton, kIconPaths } from '../ui/plain_controls.tsx';
 import { selectDate } from './home_action.ts';
 import type { HomeController } from './home_controller.ts';
 import { HomeStateStatus } from './home_state.ts';
 import type { HomeState } from './home_state.ts';
 import { isCivilLeapYear, isLunarLeapYear } from '../ui/date_picker/leap_years.ts';
-import { textStyle } from '../ui/text_styles.ts';
+import { plainTextStyle } from '../ui/text_styles.ts';
 import { TodayButton } from './today_button.tsx';
 import { useFormatLocale } from '../ui/use_format_locale.ts';
 
@@ -48,7 +42,8 @@ const followsSelectedDate = (state: HomeState) => state.status === HomeStateStat
 export function MonthHeader({ controller, height, moreMenu, onOpenDrawer }: MonthHeaderProps) {
   const themeHeight = useTitleBarHeight();
   const barHeight = height ?? themeHeight;
-  const theme = useTheme();
+  const theme = useThemeValues();
+  const { palette } = theme;
   const text = useTextPair();
   const { dateFormat } = useFacilities();
   const locale = useFormatLocale();
@@ -58,40 +53,41 @@ export function MonthHeader({ controller, height, moreMenu, onOpenDrawer }: Mont
   // The lunar year is the selected day's own: January's days mostly belong to the year before.
   const [, , lunarYear] = solarToLunar(selectedDate.getDate(), selectedDate.getMonth() + 1, year);
   const yearText = (bold: boolean) => ({
-    ...textStyle(theme, 'bodySmall'),
-    ...(bold ? { fontWeight: 700, color: 'text.primary' } : { color: 'text.secondary' }),
+    ...plainTextStyle(theme, 'bodySmall'),
+    ...(bold ? { fontWeight: 700, color: palette.text } : { color: palette.textSecondary }),
   });
   return (
     <>
-    <AppBar position="static" color="inherit" elevation={0} sx={{ backgroundColor: 'background.default' }}>
-      <Toolbar disableGutters sx={{ minHeight: `${barHeight}px !important`, height: barHeight }}>
+    {/* Drawn as the component library's flat app bar and toolbar, without it. */}
+    <header style={{ display: 'flex', flexDirection: 'column', width: '100%', flexShrink: 0, position: 'static', zIndex: 1100, backgroundColor: palette.background, color: 'inherit' }}>
+      <div style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: barHeight, height: barHeight }}>
         {onOpenDrawer !== undefined && (
-          <IconButton color="inherit" aria-label={text('Mở menu', 'Open menu')} onClick={onOpenDrawer} sx={{ mx: '4px' }}>
-            <MenuIcon />
-          </IconButton>
+          <PlainIconButton color="inherit" aria-label={text('Mở menu', 'Open menu')} onClick={onOpenDrawer} style={{ margin: '0 4px' }}>
+            <PlainIcon path={kIconPaths.menu} />
+          </PlainIconButton>
         )}
-        <ButtonBase
+        <PlainButton
           aria-haspopup="dialog"
           onClick={() => setPickerOpen(true)}
           // The title gives way to the buttons beside it (cut with an ellipsis) at any text size.
-          sx={{ borderRadius: '20px', px: '8px', py: '2px', mr: 'auto', minWidth: 0, flexShrink: 1, overflow: 'hidden', justifyContent: 'flex-start' }}
+          style={{ borderRadius: 20, padding: '2px 8px', marginRight: 'auto', minWidth: 0, flexShrink: 1, overflow: 'hidden', justifyContent: 'flex-start' }}
         >
-          <ArrowDropDown sx={{ color: 'primary.main', flex: 'none' }} />
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0, maxWidth: '100%' }}>
-            <Box component="span" sx={{ ...textStyle(theme, 'titleLarge'), color: 'text.primary', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+          <PlainIcon path={kIconPaths.arrowDropDown} style={{ color: palette.primary, flex: 'none' }} />
+          <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0, maxWidth: '100%' }}>
+            <span style={{ ...plainTextStyle(theme, 'titleLarge'), color: palette.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
               {dateFormat.formatSkeleton(selectedDate, 'MMMM', locale)}
-            </Box>
-            <Box sx={{ display: 'flex', gap: '4px', whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%' }}>
-              <Box component="span" sx={yearText(isCivilLeapYear(year))}>{`${year}🌞`}</Box>
-              <Box component="span" sx={yearText(false)}>-</Box>
-              <Box component="span" sx={yearText(isLunarLeapYear(lunarYear))}>{`${yearStemBranch(lunarYear)}🌙`}</Box>
-            </Box>
-          </Box>
-        </ButtonBase>
+            </span>
+            <span style={{ display: 'flex', gap: 4, whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%' }}>
+              <span style={yearText(isCivilLeapYear(year))}>{`${year}🌞`}</span>
+              <span style={yearText(false)}>-</span>
+              <span style={yearText(isLunarLeapYear(lunarYear))}>{`${yearStemBranch(lunarYear)}🌙`}</span>
+            </span>
+          </span>
+        </PlainButton>
         <TodayButton controller={controller} />
         {moreMenu}
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
     <DatePickerSheet
       open={pickerOpen}
       initialDate={controller.state.selectedDate}

@@ -14,7 +14,7 @@ import { useTextPair } from '../shared/app_texts.tsx';
 import type { TextPair } from '../shared/app_texts.tsx';
 import type { SettingController } from '../state/setting_controller.ts';
 import { SettingStateKind } from '../state/setting_state.ts';
-import { MessageBar } from '../ui/message_bar.tsx';
+import { MessageBarOnDemand as MessageBar } from '../ui/message_bar_on_demand.tsx';
 
 /** Whether a change of status from `before` to `now` may have changed which calendars there are. */
 function calendarsMayDiffer(before: SyncStatus['kind'], now: SyncStatus['kind']): boolean {

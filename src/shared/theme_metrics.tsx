@@ -2,9 +2,11 @@
  * The sizes the app's theme adds to the toolkit's: the title-bar height and the drawer width,
  * both grown with the font-scale setting, and each page's text scale.
  */
-import { useTheme } from '@mui/material/styles';
+import type {} from '@mui/material/styles';
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
+
+import { useThemeValues } from './theme_values.tsx';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -19,14 +21,14 @@ declare module '@mui/material/styles' {
   }
 }
 
-/** The title-bar height of the theme in effect; 56 when the theme sets none. */
+/** The title-bar height of the theme in effect (56 at the standard font scale). */
 export function useTitleBarHeight(): number {
-  return useTheme().titleBarHeight ?? 56;
+  return useThemeValues().titleBarHeight;
 }
 
-/** The drawer width of the theme in effect; 320 when the theme sets none. */
+/** The drawer width of the theme in effect (320 at the standard font scale). */
 export function useDrawerWidth(): number {
-  return useTheme().drawerWidth ?? 320;
+  return useThemeValues().drawerWidth;
 }
 
 const PageTextScaleContext = createContext(1);

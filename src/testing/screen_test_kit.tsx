@@ -41,6 +41,8 @@ import { NavigationProvider } from '../shared/navigation.tsx';
 import { SignInLabelsProvider } from '../shared/sign_in_labels_provider.tsx';
 import type { Navigation } from '../shared/navigation.tsx';
 import type {} from '../shared/theme_metrics.tsx';
+import { ThemeValuesProvider, themeValuesFor } from '../shared/theme_values.tsx';
+import { PlainBaseline } from '../ui/plain_baseline.tsx';
 import { WidgetRefreshProvider } from '../state/widget_refresh.tsx';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
 
@@ -169,18 +171,24 @@ export function renderInApp(ui: ReactElement, kit: ScreenKit): RenderResult {
     titleBarHeight: 56,
     drawerWidth: 320,
   });
+  // The same colours for the screens drawn without the component library.
+  const plain = themeValuesFor({ brightness: mode, mainColor: undefined, fontScale: 1, language: 1 });
+  const values = { ...plain, palette: { ...plain.palette, primary: '#ff5252' } };
   const wrapper = ({ children }: { readonly children: ReactNode }) => (
     <FacilitiesProvider facilities={kit.facilities}>
       <SettingControllerProvider controller={kit.settingController}>
         <AccountControllerProvider controller={kit.accountController}>
           <SignInLabelsProvider languageCode={kit.setup.language ?? 'vi'}>
             <AppTextsProvider marker={kit.setup.language ?? 'vi'}>
+              <ThemeValuesProvider values={values}>
+              <PlainBaseline values={values} />
               <ThemeProvider theme={theme}>
                 <CssBaseline />
                 <WidgetRefreshProvider refresh={widgets}>
                   <NavigationProvider navigation={navigation}>{children}</NavigationProvider>
                 </WidgetRefreshProvider>
               </ThemeProvider>
+              </ThemeValuesProvider>
             </AppTextsProvider>
           </SignInLabelsProvider>
         </AccountControllerProvider>

@@ -2,11 +2,12 @@
  * The date picker sheet, fetched at its first opening: until then a screen that holds it carries
  * none of its code (its wheels and its lunar conversion tables of names stay out of the start).
  */
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 
 import type { DatePickerSheetProps } from './date_picker/date_picker_sheet.tsx';
+import { lazyThemed } from './on_demand.tsx';
 
-const DatePickerSheet = lazy(() => import('./date_picker/date_picker_sheet.tsx').then((module) => ({ default: module.DatePickerSheet })));
+const DatePickerSheet = lazyThemed(() => import('./date_picker/date_picker_sheet.tsx').then((module) => module.DatePickerSheet));
 
 /** `DatePickerSheet` with the same props, built from its first opening on (so it can slide out). */
 export function DatePickerSheetOnDemand(props: DatePickerSheetProps) {

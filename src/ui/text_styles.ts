@@ -4,6 +4,9 @@
  */
 import type { Theme } from '@mui/material/styles';
 
+import { remOf } from '../shared/theme_values.tsx';
+import type { ThemeValues } from '../shared/theme_values.tsx';
+
 export type TextStyleName = 'titleLarge' | 'titleMedium' | 'titleSmall' | 'bodySmall';
 
 export interface TextStyle {
@@ -34,4 +37,14 @@ export function textStyle(theme: Theme, name: TextStyleName, size?: number): Tex
     lineHeight: lineHeight / styleSize,
     fontWeight,
   };
+}
+
+/**
+ * The CSS of a text style in the theme `values`, for the screens drawn without the component
+ * library: the same as `textStyle` gives for the library's theme of those values.
+ * @example plainTextStyle(values, 'titleSmall').fontSize //=> '0.875rem' at font scale 1
+ */
+export function plainTextStyle(values: ThemeValues, name: TextStyleName, size?: number): TextStyle {
+  const [styleSize, lineHeight, fontWeight] = STYLES[name];
+  return { fontFamily: values.fontFamily, fontSize: remOf(values, size ?? styleSize), lineHeight: lineHeight / styleSize, fontWeight };
 }

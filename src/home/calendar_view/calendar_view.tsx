@@ -4,19 +4,18 @@
  * component) are loaded when first shown, so that opening the app on the month view waits for
  * neither.
  */
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
-import { Suspense, lazy, useCallback, useState } from 'react';
+import { Suspense, useCallback, useState } from 'react';
 
 import { CalendarType } from '../../state/calendar_type.ts';
+import { lazyThemed } from '../../ui/on_demand.tsx';
+import { CentredSpinner, ProgressLine } from '../../ui/plain_progress.tsx';
 import type { CalendarViewProps } from './calendar_view_types.ts';
 import { MonthView } from './month_view.tsx';
 import { useViewState } from './use_view_state.ts';
 
-const EventCalendarView = lazy(() => import('./event_calendar_view.tsx').then((module) => ({ default: module.EventCalendarView })));
+const EventCalendarView = lazyThemed(() => import('./event_calendar_view.tsx').then((module) => module.EventCalendarView));
 // The schedule comes with its first showing too: the month, the default view, is drawn without it.
-const ScheduleView = lazy(() => import('./schedule_view.tsx').then((module) => ({ default: module.ScheduleView })));
+const ScheduleView = lazyThemed(() => import('./schedule_view.tsx').then((module) => module.ScheduleView));
 
 export type { CalendarTap, CalendarViewCallbacks, CalendarViewProps, CalendarViewSettings } from './calendar_view_types.ts';
 export { CalendarViewController } from './calendar_view_controller.ts';
@@ -38,13 +37,7 @@ export function CalendarView(props: CalendarViewProps) {
     view === CalendarType.month ? (
       <MonthView {...props} requestRange={requestRange} />
     ) : (
-      <Suspense
-        fallback={
-          <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress />
-          </Box>
-        }
-      >
+      <Suspense fallback={<CentredSpinner />}>
         {view === CalendarType.schedule ? (
           <ScheduleView {...props} requestRange={requestRange} />
         ) : (
@@ -53,9 +46,9 @@ export function CalendarView(props: CalendarViewProps) {
       </Suspense>
     );
   return (
-    <Box sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
-      {loading > 0 && <LinearProgress sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, zIndex: 1 }} />}
+    <div style={{ position: 'relative', height: '100%', minHeight: 0 }}>
+      {loading > 0 && <ProgressLine />}
       {body}
-    </Box>
+    </div>
   );
 }

@@ -5,11 +5,7 @@
  * On phones a tap on its heading opens it full screen, where a swipe turns to the next or the
  * previous day.
  */
-import OpenInFull from '@mui/icons-material/OpenInFull';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
-import { lazy, Suspense, useId, useMemo, useState } from 'react';
+import { Suspense, useId, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
@@ -17,6 +13,9 @@ import { dayAlmanacOf, dayAlmanacTexts } from '../../lunar/index.ts';
 import { useIsVietnamese, useTextPair } from '../../shared/app_texts.tsx';
 import type { TextPair } from '../../shared/app_texts.tsx';
 import { useFacilities } from '../../shared/facilities_context.tsx';
+import { remOf, useThemeValues } from '../../shared/theme_values.tsx';
+import { lazyThemed } from '../../ui/on_demand.tsx';
+import { PlainButton, PlainIcon, kIconPaths } from '../../ui/plain_controls.tsx';
 import { useFormatLocale } from '../../ui/use_format_locale.ts';
 import { entryCss, kGreyText } from './entry_colors.ts';
 import { entryTimeText } from './entry_time_text.ts';
@@ -34,7 +33,7 @@ export interface DayPanelProps {
 const kAgendaFont = '"Roboto", "Helvetica", "Arial", sans-serif';
 
 // The phones' full-screen day page comes with its first opening: the month is drawn without it.
-const FullDayPage = lazy(() => import('./full_day_page.tsx').then((module) => ({ default: module.FullDayPage })));
+const FullDayPage = lazyThemed(() => import('./full_day_page.tsx').then((module) => module.FullDayPage));
 
 /** "tháng 3", "tháng 6 nhuận" / "month 3", "leap month 6". */
 function lunarMonthText(month: number, leap: boolean, text: TextPair): string {
@@ -45,21 +44,19 @@ function lunarMonthText(month: number, leap: boolean, text: TextPair): string {
 const hoursOf = (hours: string) => hours.split(/,\s*/u).filter((hour) => hour !== '');
 
 function Row({ label, children }: { readonly label: string; readonly children: ReactNode }) {
+  const { palette } = useThemeValues();
   return (
-    <Box component="div" sx={{ display: 'flex', gap: '8px', py: '2px' }}>
-      <Box component="dt" sx={{ flex: 'none', width: '7.5em', color: 'text.secondary' }}>
-        {label}
-      </Box>
-      <Box component="dd" sx={{ m: 0, minWidth: 0 }}>
-        {children}
-      </Box>
-    </Box>
+    <div style={{ display: 'flex', gap: 8, padding: '2px 0' }}>
+      <dt style={{ flex: 'none', width: '7.5em', color: palette.textSecondary }}>{label}</dt>
+      <dd style={{ margin: 0, minWidth: 0 }}>{children}</dd>
+    </div>
   );
 }
 
 /** The block-calendar leaf of one day: what the almanac says of it. */
 export function DayLeaf({ date, headingId, onHeadingTap }: { readonly date: Date; readonly headingId: string; readonly onHeadingTap?: () => void }) {
-  const theme = useTheme();
+  const theme = useThemeValues();
+  const { palette } = theme;
   const text = useTextPair();
   const vietnamese = useIsVietnamese();
   const { dateFormat } = useFacilities();
@@ -68,40 +65,40 @@ export function DayLeaf({ date, headingId, onHeadingTap }: { readonly date: Date
   const texts = dayAlmanacTexts(almanac, vietnamese ? 'vi' : 'en');
   const weekday = dateFormat.formatSkeleton(date, 'EEEE', locale);
   const { lunar } = almanac;
-  const big = { fontSize: theme.typography.pxToRem(40), fontWeight: 700, lineHeight: 1.1 };
+  const big = { fontSize: remOf(theme, 40), fontWeight: 700, lineHeight: 1.1 };
   const hourList = (hours: string) => (
-    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexWrap: 'wrap', columnGap: '12px' }}>
+    <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexWrap: 'wrap', columnGap: 12 }}>
       {hoursOf(hours).map((hour) => (
         <li key={hour}>{hour}</li>
       ))}
-    </Box>
+    </ul>
   );
   return (
-    <Box sx={{ px: '12px', py: '8px', fontSize: theme.typography.pxToRem(14) }}>
-      <Box sx={{ display: 'flex', gap: '16px', alignItems: 'flex-end' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box id={headingId} component="h3" sx={{ m: 0, fontSize: 'inherit', fontWeight: 500, color: 'text.secondary' }}>
+    <div style={{ padding: '8px 12px', fontSize: remOf(theme, 14) }}>
+      <div style={{ display: 'flex', gap: 16, alignItems: 'flex-end' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <h3 id={headingId} style={{ margin: 0, fontSize: 'inherit', fontWeight: 500, color: palette.textSecondary }}>
             {onHeadingTap === undefined ? (
               weekday
             ) : (
-              <ButtonBase onClick={onHeadingTap} aria-haspopup="dialog" sx={{ font: 'inherit', color: 'inherit', gap: '4px', borderRadius: '4px' }}>
+              <PlainButton onClick={onHeadingTap} aria-haspopup="dialog" style={{ font: 'inherit', color: 'inherit', gap: 4, borderRadius: 4 }}>
                 {weekday}
-                <OpenInFull sx={{ fontSize: '1em' }} aria-hidden />
-              </ButtonBase>
+                <PlainIcon path={kIconPaths.openInFull} style={{ fontSize: '1em' }} />
+              </PlainButton>
             )}
-          </Box>
-          <Box sx={{ ...big, color: 'primary.main' }}>{date.getDate()}</Box>
+          </h3>
+          <div style={{ ...big, color: palette.primary }}>{date.getDate()}</div>
           <div>{text(`tháng ${date.getMonth() + 1} năm ${date.getFullYear()}`, dateFormat.formatSkeleton(date, 'yMMMM', locale))}</div>
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'end' }}>
-          <Box sx={{ color: 'text.secondary' }}>{text('Âm lịch', 'Lunar')}</Box>
-          <Box sx={big}>{lunar.day}</Box>
+        </div>
+        <div style={{ flex: 1, minWidth: 0, textAlign: 'end' }}>
+          <div style={{ color: palette.textSecondary }}>{text('Âm lịch', 'Lunar')}</div>
+          <div style={big}>{lunar.day}</div>
           <div>
             {lunarMonthText(lunar.month, lunar.isLeap, text)} {text(`năm ${almanac.yearName}`, almanac.yearName)}
           </div>
-        </Box>
-      </Box>
-      <Box component="dl" sx={{ m: 0, mt: '8px' }}>
+        </div>
+      </div>
+      <dl style={{ margin: '8px 0 0' }}>
         <Row label={text('Can Chi', 'Stem-branch')}>
           {text(
             `Năm ${almanac.yearName}, tháng ${almanac.monthName}, ngày ${almanac.dayName}`,
@@ -109,9 +106,7 @@ export function DayLeaf({ date, headingId, onHeadingTap }: { readonly date: Date
           )}
         </Row>
         <Row label={text('Ngày', 'Day')}>
-          <Box component="strong" sx={{ color: almanac.auspiciousDay ? 'success.main' : 'text.primary' }}>
-            {texts.quality}
-          </Box>
+          <strong style={{ color: almanac.auspiciousDay ? palette.success : palette.text }}>{texts.quality}</strong>
           {` · ${texts.spirit} · ${texts.officer}`}
           <div>{[texts.clash, ...texts.folkDays].join(' · ')}</div>
         </Row>
@@ -119,59 +114,54 @@ export function DayLeaf({ date, headingId, onHeadingTap }: { readonly date: Date
         <Row label={text('Giờ hắc đạo', 'Bad hours')}>{hourList(almanac.inauspiciousHours)}</Row>
         <Row label={text('Tiết khí', 'Solar term')}>
           {texts.solarTerm}
-          <Box sx={{ color: kGreyText }}>{text(`Tiết sau: ${texts.nextSolarTerm}`, `Next: ${texts.nextSolarTerm}`)}</Box>
+          <div style={{ color: kGreyText }}>{text(`Tiết sau: ${texts.nextSolarTerm}`, `Next: ${texts.nextSolarTerm}`)}</div>
         </Row>
-      </Box>
-    </Box>
+      </dl>
+    </div>
   );
 }
 
 export function EntryRows({ entries, onEntryTap }: Pick<DayPanelProps, 'entries' | 'onEntryTap'>) {
-  const theme = useTheme();
+  const theme = useThemeValues();
   const text = useTextPair();
   const { dateFormat } = useFacilities();
   const locale = useFormatLocale();
   return (
-    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '4px 8px', borderTop: `1px solid ${theme.palette.divider}` }}>
+    <ul style={{ listStyle: 'none', margin: 0, padding: '4px 8px', borderTop: `1px solid ${theme.palette.divider}` }}>
       {entries.length === 0 && (
-        <Box component="li" sx={{ color: kGreyText, fontSize: theme.typography.pxToRem(15), fontFamily: kAgendaFont, p: '8px 4px' }}>
-          {text('Không có sự kiện', 'No events')}
-        </Box>
+        <li style={{ color: kGreyText, fontSize: remOf(theme, 15), fontFamily: kAgendaFont, padding: '8px 4px' }}>{text('Không có sự kiện', 'No events')}</li>
       )}
       {entries.map((entry, i) => (
         <li key={i}>
-          <ButtonBase
+          <PlainButton
             onClick={() => onEntryTap(entry)}
-            sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: '8px', py: '6px', borderRadius: '4px' }}
+            style={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: 8, padding: '6px 0', borderRadius: 4 }}
           >
-            <Box component="span" sx={{ width: 4, alignSelf: 'stretch', borderRadius: '2px', flex: 'none', backgroundColor: entryCss(entry) }} />
-            <Box component="span" sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, fontFamily: kAgendaFont, color: kGreyText }}>
-              <Box component="span" sx={{ fontSize: theme.typography.pxToRem(15), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {entry.event.title ?? ''}
-              </Box>
-              <Box component="span" sx={{ fontSize: theme.typography.pxToRem(12) }}>{entryTimeText(entry, dateFormat, locale, text)}</Box>
-            </Box>
-          </ButtonBase>
+            <span style={{ width: 4, alignSelf: 'stretch', borderRadius: 2, flex: 'none', backgroundColor: entryCss(entry) }} />
+            <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, fontFamily: kAgendaFont, color: kGreyText }}>
+              <span style={{ fontSize: remOf(theme, 15), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{entry.event.title ?? ''}</span>
+              <span style={{ fontSize: remOf(theme, 12) }}>{entryTimeText(entry, dateFormat, locale, text)}</span>
+            </span>
+          </PlainButton>
         </li>
       ))}
-    </Box>
+    </ul>
   );
 }
 
 /** The selected day's page under the month. */
 export function DayPanel({ date, entries, onEntryTap, entriesOn, expandable = false }: DayPanelProps) {
-  const theme = useTheme();
+  const { palette } = useThemeValues();
   const text = useTextPair();
   const headingId = useId();
   const [full, setFull] = useState(false);
   const leaf = <DayLeaf date={date} headingId={headingId} {...(expandable && { onHeadingTap: () => setFull(true) })} />;
   return (
-    <Box
-      component="section"
+    <section
       aria-label={text('Lịch biểu của ngày', "The day's agenda")}
       // It scrolls, so the keyboard must be able to reach it even when it holds no button.
       tabIndex={0}
-      sx={{ minHeight: 0, height: '100%', overflowY: 'auto', borderTop: `1px solid ${theme.palette.divider}` }}
+      style={{ minHeight: 0, height: '100%', overflowY: 'auto', borderTop: `1px solid ${palette.divider}` }}
     >
       {leaf}
       <EntryRows entries={entries} onEntryTap={onEntryTap} />
@@ -180,6 +170,6 @@ export function DayPanel({ date, entries, onEntryTap, entriesOn, expandable = fa
           <FullDayPage date={date} entriesOn={entriesOn ?? (() => [])} onEntryTap={onEntryTap} onClose={() => setFull(false)} />
         </Suspense>
       )}
-    </Box>
+    </section>
   );
 }

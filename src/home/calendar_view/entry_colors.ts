@@ -1,7 +1,6 @@
 /** The colours entries are drawn in, as CSS. */
-import { getContrastRatio } from '@mui/material/styles';
-
 import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
+import { contrastRatio } from '../../shared/css_colour.ts';
 import { cssColor, entryDisplayColor } from '../event_source.ts';
 
 /** The display colour of an entry's calendar (the fallback colour when it has none). */
@@ -15,7 +14,7 @@ export function entryCss(entry: CalendarEntry): string {
  */
 export function entryTextCss(entry: CalendarEntry): string {
   const background = entryCss(entry);
-  return getContrastRatio('#ffffff', background) >= getContrastRatio('#000000', background) ? '#ffffff' : '#000000';
+  return contrastRatio('#ffffff', background) >= contrastRatio('#000000', background) ? '#ffffff' : '#000000';
 }
 
 /** The grey of time labels and agenda rows, readable in either theme. */

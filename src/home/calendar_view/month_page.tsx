@@ -2,14 +2,13 @@
  * One six-week page of the month view: the weeks as rows of seven days, each day drawn by
  * `MonthCell` with the view's entries over it (bars, or dots when the agenda lists them).
  */
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { KeyboardEvent } from 'react';
 
 import { longLunarLabel } from '../../lunar/index.ts';
 import { useTextPair } from '../../shared/app_texts.tsx';
 import { useFacilities } from '../../shared/facilities_context.tsx';
+import { remOf, useThemeValues } from '../../shared/theme_values.tsx';
 import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { MonthCell } from '../month_cell.tsx';
 import { isAuspiciousDay, monthCellModel } from '../month_cell_model.ts';
@@ -18,6 +17,7 @@ import { entryCss, entryTextCss, kGreyText } from './entry_colors.ts';
 import { entriesOn } from './entries_by_day.ts';
 import type { EntriesByDay } from './entries_by_day.ts';
 import { getISOWeek, isSameDay } from 'date-fns';
+import './month_page.css';
 
 import { isoDay } from '../../calendar/view_dates.ts';
 import { kHolidayCalendarId } from '../../calendar/calendar_accounts.ts';
@@ -62,14 +62,13 @@ interface EntryBarsProps {
 }
 
 function EntryBars({ entries, date, focusable, onEntryTap, onEntryPress, onEntryDelete, canMove }: EntryBarsProps) {
-  const theme = useTheme();
+  const theme = useThemeValues();
   const shown = entries.slice(0, kEntriesPerCell);
   return (
     <>
       {shown.map((entry, i) => (
-        <Box
+        <span
           key={i}
-          component="span"
           role="button"
           aria-label={entry.event.title ?? ''}
           tabIndex={focusable ? 0 : -1}
@@ -89,20 +88,20 @@ function EntryBars({ entries, date, focusable, onEntryTap, onEntryPress, onEntry
               onEntryDelete?.(entry);
             }
           }}
-          sx={{
+          style={{
             // A finger on a movable bar drags it (after a hold) instead of panning the page.
             touchAction: canMove?.(entry) === true ? 'none' : undefined,
             display: 'block',
             flex: 'none',
-            height: theme.typography.pxToRem(14),
-            lineHeight: theme.typography.pxToRem(14),
-            fontSize: theme.typography.pxToRem(10),
+            height: remOf(theme, 14),
+            lineHeight: remOf(theme, 14),
+            fontSize: remOf(theme, 10),
             fontWeight: 200,
             color: entryTextCss(entry),
             backgroundColor: entryCss(entry),
-            borderRadius: '2px',
-            px: '2px',
-            mb: '1px',
+            borderRadius: 2,
+            padding: '0 2px',
+            marginBottom: 1,
             overflow: 'hidden',
             whiteSpace: 'nowrap',
             textOverflow: 'ellipsis',
@@ -110,12 +109,12 @@ function EntryBars({ entries, date, focusable, onEntryTap, onEntryPress, onEntry
           }}
         >
           {entry.event.title ?? ''}
-        </Box>
+        </span>
       ))}
       {entries.length > kEntriesPerCell && (
-        <Box component="span" aria-hidden sx={{ fontSize: theme.typography.pxToRem(9), lineHeight: 1, color: kGreyText, textAlign: 'end', px: '2px' }}>
+        <span aria-hidden style={{ fontSize: remOf(theme, 9), lineHeight: 1, color: kGreyText, textAlign: 'end', padding: '0 2px' }}>
           +{entries.length - kEntriesPerCell}
-        </Box>
+        </span>
       )}
     </>
   );
@@ -126,82 +125,72 @@ function firstHoliday(entries: readonly CalendarEntry[]): CalendarEntry | undefi
   return entries.find((entry) => entry.event.calendarId === kHolidayCalendarId);
 }
 
-// Where the space under a cell's two lines is at least this large (the desktop month's cells
-// are 134×79), the cell names its first holiday: one line and the dots under it.
-const kNameRoom = '(min-width: 90px) and (min-height: 24px)';
+// Where the space under a cell's two lines is at least 90×24 (the desktop month's cells are
+// 134×79), the cell names its first holiday: one line and the dots under it (month_page.css).
 
 function EntryDots({ entries }: { readonly entries: readonly CalendarEntry[] }) {
-  const theme = useTheme();
+  const theme = useThemeValues();
   const holiday = firstHoliday(entries);
   return (
-    <Box aria-hidden sx={{ containerType: 'size', width: '100%', height: '100%' }}>
+    <div aria-hidden style={{ containerType: 'size', width: '100%', height: '100%' }}>
       {holiday !== undefined && (
-        <Box
-          component="span"
+        <span
           className="sorvana-holiday-name"
-          sx={{
-            display: 'none',
-            fontSize: theme.typography.pxToRem(10),
-            lineHeight: theme.typography.pxToRem(14),
+          style={{
+            fontSize: remOf(theme, 10),
+            lineHeight: remOf(theme, 14),
             textAlign: 'center',
-            px: '2px',
+            padding: '0 2px',
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
-            color: theme.palette.text.primary,
-            [`@container ${kNameRoom}`]: { display: 'block' },
+            color: theme.palette.text,
           }}
         >
           {holiday.event.title ?? ''}
-        </Box>
+        </span>
       )}
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: '2px', pt: '2px' }}>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 2, paddingTop: 2 }}>
         {entries.slice(0, kEntriesPerCell).map((entry, i) => (
-          <Box
+          <span
             key={i}
-            component="span"
-            sx={{
-              width: 6,
-              height: 6,
-              borderRadius: '50%',
-              backgroundColor: entryCss(entry),
-              // The named holiday needs no dot of its own.
-              ...(entry === holiday && { [`@container ${kNameRoom}`]: { display: 'none' } }),
-            }}
+            // The named holiday needs no dot of its own.
+            className={entry === holiday ? 'sorvana-named-holiday-dot' : undefined}
+            style={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: entryCss(entry) }}
           />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 /** The page grid; pages are memoised, so a tap redraws only the pages whose inputs changed. */
 export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
   const { dates, byDay, selectedDate, focusDate, dots, auspiciousDays = false, weekNumbers, current, onCellTap, onEntryTap, onCellKey, dropDate } = props;
-  const theme = useTheme();
+  const theme = useThemeValues();
   const text = useTextPair();
   const { dateFormat, clock } = useFacilities();
   const locale = useFormatLocale();
   const now = clock.now();
-  const linesHeight = `calc(${theme.typography.pxToRem(20)} + ${theme.typography.pxToRem(17)})`;
+  const linesHeight = `calc(${remOf(theme, 20)} + ${remOf(theme, 17)})`;
   const weeks = [0, 1, 2, 3, 4, 5].map((week) => dates.slice(week * 7, week * 7 + 7));
   return (
-    <Box
+    <div
       role="grid"
       aria-hidden={current ? undefined : true}
       aria-label={dateFormat.formatSkeleton(dates[21] ?? dates[0] ?? new Date(), 'yMMMM', locale)}
-      sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', flex: 'none' }}
+      style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', flex: 'none' }}
     >
       {weeks.map((week, row) => (
-        <Box key={row} role="row" sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
+        <div key={row} role="row" style={{ display: 'flex', flex: 1, minHeight: 0 }}>
           {weekNumbers && (
-            <Box
+            <div
               role="rowheader"
               aria-label={text(`Tuần ${getISOWeek(week[0] as Date)}`, `Week ${getISOWeek(week[0] as Date)}`)}
-              sx={{ width: 22, flex: 'none', fontSize: `min(${theme.typography.pxToRem(12)}, 12px)`, color: kGreyText, textAlign: 'center', pt: '4px' }}
+              style={{ width: 22, flex: 'none', fontSize: `min(${remOf(theme, 12)}, 12px)`, color: kGreyText, textAlign: 'center', paddingTop: 4 }}
             >
               {getISOWeek(week[0] as Date)}
-            </Box>
+            </div>
           )}
           {week.map((date) => {
             const entries = entriesOn(byDay, date);
@@ -217,35 +206,25 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
               ...(entries.length > 0 ? [text(`${entries.length} sự kiện`, `${entries.length} ${entries.length === 1 ? 'event' : 'events'}`)] : []),
             ].join(', ');
             return (
-              <Box
+              <div
                 key={date.getTime()}
                 role="gridcell"
+                className="sorvana-month-cell"
                 data-date={isoDay(date)}
                 aria-selected={selected}
                 aria-label={label}
                 tabIndex={current && isSameDay(date, focusDate) ? 0 : -1}
                 onClick={() => onCellTap(date)}
                 onKeyDown={(event) => onCellKey(event, date)}
-                sx={{
-                  position: 'relative',
-                  flex: 1,
-                  minWidth: 0,
-                  overflow: 'hidden',
-                  cursor: 'pointer',
-                  userSelect: 'none',
-                  WebkitTouchCallout: 'none',
-                  outline: selected ? `2px solid ${theme.palette.primary.main}` : 'none',
-                  backgroundColor: dropDate !== undefined && isSameDay(date, dropDate) ? 'action.hover' : undefined,
-                  outlineOffset: '-2px',
-                  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: '-2px' },
-                }}
+                data-selected={selected ? '' : undefined}
+                style={dropDate !== undefined && isSameDay(date, dropDate) ? { backgroundColor: theme.palette.hover } : undefined}
               >
                 <MonthCell date={date} visibleDates={dates} markAuspicious={auspiciousDays} dayOff={entries.some((entry) => entry.event.dayOff === true)} />
                 {/* Apart from the lunar line, so a holiday's name does not run into it ("11 Tết"). */}
                 {entries.length > 0 && ' '}
                 {entries.length > 0 && (
-                  <Box
-                    sx={{
+                  <div
+                    style={{
                       position: 'absolute',
                       top: linesHeight,
                       left: '1px',
@@ -269,13 +248,13 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
                         canMove={props.canMove}
                       />
                     )}
-                  </Box>
+                  </div>
                 )}
-              </Box>
+              </div>
             );
           })}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 });

@@ -4,13 +4,12 @@
  * Six-week pages that move horizontally (swiped, or paged by the footer and the keyboard), the
  * weekday row, and the selected day's agenda under the month when the agenda setting is on.
  */
-import Box from '@mui/material/Box';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { useTheme } from '@mui/material/styles';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { KeyboardEvent, PointerEvent } from 'react';
 
 import { useFacilities } from '../../shared/facilities_context.tsx';
+import { remOf, useThemeValues } from '../../shared/theme_values.tsx';
+import { useScreenWidthAtLeast } from '../../shared/use_screen_width.ts';
 import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { useFormatLocale } from '../../ui/use_format_locale.ts';
 import type { PageStep } from './calendar_view_controller.ts';
@@ -26,6 +25,8 @@ import { addDays, addMonths, differenceInCalendarDays, isSameDay, isSameMonth, s
 
 import { isoDay, monthPageDates, parseIsoDay } from '../../calendar/view_dates.ts';
 
+// From this width on (the toolkit's "md" breakpoint) the day panel stays under the month.
+const kMediumScreen = 900;
 // A swipe of this share of the page's width turns the page.
 const kSwipeShare = 0.2;
 const kSlideMs = 220;
@@ -47,13 +48,13 @@ export interface MonthViewProps extends Omit<CalendarViewProps, 'calendarGroups'
 export function MonthView(props: MonthViewProps) {
   const { source, controller, firstWeekday, weekNumbers, displayAgenda, auspiciousDays = false, onTap, onLongPress, onVisibleDatesChanged, requestRange } = props;
   const { canMove, onMove, onDeleteKey } = props;
-  const theme = useTheme();
+  const theme = useThemeValues();
   const { dateFormat, clock } = useFacilities();
   const locale = useFormatLocale();
   const viewState = useViewState(controller);
   // Without a selected day the panel shows today's; on phones its heading opens it full screen.
   const today = startOfDay(clock.now());
-  const expandable = !useMediaQuery(theme.breakpoints.up('md'), { noSsr: true });
+  const expandable = !useScreenWidthAtLeast(kMediumScreen);
   const [month, setMonth] = useState(() => startOfMonth(viewState.displayDate));
   // A new display date brings its month in, whatever page is shown.
   const shownVersion = useRef(viewState.displayVersion);
@@ -228,16 +229,16 @@ export function MonthView(props: MonthViewProps) {
 
   const weekdays = page.slice(0, 7);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Box aria-hidden sx={{ display: 'flex', flex: 'none', py: '4px' }}>
-        {weekNumbers && <Box sx={{ width: 22, flex: 'none' }} />}
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <div aria-hidden style={{ display: 'flex', flex: 'none', padding: '4px 0' }}>
+        {weekNumbers && <div style={{ width: 22, flex: 'none' }} />}
         {weekdays.map((date) => (
-          <Box key={date.getDay()} sx={{ flex: 1, textAlign: 'center', fontSize: theme.typography.pxToRem(12), color: kGreyText }}>
+          <div key={date.getDay()} style={{ flex: 1, textAlign: 'center', fontSize: remOf(theme, 12), color: kGreyText }}>
             {dateFormat.formatSkeleton(date, 'E', locale)}
-          </Box>
+          </div>
         ))}
-      </Box>
-      <Box
+      </div>
+      <div
         ref={viewport}
         {...pointer}
         onPointerLeave={longPress.onPointerLeave}
@@ -245,15 +246,15 @@ export function MonthView(props: MonthViewProps) {
         onContextMenu={longPress.onContextMenu}
         onTouchEnd={longPress.onTouchEnd}
         // Sideways gestures are the view's (never the browser's back), up and down the page's.
-        sx={{ flex: displayAgenda ? 7 : 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', overscrollBehaviorX: 'none' }}
+        style={{ flex: displayAgenda ? 7 : 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', overscrollBehaviorX: 'none' }}
       >
-        <Box
+        <div
           ref={strip}
           onTransitionEnd={finishSlide}
-          sx={{ display: 'flex', width: '300%', height: '100%', transform: 'translateX(calc(-100% / 3))' }}
+          style={{ display: 'flex', width: '300%', height: '100%', transform: 'translateX(calc(-100% / 3))' }}
         >
           {pages.map((dates, i) => (
-            <Box key={i} sx={{ width: `${100 / 3}%`, height: '100%' }}>
+            <div key={i} style={{ width: `${100 / 3}%`, height: '100%' }}>
               {(i === 1 || withNeighbours) && (
                 <MonthPage
                   dates={dates}
@@ -273,12 +274,12 @@ export function MonthView(props: MonthViewProps) {
                   dropDate={lifted?.over}
                 />
               )}
-            </Box>
+            </div>
           ))}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {displayAgenda && (
-        <Box sx={{ flex: 3, minHeight: 0 }}>
+        <div style={{ flex: 3, minHeight: 0 }}>
           <DayPanel
             date={selectedDate ?? today}
             entries={entriesOn(byDay, selectedDate ?? today)}
@@ -286,8 +287,8 @@ export function MonthView(props: MonthViewProps) {
             onEntryTap={onEntryTap}
             expandable={expandable}
           />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
