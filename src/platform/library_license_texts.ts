@@ -20,7 +20,6 @@ import hoistNonReactStatics from '../../node_modules/hoist-non-react-statics/LIC
 import react from '../../node_modules/react/LICENSE?raw';
 import reactColorful from '../../node_modules/react-colorful/LICENSE?raw';
 import reactDayPicker from '../../node_modules/react-day-picker/LICENSE?raw';
-import reactRouter from '../../node_modules/react-router/LICENSE.md?raw';
 import reactTransitionGroup from '../../node_modules/react-transition-group/LICENSE?raw';
 import rrule from '../../node_modules/rrule/LICENCE?raw';
 import stylis from '../../node_modules/stylis/LICENSE?raw';
@@ -74,7 +73,6 @@ export const kLibraryLicenseTexts: readonly LibraryLicenseText[] = [
   { packages: ['react', 'react-dom', 'react-is', 'scheduler'], text: react },
   { packages: ['react-colorful'], text: reactColorful },
   { packages: ['react-day-picker'], text: reactDayPicker },
-  { packages: ['react-router'], text: reactRouter },
   { packages: ['react-transition-group'], text: reactTransitionGroup },
   { packages: ['rrule'], text: rrule },
   { packages: ['stylis'], text: stylis },
