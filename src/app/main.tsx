@@ -18,6 +18,7 @@ import { DeferredDeviceCalendar, DeferredWidgetBridge } from '../platform/deferr
 import { announcingWrites } from '../platform/calendar_changes.ts';
 import { BrowserCalendarChanges } from '../platform/calendar_changes_browser.ts';
 import { BrowserDisplayMetrics } from '../platform/display_metrics_browser.ts';
+import { BrowserFirstScreen } from '../platform/first_screen_browser.ts';
 import { EnvConfig } from '../platform/env_config.ts';
 import { BrowserInAppReview } from '../platform/in_app_review_browser.ts';
 import { BrowserFileDownload } from '../platform/file_download_browser.ts';
@@ -67,9 +68,15 @@ const dateFormat = new IntlDateFormat();
 // Read now, while the page is empty: the first read measures the page's styles.
 const displayMetrics = new BrowserDisplayMetrics();
 displayMetrics.textScaleFactor();
-// The facilities kept in IndexedDB load their database code after the first frame.
+// What the first screen does not show waits until it is up (see FirstScreen).
+const firstScreen = new BrowserFirstScreen({ container: document.getElementById('root') ?? document.body });
+const afterFirstScreen = <T,>(work: () => Promise<T>): Promise<T> => firstScreen.shown().then(work);
+// The facilities kept in IndexedDB load their database code after the first screen; a widget
+// page shows the widget store, so there it comes at once.
 const widgetBridge = new DeferredWidgetBridge(() =>
-  import('../platform/widget_bridge_browser.ts').then(({ BrowserWidgetBridge }) => new BrowserWidgetBridge()),
+  (isWidgetRoute(window.location.pathname) ? import('../platform/widget_bridge_browser.ts') : afterFirstScreen(() => import('../platform/widget_bridge_browser.ts'))).then(
+    ({ BrowserWidgetBridge }) => new BrowserWidgetBridge(),
+  ),
 );
 const assetBundle = new BrowserAssetBundle(import.meta.env.BASE_URL);
 const envConfig = new EnvConfig(log);
@@ -129,7 +136,7 @@ function showApp(cloud: CloudServices): void {
   // makes to the account's replica, for this page too.
   const calendarChanges = new ReplicaNews(new BrowserCalendarChanges());
   const deviceStore = new DeferredDeviceCalendar(() =>
-    import('../platform/device_calendar_indexeddb.ts').then(
+    afterFirstScreen(() => import('../platform/device_calendar_indexeddb.ts')).then(
       ({ IndexedDbDeviceCalendar }) => new IndexedDbDeviceCalendar({ permission: new BrowserCalendarPermission(), crashReporting: cloud.crashReporting }),
     ),
   );
@@ -150,7 +157,7 @@ function showApp(cloud: CloudServices): void {
         onReplicaChanged: () => calendarChanges.replicaChanged(),
       })
     : undefined;
-  syncedCalendars?.start();
+  void firstScreen.shown().then(() => syncedCalendars?.start());
   const calendarStore = new CombinedCalendarAccess(deviceStore, () => syncedCalendars?.replica);
   // The subscription links and the calendars followed from a URL come from the account server.
   const facilities: AppFacilities = withCalendarFeeds({
@@ -201,7 +208,7 @@ function showApp(cloud: CloudServices): void {
     root.render(
       <StrictMode>
         <FacilitiesProvider facilities={facilities}>
-          <AppRoot />
+          <AppRoot extrasAfter={firstScreen.shown()} />
         </FacilitiesProvider>
       </StrictMode>,
     ),
@@ -220,7 +227,7 @@ void main({
   buildConfig: new BrowserBuildConfigReader(),
   envConfig,
   startBackgroundWork: () =>
-    import('../platform/background_scheduler_browser.ts').then(
+    afterFirstScreen(() => import('../platform/background_scheduler_browser.ts')).then(
       ({ BackgroundTaskStore, BrowserBackgroundScheduler }) =>
         startWidgetWork({
           operatingSystem,
@@ -231,7 +238,7 @@ void main({
           log,
         }).scheduled,
     ),
-  initializeAds: () => mobileAds.initialize(),
+  initializeAds: () => afterFirstScreen(() => mobileAds.initialize()),
   licenses,
   assetBundle,
   runApp: showApp,

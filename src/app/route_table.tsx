@@ -23,10 +23,6 @@ const pageLoaders = {
   profile: () => import('../account/profile_screen.tsx'),
 };
 
-// The home screen's extras come after its first frame: the overflow menu's button (its place
-// kept meanwhile) and the phones' banner, which appears only once an ad has loaded anyway.
-const MoreMenu = lazy(() => import('../extras/more_menu.tsx').then((module) => ({ default: module.MoreMenu })));
-const AdBanner = lazy(() => import('../extras/ad_banner.tsx').then((module) => ({ default: module.AdBanner })));
 const kIconButtonSize = 48;
 
 const AddEventScreen = lazy(() => pageLoaders.addEvent().then((module) => ({ default: module.AddEventScreen })));
@@ -54,7 +50,15 @@ const onDemand = <P extends object>(Page: ComponentType<P>, props: P): ReactNode
   </Suspense>
 );
 
-export const kRouteTable: readonly AppRoute[] = [
+/**
+ * The app's routes. The home screen's extras load once `extrasAfter` settles (after its first
+ * frame): the overflow menu's button (its place kept meanwhile) and the phones' banner, which
+ * appears only once an ad has loaded anyway.
+ */
+export function routeTable(extrasAfter: Promise<void>): readonly AppRoute[] {
+  const MoreMenu = lazy(() => extrasAfter.then(() => import('../extras/more_menu.tsx')).then((module) => ({ default: module.MoreMenu })));
+  const AdBanner = lazy(() => extrasAfter.then(() => import('../extras/ad_banner.tsx')).then((module) => ({ default: module.AdBanner })));
+  return [
   {
     path: '/',
     kind: 'slide',
@@ -77,4 +81,5 @@ export const kRouteTable: readonly AppRoute[] = [
   { path: '/setting', kind: 'slide', render: () => onDemand(SettingScreen, {}) },
   { path: '/sign-in', kind: 'material', render: () => onDemand(SignInScreen, { addressFragment }) },
   { path: '/profile', kind: 'material', fullscreenDialog: true, render: () => onDemand(ProfileScreen, {}) },
-];
+  ];
+}
