@@ -33,6 +33,7 @@ import { BrowserPreferences } from '../platform/preferences_browser.ts';
 import { BrowserPushPermission } from '../platform/push_permission_browser.ts';
 import { BrowserRemoteConfig } from '../platform/remote_config_browser.ts';
 import { BrowserScreenSize } from '../platform/screen_size_browser.ts';
+import { registerServiceWorker } from '../platform/service_worker_registration_browser.ts';
 import { BrowserShareSheet, productWebsite } from '../platform/share_sheet_browser.ts';
 import { BrowserStoreListing } from '../platform/store_listing_browser.ts';
 import { BrowserSystemChrome } from '../platform/system_chrome_browser.ts';
@@ -71,6 +72,15 @@ displayMetrics.textScaleFactor();
 // What the first screen does not show waits until it is up (see FirstScreen).
 const firstScreen = new BrowserFirstScreen({ container: document.getElementById('root') ?? document.body });
 const afterFirstScreen = <T,>(work: () => Promise<T>): Promise<T> => firstScreen.shown().then(work);
+// The offline copy of the app (the development server has no worker); the background scheduler
+// registers its task with the worker, so it starts after the registration.
+const serviceWorkerRegistered = import.meta.env.PROD
+  ? afterFirstScreen(() =>
+      registerServiceWorker(`${import.meta.env.BASE_URL}service_worker.js`, import.meta.env.BASE_URL, (error) =>
+        log(`The offline copy of the app cannot be installed: ${error instanceof Error ? error.message : String(error)}`),
+      ),
+    )
+  : Promise.resolve();
 // The facilities kept in IndexedDB load their database code after the first screen; a widget
 // page shows the widget store, so there it comes at once.
 const widgetBridge = new DeferredWidgetBridge(() =>
@@ -227,7 +237,7 @@ void main({
   buildConfig: new BrowserBuildConfigReader(),
   envConfig,
   startBackgroundWork: () =>
-    afterFirstScreen(() => import('../platform/background_scheduler_browser.ts')).then(
+    serviceWorkerRegistered.then(() => import('../platform/background_scheduler_browser.ts')).then(
       ({ BackgroundTaskStore, BrowserBackgroundScheduler }) =>
         startWidgetWork({
           operatingSystem,
