@@ -1,7 +1,8 @@
 /**
  * The first screen in the browser: the app's container gets its first child (React has
- * committed a screen), the next frame is painted, and then the browser is idle (or a short while
- * has passed, where it never is).
+ * committed a screen), and then the browser is idle, which it is only once that frame is painted
+ * (or a short while has passed, where it never is). No animation-frame callback: it would run in
+ * the same task as the first screen's layout and make that long task the app's script's.
  */
 import type { FirstScreen } from './first_screen.ts';
 
@@ -12,15 +13,6 @@ export interface BrowserFirstScreenOptions {
   readonly deadlineMs?: number;
   /** How long to wait for the browser to be idle after the first frame. */
   readonly idleTimeoutMs?: number;
-}
-
-/** A callback once a frame has been painted: the task after the next animation frame. */
-function afterNextPaint(callback: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(callback, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
 function whenIdle(callback: () => void, timeoutMs: number): void {
@@ -44,7 +36,7 @@ export class BrowserFirstScreen implements FirstScreen {
         resolve();
       };
       const deadline = setTimeout(settle, deadlineMs);
-      const painted = () => afterNextPaint(() => whenIdle(settle, idleTimeoutMs));
+      const painted = () => whenIdle(settle, idleTimeoutMs);
       if (container.firstChild !== null) painted();
       else {
         observer = new MutationObserver(() => {
