@@ -82,7 +82,8 @@ export default defineConfig({
       filename: 'service_worker.ts',
       // A new version waits for the next start (see the worker); no reload prompt.
       registerType: 'prompt',
-      injectRegister: 'script',
+      // main.tsx registers the worker once the first screen is up.
+      injectRegister: false,
       includeManifestIcons: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,json,woff2,txt}'],

@@ -135,11 +135,13 @@ describe('the drawer in Chromium', () => {
 
   it('is dark in the dark theme, its texts light', async () => {
     const { page } = await openApp({ settings: { kKeySettingTheme: { type: 'int', value: 2 } } });
-    const colours = await drawerOf(page).evaluate((nav) => {
-      const label = [...nav.querySelectorAll('span')].find((span) => span.textContent === 'Lịch trên máy');
-      return { background: getComputedStyle(nav).backgroundColor, label: label === undefined ? '' : getComputedStyle(label).color };
-    });
-    expect(colours).toEqual({ background: 'rgb(18, 18, 18)', label: 'rgb(255, 255, 255)' });
+    // The device's calendar is listed a moment after the first screen.
+    const colours = () =>
+      drawerOf(page).evaluate((nav) => {
+        const label = [...nav.querySelectorAll('span')].find((span) => span.textContent === 'Lịch trên máy');
+        return { background: getComputedStyle(nav).backgroundColor, label: label === undefined ? '' : getComputedStyle(label).color };
+      });
+    await expect.poll(colours, poll).toEqual({ background: 'rgb(18, 18, 18)', label: 'rgb(255, 255, 255)' });
     await page.screenshot({ path: join(screenshots, 'drawer_dark.png') });
   });
 });

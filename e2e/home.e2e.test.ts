@@ -300,7 +300,8 @@ describe('home screen: entries', () => {
     });
     await page.reload();
     await expect.poll(() => cellOf(page, '2024-02-10').innerText(), poll).toContain('Tết Nguyên Đán');
-    expect(held.length).toBeGreaterThan(0);
+    // The code is asked for once the first screen is up.
+    await expect.poll(() => held.length, poll).toBeGreaterThan(0);
     const bar = cellOf(page, '2024-02-21').getByRole('button', { name: 'Họp nhóm' });
     expect(await bar.count()).toBe(0);
     release();

@@ -12,9 +12,17 @@ import { DEFAULT_PREFERENCES_PREFIX } from '../src/platform/preferences_browser.
 
 const kCalendarDatabase = 'sorvana_device_calendar';
 
-/** Writes `events` into the local calendar; the app's store must exist (the app opened once). */
+/**
+ * Writes `events` into the local calendar. The app must have been opened once; its store is made
+ * soon after the first screen, and waited for here (opening it before would make an empty one).
+ */
 export async function plantDeviceEvents(page: Page, events: readonly DeviceEvent[]): Promise<void> {
   const rows: EventRow[] = events.map((event, i) => eventRowOf(`planted-${i}`, event.calendarId ?? LOCAL_CALENDAR_ID, event));
+  const made = () => page.evaluate(async (database) => (await indexedDB.databases()).some((known) => known.name === database), kCalendarDatabase);
+  for (const deadline = Date.now() + 20_000; !(await made()); ) {
+    if (Date.now() > deadline) throw new Error('The app made no device calendar store within 20 s.');
+    await page.waitForTimeout(50);
+  }
   await page.evaluate(
     ({ database, rows }) =>
       new Promise<void>((resolve, reject) => {

@@ -1,7 +1,11 @@
 /** The application root: the app shell over the app's route table. */
-import { AppShell } from './app_shell.tsx';
-import { kRouteTable } from './route_table.tsx';
+import { useMemo } from 'react';
 
-export function AppRoot() {
-  return <AppShell routes={kRouteTable} />;
+import { AppShell } from './app_shell.tsx';
+import { routeTable } from './route_table.tsx';
+
+/** `extrasAfter`: when the home screen's extras may load (once its first frame is up). */
+export function AppRoot({ extrasAfter }: { readonly extrasAfter: Promise<void> }) {
+  const routes = useMemo(() => routeTable(extrasAfter), [extrasAfter]);
+  return <AppShell routes={routes} />;
 }

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
+import { kKeySyncedAccount } from '../calendar/sync/sync_engine.ts';
 import { MemoryCalendarFeeds } from '../platform/calendar_feeds_memory.ts';
+import type { UrlCalendarList } from '../platform/calendar_feeds.ts';
 import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
+import { MemoryPreferences } from '../platform/preferences_memory.ts';
+import type { Result } from '../shared/result.ts';
 import { screenKit } from '../testing/screen_test_kit.tsx';
 import { withCalendarFeeds } from './calendar_feeds_wiring.ts';
 
@@ -10,6 +14,23 @@ const CALENDAR = 'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nPRODID:-//t//EN\r\nX-WR-CALN
 const names = async (access: { retrieveCalendars(): Promise<{ value?: readonly { name?: string }[] }> }) =>
   ((await access.retrieveCalendars()).value ?? []).map((c) => c.name);
 
+/** The server's feeds, counting how often the list is asked for. */
+class CountingFeeds extends MemoryCalendarFeeds {
+  listings = 0;
+
+  override urlCalendars(): Promise<Result<UrlCalendarList>> {
+    this.listings++;
+    return super.urlCalendars();
+  }
+}
+
+async function feedsFollowingOne(): Promise<CountingFeeds> {
+  const feeds = new CountingFeeds();
+  feeds.sources.set('https://doi.example.vn/a.ics', CALENDAR);
+  await feeds.addUrlCalendar('https://doi.example.vn/a.ics');
+  return feeds;
+}
+
 describe('withCalendarFeeds', () => {
   it('leaves the facilities as they are without a server', async () => {
     const kit = await screenKit({ calendarAccess: createNodeDeviceCalendar() });
@@ -17,10 +38,8 @@ describe('withCalendarFeeds', () => {
   });
 
   it('lists the URL calendars beside the device ones, and again after another account signs in', async () => {
-    const kit = await screenKit({ calendarAccess: createNodeDeviceCalendar() });
-    const feeds = new MemoryCalendarFeeds();
-    feeds.sources.set('https://doi.example.vn/a.ics', CALENDAR);
-    await feeds.addUrlCalendar('https://doi.example.vn/a.ics');
+    const kit = await screenKit({ calendarAccess: createNodeDeviceCalendar(), user: { uid: 'u1', isAnonymous: false } });
+    const feeds = await feedsFollowingOne();
     const facilities = withCalendarFeeds(kit.facilities, undefined, feeds);
     expect(facilities.calendarFeeds).toBe(feeds);
     expect(await names(facilities.calendarAccess)).toEqual(['calendar_displayname_local', 'Lịch đội bóng']);
@@ -31,5 +50,30 @@ describe('withCalendarFeeds', () => {
     await kit.signIn.signInAnonymously();
     await reloaded;
     expect(await names(facilities.calendarAccess)).toEqual(['calendar_displayname_local']);
+  });
+
+  it('does not ask the server for the list while nobody can be signed in, and asks once someone signs in', async () => {
+    const kit = await screenKit({ calendarAccess: createNodeDeviceCalendar() });
+    const feeds = await feedsFollowingOne();
+    const facilities = withCalendarFeeds(kit.facilities, undefined, feeds);
+    expect(await names(facilities.calendarAccess)).toEqual(['calendar_displayname_local']);
+    expect(feeds.listings).toBe(0);
+
+    const reloaded = new Promise<void>((resolve) => facilities.urlCalendars?.subscribe(resolve));
+    await kit.signIn.signInAnonymously();
+    await reloaded;
+    expect(feeds.listings).toBe(1);
+    expect(await names(facilities.calendarAccess)).toEqual(['calendar_displayname_local', 'Lịch đội bóng']);
+  });
+
+  it('asks while the device remembers an account the sign-in service has not confirmed (opened offline)', async () => {
+    const preferences = new MemoryPreferences();
+    await preferences.setString(kKeySyncedAccount, 'u1');
+    const kit = await screenKit({ calendarAccess: createNodeDeviceCalendar(), preferences });
+    const feeds = await feedsFollowingOne();
+    feeds.offline = true;
+    const facilities = withCalendarFeeds(kit.facilities, undefined, feeds);
+    expect(await names(facilities.calendarAccess)).toEqual(['calendar_displayname_local', 'Lịch đội bóng']);
+    expect(feeds.listings).toBe(1);
   });
 });

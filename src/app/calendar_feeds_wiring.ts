@@ -4,6 +4,7 @@
  * the others (read-only) and listed again whenever the signed-in account changes. Without a
  * server address the facilities stay as they are and neither is offered.
  */
+import { kKeySyncedAccount } from '../calendar/sync/sync_engine.ts';
 import { UrlCalendars, withUrlCalendars } from '../calendar/url_calendars.ts';
 import { BrowserCalendarFeeds } from '../platform/calendar_feeds_browser.ts';
 import type { CalendarFeeds } from '../platform/calendar_feeds.ts';
@@ -17,7 +18,16 @@ import type { AppFacilities } from '../shared/facilities_context.tsx';
 export function withCalendarFeeds(facilities: AppFacilities, serverUrl: string | undefined, feeds?: CalendarFeeds): AppFacilities {
   const client = feeds ?? (serverUrl === undefined ? undefined : new BrowserCalendarFeeds({ baseUrl: serverUrl }));
   if (client === undefined) return facilities;
-  const urlCalendars = new UrlCalendars({ feeds: client, timeZones: facilities.timeZones, now: () => facilities.clock.now().getTime() });
+  // Before the sign-in service has answered, someone may be signed in only where the device
+  // remembers an account (whose copies then show offline, or go once the server refuses them).
+  const mayBeSignedIn = () =>
+    facilities.cloudSignIn.currentUser() !== undefined || (facilities.preferences.getString(kKeySyncedAccount) ?? '') !== '';
+  const urlCalendars = new UrlCalendars({
+    feeds: client,
+    timeZones: facilities.timeZones,
+    now: () => facilities.clock.now().getTime(),
+    mayBeSignedIn,
+  });
   // Another account has other URL calendars (nobody signed in: none).
   let known: string | undefined;
   facilities.cloudSignIn.userChanges((user) => {

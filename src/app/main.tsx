@@ -18,6 +18,7 @@ import { DeferredDeviceCalendar, DeferredWidgetBridge } from '../platform/deferr
 import { announcingWrites } from '../platform/calendar_changes.ts';
 import { BrowserCalendarChanges } from '../platform/calendar_changes_browser.ts';
 import { BrowserDisplayMetrics } from '../platform/display_metrics_browser.ts';
+import { BrowserFirstScreen } from '../platform/first_screen_browser.ts';
 import { EnvConfig } from '../platform/env_config.ts';
 import { BrowserInAppReview } from '../platform/in_app_review_browser.ts';
 import { BrowserFileDownload } from '../platform/file_download_browser.ts';
@@ -32,6 +33,7 @@ import { BrowserPreferences } from '../platform/preferences_browser.ts';
 import { BrowserPushPermission } from '../platform/push_permission_browser.ts';
 import { BrowserRemoteConfig } from '../platform/remote_config_browser.ts';
 import { BrowserScreenSize } from '../platform/screen_size_browser.ts';
+import { registerServiceWorker } from '../platform/service_worker_registration_browser.ts';
 import { BrowserShareSheet, productWebsite } from '../platform/share_sheet_browser.ts';
 import { BrowserStoreListing } from '../platform/store_listing_browser.ts';
 import { BrowserSystemChrome } from '../platform/system_chrome_browser.ts';
@@ -67,9 +69,24 @@ const dateFormat = new IntlDateFormat();
 // Read now, while the page is empty: the first read measures the page's styles.
 const displayMetrics = new BrowserDisplayMetrics();
 displayMetrics.textScaleFactor();
-// The facilities kept in IndexedDB load their database code after the first frame.
+// What the first screen does not show waits until it is up (see FirstScreen).
+const firstScreen = new BrowserFirstScreen({ container: document.getElementById('root') ?? document.body });
+const afterFirstScreen = <T,>(work: () => Promise<T>): Promise<T> => firstScreen.shown().then(work);
+// The offline copy of the app (the development server has no worker); the background scheduler
+// registers its task with the worker, so it starts after the registration.
+const serviceWorkerRegistered = import.meta.env.PROD
+  ? afterFirstScreen(() =>
+      registerServiceWorker(`${import.meta.env.BASE_URL}service_worker.js`, import.meta.env.BASE_URL, (error) =>
+        log(`The offline copy of the app cannot be installed: ${error instanceof Error ? error.message : String(error)}`),
+      ),
+    )
+  : Promise.resolve();
+// The facilities kept in IndexedDB load their database code after the first screen; a widget
+// page shows the widget store, so there it comes at once.
 const widgetBridge = new DeferredWidgetBridge(() =>
-  import('../platform/widget_bridge_browser.ts').then(({ BrowserWidgetBridge }) => new BrowserWidgetBridge()),
+  (isWidgetRoute(window.location.pathname) ? import('../platform/widget_bridge_browser.ts') : afterFirstScreen(() => import('../platform/widget_bridge_browser.ts'))).then(
+    ({ BrowserWidgetBridge }) => new BrowserWidgetBridge(),
+  ),
 );
 const assetBundle = new BrowserAssetBundle(import.meta.env.BASE_URL);
 const envConfig = new EnvConfig(log);
@@ -129,7 +146,7 @@ function showApp(cloud: CloudServices): void {
   // makes to the account's replica, for this page too.
   const calendarChanges = new ReplicaNews(new BrowserCalendarChanges());
   const deviceStore = new DeferredDeviceCalendar(() =>
-    import('../platform/device_calendar_indexeddb.ts').then(
+    afterFirstScreen(() => import('../platform/device_calendar_indexeddb.ts')).then(
       ({ IndexedDbDeviceCalendar }) => new IndexedDbDeviceCalendar({ permission: new BrowserCalendarPermission(), crashReporting: cloud.crashReporting }),
     ),
   );
@@ -150,7 +167,7 @@ function showApp(cloud: CloudServices): void {
         onReplicaChanged: () => calendarChanges.replicaChanged(),
       })
     : undefined;
-  syncedCalendars?.start();
+  void firstScreen.shown().then(() => syncedCalendars?.start());
   const calendarStore = new CombinedCalendarAccess(deviceStore, () => syncedCalendars?.replica);
   // The subscription links and the calendars followed from a URL come from the account server.
   const facilities: AppFacilities = withCalendarFeeds({
@@ -201,7 +218,7 @@ function showApp(cloud: CloudServices): void {
     root.render(
       <StrictMode>
         <FacilitiesProvider facilities={facilities}>
-          <AppRoot />
+          <AppRoot extrasAfter={firstScreen.shown()} />
         </FacilitiesProvider>
       </StrictMode>,
     ),
@@ -220,7 +237,7 @@ void main({
   buildConfig: new BrowserBuildConfigReader(),
   envConfig,
   startBackgroundWork: () =>
-    import('../platform/background_scheduler_browser.ts').then(
+    serviceWorkerRegistered.then(() => import('../platform/background_scheduler_browser.ts')).then(
       ({ BackgroundTaskStore, BrowserBackgroundScheduler }) =>
         startWidgetWork({
           operatingSystem,
@@ -231,7 +248,7 @@ void main({
           log,
         }).scheduled,
     ),
-  initializeAds: () => mobileAds.initialize(),
+  initializeAds: () => afterFirstScreen(() => mobileAds.initialize()),
   licenses,
   assetBundle,
   runApp: showApp,

@@ -24,11 +24,6 @@ const pageLoaders = {
   profile: () => import('../account/profile_screen.tsx'),
 };
 
-// The home screen's extras come after its first frame: the overflow menu's button (its place
-// kept meanwhile) and the phones' banner, which appears only once an ad has loaded anyway.
-// Each brings the component library's theme with it: the home screen is drawn without the library.
-const MoreMenu = lazyThemed(() => import('../extras/more_menu.tsx').then((module) => module.MoreMenu));
-const AdBanner = lazyThemed(() => import('../extras/ad_banner.tsx').then((module) => module.AdBanner));
 
 const AddEventScreen = lazyThemed(() => pageLoaders.addEvent().then((module) => module.AddEventScreen));
 const SettingScreen = lazyThemed(() => pageLoaders.setting().then((module) => module.SettingScreen));
@@ -51,7 +46,16 @@ const onDemand = <P extends object>(Page: ComponentType<P>, props: P): ReactNode
   </Suspense>
 );
 
-export const kRouteTable: readonly AppRoute[] = [
+/**
+ * The app's routes. The home screen's extras load once `extrasAfter` settles (after its first
+ * frame): the overflow menu's button (its place kept meanwhile) and the phones' banner, which
+ * appears only once an ad has loaded anyway. Each brings the component library's theme with it:
+ * the home screen is drawn without the library.
+ */
+export function routeTable(extrasAfter: Promise<void>): readonly AppRoute[] {
+  const MoreMenu = lazyThemed(() => extrasAfter.then(() => import('../extras/more_menu.tsx')).then((module) => module.MoreMenu));
+  const AdBanner = lazyThemed(() => extrasAfter.then(() => import('../extras/ad_banner.tsx')).then((module) => module.AdBanner));
+  return [
   {
     path: '/',
     kind: 'slide',
@@ -74,4 +78,5 @@ export const kRouteTable: readonly AppRoute[] = [
   { path: '/setting', kind: 'slide', render: () => onDemand(SettingScreen, {}) },
   { path: '/sign-in', kind: 'material', render: () => onDemand(SignInScreen, { addressFragment }) },
   { path: '/profile', kind: 'material', fullscreenDialog: true, render: () => onDemand(ProfileScreen, {}) },
-];
+  ];
+}

@@ -27,6 +27,11 @@ export interface UrlCalendarsOptions {
   readonly feeds: CalendarFeeds;
   readonly timeZones: TimeZoneDatabase;
   readonly now?: () => number;
+  /**
+   * Whether anyone may be signed in (true by default). When nobody can be, the list is none
+   * without asking the server, which would only refuse it.
+   */
+  readonly mayBeSignedIn?: () => boolean;
 }
 
 interface ParsedCopy {
@@ -41,6 +46,7 @@ export class UrlCalendars implements UrlCalendarAccounts {
   readonly #feeds: CalendarFeeds;
   readonly #timeZones: TimeZoneDatabase;
   readonly #now: () => number;
+  readonly #mayBeSignedIn: () => boolean;
   readonly #listeners = new Set<() => void>();
   readonly #copies = new Map<string, Promise<ParsedCopy | undefined>>();
   #list: readonly UrlCalendarInfo[] = [];
@@ -51,6 +57,7 @@ export class UrlCalendars implements UrlCalendarAccounts {
     this.#feeds = options.feeds;
     this.#timeZones = options.timeZones;
     this.#now = options.now ?? Date.now;
+    this.#mayBeSignedIn = options.mayBeSignedIn ?? (() => true);
   }
 
   /** The calendars as last listed. */
@@ -77,7 +84,7 @@ export class UrlCalendars implements UrlCalendarAccounts {
   /** Lists the calendars again (nobody signed in: none). */
   reload(): Promise<void> {
     this.#loading = (async () => {
-      const listed = await this.#feeds.urlCalendars();
+      const listed = this.#mayBeSignedIn() ? await this.#feeds.urlCalendars() : success({ calendars: [] });
       this.#set(isSuccess(listed) ? listed.value.calendars : [], isSuccess(listed) && listed.value.offline === true);
     })();
     return this.#loading;
