@@ -30,7 +30,6 @@ import type { ColorSchemePreference } from '../platform/color_scheme.ts';
 import { ThemeValuesProvider, themeValuesFor } from '../shared/theme_values.tsx';
 import type { Brightness } from '../shared/theme_values.tsx';
 import { PlainBaseline } from '../ui/plain_baseline.tsx';
-import './fonts.css';
 
 const ROOT_KINDS: ReadonlySet<SettingStateKind> = new Set([
   SettingStateKind.initial,

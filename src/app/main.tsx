@@ -72,6 +72,9 @@ displayMetrics.textScaleFactor();
 // What the first screen does not show waits until it is up (see FirstScreen).
 const firstScreen = new BrowserFirstScreen({ container: document.getElementById('root') ?? document.body });
 const afterFirstScreen = <T,>(work: () => Promise<T>): Promise<T> => firstScreen.shown().then(work);
+// The app's own typeface: the first screen is drawn in the system's, as it would be while the
+// faces download anyway, and takes it on once they are in; a widget page is drawn in it at once.
+void (isWidgetRoute(window.location.pathname) ? import('./fonts.css') : afterFirstScreen(() => import('./fonts.css')));
 // The offline copy of the app (the development server has no worker); the background scheduler
 // registers its task with the worker, so it starts after the registration.
 const serviceWorkerRegistered = import.meta.env.PROD

@@ -6,6 +6,8 @@
  */
 import { isSameMonth, set, startOfDay } from 'date-fns';
 import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { coverBackground } from './cover_picture.ts';
 import type { ReactNode } from 'react';
 
 import { CalendarType, calendarTypeFromNumber } from '../state/calendar_type.ts';
@@ -15,7 +17,7 @@ import type { SettingState } from '../state/setting_state.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { useBackHandler, useNavigation } from '../shared/navigation.tsx';
-import { useDrawerWidth } from '../shared/theme_metrics.tsx';
+import { useDrawerWidth, usePageTextScale } from '../shared/theme_metrics.tsx';
 import { useThemeValues } from '../shared/theme_values.tsx';
 import { useScreenWidthAtLeast } from '../shared/use_screen_width.ts';
 import { PlainFab, PlainIcon, kIconPaths } from '../ui/plain_controls.tsx';
@@ -45,6 +47,8 @@ import type { AppDrawerProps } from './app_drawer.tsx';
 import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
 
 const kAddEventRoute = '/add-event';
+/** The fixed drawer's header at the standard text size, in logical pixels. */
+const kDrawerHeaderHeight = 248.5;
 
 // The fixed drawer of wide screens is fetched right after the first frame: the month grid is drawn
 // without it. The sliding one of narrow screens comes with its first opening.
@@ -259,6 +263,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerWidth = useDrawerWidth();
   const wide = useScreenWidthAtLeast(2.5 * drawerWidth);
+  const textScale = usePageTextScale();
   const { palette } = useThemeValues();
   const os = platformOs.operatingSystem;
 
@@ -311,7 +316,15 @@ export function HomeScreen(slots: HomeScreenSlots) {
     <div style={{ display: 'flex', height: '100%', width: '100%', overflow: 'hidden', backgroundColor: palette.background, color: palette.text }}>
       {wide ? (
         <>
-          <Suspense fallback={<div style={{ width: drawerWidth, flex: 'none' }} />}>
+          <Suspense
+            fallback={
+              // The drawer's cover, at the header's height, holds its place while its code comes:
+              // the header's texts are then drawn on it.
+              <div style={{ width: drawerWidth, flex: 'none' }}>
+                <div style={{ height: kDrawerHeaderHeight * textScale, background: coverBackground(clock.now().getMonth() + 1) }} />
+              </div>
+            }
+          >
             <AppDrawer homeController={controller} variant="fixed" />
           </Suspense>
           <div aria-hidden style={{ width: '0.1px', flex: 'none', alignSelf: 'stretch', backgroundColor: palette.divider }} />

@@ -8,12 +8,13 @@ import { createElement, lazy, Suspense, useState } from 'react';
 import type { ComponentType, LazyExoticComponent } from 'react';
 
 /**
- * `load`'s component, fetched at its first rendering, inside the library's theme: `React.lazy`
- * for the pieces built with the component library.
+ * `load`'s component, fetched at its first rendering (or once `after` settles), inside the
+ * library's theme: `React.lazy` for the pieces built with the component library.
  */
-export function lazyThemed<P extends object>(load: () => Promise<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
+export function lazyThemed<P extends object>(load: () => Promise<ComponentType<P>>, after?: Promise<void>): LazyExoticComponent<ComponentType<P>> {
   return lazy(() =>
-    Promise.all([load(), import('./mui_themed.tsx')]).then(([Component, { MuiThemed }]) => {
+    // The library's theme is fetched beside the component, but not before `after`: a piece held back until then holds back its library too.
+    Promise.all([load(), (after ?? Promise.resolve()).then(() => import('./mui_themed.tsx'))]).then(([Component, { MuiThemed }]) => {
       function Themed(props: P) {
         return <MuiThemed>{createElement(Component, props)}</MuiThemed>;
       }
