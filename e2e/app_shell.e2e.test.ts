@@ -48,11 +48,13 @@ describe('the app shell in Chromium', () => {
     const page = await openApp('/');
     expect(await page.title()).toBe('Sorvana');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('vi-VN');
-    const faces = await page.evaluate(() =>
-      [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Be Vietnam Pro').map((face) => `${face.weight} ${face.style}`),
-    );
+    // The faces come once the first screen is up.
+    const faces = async () =>
+      page.evaluate(() => [
+        ...new Set([...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Be Vietnam Pro').map((face) => `${face.weight} ${face.style}`)),
+      ].sort());
     const expected = [100, 200, 300, 400, 500, 600, 700, 800, 900].flatMap((weight) => [`${weight} normal`, `${weight} italic`]);
-    expect([...new Set(faces)].sort()).toEqual(expected.sort());
+    await expect.poll(faces, poll).toEqual(expected.sort());
     expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^"Be Vietnam Pro"/);
 
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
