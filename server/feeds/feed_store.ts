@@ -48,6 +48,35 @@ export interface UrlCalendarRecord extends UrlCalendarInfo {
 }
 
 /** What a fetch changes: a new copy (with its name), or only the time and error of the attempt. */
+/** A row of `url_calendars`; PostgreSQL answers its BIGINT times as text, SQLite as numbers. */
+export interface UrlCalendarRow {
+  id: string;
+  uid: string;
+  url: string;
+  name: string;
+  body?: string;
+  updated_at: number | string;
+  checked_at: number | string;
+  last_error: string | null;
+  created_at: number | string;
+}
+
+/** The columns of `url_calendars` that make a `UrlCalendarInfo`. */
+export const URL_CALENDAR_INFO_COLUMNS = 'id, uid, url, name, updated_at, checked_at, last_error, created_at';
+
+/** The times stored fit a double exactly. */
+export function urlCalendarInfoOf(row: UrlCalendarRow): UrlCalendarInfo {
+  return {
+    id: row.id,
+    url: row.url,
+    name: row.name,
+    updatedAt: Number(row.updated_at),
+    checkedAt: Number(row.checked_at),
+    lastError: row.last_error,
+    createdAt: Number(row.created_at),
+  };
+}
+
 export type UrlCalendarUpdate =
   | { readonly kind: 'fetched'; readonly name: string; readonly body: string; readonly at: number }
   | { readonly kind: 'failed'; readonly error: string; readonly at: number };

@@ -1,35 +1,9 @@
 /** The feed tables on PostgreSQL. */
 import type pg from 'pg';
 
-import type { FeedStore, LinkedCalendar, LinkedEvent, UrlCalendarInfo, UrlCalendarRecord, UrlCalendarUpdate } from './feed_store.ts';
+import { URL_CALENDAR_INFO_COLUMNS, urlCalendarInfoOf } from './feed_store.ts';
+import type { FeedStore, LinkedCalendar, LinkedEvent, UrlCalendarInfo, UrlCalendarRecord, UrlCalendarRow, UrlCalendarUpdate } from './feed_store.ts';
 import { inTransaction } from '../store/postgres_transaction.ts';
-
-interface UrlCalendarRow {
-  id: string;
-  uid: string;
-  url: string;
-  name: string;
-  body?: string;
-  updated_at: string;
-  checked_at: string;
-  last_error: string | null;
-  created_at: string;
-}
-
-const INFO_COLUMNS = 'id, uid, url, name, updated_at, checked_at, last_error, created_at';
-
-// BIGINT columns arrive as text; the times stored fit a double exactly.
-function toInfo(row: UrlCalendarRow): UrlCalendarInfo {
-  return {
-    id: row.id,
-    url: row.url,
-    name: row.name,
-    updatedAt: Number(row.updated_at),
-    checkedAt: Number(row.checked_at),
-    lastError: row.last_error,
-    createdAt: Number(row.created_at),
-  };
-}
 
 export class PostgresFeedStore implements FeedStore {
   readonly #pool: pg.Pool;
@@ -97,14 +71,14 @@ export class PostgresFeedStore implements FeedStore {
   }
 
   async urlCalendars(uid: string): Promise<UrlCalendarInfo[]> {
-    const { rows } = await this.#pool.query<UrlCalendarRow>(`SELECT ${INFO_COLUMNS} FROM url_calendars WHERE uid = $1 ORDER BY created_at, id`, [uid]);
-    return rows.map(toInfo);
+    const { rows } = await this.#pool.query<UrlCalendarRow>(`SELECT ${URL_CALENDAR_INFO_COLUMNS} FROM url_calendars WHERE uid = $1 ORDER BY created_at, id`, [uid]);
+    return rows.map(urlCalendarInfoOf);
   }
 
   async urlCalendar(uid: string, id: string): Promise<UrlCalendarRecord | undefined> {
-    const { rows } = await this.#pool.query<UrlCalendarRow>(`SELECT ${INFO_COLUMNS}, body FROM url_calendars WHERE uid = $1 AND id = $2`, [uid, id]);
+    const { rows } = await this.#pool.query<UrlCalendarRow>(`SELECT ${URL_CALENDAR_INFO_COLUMNS}, body FROM url_calendars WHERE uid = $1 AND id = $2`, [uid, id]);
     const row = rows[0];
-    return row === undefined ? undefined : { ...toInfo(row), uid: row.uid, body: row.body ?? '' };
+    return row === undefined ? undefined : { ...urlCalendarInfoOf(row), uid: row.uid, body: row.body ?? '' };
   }
 
   async addUrlCalendar(r: UrlCalendarRecord, max: number): Promise<boolean> {
@@ -125,14 +99,14 @@ export class PostgresFeedStore implements FeedStore {
     const { rows } =
       update.kind === 'fetched'
         ? await this.#pool.query<UrlCalendarRow>(
-            `UPDATE url_calendars SET name = $1, body = $2, updated_at = $3, checked_at = $3, last_error = NULL WHERE uid = $4 AND id = $5 RETURNING ${INFO_COLUMNS}`,
+            `UPDATE url_calendars SET name = $1, body = $2, updated_at = $3, checked_at = $3, last_error = NULL WHERE uid = $4 AND id = $5 RETURNING ${URL_CALENDAR_INFO_COLUMNS}`,
             [update.name, update.body, update.at, uid, id],
           )
         : await this.#pool.query<UrlCalendarRow>(
-            `UPDATE url_calendars SET checked_at = $1, last_error = $2 WHERE uid = $3 AND id = $4 RETURNING ${INFO_COLUMNS}`,
+            `UPDATE url_calendars SET checked_at = $1, last_error = $2 WHERE uid = $3 AND id = $4 RETURNING ${URL_CALENDAR_INFO_COLUMNS}`,
             [update.at, update.error, uid, id],
           );
-    return rows[0] === undefined ? undefined : toInfo(rows[0]);
+    return rows[0] === undefined ? undefined : urlCalendarInfoOf(rows[0]);
   }
 
   async removeUrlCalendar(uid: string, id: string): Promise<boolean> {

@@ -1,40 +1,17 @@
 /** The feed tables in the SQLite file. */
 import type Database from 'better-sqlite3';
 
-import type { FeedStore, LinkedCalendar, LinkedEvent, UrlCalendarInfo, UrlCalendarRecord, UrlCalendarUpdate } from './feed_store.ts';
-
-interface UrlCalendarRow {
-  id: string;
-  uid: string;
-  url: string;
-  name: string;
-  body?: string;
-  updated_at: number;
-  checked_at: number;
-  last_error: string | null;
-  created_at: number;
-}
-
-const INFO_COLUMNS = 'id, uid, url, name, updated_at, checked_at, last_error, created_at';
-
-function toInfo(row: UrlCalendarRow): UrlCalendarInfo {
-  return {
-    id: row.id,
-    url: row.url,
-    name: row.name,
-    updatedAt: row.updated_at,
-    checkedAt: row.checked_at,
-    lastError: row.last_error,
-    createdAt: row.created_at,
-  };
-}
+import { URL_CALENDAR_INFO_COLUMNS, urlCalendarInfoOf } from './feed_store.ts';
+import type { FeedStore, LinkedCalendar, LinkedEvent, UrlCalendarInfo, UrlCalendarRecord, UrlCalendarRow, UrlCalendarUpdate } from './feed_store.ts';
+import { statementCache } from '../store/sqlite_statements.ts';
 
 export class SqliteFeedStore implements FeedStore {
   readonly #db: Database.Database;
-  readonly #statements = new Map<string, Database.Statement>();
+  readonly #sql: (source: string) => Database.Statement;
 
   constructor(db: Database.Database) {
     this.#db = db;
+    this.#sql = statementCache(this.#db);
   }
 
   async replaceLink(uid: string, calendarId: string, tokenHash: string, now: number): Promise<boolean> {
@@ -84,12 +61,12 @@ export class SqliteFeedStore implements FeedStore {
   }
 
   async urlCalendars(uid: string): Promise<UrlCalendarInfo[]> {
-    return (this.#sql(`SELECT ${INFO_COLUMNS} FROM url_calendars WHERE uid = ? ORDER BY created_at, id`).all(uid) as UrlCalendarRow[]).map(toInfo);
+    return (this.#sql(`SELECT ${URL_CALENDAR_INFO_COLUMNS} FROM url_calendars WHERE uid = ? ORDER BY created_at, id`).all(uid) as UrlCalendarRow[]).map(urlCalendarInfoOf);
   }
 
   async urlCalendar(uid: string, id: string): Promise<UrlCalendarRecord | undefined> {
-    const row = this.#sql(`SELECT ${INFO_COLUMNS}, body FROM url_calendars WHERE uid = ? AND id = ?`).get(uid, id) as UrlCalendarRow | undefined;
-    return row === undefined ? undefined : { ...toInfo(row), uid: row.uid, body: row.body ?? '' };
+    const row = this.#sql(`SELECT ${URL_CALENDAR_INFO_COLUMNS}, body FROM url_calendars WHERE uid = ? AND id = ?`).get(uid, id) as UrlCalendarRow | undefined;
+    return row === undefined ? undefined : { ...urlCalendarInfoOf(row), uid: row.uid, body: row.body ?? '' };
   }
 
   async addUrlCalendar(r: UrlCalendarRecord, max: number): Promise<boolean> {
@@ -107,27 +84,18 @@ export class SqliteFeedStore implements FeedStore {
     const row =
       update.kind === 'fetched'
         ? this.#sql(
-            `UPDATE url_calendars SET name = ?, body = ?, updated_at = ?, checked_at = ?, last_error = NULL WHERE uid = ? AND id = ? RETURNING ${INFO_COLUMNS}`,
+            `UPDATE url_calendars SET name = ?, body = ?, updated_at = ?, checked_at = ?, last_error = NULL WHERE uid = ? AND id = ? RETURNING ${URL_CALENDAR_INFO_COLUMNS}`,
           ).get(update.name, update.body, update.at, update.at, uid, id)
-        : this.#sql(`UPDATE url_calendars SET checked_at = ?, last_error = ? WHERE uid = ? AND id = ? RETURNING ${INFO_COLUMNS}`).get(
+        : this.#sql(`UPDATE url_calendars SET checked_at = ?, last_error = ? WHERE uid = ? AND id = ? RETURNING ${URL_CALENDAR_INFO_COLUMNS}`).get(
             update.at,
             update.error,
             uid,
             id,
           );
-    return row === undefined ? undefined : toInfo(row as UrlCalendarRow);
+    return row === undefined ? undefined : urlCalendarInfoOf(row as UrlCalendarRow);
   }
 
   async removeUrlCalendar(uid: string, id: string): Promise<boolean> {
     return this.#sql('DELETE FROM url_calendars WHERE uid = ? AND id = ?').run(uid, id).changes > 0;
-  }
-
-  #sql(source: string): Database.Statement {
-    let statement = this.#statements.get(source);
-    if (statement === undefined) {
-      statement = this.#db.prepare(source);
-      this.#statements.set(source, statement);
-    }
-    return statement;
   }
 }

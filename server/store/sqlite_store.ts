@@ -14,6 +14,7 @@ import { StartupError } from '../startup_error.ts';
 import { latestSchemaVersion, migrations, newerSchemaMessage } from './migrations.ts';
 import { SqliteSyncStore } from '../sync/sqlite_sync_store.ts';
 import { SqliteFeedStore } from '../feeds/sqlite_feed_store.ts';
+import { statementCache } from './sqlite_statements.ts';
 
 interface UserRow {
   uid: string;
@@ -75,7 +76,7 @@ export class SqliteAccountStore implements AccountStore {
   readonly kind = 'sqlite';
   readonly hits = new MemoryHitCounter();
   readonly #db: Database.Database;
-  readonly #statements = new Map<string, Database.Statement>();
+  readonly #sql: (source: string) => Database.Statement;
   readonly #group: { work: () => void; resolve: () => void; reject: (error: unknown) => void }[] = [];
   readonly sync: SqliteSyncStore;
   readonly feeds: SqliteFeedStore;
@@ -84,6 +85,7 @@ export class SqliteAccountStore implements AccountStore {
   constructor(file: string) {
     if (file !== ':memory:') createPrivately(file);
     this.#db = new Database(file);
+    this.#sql = statementCache(this.#db);
     try {
       this.#db.pragma('journal_mode = WAL');
       // FULL: an acknowledged account survives a power cut, not only a crash of the process.
@@ -330,16 +332,6 @@ export class SqliteAccountStore implements AccountStore {
     const orphans = this.#db.pragma('foreign_key_check') as unknown[];
     if (orphans.length > 0) problems.push(`${orphans.length} rows refer to missing users`);
     return problems;
-  }
-
-  /** Statements are prepared once and reused. */
-  #sql(source: string): Database.Statement {
-    let statement = this.#statements.get(source);
-    if (statement === undefined) {
-      statement = this.#db.prepare(source);
-      this.#statements.set(source, statement);
-    }
-    return statement;
   }
 
   async close(): Promise<void> {

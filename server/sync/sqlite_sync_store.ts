@@ -10,6 +10,7 @@ import { deletedCalendarIds, idsToLoad, planBatch } from './plan_batch.ts';
 import { DEFAULT_CALENDAR_DATA } from './sync_records.ts';
 import type { AppliedChange, ChangeResult, PulledPage, SessionPull, StoredRecord, SyncChange, SyncHead, SyncKind, SyncStore } from './sync_records.ts';
 import { newRecordId } from './record_ids.ts';
+import { statementCache } from '../store/sqlite_statements.ts';
 
 interface RecordRow {
   uid: string;
@@ -50,11 +51,12 @@ function chunks<T>(items: readonly T[]): T[][] {
 
 export class SqliteSyncStore implements SyncStore {
   readonly #db: Database.Database;
-  readonly #statements = new Map<string, Database.Statement>();
+  readonly #sql: (source: string) => Database.Statement;
   readonly #news = new EventEmitter();
 
   constructor(db: Database.Database) {
     this.#db = db;
+    this.#sql = statementCache(this.#db);
     this.#news.setMaxListeners(0);
   }
 
@@ -169,14 +171,5 @@ export class SqliteSyncStore implements SyncStore {
 
   async close(): Promise<void> {
     this.#news.removeAllListeners();
-  }
-
-  #sql(source: string): Database.Statement {
-    let statement = this.#statements.get(source);
-    if (statement === undefined) {
-      statement = this.#db.prepare(source);
-      this.#statements.set(source, statement);
-    }
-    return statement;
   }
 }
