@@ -53,8 +53,8 @@ const onDemand = <P extends object>(Page: ComponentType<P>, props: P): ReactNode
  * the home screen is drawn without the library.
  */
 export function routeTable(extrasAfter: Promise<void>): readonly AppRoute[] {
-  const MoreMenu = lazyThemed(() => extrasAfter.then(() => import('../extras/more_menu.tsx')).then((module) => module.MoreMenu), extrasAfter);
-  const AdBanner = lazyThemed(() => extrasAfter.then(() => import('../extras/ad_banner.tsx')).then((module) => module.AdBanner), extrasAfter);
+  const MoreMenu = lazyThemed(() => import('../extras/more_menu.tsx').then((module) => module.MoreMenu), extrasAfter);
+  const AdBanner = lazyThemed(() => import('../extras/ad_banner.tsx').then((module) => module.AdBanner), extrasAfter);
   return [
   {
     path: '/',

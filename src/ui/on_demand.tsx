@@ -13,8 +13,8 @@ import type { ComponentType, LazyExoticComponent } from 'react';
  */
 export function lazyThemed<P extends object>(load: () => Promise<ComponentType<P>>, after?: Promise<void>): LazyExoticComponent<ComponentType<P>> {
   return lazy(() =>
-    // The library's theme is fetched beside the component, but not before `after`: a piece held back until then holds back its library too.
-    Promise.all([load(), (after ?? Promise.resolve()).then(() => import('./mui_themed.tsx'))]).then(([Component, { MuiThemed }]) => {
+    // A piece held back until `after` holds back the library's theme, fetched beside it, as well.
+    (after ?? Promise.resolve()).then(() => Promise.all([load(), import('./mui_themed.tsx')])).then(([Component, { MuiThemed }]) => {
       function Themed(props: P) {
         return <MuiThemed>{createElement(Component, props)}</MuiThemed>;
       }
