@@ -13,6 +13,7 @@ import type { CalendarFeeds, SubscriptionLink, UrlCalendarCopy, UrlCalendarInfo,
 export const DEFAULT_URL_CALENDAR_DATABASE_NAME = 'sorvana_url_calendars';
 
 import type { CopyDatabase, CopyRow } from './calendar_feed_copies_indexeddb.ts';
+import { requestJson } from './json_request_browser.ts';
 
 export interface BrowserCalendarFeedsOptions {
   /** The server's address; "" (this page's origin) by default. */
@@ -149,30 +150,11 @@ export class BrowserCalendarFeeds implements CalendarFeeds {
   }
 
   async #request(method: string, path: string, body?: unknown): Promise<Answer> {
-    let response: Response;
-    try {
-      response = await this.#fetch(`${this.#baseUrl}${path}`, {
-        method,
-        credentials: 'same-origin',
-        headers: body === undefined ? { accept: 'application/json' } : { accept: 'application/json', 'content-type': 'application/json' },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-        signal: AbortSignal.timeout(this.#timeoutMs),
-      });
-    } catch {
-      return { ok: false, offline: true, result: failure('network-request-failed', 'The server cannot be reached; check the connection.') };
-    }
-    let answer: unknown;
-    try {
-      answer = (response.headers.get('content-type') ?? '').includes('application/json') ? await response.json() : undefined;
-    } catch {
-      answer = undefined;
-    }
-    if (response.ok && answer !== undefined) return { ok: true, body: answer };
+    const reply = await requestJson(this.#fetch, `${this.#baseUrl}${path}`, { method, body, timeoutMs: this.#timeoutMs });
+    if (!reply.reached) return { ok: false, offline: true, result: failure('network-request-failed', 'The server cannot be reached; check the connection.') };
+    if (reply.ok && reply.body !== undefined) return { ok: true, body: reply.body };
     // A gateway that answers for a server that is down counts as no network.
-    if (answer === undefined) return { ok: false, offline: response.status >= 500, result: notTheService() };
-    const error = (answer as { error?: { code?: unknown; message?: unknown } } | null)?.error;
-    const code = typeof error?.code === 'string' ? error.code : 'unknown';
-    const message = typeof error?.message === 'string' ? error.message : `The server answered ${response.status}.`;
-    return { ok: false, offline: false, result: failure(code, message) };
+    if (reply.body === undefined) return { ok: false, offline: reply.status >= 500, result: notTheService() };
+    return { ok: false, offline: false, result: failure(reply.error.code ?? 'unknown', reply.error.message ?? `The server answered ${reply.status}.`) };
   }
 }

@@ -7,6 +7,7 @@
  */
 import { CloudSignInError, isCloudSignInErrorCode } from './cloud_sign_in.ts';
 import type { CloudSignIn, CloudUser, CloudUserListener, ProfileChanges } from './cloud_sign_in.ts';
+import { requestJson } from './json_request_browser.ts';
 
 /** How the tabs of one browser tell each other of a new current user. */
 export interface AccountChangeChannel {
@@ -215,29 +216,12 @@ export class BrowserCloudSignIn implements CloudSignIn {
   }
 
   async #request(method: string, path: string, body?: unknown): Promise<unknown> {
-    let response: Response;
-    try {
-      response = await this.#fetch(`${this.#baseUrl}${path}`, {
-        method,
-        credentials: 'same-origin',
-        headers: body === undefined ? { accept: 'application/json' } : { accept: 'application/json', 'content-type': 'application/json' },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-        signal: AbortSignal.timeout(this.#timeoutMs),
-      });
-    } catch {
-      throw unreachable();
-    }
-    if (!(response.headers.get('content-type') ?? '').includes('application/json')) throw notTheService();
-    let answer: unknown;
-    try {
-      answer = await response.json();
-    } catch {
-      throw notTheService();
-    }
-    if (response.ok) return answer;
-    const error = (answer as { error?: { code?: unknown; message?: unknown } } | null)?.error;
-    const code = typeof error?.code === 'string' && isCloudSignInErrorCode(error.code) ? error.code : 'unknown';
-    const message = typeof error?.message === 'string' ? error.message : `The sign-in service answered ${response.status}.`;
+    const reply = await requestJson(this.#fetch, `${this.#baseUrl}${path}`, { method, body, timeoutMs: this.#timeoutMs });
+    if (!reply.reached) throw unreachable();
+    if (reply.body === undefined) throw notTheService();
+    if (reply.ok) return reply.body;
+    const code = reply.error.code !== undefined && isCloudSignInErrorCode(reply.error.code) ? reply.error.code : 'unknown';
+    const message = reply.error.message ?? `The sign-in service answered ${reply.status}.`;
     // The server no longer knows our session: nobody is signed in here any more.
     if (code === 'no-current-user' && this.#user !== undefined) this.#set(undefined, { tell: true });
     throw new CloudSignInError(code, message);

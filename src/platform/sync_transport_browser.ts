@@ -4,6 +4,7 @@
  */
 import { SyncTransportError } from './sync_transport.ts';
 import type { SyncChange, SyncPage, SyncRecord, SyncResult, SyncTransport } from './sync_transport.ts';
+import { requestJson } from './json_request_browser.ts';
 
 export interface BrowserSyncTransportOptions {
   /** The fetch to use; the page's own by default. */
@@ -76,31 +77,15 @@ export class BrowserSyncTransport implements SyncTransport {
   }
 
   async #request(method: string, path: string, payload?: unknown): Promise<unknown> {
-    let response: Response;
-    try {
-      response = await this.#fetch(`${this.#baseUrl}${path}`, {
-        method,
-        credentials: 'same-origin',
-        headers: payload === undefined ? {} : { 'content-type': 'application/json' },
-        ...(payload !== undefined && { body: JSON.stringify(payload) }),
-        signal: AbortSignal.timeout(this.#timeoutMs),
-      });
-    } catch {
-      throw new SyncTransportError('offline', 'The sync service cannot be reached.');
-    }
-    let body: unknown;
-    try {
-      body = await response.json();
-    } catch {
-      throw new SyncTransportError('offline', `The sync service answered ${response.status} without JSON.`);
-    }
-    if (response.ok) return body;
-    const error = isRecord(body) && isRecord(body.error) ? body.error : {};
-    const code = typeof error.code === 'string' ? error.code : undefined;
-    const message = typeof error.message === 'string' ? error.message : `The sync service answered ${response.status}.`;
-    if (response.status === 401) throw new SyncTransportError('signedOut', message, code);
-    if (response.status === 410) throw new SyncTransportError('cursorExpired', message, code);
-    if (response.status >= 500 || response.status === 429) throw new SyncTransportError('offline', message, code);
+    const reply = await requestJson(this.#fetch, `${this.#baseUrl}${path}`, { method, body: payload, timeoutMs: this.#timeoutMs });
+    if (!reply.reached) throw new SyncTransportError('offline', 'The sync service cannot be reached.');
+    if (reply.body === undefined) throw new SyncTransportError('offline', `The sync service answered ${reply.status} without JSON.`);
+    if (reply.ok) return reply.body;
+    const { code } = reply.error;
+    const message = reply.error.message ?? `The sync service answered ${reply.status}.`;
+    if (reply.status === 401) throw new SyncTransportError('signedOut', message, code);
+    if (reply.status === 410) throw new SyncTransportError('cursorExpired', message, code);
+    if (reply.status >= 500 || reply.status === 429) throw new SyncTransportError('offline', message, code);
     throw new SyncTransportError('rejected', message, code);
   }
 }
