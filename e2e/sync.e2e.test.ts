@@ -165,13 +165,19 @@ const sorvanaGroupShown = (page: Page) => drawerOf(page).getByRole('heading', { 
 const signedInUid = (page: Page) =>
   page.evaluate(async () => ((await (await fetch('/api/auth/me')).json()) as { user: { uid: string } | null }).user?.uid);
 
+/** Two devices signed in to one new account: A registered it, B signed in after. */
+async function twoDevicesOnOneAccount(): Promise<{ a: { page: Page; errors: string[] }; b: { page: Page; errors: string[] } }> {
+  const email = newAddress();
+  const a = await openDevice();
+  const b = await openDevice();
+  await signIn(a.page, email, true);
+  await signIn(b.page, email, false);
+  return { a, b };
+}
+
 describe('two devices on one account', () => {
   it('shows an event made on A on B without a reload, and three made offline once A is back', async () => {
-    const email = newAddress();
-    const a = await openDevice();
-    const b = await openDevice();
-    await signIn(a.page, email, true);
-    await signIn(b.page, email, false);
+    const { a, b } = await twoDevicesOnOneAccount();
 
     const days = await Promise.all([0, 1, 2, 3].map(async (i) => (await dayOf(a.page, i)) ?? ''));
     await addEvent(a.page, 'Giỗ ông', days[0] ?? '');
@@ -199,11 +205,7 @@ describe('two devices on one account', () => {
   });
 
   it('keeps both sides of one title changed on two devices: the first to reach the server wins, the other becomes a copy', async () => {
-    const email = newAddress();
-    const a = await openDevice();
-    const b = await openDevice();
-    await signIn(a.page, email, true);
-    await signIn(b.page, email, false);
+    const { a, b } = await twoDevicesOnOneAccount();
     const day = (await dayOf(a.page, 0)) ?? '';
     await addEvent(a.page, 'Giỗ ông', day);
     await expect.poll(() => shows(b.page, 'Giỗ ông'), poll).toBe(true);
