@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { eventRowOf } from '../src/platform/device_calendar_record.ts';
+import { eventRowOf } from '../src/calendar/events/event_record.ts';
 import { startTestServer } from '../server/testing/test_server.ts';
 import { SqliteAccountStore } from '../server/store/sqlite_store.ts';
 import { firstCalendarId, guestClient } from '../server/sync/sync_test_helpers.ts';

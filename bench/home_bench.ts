@@ -10,7 +10,7 @@ import { runInNewContext } from 'node:vm';
 import { CalendarEntry } from '../src/calendar/calendar_entry.ts';
 import { EventSource } from '../src/home/event_source.ts';
 import { localDate } from '../src/lunar/index.ts';
-import { IntlTimeZoneDatabase } from '../src/platform/time_zone_database_intl.ts';
+import { IntlTimeZoneDatabase } from '../src/node/time_zone_database_intl.ts';
 import type { BenchFigure } from './lunar_bench.ts';
 
 const ZONE = 'Asia/Ho_Chi_Minh';

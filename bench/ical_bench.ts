@@ -9,12 +9,12 @@ import { icalendarOf } from '../src/calendar/ical_export.ts';
 import { manyEventsICalendar } from '../src/calendar/ical_fixtures/many_events.ts';
 import { readICalendar } from '../src/calendar/ical_import.ts';
 import { writeImport } from '../src/calendar/ical_import_writer.ts';
-import { MemoryCalendarPermission } from '../src/platform/calendar_permission_memory.ts';
-import { MemoryCrashReporting } from '../src/platform/crash_reporting.ts';
-import type { DeviceEvent } from '../src/platform/device_calendar.ts';
-import { LOCAL_CALENDAR_ID } from '../src/platform/device_calendar_indexeddb.ts';
-import { createNodeDeviceCalendar } from '../src/platform/device_calendar_node.ts';
-import { IntlTimeZoneDatabase } from '../src/platform/time_zone_database_intl.ts';
+import { MemoryCalendarPermission } from '../src/platform/calendar_permission/calendar_permission_memory.ts';
+import { MemoryCrashReporting } from '../src/platform/crash_reporting/crash_reporting.ts';
+import type { DeviceEvent } from '../src/calendar/events/device_event.ts';
+import { LOCAL_CALENDAR_ID } from '../src/platform/device_calendar/device_calendar_indexeddb.ts';
+import { createNodeDeviceCalendar } from '../src/platform/device_calendar/device_calendar_node.ts';
+import { IntlTimeZoneDatabase } from '../src/node/time_zone_database_intl.ts';
 import Fastify from 'fastify';
 
 import { feedRoutes } from '../server/feeds/feed_routes.ts';

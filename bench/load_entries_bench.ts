@@ -5,17 +5,17 @@
  * not what the store holds. A last figure loads the page from 50 endless series begun in 2000,
  * whose cost should not grow with their age.
  */
-import { CalendarAccount, kHolidayCalendar } from '../src/calendar/calendar_accounts.ts';
+import { CalendarAccount, HOLIDAY_CALENDAR } from '../src/calendar/calendar_accounts.ts';
 import type { CalendarGroups } from '../src/calendar/calendar_accounts.ts';
 import { HomeController, HomeStateStatus, loadEntries, loadHolidays } from '../src/home/home_controller.ts';
 import { localDate } from '../src/lunar/index.ts';
-import { NodeAssetBundle } from '../src/platform/asset_bundle_node.ts';
-import { MemoryCrashReporting } from '../src/platform/crash_reporting.ts';
-import type { DeviceCalendar, DeviceEvent } from '../src/platform/device_calendar.ts';
-import { LOCAL_CALENDAR_ID } from '../src/platform/device_calendar_indexeddb.ts';
-import type { IndexedDbDeviceCalendar } from '../src/platform/device_calendar_indexeddb.ts';
-import { createNodeDeviceCalendar } from '../src/platform/device_calendar_node.ts';
-import { IntlTimeZoneDatabase } from '../src/platform/time_zone_database_intl.ts';
+import { NodeAssetBundle } from '../src/node/asset_bundle_node.ts';
+import { MemoryCrashReporting } from '../src/platform/crash_reporting/crash_reporting.ts';
+import type { DeviceCalendar, DeviceEvent } from '../src/calendar/events/device_event.ts';
+import { LOCAL_CALENDAR_ID } from '../src/platform/device_calendar/device_calendar_indexeddb.ts';
+import type { IndexedDbDeviceCalendar } from '../src/platform/device_calendar/device_calendar_indexeddb.ts';
+import { createNodeDeviceCalendar } from '../src/platform/device_calendar/device_calendar_node.ts';
+import { IntlTimeZoneDatabase } from '../src/node/time_zone_database_intl.ts';
 import type { BenchFigure } from './lunar_bench.ts';
 
 const ZONE = 'Asia/Ho_Chi_Minh';
@@ -91,7 +91,7 @@ async function setUp(size: number) {
   await fill(store, eventsFor(calendars.map((c) => c.id ?? ''), size - IN_PAGE));
   const fillMs = performance.now() - filling;
   const groups: CalendarGroups = new Map([
-    ['account_name_inapp', [new CalendarAccount(kHolidayCalendar, true)]],
+    ['account_name_inapp', [new CalendarAccount(HOLIDAY_CALENDAR, true)]],
     ['Bench', calendars.map((c) => new CalendarAccount(c, true))],
   ]);
   const controller = new HomeController(new Date(2024, 4, 15), {

@@ -10,8 +10,8 @@ import { julianDayNumber } from '../src/lunar/julian_day.ts';
 import { lunarOccurrencesBetween } from '../src/lunar/lunar_recurrence.ts';
 import { parseLunarRule } from '../src/lunar/lunar_recurrence_rule.ts';
 import type { LunarRecurrenceRule } from '../src/lunar/lunar_recurrence_rule.ts';
-import { occurrencesBetween } from '../src/platform/device_calendar_recurrence.ts';
-import type { RecurringSeries } from '../src/platform/device_calendar_recurrence.ts';
+import { occurrencesBetween } from '../src/calendar/events/recurrence.ts';
+import type { RecurringSeries } from '../src/calendar/events/recurrence.ts';
 import type { BenchFigure } from './lunar_bench.ts';
 
 const SERIES = 1000;

@@ -16,7 +16,7 @@ import { Bench } from 'tinybench';
 
 import { roundUpToQuarterHour } from '../src/add_event/round_up_to_quarter_hour.ts';
 import { defaultTimeZoneIndex, timeZoneList } from '../src/add_event/time_zone_list.ts';
-import { IntlTimeZoneDatabase } from '../src/platform/time_zone_database_intl.ts';
+import { IntlTimeZoneDatabase } from '../src/node/time_zone_database_intl.ts';
 import type { BenchFigure } from './lunar_bench.ts';
 
 const BATCH = 1000;

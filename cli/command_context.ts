@@ -1,5 +1,5 @@
 /** What every command is handed: its texts, its outputs, the clock and the asset bundle. */
-import type { AssetBundle } from '../src/platform/asset_bundle.ts';
+import type { AssetBundle } from '../src/lunar/asset_bundle.ts';
 import type { CivilDate } from './civil_date.ts';
 import type { CommandLine } from './command_line.ts';
 import type { Language, Messages } from './messages.ts';

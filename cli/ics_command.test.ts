@@ -2,7 +2,7 @@ import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 
 import { HOLIDAY_ASSET_KEY } from '../src/lunar/index.ts';
-import { MemoryAssetBundle } from '../src/platform/asset_bundle_memory.ts';
+import { MemoryAssetBundle } from '../src/platform/assets/asset_bundle_memory.ts';
 import { runCli } from './test_support.ts';
 
 const CATALOGUE = new MemoryAssetBundle({

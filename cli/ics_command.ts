@@ -6,7 +6,7 @@ import { builtInEventsForExport } from '../src/calendar/calendar_export.ts';
 import type { BuiltInExportKind } from '../src/calendar/calendar_export.ts';
 import { icalendarOf } from '../src/calendar/ical_export.ts';
 import type { HolidayCatalogue } from '../src/lunar/index.ts';
-import { IntlTimeZoneDatabase } from '../src/platform/time_zone_database_intl.ts';
+import { IntlTimeZoneDatabase } from '../src/node/time_zone_database_intl.ts';
 import { isSupportedYear } from './civil_date.ts';
 import type { Command, CommandContext } from './command_context.ts';
 import { EXIT_FAILURE, EXIT_OK } from './exit_status.ts';

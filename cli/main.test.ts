@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { HOLIDAY_ASSET_KEY } from '../src/lunar/index.ts';
-import { MemoryAssetBundle } from '../src/platform/asset_bundle_memory.ts';
+import { MemoryAssetBundle } from '../src/platform/assets/asset_bundle_memory.ts';
 import { COMMANDS } from './command_line.ts';
 import type { Environment } from './command_line.ts';
 import { runCli } from './test_support.ts';

@@ -2,8 +2,8 @@
  * The `sorvana` command-line tool. `run` does all the work and touches the process only
  * through its io argument, so that tests can call it directly.
  */
-import type { AssetBundle } from '../src/platform/asset_bundle.ts';
-import { NodeAssetBundle } from '../src/platform/asset_bundle_node.ts';
+import type { AssetBundle } from '../src/lunar/asset_bundle.ts';
+import { NodeAssetBundle } from '../src/node/asset_bundle_node.ts';
 import { localCivilDate } from './civil_date.ts';
 import type { CivilDate } from './civil_date.ts';
 import type { Command, CommandContext } from './command_context.ts';

@@ -1,7 +1,7 @@
 /** The holidays of a civil month, solar and lunar, as listed under the month grid. */
 import { HOLIDAY_ASSET_KEY, HolidayCatalogue, HolidayCatalogueError, LunarDate, localDate } from '../src/lunar/index.ts';
 import type { Holiday } from '../src/lunar/index.ts';
-import { AssetNotFoundError } from '../src/platform/asset_bundle.ts';
+import { AssetNotFoundError } from '../src/lunar/asset_bundle.ts';
 import { daysInMonth } from './civil_date.ts';
 import type { CommandContext } from './command_context.ts';
 import type { CivilMonth } from './date_input.ts';

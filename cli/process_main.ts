@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { NodeAssetBundle } from '../src/platform/asset_bundle_node.ts';
+import { NodeAssetBundle } from '../src/node/asset_bundle_node.ts';
 import { languageOf } from './command_line.ts';
 import { EXIT_FAILURE, EXIT_OK } from './exit_status.ts';
 import { run } from './main.ts';

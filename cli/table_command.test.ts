@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { MemoryAssetBundle } from '../src/platform/asset_bundle_memory.ts';
+import { MemoryAssetBundle } from '../src/platform/assets/asset_bundle_memory.ts';
 import { run } from './main.ts';
 import { runCli } from './test_support.ts';
 

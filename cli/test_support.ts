@@ -1,6 +1,6 @@
 /** Runs the tool in-process for tests, with captured outputs and a fixed clock. */
-import { MemoryAssetBundle } from '../src/platform/asset_bundle_memory.ts';
-import type { AssetBundle } from '../src/platform/asset_bundle.ts';
+import { MemoryAssetBundle } from '../src/platform/assets/asset_bundle_memory.ts';
+import type { AssetBundle } from '../src/lunar/asset_bundle.ts';
 import type { Environment } from './command_line.ts';
 import { run } from './main.ts';
 

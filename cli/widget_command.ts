@@ -2,7 +2,7 @@
  * `sorvana widget`: the thirteen texts the home-screen widgets show today, so that desktop
  * status bars and scripts can show the lunar date too.
  */
-import { IntlDateFormat } from '../src/platform/date_format_intl.ts';
+import { IntlDateFormat } from '../src/node/date_format_intl.ts';
 import { widgetTexts } from '../src/widget/widget_publisher.ts';
 import type { Command } from './command_context.ts';
 import { EXIT_OK } from './exit_status.ts';

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { localDate, solarToLunar } from '../src/lunar/index.ts';
-import type { DeviceEvent } from '../src/platform/device_calendar.ts';
+import type { DeviceEvent } from '../src/calendar/events/device_event.ts';
 import { TEST_TIME_ZONE } from './browser_harness.ts';
 import { plantDeviceEvents, storePreferences } from './home_store_access.ts';
 import type { StoredPreference } from './home_store_access.ts';

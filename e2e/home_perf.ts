@@ -9,7 +9,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { localDate } from '../src/lunar/index.ts';
-import type { DeviceEvent } from '../src/platform/device_calendar.ts';
+import type { DeviceEvent } from '../src/calendar/events/device_event.ts';
 import { TEST_TIME_ZONE, launchChromium, serveBuiltApp } from './browser_harness.ts';
 import { plantDeviceEvents, storePreferences } from './home_store_access.ts';
 
@@ -23,7 +23,7 @@ const ENTRIES = 400;
  * its lunar line; `__homePerf.paging(expected)` times a press of the next-page button until
  * the next month's page is drawn, with `expected` entries when a count is given.
  */
-const kPageScript = `
+const PAGE_SCRIPT = `
 (() => {
   const shownCells = () => document.querySelectorAll('[role="grid"]:not([aria-hidden]) [role="gridcell"]');
   const lines = (cell) => [...cell.querySelectorAll('span')].filter((line) => line.textContent.trim() !== '').length;
@@ -90,7 +90,7 @@ function eventsOfMonth(year: number, month: number, count: number): DeviceEvent[
 
 async function newPage(browser: Browser, width = 1000, height = 800): Promise<Page> {
   const context = await browser.newContext({ locale: 'vi-VN', timezoneId: TEST_TIME_ZONE, viewport: { width, height } });
-  await context.addInitScript(kPageScript);
+  await context.addInitScript(PAGE_SCRIPT);
   return context.newPage();
 }
 

@@ -4,13 +4,13 @@
  */
 import type { Page } from 'playwright-core';
 
-import type { DeviceEvent } from '../src/platform/device_calendar.ts';
-import { LOCAL_CALENDAR_ID } from '../src/platform/device_calendar_indexeddb.ts';
-import { eventRowOf } from '../src/platform/device_calendar_record.ts';
-import type { EventRow } from '../src/platform/device_calendar_record.ts';
-import { DEFAULT_PREFERENCES_PREFIX } from '../src/platform/preferences_browser.ts';
+import type { DeviceEvent } from '../src/calendar/events/device_event.ts';
+import { LOCAL_CALENDAR_ID } from '../src/platform/device_calendar/device_calendar_indexeddb.ts';
+import { eventRowOf } from '../src/calendar/events/event_record.ts';
+import type { EventRow } from '../src/calendar/events/event_record.ts';
+import { DEFAULT_PREFERENCES_PREFIX } from '../src/platform/preferences/preferences_browser.ts';
 
-const kCalendarDatabase = 'sorvana_device_calendar';
+const CALENDAR_DATABASE = 'sorvana_device_calendar';
 
 /**
  * Writes `events` into the local calendar. The app must have been opened once; its store is made
@@ -18,7 +18,7 @@ const kCalendarDatabase = 'sorvana_device_calendar';
  */
 export async function plantDeviceEvents(page: Page, events: readonly DeviceEvent[]): Promise<void> {
   const rows: EventRow[] = events.map((event, i) => eventRowOf(`planted-${i}`, event.calendarId ?? LOCAL_CALENDAR_ID, event));
-  const made = () => page.evaluate(async (database) => (await indexedDB.databases()).some((known) => known.name === database), kCalendarDatabase);
+  const made = () => page.evaluate(async (database) => (await indexedDB.databases()).some((known) => known.name === database), CALENDAR_DATABASE);
   for (const deadline = Date.now() + 20_000; !(await made()); ) {
     if (Date.now() > deadline) throw new Error('The app made no device calendar store within 20 s.');
     await page.waitForTimeout(50);
@@ -42,7 +42,7 @@ export async function plantDeviceEvents(page: Page, events: readonly DeviceEvent
           };
         };
       }),
-    { database: kCalendarDatabase, rows },
+    { database: CALENDAR_DATABASE, rows },
   );
 }
 
@@ -79,6 +79,6 @@ export function storedEventRows<Row>(page: Page): Promise<Row[]> {
           all.onerror = () => reject(all.error);
         };
       }),
-    kCalendarDatabase,
+    CALENDAR_DATABASE,
   );
 }

@@ -14,7 +14,7 @@ const manifest = JSON.parse(readFileSync(new URL('../package.json', import.meta.
   version: string;
   sorvana: { buildNumber: string };
 };
-const kVersion = `${manifest.version} (${process.env.SORVANA_BUILD_NUMBER?.trim() || manifest.sorvana.buildNumber})`;
+const VERSION_TEXT = `${manifest.version} (${process.env.SORVANA_BUILD_NUMBER?.trim() || manifest.sorvana.buildNumber})`;
 
 const texts = {
   vi: { setting: 1, more: 'Hiển thị menu', settings: 'Cài đặt', about: 'Thông tin ứng dụng', share: 'Chia sẻ ứng dụng', licenses: 'Giấy phép', copied: 'Đã sao chép nội dung chia sẻ.', shareText: 'Tải Sorvana tại ' },
@@ -67,7 +67,7 @@ describe.each(['vi', 'en'] as const)('the overflow menu in Chromium (%s)', (lang
     const { page } = await openHome(language);
     await choose(page, language, t.about);
     const about = page.getByRole('dialog', { name: 'Sorvana' });
-    await about.getByText(kVersion, { exact: true }).waitFor();
+    await about.getByText(VERSION_TEXT, { exact: true }).waitFor();
     expect(await about.locator('img').evaluate((icon: HTMLImageElement) => icon.complete && icon.naturalWidth)).toBe(512);
 
     await about.getByRole('button', { name: t.licenses }).click();

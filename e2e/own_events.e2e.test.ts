@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { shortLunarLabel } from '../src/lunar/index.ts';
-import type { DeviceEvent } from '../src/platform/device_calendar.ts';
-import { LOCAL_CALENDAR_ID } from '../src/platform/device_calendar_indexeddb.ts';
+import type { DeviceEvent } from '../src/calendar/events/device_event.ts';
+import { LOCAL_CALENDAR_ID } from '../src/platform/device_calendar/device_calendar_indexeddb.ts';
 import { TEST_TIME_ZONE } from './browser_harness.ts';
 import { plantDeviceEvents, storePreferences, storedEventRows } from './home_store_access.ts';
 import type { StoredPreference } from './home_store_access.ts';

@@ -10,7 +10,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { eventRowOf } from '../src/platform/device_calendar_record.ts';
+import { eventRowOf } from '../src/calendar/events/event_record.ts';
 import { TEST_TIME_ZONE, launchChromium } from './browser_harness.ts';
 import { startAppServer } from './server_harness.ts';
 

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { IntlDateFormat } from '../src/platform/date_format_intl.ts';
+import { IntlDateFormat } from '../src/node/date_format_intl.ts';
 import { widgetTexts } from '../src/widget/widget_publisher.ts';
 import { serveBuiltApp, vietnameseContext } from './browser_harness.ts';
 import { setUpSuite } from './suite_setup.ts';

@@ -4,8 +4,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import { DEFAULT_TASK_DATABASE_NAME } from '../src/platform/background_scheduler_browser.ts';
-import { DEFAULT_WIDGET_DATABASE_NAME } from '../src/platform/widget_bridge_browser.ts';
+import { DEFAULT_TASK_DATABASE_NAME } from '../src/platform/background_tasks/background_scheduler_browser.ts';
+import { DEFAULT_WIDGET_DATABASE_NAME } from '../src/platform/widget_bridge/widget_bridge_browser.ts';
 
 interface StoreRequest {
   readonly database: string;

@@ -38,10 +38,10 @@ describe('import boundaries', () => {
 
   it('lets a feature use the calendar model, the app state, the shared screen pieces and platform interfaces', async () => {
     const text = [
-      "export { kHolidayCalendar } from '../calendar/calendar_accounts.ts';",
+      "export { HOLIDAY_CALENDAR } from '../calendar/calendar_accounts.ts';",
       "export { SettingController } from '../state/setting_controller.ts';",
       "export { TitleBar } from '../ui/title_bar.tsx';",
-      "export type { Preferences } from '../platform/preferences.ts';",
+      "export type { Preferences } from '../platform/preferences/preferences.ts';",
     ].join('\n');
     expect(await importErrors(text, 'src/home/fixture.ts')).toEqual([]);
   }, 30_000);

@@ -1,2 +1,2 @@
 // lint as: src/extras/fixture.ts
-export { kRouteTable } from '../app/route_table.tsx';
+export { ROUTE_TABLE } from '../app/route_table.tsx';

@@ -1,2 +1,2 @@
 // lint as: src/widget/fixture.ts
-export * from '../platform/device_calendar_record.ts';
+export * from '../platform/calendar_feeds/calendar_feed_copies_indexeddb.ts';

@@ -1,2 +1,2 @@
 // lint as: src/home/fixture.ts
-export { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
+export { IntlTimeZoneDatabase } from '../node/time_zone_database_intl.ts';

@@ -1,2 +1,2 @@
 // lint as: src/settings/fixture.ts
-export { MemoryPreferences } from '../platform/preferences_memory.ts';
+export { MemoryPreferences } from '../platform/preferences/preferences_memory.ts';

@@ -1,2 +1,2 @@
 // lint as: src/lunar/fixture.ts
-export { kHolidayCalendar } from '../calendar/calendar_accounts.ts';
+export { HOLIDAY_CALENDAR } from '../calendar/calendar_accounts.ts';

@@ -18,7 +18,7 @@ interface TestPackage {
 
 const hasCommand = (name: string) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 
-export const kTestPackages: readonly TestPackage[] = [
+export const TEST_PACKAGES: readonly TestPackage[] = [
   { debian: 'chromium', purpose: 'the browser tests', isPresent: () => findChromiumExecutable(['chromium', 'chromium-browser']) !== undefined },
   { debian: 'xvfb', purpose: 'the desktop window test', isPresent: () => hasCommand('Xvfb') },
   {
@@ -33,7 +33,7 @@ function run(command: string, args: readonly string[]): boolean {
 }
 
 function provision(): number {
-  const missing = kTestPackages.filter((item) => !item.isPresent());
+  const missing = TEST_PACKAGES.filter((item) => !item.isPresent());
   if (missing.length === 0) return 0;
   const names = missing.map((item) => item.debian);
   const command = `apt-get install -y ${names.join(' ')}`;

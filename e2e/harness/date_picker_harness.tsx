@@ -12,9 +12,9 @@ import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { buildTheme } from '../../src/app/themes.ts';
-import { FakeClock, systemClock } from '../../src/platform/clock.ts';
-import { ConsoleCrashReporting } from '../../src/platform/crash_reporting.ts';
-import { IntlDateFormat } from '../../src/platform/date_format_intl.ts';
+import { FakeClock, systemClock } from '../../src/platform/clock/clock.ts';
+import { ConsoleCrashReporting } from '../../src/platform/crash_reporting/crash_reporting.ts';
+import { IntlDateFormat } from '../../src/node/date_format_intl.ts';
 import { DatePickerSheet } from '../../src/ui/date_picker/date_picker_sheet.tsx';
 import { AppTextsProvider } from '../../src/shared/app_texts.tsx';
 import { FacilitiesProvider } from '../../src/shared/facilities_context.tsx';

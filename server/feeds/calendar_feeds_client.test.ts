@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { BrowserCalendarFeeds } from '../../src/platform/calendar_feeds_browser.ts';
+import { BrowserCalendarFeeds } from '../../src/platform/calendar_feeds/calendar_feeds_browser.ts';
 import { isSuccess } from '../../src/shared/result.ts';
 import { cookieJarFetch } from '../testing/cookie_jar_fetch.ts';
 import { startTestServer } from '../testing/test_server.ts';

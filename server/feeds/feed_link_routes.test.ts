@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { eventRowOf } from '../../src/platform/device_calendar_record.ts';
-import type { DeviceEvent } from '../../src/platform/device_calendar.ts';
+import { eventRowOf } from '../../src/calendar/events/event_record.ts';
+import type { DeviceEvent } from '../../src/calendar/events/device_event.ts';
 import { emailClient, firstCalendarId, guestClient } from '../sync/sync_test_helpers.ts';
 import type { ApiClient } from '../testing/api_client.ts';
 import { startTestServer } from '../testing/test_server.ts';

@@ -14,7 +14,7 @@ import { enforce } from '../http/rate_limits.ts';
 import type { RateLimit } from '../http/rate_limits.ts';
 import type { AccountStore } from '../store/account_store.ts';
 import { signedInUser } from '../sync/signed_in_user.ts';
-import { IntlTimeZoneDatabase } from '../../src/platform/time_zone_database_intl.ts';
+import { IntlTimeZoneDatabase } from '../../src/node/time_zone_database_intl.ts';
 import { syncedCalendarFeed, syncedFeedEtag } from './synced_calendar_feed.ts';
 import type { FeedLanguage } from './synced_calendar_feed.ts';
 

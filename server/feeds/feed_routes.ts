@@ -20,8 +20,8 @@ import { builtInEventsForExport } from '../../src/calendar/calendar_export.ts';
 import type { BuiltInExportKind } from '../../src/calendar/calendar_export.ts';
 import { icalendarOf } from '../../src/calendar/ical_export.ts';
 import { HolidayCatalogue } from '../../src/lunar/index.ts';
-import { NodeAssetBundle } from '../../src/platform/asset_bundle_node.ts';
-import { IntlTimeZoneDatabase } from '../../src/platform/time_zone_database_intl.ts';
+import { NodeAssetBundle } from '../../src/node/asset_bundle_node.ts';
+import { IntlTimeZoneDatabase } from '../../src/node/time_zone_database_intl.ts';
 
 /** Years in a feed: this one and the next two. */
 export const FEED_YEARS = 3;

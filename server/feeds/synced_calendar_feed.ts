@@ -10,12 +10,12 @@ import { calendarEventsForExport, EXPORT_SPAN_END } from '../../src/calendar/cal
 import type { ExportEvent, SeriesOverride } from '../../src/calendar/ical_export.ts';
 import { icalendarOf } from '../../src/calendar/ical_export.ts';
 import { isLunarRule } from '../../src/calendar/lunar_series_ical.ts';
-import type { DeviceEvent } from '../../src/platform/device_calendar.ts';
-import { withoutExceptions } from '../../src/platform/device_calendar_exceptions.ts';
-import { deviceEventOf, parseEventRow } from '../../src/platform/device_calendar_record.ts';
-import type { ParsedEventRow } from '../../src/platform/device_calendar_record.ts';
-import { occurrencesBetween } from '../../src/platform/device_calendar_recurrence.ts';
-import type { TimeZoneDatabase } from '../../src/platform/time_zone_database.ts';
+import type { DeviceEvent } from '../../src/calendar/events/device_event.ts';
+import { withoutExceptions } from '../../src/calendar/events/exceptions.ts';
+import { deviceEventOf, parseEventRow } from '../../src/calendar/events/event_record.ts';
+import type { ParsedEventRow } from '../../src/calendar/events/event_record.ts';
+import { occurrencesBetween } from '../../src/calendar/events/recurrence.ts';
+import type { TimeZoneDatabase } from '../../src/calendar/events/time_zone_database.ts';
 import { success } from '../../src/shared/result.ts';
 import type { LinkedCalendar, LinkedEvent } from './feed_store.ts';
 

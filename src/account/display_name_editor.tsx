@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 
-import type { CloudUser } from '../platform/cloud_sign_in.ts';
+import type { CloudUser } from '../platform/account/cloud_sign_in.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { RequestFailure } from './account_fields.tsx';

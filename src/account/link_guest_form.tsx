@@ -5,7 +5,7 @@
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 
-import type { CloudUser } from '../platform/cloud_sign_in.ts';
+import type { CloudUser } from '../platform/account/cloud_sign_in.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { EmailField, PasswordField, RequestFailure, confirmHelper, useNewPasswordHelper } from './account_fields.tsx';

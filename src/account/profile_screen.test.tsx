@@ -4,10 +4,10 @@ import { describe, expect, it } from 'vitest';
 
 import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';
 import type { ScreenKit, ScreenSetup } from '../testing/screen_test_kit.tsx';
-import { MemoryCalendarPermission } from '../platform/calendar_permission_memory.ts';
-import type { CloudUser } from '../platform/cloud_sign_in.ts';
-import { MemoryCloudSignIn } from '../platform/cloud_sign_in_memory.ts';
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
+import { MemoryCalendarPermission } from '../platform/calendar_permission/calendar_permission_memory.ts';
+import type { CloudUser } from '../platform/account/cloud_sign_in.ts';
+import { MemoryCloudSignIn } from '../platform/account/cloud_sign_in_memory.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
 import { ProfileScreen } from './profile_screen.tsx';
 
 const lan = { email: 'lan@example.vn', password: 'hoa sen 2024' };

@@ -18,7 +18,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 
 import { textStyle } from '../ui/text_styles.ts';
-import type { CloudUser } from '../platform/cloud_sign_in.ts';
+import type { CloudUser } from '../platform/account/cloud_sign_in.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { useNavigation } from '../shared/navigation.tsx';

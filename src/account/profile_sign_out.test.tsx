@@ -2,11 +2,11 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
-import { MemoryCloudSignIn } from '../platform/cloud_sign_in_memory.ts';
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
-import type { IndexedDbDeviceCalendar } from '../platform/device_calendar_indexeddb.ts';
-import { kSyncedAccountName } from '../platform/synced_calendars.ts';
-import { MemorySyncedCalendars } from '../platform/synced_calendars_memory.ts';
+import { MemoryCloudSignIn } from '../platform/account/cloud_sign_in_memory.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
+import type { IndexedDbDeviceCalendar } from '../platform/device_calendar/device_calendar_indexeddb.ts';
+import { SYNCED_ACCOUNT_NAME } from '../platform/sync/synced_calendars.ts';
+import { MemorySyncedCalendars } from '../testing/synced_calendars_memory.ts';
 import type { AppTexts } from '../shared/app_texts.tsx';
 import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';
 import { ProfileScreen } from './profile_screen.tsx';
@@ -58,7 +58,7 @@ async function threeChanges(synced: MemorySyncedCalendars): Promise<void> {
 }
 
 const replica = async (device: IndexedDbDeviceCalendar) =>
-  ((await device.retrieveCalendars()).value ?? []).filter((c) => c.accountName === kSyncedAccountName).map((c) => c.name);
+  ((await device.retrieveCalendars()).value ?? []).filter((c) => c.accountName === SYNCED_ACCOUNT_NAME).map((c) => c.name);
 
 describe('ProfileScreen: signing out of the synced calendars', { timeout: 20_000 }, () => {
   it('sends what waits first, showing it, then removes the replica and signs out', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { CloudSignInError, cloudSignInErrorCodes } from '../platform/cloud_sign_in.ts';
+import { CloudSignInError, cloudSignInErrorCodes } from '../platform/account/cloud_sign_in.ts';
 import { signInErrorText } from './sign_in_error_text.ts';
 
 const english = (label: string) => label;

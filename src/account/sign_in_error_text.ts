@@ -2,7 +2,7 @@
  * What the account screens say when the sign-in service refuses or cannot be reached: the kit's
  * label where it has one, a text pair of the app's own otherwise.
  */
-import { CloudSignInError } from '../platform/cloud_sign_in.ts';
+import { CloudSignInError } from '../platform/account/cloud_sign_in.ts';
 import type { TextPair } from '../shared/app_texts.tsx';
 import type { SignInLabels } from '../shared/sign_in_labels_vi.ts';
 import { MIN_PASSWORD_LENGTH } from './account_form_checks.ts';

@@ -12,7 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { TitleBar } from '../ui/title_bar.tsx';
-import type { LocationFragment } from '../platform/location_fragment.ts';
+import type { LocationFragment } from '../platform/location_fragment/location_fragment.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useNavigation } from '../shared/navigation.tsx';
 import { useSignInLabels } from '../shared/sign_in_labels_provider.tsx';

@@ -1,5 +1,5 @@
 /** The letters an account picture shows for a user without a photo. */
-import type { CloudUser } from '../platform/cloud_sign_in.ts';
+import type { CloudUser } from '../platform/account/cloud_sign_in.ts';
 
 /**
  * The first letters of the first and last words of the display name, in capitals; without a

@@ -1,5 +1,5 @@
 /** The actions the add-event form sends to its controller. */
-import type { SeriesScope } from '../platform/device_calendar.ts';
+import type { SeriesScope } from '../calendar/events/device_event.ts';
 
 /** Load the writable calendars and the time-zone list (sent once, when the form opens). */
 export interface LoadAddEvent {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { MemoryCalendarPermission } from '../platform/calendar_permission_memory.ts';
-import type { CalendarPermissionMode } from '../platform/calendar_permission_memory.ts';
-import { MemoryCrashReporting } from '../platform/crash_reporting.ts';
-import { LOCAL_CALENDAR_ID } from '../platform/device_calendar_indexeddb.ts';
-import type { IndexedDbDeviceCalendar } from '../platform/device_calendar_indexeddb.ts';
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
-import { MemoryTimeZoneDatabase } from '../platform/time_zone_database_memory.ts';
+import { MemoryCalendarPermission } from '../platform/calendar_permission/calendar_permission_memory.ts';
+import type { CalendarPermissionMode } from '../platform/calendar_permission/calendar_permission_memory.ts';
+import { MemoryCrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
+import { LOCAL_CALENDAR_ID } from '../platform/device_calendar/device_calendar_indexeddb.ts';
+import type { IndexedDbDeviceCalendar } from '../platform/device_calendar/device_calendar_indexeddb.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
+import { MemoryTimeZoneDatabase } from '../platform/time_zone/time_zone_database_memory.ts';
 import { AddEventController, AddEventStatus, Repetition, roundUpToQuarterHour } from './add_event_controller.ts';
 import type { AddEventAction, AddEventState } from './add_event_controller.ts';
 

@@ -3,9 +3,9 @@
  * choices and the schedule, refuses a start after the end, and on submit writes one event to the
  * chosen device calendar.
  */
-import type { CrashReporting } from '../platform/crash_reporting.ts';
-import type { DeviceCalendar, DeviceCalendarAccess, DeviceEvent } from '../platform/device_calendar.ts';
-import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
+import type { CrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
+import type { DeviceCalendar, DeviceCalendarAccess, DeviceEvent } from '../calendar/events/device_event.ts';
+import type { TimeZoneDatabase } from '../calendar/events/time_zone_database.ts';
 import { Controller } from '../shared/controller.ts';
 import type { Emit } from '../shared/controller.ts';
 import { isSuccess } from '../shared/result.ts';
@@ -22,7 +22,7 @@ export type { AddEventChanges } from './add_event_state.ts';
 export { Repetition, lunarRuleOf, recurrenceRuleOf, repetitionOf } from './recurrence.ts';
 export { roundUpToQuarterHour } from './round_up_to_quarter_hour.ts';
 export { timeZoneOffsetLabel } from './time_zone_offset_label.ts';
-export type { DeviceCalendar, DeviceEvent } from '../platform/device_calendar.ts';
+export type { DeviceCalendar, DeviceEvent } from '../calendar/events/device_event.ts';
 
 /** What the controller works with. */
 export interface AddEventFacilities {
@@ -70,7 +70,7 @@ function typedOf(event: DeviceEvent, timeZones: TimeZoneDatabase): DeviceEvent {
 }
 
 /** The recurrence index of a rule the choices cannot write: the form keeps the rule as it is. */
-export const kKeptRuleIndex = -1;
+export const KEPT_RULE_INDEX = -1;
 
 export class AddEventController extends Controller<AddEventAction, AddEventState> {
   readonly #facilities: AddEventFacilities;
@@ -85,7 +85,7 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
     super(
       editing === undefined
         ? AddEventState.initialOf(start)
-        : AddEventState.editing(typedOf(editing, facilities.timeZones), repetitionOf(editing.recurrenceRule) ?? kKeptRuleIndex),
+        : AddEventState.editing(typedOf(editing, facilities.timeZones), repetitionOf(editing.recurrenceRule) ?? KEPT_RULE_INDEX),
       facilities.crashReporting,
     );
     this.#facilities = facilities;
@@ -215,7 +215,7 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
 
   /** The recurrence index the form opened with. */
   get initialRecurrenceIndex(): number {
-    return this.#editing === undefined ? 0 : (repetitionOf(this.#editing.recurrenceRule) ?? kKeptRuleIndex);
+    return this.#editing === undefined ? 0 : (repetitionOf(this.#editing.recurrenceRule) ?? KEPT_RULE_INDEX);
   }
 
   #now(): Date {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { MemoryCrashReporting } from '../platform/crash_reporting.ts';
-import type { DeviceEvent } from '../platform/device_calendar.ts';
-import { LOCAL_CALENDAR_ID } from '../platform/device_calendar_indexeddb.ts';
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
-import { MemoryTimeZoneDatabase } from '../platform/time_zone_database_memory.ts';
+import { MemoryCrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
+import type { DeviceEvent } from '../calendar/events/device_event.ts';
+import { LOCAL_CALENDAR_ID } from '../platform/device_calendar/device_calendar_indexeddb.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
+import { MemoryTimeZoneDatabase } from '../platform/time_zone/time_zone_database_memory.ts';
 import { isSuccess } from '../shared/result.ts';
 import { AddEventController, AddEventStatus, Repetition } from './add_event_controller.ts';
 import type { AddEventAction, SubmitEvent } from './add_event_controller.ts';

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
 import type { AppTexts } from '../shared/app_texts.tsx';
-import { LOCAL_CALENDAR_ID } from '../platform/device_calendar_indexeddb.ts';
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
-import { MemoryCalendarPermission } from '../platform/calendar_permission_memory.ts';
+import { LOCAL_CALENDAR_ID } from '../platform/device_calendar/device_calendar_indexeddb.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
+import { MemoryCalendarPermission } from '../platform/calendar_permission/calendar_permission_memory.ts';
 import { NavigationProvider, PageProvider } from '../shared/navigation.tsx';
 import type { PageStackNavigation } from '../shared/navigation.tsx';
 import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';

@@ -2,16 +2,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi as vitest } from 'vitest';
 
-import { MemoryCalendarPermission } from '../platform/calendar_permission_memory.ts';
-import type { CalendarPermissionMode } from '../platform/calendar_permission_memory.ts';
-import type { DeviceCalendarAccess, DeviceEvent } from '../platform/device_calendar.ts';
-import { LOCAL_CALENDAR_ID } from '../platform/device_calendar_indexeddb.ts';
-import type { IndexedDbDeviceCalendar } from '../platform/device_calendar_indexeddb.ts';
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
-import { MemoryTimeZoneDatabase } from '../platform/time_zone_database_memory.ts';
-import { MemoryPreferences } from '../platform/preferences_memory.ts';
-import { kKeySettingFirstDayOfWeek } from '../state/preference_keys.ts';
-import { MemoryWidgetBridge } from '../platform/widget_bridge_memory.ts';
+import { MemoryCalendarPermission } from '../platform/calendar_permission/calendar_permission_memory.ts';
+import type { CalendarPermissionMode } from '../platform/calendar_permission/calendar_permission_memory.ts';
+import type { DeviceCalendarAccess, DeviceEvent } from '../calendar/events/device_event.ts';
+import { LOCAL_CALENDAR_ID } from '../platform/device_calendar/device_calendar_indexeddb.ts';
+import type { IndexedDbDeviceCalendar } from '../platform/device_calendar/device_calendar_indexeddb.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
+import { MemoryTimeZoneDatabase } from '../platform/time_zone/time_zone_database_memory.ts';
+import { MemoryPreferences } from '../platform/preferences/preferences_memory.ts';
+import { KEY_SETTING_FIRST_DAY_OF_WEEK } from '../state/preference_keys.ts';
+import { MemoryWidgetBridge } from '../platform/widget_bridge/widget_bridge_memory.ts';
 import type { AppTexts } from '../shared/app_texts.tsx';
 import { NavigationProvider, PageProvider } from '../shared/navigation.tsx';
 import type { PageStackNavigation } from '../shared/navigation.tsx';
@@ -65,7 +65,7 @@ async function openScreen({ args, language = 'vi', permission = 'granted', prepa
     restoreEvent: (deleted) => store.restoreEvent(deleted),
   };
   const preferences = new MemoryPreferences();
-  if (firstDayOfWeek !== undefined) await preferences.setInt(kKeySettingFirstDayOfWeek, firstDayOfWeek);
+  if (firstDayOfWeek !== undefined) await preferences.setInt(KEY_SETTING_FIRST_DAY_OF_WEEK, firstDayOfWeek);
   const base = await screenKit({ calendarAccess, language, now: NOW, preferences });
   const widgetBridge = new MemoryWidgetBridge();
   const timeZones = new MemoryTimeZoneDatabase({

@@ -52,11 +52,11 @@ import { calendarViewFirstWeekday } from '../state/app_settings.ts';
 import { weekStartsOn } from '../calendar/view_dates.ts';
 import { ChooserSheet } from './add_event_choosers.tsx';
 import { TimeZoneChooser } from './time_zone_chooser.tsx';
-import { AddEventController, AddEventStatus, kKeptRuleIndex, lunarRuleOf, roundUpToQuarterHour } from './add_event_controller.ts';
+import { AddEventController, AddEventStatus, KEPT_RULE_INDEX, lunarRuleOf, roundUpToQuarterHour } from './add_event_controller.ts';
 import { lunarSeriesWords } from '../calendar/lunar_series_words.ts';
 import { recurrenceWords } from '../calendar/recurrence_words.ts';
-import type { SeriesScope } from '../platform/device_calendar.ts';
-import { kSyncedAccountName } from '../platform/synced_calendars.ts';
+import type { SeriesScope } from '../calendar/events/device_event.ts';
+import { SYNCED_ACCOUNT_NAME } from '../platform/sync/synced_calendars.ts';
 import { SeriesScopeDialog } from '../ui/series_scope_dialog.tsx';
 import type { AddEventState, Repetition } from './add_event_controller.ts';
 import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
@@ -119,7 +119,7 @@ export function AddEventScreen() {
           // A signed-in user's events go to the account's calendars unless another is chosen.
           preferredAccountName: () => {
             const synced = facilities.syncedCalendars;
-            return synced !== undefined && synced.status().kind !== 'signedOut' ? kSyncedAccountName : undefined;
+            return synced !== undefined && synced.status().kind !== 'signedOut' ? SYNCED_ACCOUNT_NAME : undefined;
           },
         },
         editing,
@@ -441,7 +441,7 @@ function RecurrenceRow({ controller, onOpen }: ControllerProps & { readonly onOp
   // A stored rule the choices cannot write is said in words until another choice replaces it.
   const keptRule = controller.editing?.recurrenceRule;
   const value =
-    state.recurrenceIndex === kKeptRuleIndex && keptRule !== undefined
+    state.recurrenceIndex === KEPT_RULE_INDEX && keptRule !== undefined
       ? (lunarSeriesWords(keptRule, state.start, state.start, text)?.rule ??
         recurrenceWords(keptRule, text, (day) => dateFormat.formatSkeleton(day, 'yMMMEd', locale)) ??
         keptRule)

@@ -1,5 +1,5 @@
 /** The add-event form's state besides its three free texts, and what its last change was. */
-import type { DeviceCalendar, DeviceEvent } from '../platform/device_calendar.ts';
+import type { DeviceCalendar, DeviceEvent } from '../calendar/events/device_event.ts';
 import { Repetition } from './recurrence.ts';
 
 /** What the last emission tells the form, in declared order. */

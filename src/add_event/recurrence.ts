@@ -3,7 +3,7 @@ import type { Frequency } from 'rrule';
 
 import { LunarDate, formatLunarRule, lunarRuleForStart } from '../lunar/index.ts';
 import type { LunarFrequency, LunarRecurrenceRule } from '../lunar/index.ts';
-import { rrule } from '../platform/rrule.ts';
+import { rrule } from '../calendar/events/rrule.ts';
 
 const { RRule } = rrule;
 

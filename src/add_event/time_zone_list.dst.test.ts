@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
+import { IntlTimeZoneDatabase } from '../node/time_zone_database_intl.ts';
 import { defaultTimeZoneIndex, timeZoneList } from './time_zone_list.ts';
 
 // Run with TZ=America/New_York: the device's offset is -05:00 in winter and -04:00 in summer.

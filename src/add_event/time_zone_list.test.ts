@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
-import { MemoryTimeZoneDatabase } from '../platform/time_zone_database_memory.ts';
+import { IntlTimeZoneDatabase } from '../node/time_zone_database_intl.ts';
+import { MemoryTimeZoneDatabase } from '../platform/time_zone/time_zone_database_memory.ts';
 import { defaultTimeZoneIndex, timeZoneList } from './time_zone_list.ts';
 
 const HOUR = 3_600_000;

@@ -2,11 +2,11 @@
  * The time-zone chooser's list: the device's zone and the Vietnamese one first, then every other
  * zone labelled with its current offset, west to east.
  */
-import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
+import type { TimeZoneDatabase } from '../calendar/events/time_zone_database.ts';
 import { timeZoneOffsetLabel } from './time_zone_offset_label.ts';
 
 /** The zones a Vietnamese user picks most, after the device's own. */
-export const kCommonTimeZones: readonly string[] = ['Asia/Ho_Chi_Minh'];
+export const COMMON_TIME_ZONES: readonly string[] = ['Asia/Ho_Chi_Minh'];
 
 /**
  * Label → zone name: the device's zone, then the common Vietnamese zones the database knows,
@@ -19,7 +19,7 @@ export function timeZoneList(database: TimeZoneDatabase, now: Date): ReadonlyMap
   const device = database.deviceLocation();
   const known = new Set(database.locations());
   // A device zone the database does not list (an alias such as "UTC") is not offered.
-  const first = [device, ...kCommonTimeZones].filter((zone, i, all) => known.has(zone) && all.indexOf(zone) === i);
+  const first = [device, ...COMMON_TIME_ZONES].filter((zone, i, all) => known.has(zone) && all.indexOf(zone) === i);
   const offsetOf = (location: string) => database.offsetAt(location, now);
   const rest = database
     .locations()

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { kKeySyncedAccount } from '../calendar/sync/sync_engine.ts';
-import { MemoryCalendarFeeds } from '../platform/calendar_feeds_memory.ts';
-import type { UrlCalendarList } from '../platform/calendar_feeds.ts';
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
-import { MemoryPreferences } from '../platform/preferences_memory.ts';
+import { KEY_SYNCED_ACCOUNT } from '../calendar/sync/sync_engine.ts';
+import { MemoryCalendarFeeds } from '../platform/calendar_feeds/calendar_feeds_memory.ts';
+import type { UrlCalendarList } from '../platform/calendar_feeds/calendar_feeds.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
+import { MemoryPreferences } from '../platform/preferences/preferences_memory.ts';
 import type { Result } from '../shared/result.ts';
 import { screenKit } from '../testing/screen_test_kit.tsx';
 import { withCalendarFeeds } from './calendar_feeds_wiring.ts';
@@ -68,7 +68,7 @@ describe('withCalendarFeeds', () => {
 
   it('asks while the device remembers an account the sign-in service has not confirmed (opened offline)', async () => {
     const preferences = new MemoryPreferences();
-    await preferences.setString(kKeySyncedAccount, 'u1');
+    await preferences.setString(KEY_SYNCED_ACCOUNT, 'u1');
     const kit = await screenKit({ calendarAccess: createNodeDeviceCalendar(), preferences });
     const feeds = await feedsFollowingOne();
     feeds.offline = true;

@@ -4,10 +4,10 @@
  * the others (read-only) and listed again whenever the signed-in account changes. Without a
  * server address the facilities stay as they are and neither is offered.
  */
-import { kKeySyncedAccount } from '../calendar/sync/sync_engine.ts';
+import { KEY_SYNCED_ACCOUNT } from '../calendar/sync/sync_engine.ts';
 import { UrlCalendars, withUrlCalendars } from '../calendar/url_calendars.ts';
-import { BrowserCalendarFeeds } from '../platform/calendar_feeds_browser.ts';
-import type { CalendarFeeds } from '../platform/calendar_feeds.ts';
+import { BrowserCalendarFeeds } from '../platform/calendar_feeds/calendar_feeds_browser.ts';
+import type { CalendarFeeds } from '../platform/calendar_feeds/calendar_feeds.ts';
 import type { AppFacilities } from '../shared/facilities_context.tsx';
 
 /**
@@ -21,7 +21,7 @@ export function withCalendarFeeds(facilities: AppFacilities, serverUrl: string |
   // Before the sign-in service has answered, someone may be signed in only where the device
   // remembers an account (whose copies then show offline, or go once the server refuses them).
   const mayBeSignedIn = () =>
-    facilities.cloudSignIn.currentUser() !== undefined || (facilities.preferences.getString(kKeySyncedAccount) ?? '') !== '';
+    facilities.cloudSignIn.currentUser() !== undefined || (facilities.preferences.getString(KEY_SYNCED_ACCOUNT) ?? '') !== '';
   const urlCalendars = new UrlCalendars({
     feeds: client,
     timeZones: facilities.timeZones,

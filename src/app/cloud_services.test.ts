@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { MemoryCloudSignIn } from '../platform/cloud_sign_in_memory.ts';
-import { MemoryCrashReporting } from '../platform/crash_reporting.ts';
-import type { OperatingSystem } from '../platform/platform_os.ts';
+import { MemoryCloudSignIn } from '../platform/account/cloud_sign_in_memory.ts';
+import { MemoryCrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
+import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
 import {
   cloudOptionsFor,
   cloudOptionsFromBuild,

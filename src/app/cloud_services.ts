@@ -3,11 +3,11 @@
  * with the cloud options of the platform, or, when there are none, the app without cloud
  * services (a guest account kept in memory for the session, crash reports on the console).
  */
-import type { CloudSignIn } from '../platform/cloud_sign_in.ts';
-import { MemoryCloudSignIn } from '../platform/cloud_sign_in_memory.ts';
-import { ConsoleCrashReporting } from '../platform/crash_reporting.ts';
-import type { CrashReporting } from '../platform/crash_reporting.ts';
-import type { OperatingSystem } from '../platform/platform_os.ts';
+import type { CloudSignIn } from '../platform/account/cloud_sign_in.ts';
+import { MemoryCloudSignIn } from '../platform/account/cloud_sign_in_memory.ts';
+import { ConsoleCrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
+import type { CrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
+import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
 
 /** Where the cloud services of one platform are. */
 export interface CloudOptions {

@@ -2,8 +2,8 @@
  * The error hooks of start-up: errors the screen toolkit reports, and errors nothing caught,
  * are recorded by crash reporting as fatal errors.
  */
-import type { CrashReporting } from '../platform/crash_reporting.ts';
-import type { UncaughtErrors } from '../platform/uncaught_errors.ts';
+import type { CrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
+import type { UncaughtErrors } from '../platform/uncaught_errors/uncaught_errors.ts';
 
 /** What React tells about an error of a screen. */
 export interface ScreenErrorInfo {

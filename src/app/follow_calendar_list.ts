@@ -5,10 +5,10 @@
  * the listed calendars are compared with the groups, and on a difference the groups are read
  * again and the shown events with them.
  */
-import type { CalendarChanges } from '../platform/calendar_changes.ts';
-import type { DeviceCalendarAccess } from '../platform/device_calendar.ts';
-import { kSyncedAccountType } from '../platform/synced_calendars.ts';
-import type { SyncedCalendars } from '../platform/synced_calendars.ts';
+import type { CalendarChanges } from '../platform/calendar_changes/calendar_changes.ts';
+import type { DeviceCalendarAccess } from '../calendar/events/device_event.ts';
+import { SYNCED_ACCOUNT_TYPE } from '../platform/sync/synced_calendars.ts';
+import type { SyncedCalendars } from '../platform/sync/synced_calendars.ts';
 import { isSuccess } from '../shared/result.ts';
 import type { SettingController } from '../state/setting_controller.ts';
 import { SettingStateKind } from '../state/setting_state.ts';
@@ -40,7 +40,7 @@ export function followCalendarList({ calendarAccess, calendarChanges, syncedCale
       const held = known.get(calendar.id ?? '');
       return held === undefined || held.name !== calendar.name || held.color !== calendar.color;
     });
-    return changed || [...known.values()].some((calendar) => calendar.accountType === kSyncedAccountType && !listedIds.has(calendar.id ?? ''));
+    return changed || [...known.values()].some((calendar) => calendar.accountType === SYNCED_ACCOUNT_TYPE && !listedIds.has(calendar.id ?? ''));
   };
 
   const check = (): void => {

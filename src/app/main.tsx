@@ -5,47 +5,48 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { BrowserMobileAds } from '../platform/ads_browser.ts';
-import { BrowserAssetBundle } from '../platform/asset_bundle_browser.ts';
-import { BrowserBuildConfigReader } from '../platform/build_config_browser.ts';
-import { BrowserCalendarPermission } from '../platform/calendar_permission_browser.ts';
-import { BrowserClipboard } from '../platform/clipboard_browser.ts';
-import { systemClock } from '../platform/clock.ts';
-import { BrowserCloudSignIn } from '../platform/cloud_sign_in_browser.ts';
-import { BrowserCrashReporting } from '../platform/crash_reporting_browser.ts';
-import { IntlDateFormat } from '../platform/date_format_intl.ts';
-import { DeferredDeviceCalendar, DeferredWidgetBridge } from '../platform/deferred_facilities.ts';
-import { announcingWrites } from '../platform/calendar_changes.ts';
-import { BrowserCalendarChanges } from '../platform/calendar_changes_browser.ts';
-import { BrowserDisplayMetrics } from '../platform/display_metrics_browser.ts';
-import { BrowserFirstScreen } from '../platform/first_screen_browser.ts';
-import { EnvConfig } from '../platform/env_config.ts';
-import { BrowserInAppReview } from '../platform/in_app_review_browser.ts';
-import { BrowserFileDownload } from '../platform/file_download_browser.ts';
-import { BrowserIntentLauncher } from '../platform/intent_launcher_browser.ts';
-import { LicenseRegistry } from '../platform/license_registry.ts';
-import { libraryLicenses } from '../platform/library_licenses.ts';
-import { BrowserNativeEventView } from '../platform/native_event_view_browser.ts';
-import { BrowserPackageInfo } from '../platform/package_info_browser.ts';
-import { BrowserPageLanguage } from '../platform/page_language_browser.ts';
-import { BrowserPlatformOs } from '../platform/platform_os_browser.ts';
-import { BrowserPreferences } from '../platform/preferences_browser.ts';
-import { BrowserPushPermission } from '../platform/push_permission_browser.ts';
-import { BrowserRemoteConfig } from '../platform/remote_config_browser.ts';
-import { BrowserScreenSize } from '../platform/screen_size_browser.ts';
-import { registerServiceWorker } from '../platform/service_worker_registration_browser.ts';
-import { BrowserShareSheet, productWebsite } from '../platform/share_sheet_browser.ts';
-import { BrowserStoreListing } from '../platform/store_listing_browser.ts';
-import { BrowserSystemChrome } from '../platform/system_chrome_browser.ts';
-import { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
-import { BrowserUncaughtErrors } from '../platform/uncaught_errors_browser.ts';
-import { BrowserWindowManager } from '../platform/window_manager_browser.ts';
-import { BrowserSyncSignals } from '../platform/sync_signals_browser.ts';
-import { BrowserSyncTransport } from '../platform/sync_transport_browser.ts';
-import { CombinedCalendarAccess } from '../calendar/sync/combined_calendar_access.ts';
+import { BrowserMobileAds } from '../platform/ads/ads_browser.ts';
+import { BrowserAssetBundle } from '../platform/assets/asset_bundle_browser.ts';
+import { BrowserBuildConfigReader } from '../platform/build_config/build_config_browser.ts';
+import { BrowserCalendarPermission } from '../platform/calendar_permission/calendar_permission_browser.ts';
+import { BrowserClipboard } from '../platform/clipboard/clipboard_browser.ts';
+import { systemClock } from '../platform/clock/clock.ts';
+import { BrowserCloudSignIn } from '../platform/account/cloud_sign_in_browser.ts';
+import { BrowserCrashReporting } from '../platform/crash_reporting/crash_reporting_browser.ts';
+import { IntlDateFormat } from '../node/date_format_intl.ts';
+import { DeferredDeviceCalendar, DeferredWidgetBridge } from '../platform/deferred/deferred_facilities.ts';
+import { announcingWrites } from '../platform/calendar_changes/calendar_changes.ts';
+import { BrowserCalendarChanges } from '../platform/calendar_changes/calendar_changes_browser.ts';
+import { BrowserDisplayMetrics } from '../platform/display_metrics/display_metrics_browser.ts';
+import { BrowserFirstScreen } from '../platform/first_screen/first_screen_browser.ts';
+import { EnvConfig } from '../platform/build_config/env_config.ts';
+import { BrowserInAppReview } from '../platform/in_app_review/in_app_review_browser.ts';
+import { BrowserFileDownload } from '../platform/file_download/file_download_browser.ts';
+import { BrowserIntentLauncher } from '../platform/intent_launcher/intent_launcher_browser.ts';
+import { LicenseRegistry } from '../platform/licenses/license_registry.ts';
+import { libraryLicenses } from '../platform/licenses/library_licenses.ts';
+import { BrowserNativeEventView } from '../platform/native_event_view/native_event_view_browser.ts';
+import { BrowserPackageInfo } from '../platform/package_info/package_info_browser.ts';
+import { BrowserPageLanguage } from '../platform/page_language/page_language_browser.ts';
+import { BrowserPlatformOs } from '../platform/platform_os/platform_os_browser.ts';
+import { BrowserPreferences } from '../platform/preferences/preferences_browser.ts';
+import { BrowserPushPermission } from '../platform/push_permission/push_permission_browser.ts';
+import { BrowserRemoteConfig } from '../platform/remote_config/remote_config_browser.ts';
+import { BrowserScreenSize } from '../platform/screen_size/screen_size_browser.ts';
+import { registerServiceWorker } from '../platform/background_tasks/service_worker_registration_browser.ts';
+import { BrowserShareSheet, productWebsite } from '../platform/share_sheet/share_sheet_browser.ts';
+import { BrowserStoreListing } from '../platform/store_listing/store_listing_browser.ts';
+import { BrowserSystemChrome } from '../platform/system_chrome/system_chrome_browser.ts';
+import { IntlTimeZoneDatabase } from '../node/time_zone_database_intl.ts';
+import { BrowserUncaughtErrors } from '../platform/uncaught_errors/uncaught_errors_browser.ts';
+import { BrowserWindowManager } from '../platform/window_manager/window_manager_browser.ts';
+import { openedPagePath } from '../platform/page_history/page_history_browser.ts';
+import { BrowserSyncSignals } from '../platform/sync/sync_signals_browser.ts';
+import { BrowserSyncTransport } from '../platform/sync/sync_transport_browser.ts';
+import { CombinedCalendarAccess } from '../calendar/sources/combined_calendar_access.ts';
 import { ReplicaNews } from '../calendar/sync/replica_news.ts';
 import { SyncEngine } from '../calendar/sync/sync_engine.ts';
-import { kKeySettingLanguage } from '../state/preference_keys.ts';
+import { KEY_SETTING_LANGUAGE } from '../state/preference_keys.ts';
 import { FacilitiesProvider } from '../shared/facilities_context.tsx';
 import type { AppFacilities } from '../shared/facilities_context.tsx';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
@@ -74,7 +75,7 @@ const firstScreen = new BrowserFirstScreen({ container: document.getElementById(
 const afterFirstScreen = <T,>(work: () => Promise<T>): Promise<T> => firstScreen.shown().then(work);
 // The app's own typeface: the first screen is drawn in the system's, as it would be while the
 // faces download anyway, and takes it on once they are in; a widget page is drawn in it at once.
-void (isWidgetRoute(window.location.pathname) ? import('./fonts.css') : afterFirstScreen(() => import('./fonts.css')));
+void (isWidgetRoute(openedPagePath()) ? import('./fonts.css') : afterFirstScreen(() => import('./fonts.css')));
 // The offline copy of the app (the development server has no worker); the background scheduler
 // registers its task with the worker, so it starts after the registration.
 const serviceWorkerRegistered = import.meta.env.PROD
@@ -87,7 +88,7 @@ const serviceWorkerRegistered = import.meta.env.PROD
 // The facilities kept in IndexedDB load their database code after the first screen; a widget
 // page shows the widget store, so there it comes at once.
 const widgetBridge = new DeferredWidgetBridge(() =>
-  (isWidgetRoute(window.location.pathname) ? import('../platform/widget_bridge_browser.ts') : afterFirstScreen(() => import('../platform/widget_bridge_browser.ts'))).then(
+  (isWidgetRoute(openedPagePath()) ? import('../platform/widget_bridge/widget_bridge_browser.ts') : afterFirstScreen(() => import('../platform/widget_bridge/widget_bridge_browser.ts'))).then(
     ({ BrowserWidgetBridge }) => new BrowserWidgetBridge(),
   ),
 );
@@ -131,7 +132,7 @@ function showApp(cloud: CloudServices): void {
   const container = document.getElementById('root');
   if (container === null) return;
   const root = createRoot(container, screenErrorHooks(cloud.crashReporting));
-  const path = window.location.pathname;
+  const path = openedPagePath();
   if (isWidgetRoute(path)) {
     root.render(
       <StrictMode>
@@ -149,7 +150,7 @@ function showApp(cloud: CloudServices): void {
   // makes to the account's replica, for this page too.
   const calendarChanges = new ReplicaNews(new BrowserCalendarChanges());
   const deviceStore = new DeferredDeviceCalendar(() =>
-    afterFirstScreen(() => import('../platform/device_calendar_indexeddb.ts')).then(
+    afterFirstScreen(() => import('../platform/device_calendar/device_calendar_indexeddb.ts')).then(
       ({ IndexedDbDeviceCalendar }) => new IndexedDbDeviceCalendar({ permission: new BrowserCalendarPermission(), crashReporting: cloud.crashReporting }),
     ),
   );
@@ -159,13 +160,13 @@ function showApp(cloud: CloudServices): void {
     ? new SyncEngine({
         signIn: cloud.signIn,
         openReplica: (uid) =>
-          import('../platform/sync_replica_indexeddb.ts').then(
+          import('../platform/sync/sync_replica_indexeddb.ts').then(
             ({ IndexedDbSyncReplica }) => new IndexedDbSyncReplica({ uid, crashReporting: cloud.crashReporting }),
           ),
         transport: new BrowserSyncTransport({ baseUrl: appServerUrl ?? '' }),
         signals: new BrowserSyncSignals({ baseUrl: appServerUrl ?? '' }),
         crashReporting: cloud.crashReporting,
-        language: () => (preferences.getInt(kKeySettingLanguage) === 0 ? 'en' : 'vi'),
+        language: () => (preferences.getInt(KEY_SETTING_LANGUAGE) === 0 ? 'en' : 'vi'),
         preferences,
         onReplicaChanged: () => calendarChanges.replicaChanged(),
       })
@@ -240,7 +241,7 @@ void main({
   buildConfig: new BrowserBuildConfigReader(),
   envConfig,
   startBackgroundWork: () =>
-    serviceWorkerRegistered.then(() => import('../platform/background_scheduler_browser.ts')).then(
+    serviceWorkerRegistered.then(() => import('../platform/background_tasks/background_scheduler_browser.ts')).then(
       ({ BackgroundTaskStore, BrowserBackgroundScheduler }) =>
         startWidgetWork({
           operatingSystem,

@@ -7,7 +7,7 @@
 import { createContext, startTransition, useContext, useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import type { HistoryAction, HistoryUpdate, PageHistory, PageLocation, PageTarget } from '../platform/page_history.ts';
+import type { HistoryAction, HistoryUpdate, PageHistory, PageLocation, PageTarget } from '../platform/page_history/page_history.ts';
 
 /** Goes to a place, or `delta` entries through the history (-1: back). */
 export interface NavigateTo {

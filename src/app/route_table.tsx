@@ -7,7 +7,7 @@ import { Suspense } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 
 import { HomeScreen } from '../home/home_screen.tsx';
-import { BrowserLocationFragment } from '../platform/location_fragment_browser.ts';
+import { BrowserLocationFragment } from '../platform/location_fragment/location_fragment_browser.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { lazyThemed } from '../ui/on_demand.tsx';
 import { IconButtonSpace } from '../ui/plain_controls.tsx';

@@ -15,12 +15,12 @@ import {
   BackgroundTaskStore,
   BrowserBackgroundScheduler,
   ServiceWorkerBackgroundContext,
-} from '../platform/background_scheduler_browser.ts';
-import type { PeriodicSyncTarget, SyncRegistration } from '../platform/background_scheduler_browser.ts';
-import { systemClock } from '../platform/clock.ts';
-import { IntlDateFormat } from '../platform/date_format_intl.ts';
-import { BrowserPlatformOs } from '../platform/platform_os_browser.ts';
-import { BrowserWidgetBridge } from '../platform/widget_bridge_browser.ts';
+} from '../platform/background_tasks/background_scheduler_browser.ts';
+import type { PeriodicSyncTarget, SyncRegistration } from '../platform/background_tasks/background_scheduler_browser.ts';
+import { systemClock } from '../platform/clock/clock.ts';
+import { IntlDateFormat } from '../node/date_format_intl.ts';
+import { BrowserPlatformOs } from '../platform/platform_os/platform_os_browser.ts';
+import { BrowserWidgetBridge } from '../platform/widget_bridge/widget_bridge_browser.ts';
 import { callbackDispatcher } from '../widget/background_tasks.ts';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
 

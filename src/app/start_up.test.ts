@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
-import type { AssetBundle } from '../platform/asset_bundle.ts';
-import { MemoryCloudSignIn } from '../platform/cloud_sign_in_memory.ts';
-import { MemoryCrashReporting } from '../platform/crash_reporting.ts';
-import { EnvConfig } from '../platform/env_config.ts';
-import { LicenseRegistry } from '../platform/license_registry.ts';
-import type { LicenseEntry } from '../platform/license_registry.ts';
-import type { OperatingSystem } from '../platform/platform_os.ts';
-import { MemorySystemChrome } from '../platform/system_chrome_memory.ts';
-import { MemoryUncaughtErrors } from '../platform/uncaught_errors_memory.ts';
-import { MemoryWindowManager } from '../platform/window_manager_memory.ts';
+import type { AssetBundle } from '../lunar/asset_bundle.ts';
+import { MemoryCloudSignIn } from '../platform/account/cloud_sign_in_memory.ts';
+import { MemoryCrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
+import { EnvConfig } from '../platform/build_config/env_config.ts';
+import { LicenseRegistry } from '../platform/licenses/license_registry.ts';
+import type { LicenseEntry } from '../platform/licenses/license_registry.ts';
+import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
+import { MemorySystemChrome } from '../platform/system_chrome/system_chrome_memory.ts';
+import { MemoryUncaughtErrors } from '../platform/uncaught_errors/uncaught_errors_memory.ts';
+import { MemoryWindowManager } from '../platform/window_manager/window_manager_memory.ts';
 import { main } from './start_up.ts';
 import type { StartUpDeps } from './start_up.ts';
 

@@ -3,17 +3,17 @@
  * error hooks, and on phones the launch screen, environment variables, system bars, background
  * scheduler and ads — then the licences, and the app itself.
  */
-import type { AssetBundle } from '../platform/asset_bundle.ts';
-import type { EnvConfig, BuildConfigReader } from '../platform/env_config.ts';
-import type { LicenseRegistry } from '../platform/license_registry.ts';
-import type { OperatingSystem } from '../platform/platform_os.ts';
-import type { SystemChrome } from '../platform/system_chrome.ts';
-import type { UncaughtErrors } from '../platform/uncaught_errors.ts';
-import type { WindowManager } from '../platform/window_manager.ts';
+import type { AssetBundle } from '../lunar/asset_bundle.ts';
+import type { EnvConfig, BuildConfigReader } from '../platform/build_config/env_config.ts';
+import type { LicenseRegistry } from '../platform/licenses/license_registry.ts';
+import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
+import type { SystemChrome } from '../platform/system_chrome/system_chrome.ts';
+import type { UncaughtErrors } from '../platform/uncaught_errors/uncaught_errors.ts';
+import type { WindowManager } from '../platform/window_manager/window_manager.ts';
 import type { CloudServices } from './cloud_services.ts';
 import { installUncaughtErrorHook } from './error_hooks.ts';
 import { registerLicenses } from './license_entries.ts';
-import { kDesktopWindowOptions, systemUiStyleFor } from './start_up_options.ts';
+import { DESKTOP_WINDOW_OPTIONS, systemUiStyleFor } from './start_up_options.ts';
 
 export interface StartUpDeps {
   readonly operatingSystem: OperatingSystem;
@@ -49,7 +49,7 @@ export async function main(deps: StartUpDeps): Promise<{ readonly sharedStartUp:
   if (!DESKTOP_SYSTEMS.includes(deps.operatingSystem)) return { sharedStartUp: sharedStartUp(deps) };
   await deps.windowManager.ensureInitialized();
   let started!: Promise<void>;
-  const shown = deps.windowManager.waitUntilReadyToShow(kDesktopWindowOptions, async () => {
+  const shown = deps.windowManager.waitUntilReadyToShow(DESKTOP_WINDOW_OPTIONS, async () => {
     await deps.windowManager.show();
     await deps.windowManager.focus();
     started = sharedStartUp(deps);

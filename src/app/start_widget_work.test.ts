@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { MemoryBackgroundScheduler } from '../platform/background_scheduler_memory.ts';
-import { FakeClock } from '../platform/clock.ts';
-import type { OperatingSystem } from '../platform/platform_os.ts';
-import { MemoryWidgetBridge } from '../platform/widget_bridge_memory.ts';
+import { MemoryBackgroundScheduler } from '../platform/background_tasks/background_scheduler_memory.ts';
+import { FakeClock } from '../platform/clock/clock.ts';
+import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
+import { MemoryWidgetBridge } from '../platform/widget_bridge/widget_bridge_memory.ts';
 import { startWidgetWork } from './start_widget_work.ts';
 import type { WidgetWorkDeps } from './start_widget_work.ts';
 

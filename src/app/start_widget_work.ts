@@ -2,10 +2,10 @@
  * The widget part of start-up: publish today's texts once, then keep them fresh — through the
  * background scheduler on the phone systems, through an end-of-day timer elsewhere.
  */
-import type { BackgroundContext, BackgroundScheduler } from '../platform/background_scheduler.ts';
-import type { Clock } from '../platform/clock.ts';
-import type { OperatingSystem } from '../platform/platform_os.ts';
-import type { WidgetBridge } from '../platform/widget_bridge.ts';
+import type { BackgroundContext, BackgroundScheduler } from '../platform/background_tasks/background_scheduler.ts';
+import type { Clock } from '../platform/clock/clock.ts';
+import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
+import type { WidgetBridge } from '../platform/widget_bridge/widget_bridge.ts';
 import { callbackDispatcher, scheduleWidgetRefresh } from '../widget/background_tasks.ts';
 import type { BackgroundTaskDeps } from '../widget/background_tasks.ts';
 import { armEndOfDayTimer } from '../widget/end_of_day_timer.ts';

@@ -9,8 +9,8 @@ import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 import { HolidayCatalogue, dayStemBranch, monthStemBranch, yearStemBranch } from '../lunar/index.ts';
-import { NodeAssetBundle } from '../platform/asset_bundle_node.ts';
-import { IntlDateFormat } from '../platform/date_format_intl.ts';
+import { NodeAssetBundle } from '../node/asset_bundle_node.ts';
+import { IntlDateFormat } from '../node/date_format_intl.ts';
 import { SettingStatus, optionLabels } from '../state/setting_status.ts';
 import { SignInLabelsVi } from '../shared/sign_in_labels_vi.ts';
 

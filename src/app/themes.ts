@@ -13,8 +13,8 @@ import { muiThemeOf } from '../ui/mui_theme.ts';
 export {
   colorSchemeFor,
   drawerWidthFor,
-  kAppFontFamily,
-  kFallbackPrimaryColor,
+  APP_FONT_FAMILY,
+  FALLBACK_PRIMARY_COLOR,
   readablePrimary,
   themeValuesFor,
   titleBarHeightFor,

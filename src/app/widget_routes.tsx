@@ -4,7 +4,7 @@
  */
 import { lazy, Suspense } from 'react';
 
-import type { WidgetStoreReader } from '../platform/widget_bridge.ts';
+import type { WidgetStoreReader } from '../platform/widget_bridge/widget_bridge.ts';
 
 const BasicWidgetPage = lazy(() =>
   import('../widget/pages/basic_widget_page.tsx').then((module) => ({ default: module.BasicWidgetPage })),

@@ -1,5 +1,5 @@
 /** What the add-event page is opened with: the record its screen reads from the route. */
-import type { DeviceEvent } from './device_event.ts';
+import type { DeviceEvent } from './events/device_event.ts';
 
 export interface AddEventArguments {
   /** Called once after an event was created, with true and the created event. */

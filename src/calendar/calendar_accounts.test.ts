@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { MemoryCalendarPermission } from '../platform/calendar_permission_memory.ts';
-import type { CalendarPermissionMode } from '../platform/calendar_permission_memory.ts';
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
-import { MemoryPreferences } from '../platform/preferences_memory.ts';
-import { builtInCalendarGroups, kHolidayCalendar, kHolidayCalendarId, kSolarTermCalendarId, kLunarDayCalendarId, loadCalendarGroups } from './calendar_accounts.ts';
+import { MemoryCalendarPermission } from '../platform/calendar_permission/calendar_permission_memory.ts';
+import type { CalendarPermissionMode } from '../platform/calendar_permission/calendar_permission_memory.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
+import { MemoryPreferences } from '../platform/preferences/preferences_memory.ts';
+import { builtInCalendarGroups, HOLIDAY_CALENDAR, HOLIDAY_CALENDAR_ID, SOLAR_TERM_CALENDAR_ID, LUNAR_DAY_CALENDAR_ID, loadCalendarGroups } from './calendar_accounts.ts';
 import type { CalendarGroups } from './calendar_accounts.ts';
 
 const KEY = 'kKeyCalendarSelectedList';
@@ -31,27 +31,27 @@ describe('loadCalendarGroups', () => {
     const preferences = new MemoryPreferences();
     const groups = await loadCalendarGroups(access, preferences);
     expect(shape(groups)).toEqual([
-      ['account_name_inapp', [[kHolidayCalendarId, true], [kSolarTermCalendarId, true], [kLunarDayCalendarId, false]]],
+      ['account_name_inapp', [[HOLIDAY_CALENDAR_ID, true], [SOLAR_TERM_CALENDAR_ID, true], [LUNAR_DAY_CALENDAR_ID, false]]],
       ['account_name_local', [['1', true]]],
       ['Work', [['w1', true], ['w2', true]]],
       ['Home', [['h1', true]]],
       ['', [['n1', true]]],
     ]);
     expect(groups.get('account_name_inapp')?.[0]?.calendar).toMatchObject({ name: 'Sự kiện Việt Nam', color: 0xff8bc34a });
-    expect(preferences.peek(KEY)?.value).toEqual([kHolidayCalendarId, kSolarTermCalendarId, '1', 'w1', 'h1', 'w2', 'n1']);
+    expect(preferences.peek(KEY)?.value).toEqual([HOLIDAY_CALENDAR_ID, SOLAR_TERM_CALENDAR_ID, '1', 'w1', 'h1', 'w2', 'n1']);
   });
 
   it('shows only the saved calendars, ignores stale ids and leaves the selection as it was', async () => {
     const { access } = await deviceWith();
-    const preferences = new MemoryPreferences({ [KEY]: { type: 'stringList', value: ['w2', 'gone', kHolidayCalendarId] } });
-    const groups = await loadCalendarGroups(access, preferences, [{ calendar: kHolidayCalendar, startsVisible: true }]);
+    const preferences = new MemoryPreferences({ [KEY]: { type: 'stringList', value: ['w2', 'gone', HOLIDAY_CALENDAR_ID] } });
+    const groups = await loadCalendarGroups(access, preferences, [{ calendar: HOLIDAY_CALENDAR, startsVisible: true }]);
     expect(shape(groups).flatMap(([, accounts]) => accounts.filter(([, v]) => v).map(([id]) => id))).toEqual([
-      kHolidayCalendarId,
+      HOLIDAY_CALENDAR_ID,
       'w2',
     ]);
     // The calendars listed then count as offered from now on; the selection itself is not written.
     expect(preferences.writes.map((write) => write.key)).toEqual([OFFERED]);
-    expect(preferences.peek(OFFERED)?.value).toEqual(expect.arrayContaining(['w1', 'h1', 'w2', 'n1', '1', kHolidayCalendarId]));
+    expect(preferences.peek(OFFERED)?.value).toEqual(expect.arrayContaining(['w1', 'h1', 'w2', 'n1', '1', HOLIDAY_CALENDAR_ID]));
   });
 
   it('asks for permission once when it is not held, and lists the calendars when it is granted', async () => {
@@ -67,8 +67,8 @@ describe('loadCalendarGroups', () => {
   ])('keeps the holiday calendar alone when permission is %s, and saves its id', async (_case, mode) => {
     const { access } = await deviceWith(mode);
     const preferences = new MemoryPreferences();
-    expect(shape(await loadCalendarGroups(access, preferences))).toEqual([['account_name_inapp', [[kHolidayCalendarId, true], [kSolarTermCalendarId, true], [kLunarDayCalendarId, false]]]]);
-    expect(preferences.peek(KEY)?.value).toEqual([kHolidayCalendarId, kSolarTermCalendarId]);
+    expect(shape(await loadCalendarGroups(access, preferences))).toEqual([['account_name_inapp', [[HOLIDAY_CALENDAR_ID, true], [SOLAR_TERM_CALENDAR_ID, true], [LUNAR_DAY_CALENDAR_ID, false]]]]);
+    expect(preferences.peek(KEY)?.value).toEqual([HOLIDAY_CALENDAR_ID, SOLAR_TERM_CALENDAR_ID]);
   });
 
   it('swallows a failing calendar store', async () => {
@@ -98,20 +98,20 @@ describe('loadCalendarGroups', () => {
     const hiddenByDefault = { id: 'b1', name: 'Built-in', isReadOnly: true, accountName: 'account_name_inapp' };
     const visibleByDefault = { id: 'b2', name: 'Built-in too', isReadOnly: true, accountName: 'account_name_inapp' };
     // A selection saved before the offered list existed: the user had hidden 'w1'.
-    const preferences = new MemoryPreferences({ [KEY]: { type: 'stringList', value: [kHolidayCalendarId, kSolarTermCalendarId, '1', 'h1', 'w2', 'n1'] } });
+    const preferences = new MemoryPreferences({ [KEY]: { type: 'stringList', value: [HOLIDAY_CALENDAR_ID, SOLAR_TERM_CALENDAR_ID, '1', 'h1', 'w2', 'n1'] } });
     const builtIns = [
-      { calendar: kHolidayCalendar, startsVisible: true },
+      { calendar: HOLIDAY_CALENDAR, startsVisible: true },
       { calendar: hiddenByDefault, startsVisible: false },
       { calendar: visibleByDefault, startsVisible: true },
     ];
     const groups = await loadCalendarGroups(access, preferences, builtIns);
     const visible = (g: CalendarGroups) => shape(g).flatMap(([, accounts]) => accounts.filter(([, v]) => v).map(([id]) => id));
-    expect(visible(groups)).toEqual([kHolidayCalendarId, 'b2', '1', 'w2', 'h1', 'n1']);
-    expect(preferences.peek(KEY)?.value).toEqual([kHolidayCalendarId, kSolarTermCalendarId, '1', 'h1', 'w2', 'n1', 'b2']);
+    expect(visible(groups)).toEqual([HOLIDAY_CALENDAR_ID, 'b2', '1', 'w2', 'h1', 'n1']);
+    expect(preferences.peek(KEY)?.value).toEqual([HOLIDAY_CALENDAR_ID, SOLAR_TERM_CALENDAR_ID, '1', 'h1', 'w2', 'n1', 'b2']);
 
     // Hiding b2 and showing b1 both last.
-    await preferences.setStringList(KEY, [kHolidayCalendarId, kSolarTermCalendarId, '1', 'h1', 'w2', 'n1', 'b1']);
-    expect(visible(await loadCalendarGroups(access, preferences, builtIns))).toEqual([kHolidayCalendarId, 'b1', '1', 'w2', 'h1', 'n1']);
+    await preferences.setStringList(KEY, [HOLIDAY_CALENDAR_ID, SOLAR_TERM_CALENDAR_ID, '1', 'h1', 'w2', 'n1', 'b1']);
+    expect(visible(await loadCalendarGroups(access, preferences, builtIns))).toEqual([HOLIDAY_CALENDAR_ID, 'b1', '1', 'w2', 'h1', 'n1']);
   });
 });
 
@@ -119,9 +119,9 @@ describe('builtInCalendarGroups', () => {
   const list = (...value: string[]) => ({ type: 'stringList', value }) as const;
   it.each([
     ['a first run', {}],
-    ['a selection saved before the offered list was kept', { [KEY]: list(kLunarDayCalendarId, 'w1') }],
-    ['the holidays hidden, the lunar days shown', { [KEY]: list(kLunarDayCalendarId, 'w1'), [OFFERED]: list(kHolidayCalendarId, kSolarTermCalendarId, kLunarDayCalendarId, 'w1') }],
-    ['a built-in calendar never offered', { [KEY]: list('w1'), [OFFERED]: list(kHolidayCalendarId, 'w1') }],
+    ['a selection saved before the offered list was kept', { [KEY]: list(LUNAR_DAY_CALENDAR_ID, 'w1') }],
+    ['the holidays hidden, the lunar days shown', { [KEY]: list(LUNAR_DAY_CALENDAR_ID, 'w1'), [OFFERED]: list(HOLIDAY_CALENDAR_ID, SOLAR_TERM_CALENDAR_ID, LUNAR_DAY_CALENDAR_ID, 'w1') }],
+    ['a built-in calendar never offered', { [KEY]: list('w1'), [OFFERED]: list(HOLIDAY_CALENDAR_ID, 'w1') }],
   ])('after %s shows the built-in calendars as the full load will, and writes nothing', async (_, stored) => {
     const preferences = new MemoryPreferences({ ...stored });
     const early = builtInCalendarGroups(preferences);

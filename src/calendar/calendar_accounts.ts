@@ -2,25 +2,25 @@
  * The calendars that can be shown: the device's own and the built-in holiday calendar, grouped
  * by account, each with its visibility taken from the saved calendar selection.
  */
-import type { DeviceCalendar, DeviceCalendarAccess } from '../platform/device_calendar.ts';
-import type { Preferences } from '../platform/preferences.ts';
+import type { DeviceCalendar, DeviceCalendarAccess } from './events/device_event.ts';
+import type { Preferences } from '../platform/preferences/preferences.ts';
 import { isSuccess } from '../shared/result.ts';
 import type { Result } from '../shared/result.ts';
 
-export type { DeviceCalendar } from '../platform/device_calendar.ts';
+export type { DeviceCalendar } from './events/device_event.ts';
 
 /** The stored key of the visible calendars' ids. */
-export const kKeyCalendarSelectedList = 'kKeyCalendarSelectedList';
+export const KEY_CALENDAR_SELECTED_LIST = 'kKeyCalendarSelectedList';
 
 /** The stored key of the ids of every calendar the user has been offered, shown or not. */
-export const kKeyCalendarOfferedList = 'kKeyCalendarOfferedList';
+export const KEY_CALENDAR_OFFERED_LIST = 'kKeyCalendarOfferedList';
 
 /** The id of the built-in holiday calendar, everywhere it is recognised. */
-export const kHolidayCalendarId = '9999999';
+export const HOLIDAY_CALENDAR_ID = '9999999';
 
 /** The built-in calendar of Vietnamese holidays. */
-export const kHolidayCalendar: DeviceCalendar = Object.freeze({
-  id: kHolidayCalendarId,
+export const HOLIDAY_CALENDAR: DeviceCalendar = Object.freeze({
+  id: HOLIDAY_CALENDAR_ID,
   name: 'Sự kiện Việt Nam',
   isReadOnly: true,
   isDefault: true,
@@ -30,11 +30,11 @@ export const kHolidayCalendar: DeviceCalendar = Object.freeze({
 });
 
 /** The id of the built-in calendar of the 24 solar terms. */
-export const kSolarTermCalendarId = '9999998';
+export const SOLAR_TERM_CALENDAR_ID = '9999998';
 
 /** The built-in calendar of the solar terms (tiết khí): an entry on the day each term begins. */
-export const kSolarTermCalendar: DeviceCalendar = Object.freeze({
-  id: kSolarTermCalendarId,
+export const SOLAR_TERM_CALENDAR: DeviceCalendar = Object.freeze({
+  id: SOLAR_TERM_CALENDAR_ID,
   name: 'calendar_displayname_solar_terms',
   isReadOnly: true,
   isDefault: false,
@@ -44,11 +44,11 @@ export const kSolarTermCalendar: DeviceCalendar = Object.freeze({
 });
 
 /** The id of the built-in calendar of the 1st and 15th of every lunar month. */
-export const kLunarDayCalendarId = '9999997';
+export const LUNAR_DAY_CALENDAR_ID = '9999997';
 
 /** The built-in calendar of mùng 1 and ngày rằm, when offerings are made. */
-export const kLunarDayCalendar: DeviceCalendar = Object.freeze({
-  id: kLunarDayCalendarId,
+export const LUNAR_DAY_CALENDAR: DeviceCalendar = Object.freeze({
+  id: LUNAR_DAY_CALENDAR_ID,
   name: 'calendar_displayname_lunar_days',
   isReadOnly: true,
   isDefault: false,
@@ -64,10 +64,10 @@ export interface BuiltInCalendar {
 }
 
 /** The built-in calendars, in the drawer's order. */
-export const kBuiltInCalendars: readonly BuiltInCalendar[] = [
-  { calendar: kHolidayCalendar, startsVisible: true },
-  { calendar: kSolarTermCalendar, startsVisible: true },
-  { calendar: kLunarDayCalendar, startsVisible: false },
+export const BUILT_IN_CALENDARS: readonly BuiltInCalendar[] = [
+  { calendar: HOLIDAY_CALENDAR, startsVisible: true },
+  { calendar: SOLAR_TERM_CALENDAR, startsVisible: true },
+  { calendar: LUNAR_DAY_CALENDAR, startsVisible: false },
 ];
 
 /** A calendar that can be shown; `visible` is flipped in place by the drawer. */
@@ -115,7 +115,7 @@ async function deviceCalendars(calendarAccess: DeviceCalendarAccess, into: Devic
 export async function loadCalendarGroups(
   calendarAccess: DeviceCalendarAccess,
   preferences: Preferences,
-  builtIns: readonly BuiltInCalendar[] = kBuiltInCalendars,
+  builtIns: readonly BuiltInCalendar[] = BUILT_IN_CALENDARS,
 ): Promise<CalendarGroups> {
   const calendars: DeviceCalendar[] = builtIns.map((builtIn) => builtIn.calendar);
   const deviceStart = calendars.length;
@@ -124,15 +124,15 @@ export async function loadCalendarGroups(
   } catch {
     // The calendars are optional: without them the app still shows the built-in ones.
   }
-  const stored = preferences.getStringList(kKeyCalendarSelectedList) ?? [];
-  const storedOffered = preferences.getStringList(kKeyCalendarOfferedList);
+  const stored = preferences.getStringList(KEY_CALENDAR_SELECTED_LIST) ?? [];
+  const storedOffered = preferences.getStringList(KEY_CALENDAR_OFFERED_LIST);
   const { accounts, offered } = accountsOf(calendars, deviceStart, builtIns, stored, storedOffered);
   const selected = new Set(stored);
 
   const newlyVisible = accounts.filter((account) => account.visible && !selected.has(idOf(account.calendar)));
-  if (newlyVisible.length > 0) await preferences.setStringList(kKeyCalendarSelectedList, [...stored, ...newlyVisible.map((a) => idOf(a.calendar))]);
+  if (newlyVisible.length > 0) await preferences.setStringList(KEY_CALENDAR_SELECTED_LIST, [...stored, ...newlyVisible.map((a) => idOf(a.calendar))]);
   const newlyOffered = calendars.map(idOf).filter((id) => !offered.has(id));
-  if (newlyOffered.length > 0 || storedOffered === undefined) await preferences.setStringList(kKeyCalendarOfferedList, [...offered, ...newlyOffered]);
+  if (newlyOffered.length > 0 || storedOffered === undefined) await preferences.setStringList(KEY_CALENDAR_OFFERED_LIST, [...offered, ...newlyOffered]);
 
   return groupedByAccount(accounts);
 }
@@ -142,10 +142,10 @@ export async function loadCalendarGroups(
  * read from the saved selection without writing it: what can be shown before the device's
  * calendars are listed.
  */
-export function builtInCalendarGroups(preferences: Preferences, builtIns: readonly BuiltInCalendar[] = kBuiltInCalendars): CalendarGroups {
+export function builtInCalendarGroups(preferences: Preferences, builtIns: readonly BuiltInCalendar[] = BUILT_IN_CALENDARS): CalendarGroups {
   const calendars = builtIns.map((builtIn) => builtIn.calendar);
-  const stored = preferences.getStringList(kKeyCalendarSelectedList) ?? [];
-  const storedOffered = preferences.getStringList(kKeyCalendarOfferedList);
+  const stored = preferences.getStringList(KEY_CALENDAR_SELECTED_LIST) ?? [];
+  const storedOffered = preferences.getStringList(KEY_CALENDAR_OFFERED_LIST);
   return groupedByAccount(accountsOf(calendars, calendars.length, builtIns, stored, storedOffered).accounts);
 }
 
@@ -161,7 +161,7 @@ function accountsOf(
 ): { accounts: CalendarAccount[]; offered: Set<string> } {
   const firstRun = stored.length === 0 && storedOffered === undefined;
   const offered = new Set(
-    storedOffered ?? (firstRun ? [] : [...stored, kHolidayCalendarId, ...calendars.slice(deviceStart).map(idOf)]),
+    storedOffered ?? (firstRun ? [] : [...stored, HOLIDAY_CALENDAR_ID, ...calendars.slice(deviceStart).map(idOf)]),
   );
   const selected = new Set(stored);
   const startsVisible = (index: number) => index >= deviceStart || (builtIns[index]?.startsVisible ?? true);

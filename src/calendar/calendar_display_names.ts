@@ -1,5 +1,5 @@
 /** How the drawer names account groups and calendars whose stored names are placeholders. */
-import { kMyCalendarName, kSyncedAccountName } from '../platform/synced_calendars.ts';
+import { MY_CALENDAR_NAME, SYNCED_ACCOUNT_NAME } from '../platform/sync/synced_calendars.ts';
 import type { TextPair } from '../shared/app_texts.tsx';
 
 /**
@@ -13,7 +13,7 @@ export function groupDisplayName(accountName: string, text: TextPair): string {
       return text('Trên máy', 'On this device');
     case 'account_name_inapp':
       return text('Ngày lễ', 'Holidays');
-    case kSyncedAccountName:
+    case SYNCED_ACCOUNT_NAME:
       return 'Sorvana';
     default:
       return accountName;
@@ -31,7 +31,7 @@ export function calendarDisplayName(name: string | undefined, text: TextPair): s
       return '';
     case 'calendar_displayname_local':
       return text('Lịch trên máy', 'Device calendar');
-    case kMyCalendarName:
+    case MY_CALENDAR_NAME:
       return text('Lịch của tôi', 'My calendar');
     case 'calendar_displayname_lunar_days':
       return text('Mùng 1 và ngày Rằm', '1st and 15th of the lunar month');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { CalendarEntry } from './calendar_entry.ts';
-import type { DeviceEvent } from './device_event.ts';
+import type { DeviceEvent } from './events/device_event.ts';
 
 const zoned = (ms: number, timeZone = 'Asia/Ho_Chi_Minh') => ({ instant: new Date(ms), timeZone });
 const base: DeviceEvent = { calendarId: '1', eventId: 'e', title: 'A', start: zoned(1000), end: zoned(2000) };

@@ -1,5 +1,5 @@
 /** One item handed to the calendar view: a device or holiday event and its calendar's colour. */
-import type { DeviceEvent } from './device_event.ts';
+import type { DeviceEvent } from './events/device_event.ts';
 
 function hashText(hash: number, text: string): number {
   let h = hash;

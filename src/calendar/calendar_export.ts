@@ -3,16 +3,16 @@
  * start) or the built-in calendars' events for a span of years.
  */
 import { isSuccess } from '../shared/result.ts';
-import type { DeviceCalendarAccess } from '../platform/device_calendar.ts';
+import type { DeviceCalendarAccess } from './events/device_event.ts';
 import type { HolidayCatalogue } from '../lunar/index.ts';
 import { localDate } from '../lunar/index.ts';
 import { holidayEvents } from './holiday_events.ts';
 import { solarTermEvents } from './solar_term_events.ts';
-import type { DeviceEvent } from './device_event.ts';
+import type { DeviceEvent } from './events/device_event.ts';
 import type { ExportEvent } from './ical_export.ts';
 import { uidOf } from './ical_export.ts';
 import { formatLunarSeriesText, stampOf, isLunarRule, lunarSeriesDescription } from './lunar_series_ical.ts';
-import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
+import type { TimeZoneDatabase } from './events/time_zone_database.ts';
 import { lunarDayEvents } from './lunar_day_events.ts';
 
 /** The span read from a device calendar: every event the app can show lies inside it. */

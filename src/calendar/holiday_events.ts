@@ -2,8 +2,8 @@
 import { startOfDay } from 'date-fns';
 import { LunarDate, holidayTexts, julianDayNumber, localDate } from '../lunar/index.ts';
 import type { Holiday, HolidayCatalogue } from '../lunar/index.ts';
-import { kHolidayCalendarId } from './calendar_accounts.ts';
-import type { DeviceEvent } from './device_event.ts';
+import { HOLIDAY_CALENDAR_ID } from './calendar_accounts.ts';
+import type { DeviceEvent } from './events/device_event.ts';
 
 /**
  * The id of a holiday's event on a day: the day's Julian day number, "-", the holiday's day key.
@@ -24,7 +24,7 @@ function holidayEvent(holiday: Holiday, day: Date, timeZone: string, language: '
   const at = { instant: day, timeZone };
   const { title, description } = holidayTexts(holiday, language);
   return {
-    calendarId: kHolidayCalendarId,
+    calendarId: HOLIDAY_CALENDAR_ID,
     eventId,
     ...(title !== undefined && { title }),
     ...(description !== undefined && { description }),
@@ -40,7 +40,7 @@ function holidayEvent(holiday: Holiday, day: Date, timeZone: string, language: '
  * New Year's Eve, the last day of the lunar year: the 29th or the 30th of month 12, whichever
  * the year ends on, which no day key can say, so it is found from the day after. A day off.
  */
-export const kGiaoThua: Holiday = Object.freeze({
+export const GIAO_THUA: Holiday = Object.freeze({
   title: 'Giao thừa',
   description: 'Ngày cuối cùng của năm âm lịch, đêm chuyển sang năm mới.',
   titleEn: "Lunar New Year's Eve",
@@ -57,7 +57,7 @@ export function isLunarNewYearsEve(day: Date): boolean {
 /**
  * The holiday events of every local civil day from `first`'s day through `last`'s day: on each
  * day the solar holiday, then the lunar one (none in a leap month), then New Year's Eve on the
- * last day of a lunar year (`kGiaoThua`). Each starts and ends at the day's local midnight,
+ * last day of a lunar year (`GIAO_THUA`). Each starts and ends at the day's local midnight,
  * carried in `timeZone` (the device's zone); titles are in `language`.
  *
  * Days are stepped by calendar date, not by 24 hours, so a daylight-saving change in the
@@ -74,7 +74,7 @@ export function holidayEvents(catalogue: HolidayCatalogue, first: Date, last: Da
     if (solar !== undefined) events.push(holidayEvent(solar, day, timeZone, language));
     const lunar = catalogue.lunarHolidayOn(LunarDate.fromSolar(day));
     if (lunar !== undefined) events.push(holidayEvent(lunar, day, timeZone, language));
-    if (isLunarNewYearsEve(day)) events.push(holidayEvent(kGiaoThua, day, timeZone, language, `${holidayEventId(day, kGiaoThua)}giao-thua`));
+    if (isLunarNewYearsEve(day)) events.push(holidayEvent(GIAO_THUA, day, timeZone, language, `${holidayEventId(day, GIAO_THUA)}giao-thua`));
   }
   return events;
 }

@@ -5,8 +5,8 @@
  */
 import ICAL from 'ical.js';
 
-import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
-import type { DeviceEvent } from './device_event.ts';
+import type { TimeZoneDatabase } from './events/time_zone_database.ts';
+import type { DeviceEvent } from './events/device_event.ts';
 import { vtimezoneOf } from './ical_zones.ts';
 
 const DAY_MS = 86_400_000;

@@ -2,13 +2,13 @@ import { readFileSync } from 'node:fs';
 
 import { describe, expect, it } from 'vitest';
 
-import { MemoryCalendarPermission } from '../platform/calendar_permission_memory.ts';
-import { MemoryCrashReporting } from '../platform/crash_reporting.ts';
-import { LOCAL_CALENDAR_ID } from '../platform/device_calendar_indexeddb.ts';
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
-import { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
+import { MemoryCalendarPermission } from '../platform/calendar_permission/calendar_permission_memory.ts';
+import { MemoryCrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
+import { LOCAL_CALENDAR_ID } from '../platform/device_calendar/device_calendar_indexeddb.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
+import { IntlTimeZoneDatabase } from '../node/time_zone_database_intl.ts';
 import { isSuccess } from '../shared/result.ts';
-import type { DeviceEvent } from './device_event.ts';
+import type { DeviceEvent } from './events/device_event.ts';
 import { manyEventsICalendar } from './ical_fixtures/many_events.ts';
 import { ICalendarInputError, MAX_ICALENDAR_BYTES, checkICalendarSize, readICalendar } from './ical_import.ts';
 import { importSummaryText, skippedEventText } from './ical_import_texts.ts';

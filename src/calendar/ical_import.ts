@@ -18,8 +18,8 @@
  */
 import ICAL from 'ical.js';
 
-import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
-import type { DeviceEvent } from './device_event.ts';
+import type { TimeZoneDatabase } from './events/time_zone_database.ts';
+import type { DeviceEvent } from './events/device_event.ts';
 import { ICalendarInputError, checkICalendarSize } from './ical_input_error.ts';
 import { instantOfWallClock, wallOfIcalTime } from './ical_zones.ts';
 import { LunarSeriesTextError, lunarSeriesDescription, msOf, parseLunarSeriesText } from './lunar_series_ical.ts';

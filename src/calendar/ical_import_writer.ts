@@ -5,9 +5,9 @@
  */
 import { isSuccess } from '../shared/result.ts';
 import type { Result } from '../shared/result.ts';
-import type { DeviceCalendarAccess } from '../platform/device_calendar.ts';
+import type { DeviceCalendarAccess } from './events/device_event.ts';
 import { calendarEventsForExport } from './calendar_export.ts';
-import type { DeviceEvent } from './device_event.ts';
+import type { DeviceEvent } from './events/device_event.ts';
 import type { ImportPlan, SkipReason, SkippedEvent } from './ical_import.ts';
 
 /** Events written in one batch. */

@@ -4,7 +4,7 @@
  */
 import ICAL from 'ical.js';
 
-import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
+import type { TimeZoneDatabase } from './events/time_zone_database.ts';
 
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;

@@ -1,8 +1,8 @@
 /** The 1st and 15th of every lunar month as events of the built-in calendar, over local days. */
 import { firstAndFifteenthDays, julianDayNumber, localDate, dateFromJulianDay } from '../lunar/index.ts';
 import type { AlmanacLanguage } from '../lunar/index.ts';
-import { kLunarDayCalendarId } from './calendar_accounts.ts';
-import type { DeviceEvent } from './device_event.ts';
+import { LUNAR_DAY_CALENDAR_ID } from './calendar_accounts.ts';
+import type { DeviceEvent } from './events/device_event.ts';
 
 const dayNumberOf = (date: Date) => julianDayNumber(date.getDate(), date.getMonth() + 1, date.getFullYear());
 
@@ -17,7 +17,7 @@ export function lunarDayEvents(first: Date, last: Date, timeZone: string, langua
     const [day, month, year] = dateFromJulianDay(entry.day);
     const at = { instant: localDate(year, month, day), timeZone };
     return {
-      calendarId: kLunarDayCalendarId,
+      calendarId: LUNAR_DAY_CALENDAR_ID,
       eventId: `${entry.day}-${entry.lunarDay}`,
       title: language === 'vi' ? entry.title.vietnamese : entry.title.english,
       start: at,

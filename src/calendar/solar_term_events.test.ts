@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { localDate } from '../lunar/index.ts';
-import { kSolarTermCalendarId } from './calendar_accounts.ts';
+import { SOLAR_TERM_CALENDAR_ID } from './calendar_accounts.ts';
 import { solarTermEvents } from './solar_term_events.ts';
 
 const days = (events: ReturnType<typeof solarTermEvents>) =>
@@ -14,7 +14,7 @@ describe('solarTermEvents', () => {
       [localDate(2025, 2, 3).toDateString(), 'Lập xuân'],
       [localDate(2025, 2, 18).toDateString(), 'Vũ thủy'],
     ]);
-    expect(vi[0]).toMatchObject({ calendarId: kSolarTermCalendarId, allDay: true, description: 'Bắt đầu lúc 21:10 ngày 03/02/2025 (giờ Việt Nam)' });
+    expect(vi[0]).toMatchObject({ calendarId: SOLAR_TERM_CALENDAR_ID, allDay: true, description: 'Bắt đầu lúc 21:10 ngày 03/02/2025 (giờ Việt Nam)' });
     const en = solarTermEvents(localDate(2025, 2, 1), localDate(2025, 2, 28), 'Asia/Ho_Chi_Minh', 'en');
     expect(en[0]?.title).toBe('Lập xuân (Start of Spring)');
   });

@@ -1,8 +1,8 @@
 /** The solar terms as events of the built-in solar-term calendar, over a range of local days. */
 import { julianDayNumber, localDate, solarTermEntries } from '../lunar/index.ts';
 import type { AlmanacLanguage } from '../lunar/index.ts';
-import { kSolarTermCalendarId } from './calendar_accounts.ts';
-import type { DeviceEvent } from './device_event.ts';
+import { SOLAR_TERM_CALENDAR_ID } from './calendar_accounts.ts';
+import type { DeviceEvent } from './events/device_event.ts';
 
 const dayNumberOf = (date: Date) => julianDayNumber(date.getDate(), date.getMonth() + 1, date.getFullYear());
 
@@ -16,7 +16,7 @@ export function solarTermEvents(first: Date, last: Date, timeZone: string, langu
   return solarTermEntries(dayNumberOf(first), dayNumberOf(last)).map((entry) => {
     const day = localDate(entry.date[2], entry.date[1], entry.date[0]);
     return {
-      calendarId: kSolarTermCalendarId,
+      calendarId: SOLAR_TERM_CALENDAR_ID,
       eventId: `${entry.day}-${entry.term.index}`,
       title: entry.title[language],
       description: entry.description[language],

@@ -8,16 +8,16 @@
  * calendars and then these, reads their events itself, refuses every write to them and hands
  * everything else to the inner access.
  */
-import type { CalendarFeeds, UrlCalendarInfo } from '../platform/calendar_feeds.ts';
-import type { DeletedEvent, DeviceCalendar, DeviceCalendarAccess, DeviceEvent, SeriesTarget } from '../platform/device_calendar.ts';
-import type { EventSnapshot } from '../platform/event_snapshot.ts';
-import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
-import { isUrlCalendarId, kUrlAccountType, urlCalendarIdOf } from '../platform/url_calendar_accounts.ts';
-import type { UrlCalendarAccounts } from '../platform/url_calendar_accounts.ts';
+import type { CalendarFeeds, UrlCalendarInfo } from '../platform/calendar_feeds/calendar_feeds.ts';
+import type { DeletedEvent, DeviceCalendar, DeviceCalendarAccess, DeviceEvent, SeriesTarget } from './events/device_event.ts';
+import type { EventSnapshot } from './events/event_snapshot.ts';
+import type { TimeZoneDatabase } from './events/time_zone_database.ts';
+import { isUrlCalendarId, URL_ACCOUNT_TYPE, urlCalendarIdOf } from '../platform/calendar_feeds/url_calendar_accounts.ts';
+import type { UrlCalendarAccounts } from '../platform/calendar_feeds/url_calendar_accounts.ts';
 import { failure, isSuccess, success } from '../shared/result.ts';
 import type { Result } from '../shared/result.ts';
 
-export { isUrlCalendarId, kUrlAccountType, urlCalendarIdOf };
+export { isUrlCalendarId, URL_ACCOUNT_TYPE, urlCalendarIdOf };
 const ID_PREFIX = 'url:';
 /** A copy held in memory longer than this is asked for again (the server fetches it anew hourly). */
 const COPY_LIFETIME_MS = 60 * 60 * 1000;
@@ -99,7 +99,7 @@ export class UrlCalendars implements UrlCalendarAccounts {
       isReadOnly: true,
       isDefault: false,
       accountName: info.name,
-      accountType: kUrlAccountType,
+      accountType: URL_ACCOUNT_TYPE,
     }));
   }
 
@@ -168,7 +168,7 @@ export class UrlCalendars implements UrlCalendarAccounts {
   /** The copy's events as the device store would hold them. */
   async #parse(id: string, body: string): Promise<ParsedCopy> {
     // The iCalendar reader and the expansion come with the first copy, not with the app's first screen.
-    const [{ readICalendar }, { EventSnapshot }] = await Promise.all([import('./ical_import.ts'), import('../platform/event_snapshot.ts')]);
+    const [{ readICalendar }, { EventSnapshot }] = await Promise.all([import('./ical_import.ts'), import('./events/event_snapshot.ts')]);
     let events: readonly DeviceEvent[] = [];
     try {
       events = readICalendar(body, { timeZones: this.#timeZones }).events;

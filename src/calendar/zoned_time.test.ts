@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
+import { IntlTimeZoneDatabase } from '../node/time_zone_database_intl.ts';
 import { instantOfZonedWallTime, zonedWallTime } from './zoned_time.ts';
 
 // The device reads Saigon time (TZ=Asia/Ho_Chi_Minh in the unit suite's set-up).

@@ -3,7 +3,7 @@
  * is the wall time in that zone; the views read instants in the device's zone, the details in
  * the event's own.
  */
-import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
+import type { TimeZoneDatabase } from './events/time_zone_database.ts';
 
 /** The wall-clock fields of a local date-time, read as if they were UTC, in milliseconds. */
 function floatingMs(local: Date): number {

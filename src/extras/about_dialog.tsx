@@ -9,7 +9,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 
-import type { PackageInfo } from '../platform/package_info.ts';
+import type { PackageInfo } from '../platform/package_info/package_info.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { appIconUrl } from './app_icon.ts';
 

@@ -1,15 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
-import { AdLoadError, anchoredAdaptiveSize } from '../platform/ads.ts';
-import type { AdCreative, AdSize, Orientation } from '../platform/ads.ts';
-import { MemoryMobileAds } from '../platform/ads_memory.ts';
-import { EnvConfig } from '../platform/env_config.ts';
-import type { OperatingSystem } from '../platform/platform_os.ts';
-import { MemoryPlatformOs } from '../platform/platform_os_memory.ts';
-import { MemoryRemoteConfig } from '../platform/remote_config_memory.ts';
-import { FixedScreenSize } from '../platform/screen_size.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
+import { AdLoadError, anchoredAdaptiveSize } from '../platform/ads/ads.ts';
+import type { AdCreative, AdSize, Orientation } from '../platform/ads/ads.ts';
+import { MemoryMobileAds } from '../platform/ads/ads_memory.ts';
+import { EnvConfig } from '../platform/build_config/env_config.ts';
+import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
+import { MemoryPlatformOs } from '../platform/platform_os/platform_os_memory.ts';
+import { MemoryRemoteConfig } from '../platform/remote_config/remote_config_memory.ts';
+import { FixedScreenSize } from '../platform/screen_size/screen_size.ts';
 import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';
 import { AdBanner } from './ad_banner.tsx';
 

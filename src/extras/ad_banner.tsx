@@ -6,12 +6,12 @@
 import Box from '@mui/material/Box';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import type { BannerAd, MobileAds, Orientation } from '../platform/ads.ts';
-import type { EnvConfig } from '../platform/env_config.ts';
-import { kEnvAdUnitIdAndroid, kEnvAdUnitIdIos } from '../platform/env_config.ts';
-import type { OperatingSystem } from '../platform/platform_os.ts';
-import type { RemoteConfig } from '../platform/remote_config.ts';
-import { orientationOf } from '../platform/screen_size.ts';
+import type { BannerAd, MobileAds, Orientation } from '../platform/ads/ads.ts';
+import type { EnvConfig } from '../platform/build_config/env_config.ts';
+import { ENV_AD_UNIT_ID_ANDROID, ENV_AD_UNIT_ID_IOS } from '../platform/build_config/env_config.ts';
+import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
+import type { RemoteConfig } from '../platform/remote_config/remote_config.ts';
+import { orientationOf } from '../platform/screen_size/screen_size.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { webAddress } from '../shared/web_address.ts';
@@ -22,12 +22,12 @@ interface PlatformAdSettings {
   readonly adUnitIdKey: string;
 }
 
-const kAndroidAds: PlatformAdSettings = { flag: 'android_ads_display', adUnitIdKey: kEnvAdUnitIdAndroid };
-const kIosAds: PlatformAdSettings = { flag: 'ios_ads_display', adUnitIdKey: kEnvAdUnitIdIos };
+const ANDROID_ADS: PlatformAdSettings = { flag: 'android_ads_display', adUnitIdKey: ENV_AD_UNIT_ID_ANDROID };
+const IOS_ADS: PlatformAdSettings = { flag: 'ios_ads_display', adUnitIdKey: ENV_AD_UNIT_ID_IOS };
 
 /** Android's flag and id on Android; the iOS ones on every other system. */
 export function adSettingsFor(operatingSystem: OperatingSystem): PlatformAdSettings {
-  return operatingSystem === 'android' ? kAndroidAds : kIosAds;
+  return operatingSystem === 'android' ? ANDROID_ADS : IOS_ADS;
 }
 
 const noWidth = () => 0;

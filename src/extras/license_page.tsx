@@ -20,8 +20,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useState } from 'react';
 
-import type { LicenseEntry, LicenseRegistry } from '../platform/license_registry.ts';
-import type { PackageInfo } from '../platform/package_info.ts';
+import type { LicenseEntry, LicenseRegistry } from '../platform/licenses/license_registry.ts';
+import type { PackageInfo } from '../platform/package_info/package_info.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { AboutHeader } from './about_dialog.tsx';

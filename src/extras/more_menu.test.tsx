@@ -3,24 +3,24 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
 import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';
-import { MemoryClipboard } from '../platform/clipboard_memory.ts';
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
-import { LicenseRegistry, plainTextLicense } from '../platform/license_registry.ts';
-import type { LicenseEntry } from '../platform/license_registry.ts';
-import { MemoryPackageInfo } from '../platform/package_info_memory.ts';
-import { BrowserShareSheet } from '../platform/share_sheet_browser.ts';
-import type { WebShareApi } from '../platform/share_sheet_browser.ts';
-import { MemoryShareSheet } from '../platform/share_sheet_memory.ts';
-import { MemoryStoreListing } from '../platform/store_listing_memory.ts';
+import { MemoryClipboard } from '../platform/clipboard/clipboard_memory.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
+import { LicenseRegistry, plainTextLicense } from '../platform/licenses/license_registry.ts';
+import type { LicenseEntry } from '../platform/licenses/license_registry.ts';
+import { MemoryPackageInfo } from '../platform/package_info/package_info_memory.ts';
+import { BrowserShareSheet } from '../platform/share_sheet/share_sheet_browser.ts';
+import type { WebShareApi } from '../platform/share_sheet/share_sheet_browser.ts';
+import { MemoryShareSheet } from '../platform/share_sheet/share_sheet_memory.ts';
+import { MemoryStoreListing } from '../platform/store_listing/store_listing_memory.ts';
 import type { AppFacilities } from '../shared/facilities_context.tsx';
 import { MoreMenu } from './more_menu.tsx';
 
-const kWebsite = 'https://lich.example';
+const WEBSITE = 'https://lich.example';
 
 /** The menu in the app's providers, over `facilities` laid on the kit's in-memory ones. */
 async function openMenu(language: 'vi' | 'en', facilities: Partial<AppFacilities> = {}) {
   const kit = await screenKit({ calendarAccess: createNodeDeviceCalendar(), language });
-  const withExtras = { ...kit, facilities: { ...kit.facilities, productWebsite: kWebsite, ...facilities } };
+  const withExtras = { ...kit, facilities: { ...kit.facilities, productWebsite: WEBSITE, ...facilities } };
   renderInApp(<MoreMenu />, withExtras);
   await userEvent.click(screen.getByRole('button', { name: language === 'vi' ? 'Hiển thị menu' : 'Show menu' }));
   return { kit, menu: await screen.findByRole('menu') };
@@ -172,6 +172,6 @@ describe('MoreMenu', () => {
     } else {
       expect((await screen.findByRole('alert')).textContent).toBe(message);
     }
-    expect(clipboard.text?.includes(kWebsite) ?? false).toBe(copied);
+    expect(clipboard.text?.includes(WEBSITE) ?? false).toBe(copied);
   });
 });

@@ -11,9 +11,9 @@ import { flushSync } from 'react-dom';
 
 import { MessageBarOnDemand as MessageBar } from '../ui/message_bar_on_demand.tsx';
 import { onDemand } from '../ui/on_demand.tsx';
-import type { PackageInfo } from '../platform/package_info.ts';
-import { copyInsteadOfSharing } from '../platform/share_sheet.ts';
-import { unconfiguredStoreListing } from '../platform/store_listing.ts';
+import type { PackageInfo } from '../platform/package_info/package_info.ts';
+import { copyInsteadOfSharing } from '../platform/share_sheet/share_sheet.ts';
+import { unconfiguredStoreListing } from '../platform/store_listing/store_listing.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import type { TextPair } from '../shared/app_texts.tsx';
 import { useFacilities } from '../shared/facilities_context.tsx';

@@ -2,17 +2,17 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 
-import { MemoryAssetBundle } from '../platform/asset_bundle_memory.ts';
-import { MemoryCalendarPermission } from '../platform/calendar_permission_memory.ts';
-import { MemoryClipboard } from '../platform/clipboard_memory.ts';
-import type { CloudUser } from '../platform/cloud_sign_in.ts';
-import { MemoryCloudSignIn } from '../platform/cloud_sign_in_memory.ts';
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
-import { MemoryPreferences } from '../platform/preferences_memory.ts';
+import { MemoryAssetBundle } from '../platform/assets/asset_bundle_memory.ts';
+import { MemoryCalendarPermission } from '../platform/calendar_permission/calendar_permission_memory.ts';
+import { MemoryClipboard } from '../platform/clipboard/clipboard_memory.ts';
+import type { CloudUser } from '../platform/account/cloud_sign_in.ts';
+import { MemoryCloudSignIn } from '../platform/account/cloud_sign_in_memory.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
+import { MemoryPreferences } from '../platform/preferences/preferences_memory.ts';
 import { CalendarType } from '../state/calendar_type.ts';
-import { kKeyCalendarSelectedList, kKeyCalendarType } from '../state/preference_keys.ts';
+import { KEY_CALENDAR_SELECTED_LIST, KEY_CALENDAR_TYPE } from '../state/preference_keys.ts';
 import { AppDrawer } from './app_drawer.tsx';
-import { kHolidayCalendarId, kSolarTermCalendarId } from '../calendar/calendar_accounts.ts';
+import { HOLIDAY_CALENDAR_ID, SOLAR_TERM_CALENDAR_ID } from '../calendar/calendar_accounts.ts';
 import { loadEntries } from './home_action.ts';
 import { HOLIDAY_ASSET_KEY } from '../lunar/index.ts';
 import { HomeStateStatus } from './home_state.ts';
@@ -59,8 +59,8 @@ function present<T>(value: T | null | undefined): T {
   return value;
 }
 
-const storedList = (kit: HomeScreenKit) => kit.preferences.peek(kKeyCalendarSelectedList)?.value;
-const holidaysOf = (state: HomeState) => (state.entries ?? []).filter((e) => e.event.calendarId === kHolidayCalendarId);
+const storedList = (kit: HomeScreenKit) => kit.preferences.peek(KEY_CALENDAR_SELECTED_LIST)?.value;
+const holidaysOf = (state: HomeState) => (state.entries ?? []).filter((e) => e.event.calendarId === HOLIDAY_CALENDAR_ID);
 
 describe('AppDrawer: calendar accounts', () => {
   it('on a first run without calendar permission lists the holiday calendar alone, ticked', async () => {
@@ -108,7 +108,7 @@ describe('AppDrawer: calendar accounts', () => {
     expect(screen.getByRole('checkbox', { name: 'Ngày lễ Việt Nam' })).toHaveProperty('checked', false);
     expect(holidaysOf(await reloaded)).toEqual([]);
     expect(kit.homeController.lastStart).toEqual(new Date(2024, 1, 1));
-    expect(storedList(kit)).toEqual([kSolarTermCalendarId, '1', 'w1', 'w2']);
+    expect(storedList(kit)).toEqual([SOLAR_TERM_CALENDAR_ID, '1', 'w1', 'w2']);
 
     // The next start reads the stored selection: still unticked.
     const next = await homeScreenKit({ calendarAccess: kit.setup.calendarAccess, preferences });
@@ -122,11 +122,11 @@ describe('AppDrawer: calendar accounts', () => {
     renderDrawer(kit);
     await userEvent.click(screen.getByRole('checkbox', { name: 'Projects' }));
     await userEvent.click(screen.getByRole('checkbox', { name: 'Lịch trên máy' }));
-    await waitFor(() => expect(storedList(kit)).toEqual([kHolidayCalendarId, kSolarTermCalendarId, 'w2']));
-    const saves = kit.preferences.writes.filter((w) => w.key === kKeyCalendarSelectedList).map((w) => w.value.value);
+    await waitFor(() => expect(storedList(kit)).toEqual([HOLIDAY_CALENDAR_ID, SOLAR_TERM_CALENDAR_ID, 'w2']));
+    const saves = kit.preferences.writes.filter((w) => w.key === KEY_CALENDAR_SELECTED_LIST).map((w) => w.value.value);
     expect(saves.slice(-2)).toEqual([
-      [kHolidayCalendarId, kSolarTermCalendarId, '1', 'w2'],
-      [kHolidayCalendarId, kSolarTermCalendarId, 'w2'],
+      [HOLIDAY_CALENDAR_ID, SOLAR_TERM_CALENDAR_ID, '1', 'w2'],
+      [HOLIDAY_CALENDAR_ID, SOLAR_TERM_CALENDAR_ID, 'w2'],
     ]);
   });
 });
@@ -150,7 +150,7 @@ describe('AppDrawer: views', () => {
     for (const [label, calendarType] of expected) {
       await userEvent.click(views.getByRole('button', { name: label }));
       await waitFor(() => expect(views.getByRole('button', { current: true }).textContent).toBe(label));
-      expect(kit.preferences.peek(kKeyCalendarType)).toEqual({ type: 'int', value: calendarType });
+      expect(kit.preferences.peek(KEY_CALENDAR_TYPE)).toEqual({ type: 'int', value: calendarType });
     }
   });
 

@@ -2,12 +2,12 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
-import { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
+import { IntlTimeZoneDatabase } from '../node/time_zone_database_intl.ts';
 import { CalendarEntry } from '../calendar/calendar_entry.ts';
-import { kHolidayCalendar } from '../calendar/calendar_accounts.ts';
+import { HOLIDAY_CALENDAR } from '../calendar/calendar_accounts.ts';
 import type { DeviceCalendar } from '../calendar/calendar_accounts.ts';
-import type { DeviceEvent } from '../calendar/device_event.ts';
+import type { DeviceEvent } from '../calendar/events/device_event.ts';
 import { shortLunarLabel } from '../lunar/index.ts';
 import { EntryDetailsDialog } from './entry_details_dialog.tsx';
 import { EventSource } from './event_source.ts';
@@ -56,7 +56,7 @@ describe('EntryDetailsDialog', () => {
 const CALENDARS: Record<string, DeviceCalendar> = {
   '1': { id: '1', name: 'calendar_displayname_local', isReadOnly: false },
   feed: { id: 'feed', name: 'Lịch công ty', isReadOnly: true },
-  [kHolidayCalendar.id ?? '']: kHolidayCalendar,
+  [HOLIDAY_CALENDAR.id ?? '']: HOLIDAY_CALENDAR,
 };
 
 async function shown(event: DeviceEvent) {
@@ -101,7 +101,7 @@ describe('EntryDetailsDialog: the user’s own entries', () => {
   it.each([
     ['a writable calendar', '1', true],
     ['a read-only calendar', 'feed', false],
-    ['the holidays', kHolidayCalendar.id ?? '', false],
+    ['the holidays', HOLIDAY_CALENDAR.id ?? '', false],
     ['an unknown calendar', 'gone', false],
   ])('offers Edit and Delete for an entry of %s (calendar %s): %s', async (_case, calendarId, offered) => {
     await shown({ ...timed, calendarId });

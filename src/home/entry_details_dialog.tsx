@@ -19,7 +19,7 @@ import type { KeyboardEvent } from 'react';
 import { calendarDisplayName } from '../calendar/calendar_display_names.ts';
 import type { CalendarEntry } from '../calendar/calendar_entry.ts';
 import type { DeviceCalendar } from '../calendar/calendar_accounts.ts';
-import { kHolidayCalendarId } from '../calendar/calendar_accounts.ts';
+import { HOLIDAY_CALENDAR_ID } from '../calendar/calendar_accounts.ts';
 import { lunarSeriesWords } from '../calendar/lunar_series_words.ts';
 import { recurrenceWords } from '../calendar/recurrence_words.ts';
 import { zonedWallTime } from '../calendar/zoned_time.ts';
@@ -81,7 +81,7 @@ export function EntryDetailsDialog({ source, calendarOf, onEdit, onDelete, shown
         {entry?.event.title ?? ''}
       </DialogTitle>
       <DialogContent dividers>
-        {entry !== undefined && entry.event.calendarId !== kHolidayCalendarId && <EntryFacts entry={entry} calendarOf={calendarOf} />}
+        {entry !== undefined && entry.event.calendarId !== HOLIDAY_CALENDAR_ID && <EntryFacts entry={entry} calendarOf={calendarOf} />}
         <DialogContentText component="div" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {description ?? text('Không có mô tả', 'No description')}
         </DialogContentText>

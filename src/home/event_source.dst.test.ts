@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { localDate } from '../lunar/index.ts';
-import { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
+import { IntlTimeZoneDatabase } from '../node/time_zone_database_intl.ts';
 import { CalendarEntry } from '../calendar/calendar_entry.ts';
 import { EventSource } from './event_source.ts';
 

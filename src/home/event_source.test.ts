@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
 import { localDate } from '../lunar/index.ts';
-import { MemoryIntentLauncher } from '../platform/intent_launcher_memory.ts';
-import { MemoryNativeEventView } from '../platform/native_event_view_memory.ts';
-import type { OperatingSystem } from '../platform/platform_os.ts';
-import { IntlTimeZoneDatabase } from '../platform/time_zone_database_intl.ts';
-import { kHolidayCalendarId } from '../calendar/calendar_accounts.ts';
+import { MemoryIntentLauncher } from '../platform/intent_launcher/intent_launcher_memory.ts';
+import { MemoryNativeEventView } from '../platform/native_event_view/native_event_view_memory.ts';
+import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
+import { IntlTimeZoneDatabase } from '../node/time_zone_database_intl.ts';
+import { HOLIDAY_CALENDAR_ID } from '../calendar/calendar_accounts.ts';
 import { CalendarEntry } from '../calendar/calendar_entry.ts';
-import type { DeviceEvent } from '../calendar/device_event.ts';
+import type { DeviceEvent } from '../calendar/events/device_event.ts';
 import { EventSource, displayColor, entryDisplayColor } from './event_source.ts';
 import type { EntryOpeners } from './event_source.ts';
 
@@ -292,7 +292,7 @@ describe('applyLoadedEntries against the merge as written', () => {
 
 describe('openEntry', () => {
   const device = entry('42', 3);
-  const holiday = entry('2460351-01-01', 10, 0, { calendarId: kHolidayCalendarId });
+  const holiday = entry('2460351-01-01', 10, 0, { calendarId: HOLIDAY_CALENDAR_ID });
 
   it.each<[string, OperatingSystem, CalendarEntry, boolean]>([
     ['a holiday on Android', 'android', holiday, true],

@@ -3,14 +3,14 @@
  * about each entry, its range requests passed on to the home controller, and the merge of every
  * loaded list into what it shows, day by day, with notices of what was added and removed.
  */
-import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
+import type { TimeZoneDatabase } from '../calendar/events/time_zone_database.ts';
 import type { CalendarEntry } from '../calendar/calendar_entry.ts';
 import { entryDisplayColor } from './event_source_color.ts';
 import { ShownEntries } from './event_source_merge.ts';
 import { openEntry } from './event_source_open.ts';
 import type { EntryOpeners } from './event_source_open.ts';
 
-export { displayColor, entryDisplayColor, kFallbackEntryColor, cssColor } from './event_source_color.ts';
+export { displayColor, entryDisplayColor, FALLBACK_ENTRY_COLOR, cssColor } from './event_source_color.ts';
 export type { EntryOpeners } from './event_source_open.ts';
 
 /** What the view hears from the source. Every notice follows a change of `items`. */

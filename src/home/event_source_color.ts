@@ -4,7 +4,7 @@
  */
 
 /** The colour of an entry whose calendar has none (32-bit ARGB). */
-export const kFallbackEntryColor = 0xffff5252;
+export const FALLBACK_ENTRY_COLOR = 0xffff5252;
 
 // Three generations of device-calendar palette values (left) and the colour each is shown as.
 const PALETTE: readonly (readonly [number, number])[] = [
@@ -80,7 +80,7 @@ export function displayColor(argb: number): number {
  * fallback colour when the calendar has none.
  */
 export function entryDisplayColor(color: number | undefined): number {
-  return color === undefined ? kFallbackEntryColor : displayColor(color);
+  return color === undefined ? FALLBACK_ENTRY_COLOR : displayColor(color);
 }
 
 /**

@@ -3,10 +3,10 @@
  * get the details dialog; Android opens the device's calendar app on the event, iOS its native
  * event view, each falling back to the dialog where the platform cannot.
  */
-import type { IntentLauncher } from '../platform/intent_launcher.ts';
-import type { NativeEventView } from '../platform/native_event_view.ts';
-import type { OperatingSystem } from '../platform/platform_os.ts';
-import { kHolidayCalendarId } from '../calendar/calendar_accounts.ts';
+import type { IntentLauncher } from '../platform/intent_launcher/intent_launcher.ts';
+import type { NativeEventView } from '../platform/native_event_view/native_event_view.ts';
+import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
+import { HOLIDAY_CALENDAR_ID } from '../calendar/calendar_accounts.ts';
 import type { CalendarEntry } from '../calendar/calendar_entry.ts';
 
 /** The facilities through which an entry is opened outside the app; either may be absent. */
@@ -17,7 +17,7 @@ export interface EntryOpeners {
 }
 
 /** The action of the intent that opens an event in Android's calendar app. */
-export const kViewIntentAction = 'android.intent.action.VIEW';
+export const VIEW_INTENT_ACTION = 'android.intent.action.VIEW';
 
 /** The address of an event in the Android calendar provider. */
 export function androidEventAddress(eventId: string): string {
@@ -35,7 +35,7 @@ export async function openEntry(
   showDetails: (entry: CalendarEntry) => void,
 ): Promise<void> {
   const { calendarId, eventId = '' } = entry.event;
-  if (calendarId === kHolidayCalendarId) return showDetails(entry);
+  if (calendarId === HOLIDAY_CALENDAR_ID) return showDetails(entry);
   const { operatingSystem, intentLauncher, nativeEventView } = openers;
   if (operatingSystem === 'ios') {
     // A web page on iOS has no native view to hand the event to: the dialog stands in.
@@ -48,7 +48,7 @@ export async function openEntry(
   if (operatingSystem !== 'android') return showDetails(entry);
   if (intentLauncher === undefined) return showDetails(entry);
   try {
-    await intentLauncher.launch({ action: kViewIntentAction, data: androidEventAddress(eventId) });
+    await intentLauncher.launch({ action: VIEW_INTENT_ACTION, data: androidEventAddress(eventId) });
   } catch {
     showDetails(entry);
   }

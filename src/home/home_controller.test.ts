@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { MemoryAssetBundle } from '../platform/asset_bundle_memory.ts';
-import type { AssetBundle } from '../platform/asset_bundle.ts';
-import { MemoryCalendarPermission } from '../platform/calendar_permission_memory.ts';
-import { MemoryCrashReporting } from '../platform/crash_reporting.ts';
-import type { DeviceCalendarAccess } from '../platform/device_calendar.ts';
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
-import { MemoryTimeZoneDatabase } from '../platform/time_zone_database_memory.ts';
-import { CalendarAccount, kHolidayCalendar, kHolidayCalendarId } from '../calendar/calendar_accounts.ts';
+import { MemoryAssetBundle } from '../platform/assets/asset_bundle_memory.ts';
+import type { AssetBundle } from '../lunar/asset_bundle.ts';
+import { MemoryCalendarPermission } from '../platform/calendar_permission/calendar_permission_memory.ts';
+import { MemoryCrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
+import type { DeviceCalendarAccess } from '../calendar/events/device_event.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
+import { MemoryTimeZoneDatabase } from '../platform/time_zone/time_zone_database_memory.ts';
+import { CalendarAccount, HOLIDAY_CALENDAR, HOLIDAY_CALENDAR_ID } from '../calendar/calendar_accounts.ts';
 import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
-import type { DeviceEvent } from '../calendar/device_event.ts';
+import type { DeviceEvent } from '../calendar/events/device_event.ts';
 import {
   HomeController,
   HomeStateStatus,
@@ -42,7 +42,7 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
 const local = { id: '1', name: 'Local', color: 0xff4285f4, accountName: 'account_name_local' };
 const plain = { id: 'plain', name: 'No colour', accountName: 'account_name_local' };
 
-function groupsOf(...accounts: [typeof kHolidayCalendar, boolean][]): CalendarGroups {
+function groupsOf(...accounts: [typeof HOLIDAY_CALENDAR, boolean][]): CalendarGroups {
   const groups: CalendarGroups = new Map();
   for (const [calendar, visible] of accounts) {
     const name = calendar.accountName ?? '';
@@ -105,19 +105,19 @@ describe('HomeController', () => {
     await addEvent({ start: new Date(2024, 5, 1, 8), end: new Date(2024, 5, 1, 9), title: 'Outside' });
     controller.add(loadHolidays());
     // Mid-day start and end: the whole first and last days are loaded.
-    controller.add(loadEntries(groupsOf([kHolidayCalendar, true], [local, true]), new Date(2024, 4, 1, 12), new Date(2024, 4, 31, 6)));
+    controller.add(loadEntries(groupsOf([HOLIDAY_CALENDAR, true], [local, true]), new Date(2024, 4, 1, 12), new Date(2024, 4, 31, 6)));
     await emitted(states, 1);
     expect(states.map((s) => s.status)).toEqual([HomeStateStatus.loadEventVisibilities]);
     // 15/4 lunar fell on 22 May 2024.
     expect(summary(states[0])).toEqual([
-      [kHolidayCalendarId, 'Quốc tế Lao động', new Date(2024, 4, 1).toISOString(), 0xff8bc34a],
-      [kHolidayCalendarId, 'Phật đản', new Date(2024, 4, 22).toISOString(), 0xff8bc34a],
+      [HOLIDAY_CALENDAR_ID, 'Quốc tế Lao động', new Date(2024, 4, 1).toISOString(), 0xff8bc34a],
+      [HOLIDAY_CALENDAR_ID, 'Phật đản', new Date(2024, 4, 22).toISOString(), 0xff8bc34a],
       ['1', 'Meeting', new Date(2024, 4, 1, 8).toISOString(), 0xff4285f4],
       ['1', 'Late', new Date(2024, 4, 31, 23, 30).toISOString(), 0xff4285f4],
     ]);
     const holiday = states[0]?.entries?.[0]?.event;
     expect(holiday).toEqual({
-      calendarId: kHolidayCalendarId,
+      calendarId: HOLIDAY_CALENDAR_ID,
       eventId: '2460432-01-05',
       title: 'Quốc tế Lao động',
       start: { instant: new Date(2024, 4, 1), timeZone: ZONE },
@@ -131,7 +131,7 @@ describe('HomeController', () => {
 
   it('emits an empty list when no calendar is visible', async () => {
     const { controller, states } = await setUp();
-    controller.add(loadEntries(groupsOf([kHolidayCalendar, false], [local, false]), new Date(2024, 4, 1), new Date(2024, 4, 31)));
+    controller.add(loadEntries(groupsOf([HOLIDAY_CALENDAR, false], [local, false]), new Date(2024, 4, 1), new Date(2024, 4, 31)));
     await emitted(states, 1);
     expect(states.map((s) => [s.status, s.entries])).toEqual([[HomeStateStatus.loadEventVisibilities, []]]);
   });
@@ -140,7 +140,7 @@ describe('HomeController', () => {
     const { controller, states, addEvent } = await setUp();
     await addEvent({ start: new Date(2024, 8, 2, 23, 59), end: new Date(2024, 8, 3, 1) });
     await addEvent({ start: new Date(2024, 8, 3, 0), end: new Date(2024, 8, 3, 1) });
-    const groups = groupsOf([kHolidayCalendar, true], [local, true]);
+    const groups = groupsOf([HOLIDAY_CALENDAR, true], [local, true]);
     controller.add(loadEntries(groups, new Date(2024, 8, 2, 10), new Date(2024, 8, 2, 11)));
     await emitted(states, 1);
     controller.add(loadEntries(groups, new Date(2024, 8, 2), new Date(2024, 8, 2)));
@@ -153,7 +153,7 @@ describe('HomeController', () => {
 
   it('shows a lunar holiday of a repeated lunar month once, in the regular month', async () => {
     const { controller, states } = await setUp();
-    controller.add(loadEntries(groupsOf([kHolidayCalendar, true]), new Date(2020, 3, 1), new Date(2020, 6, 31)));
+    controller.add(loadEntries(groupsOf([HOLIDAY_CALENDAR, true]), new Date(2020, 3, 1), new Date(2020, 6, 31)));
     await emitted(states, 1);
     // 2020 repeats its 4th month: 15/4 is 7 May, 15/4 of the leap month 6 June.
     expect(summary(states[0])?.filter(([, title]) => title === 'Phật đản').map(([, , start]) => start)).toEqual([
@@ -163,7 +163,7 @@ describe('HomeController', () => {
 
   it('gives the holidays their English texts in English, and the Vietnamese ones where none exist', async () => {
     const { controller, states } = await setUp({ language: 'en' });
-    controller.add(loadEntries(groupsOf([kHolidayCalendar, true]), new Date(2024, 4, 1), new Date(2024, 8, 2)));
+    controller.add(loadEntries(groupsOf([HOLIDAY_CALENDAR, true]), new Date(2024, 4, 1), new Date(2024, 8, 2)));
     await emitted(states, 1);
     expect(states[0]?.entries?.map((e) => [e.event.title, e.event.description])).toEqual([
       ['International Workers\' Day', undefined],
@@ -184,14 +184,14 @@ describe('HomeController', () => {
     const { controller, states, permission, addEvent } = await setUp();
     await addEvent({ start: new Date(2024, 4, 2, 8), end: new Date(2024, 4, 2, 9) });
     permission.mode = 'refused';
-    controller.add(loadEntries(groupsOf([kHolidayCalendar, true], [local, true]), new Date(2024, 4, 1), new Date(2024, 4, 1)));
+    controller.add(loadEntries(groupsOf([HOLIDAY_CALENDAR, true], [local, true]), new Date(2024, 4, 1), new Date(2024, 4, 1)));
     await emitted(states, 1);
-    expect(summary(states[0])?.map(([calendarId]) => calendarId)).toEqual([kHolidayCalendarId]);
+    expect(summary(states[0])?.map(([calendarId]) => calendarId)).toEqual([HOLIDAY_CALENDAR_ID]);
   });
 
   it('emits nothing and reports the error when a fetch fails, keeping the entries shown', async () => {
     const { controller, states, store, crashes } = await setUp();
-    const groups = groupsOf([kHolidayCalendar, true], [local, true]);
+    const groups = groupsOf([HOLIDAY_CALENDAR, true], [local, true]);
     controller.add(loadEntries(groups, new Date(2024, 4, 1), new Date(2024, 4, 1)));
     await emitted(states, 1);
     store.close();
@@ -209,7 +209,7 @@ describe('HomeController', () => {
     const read = deferred<string>();
     const { controller, states } = await setUp({ bundle: { loadString: () => read.promise } });
     controller.add(loadHolidays());
-    controller.add(loadEntries(groupsOf([kHolidayCalendar, true]), new Date(2024, 4, 1), new Date(2024, 4, 1)));
+    controller.add(loadEntries(groupsOf([HOLIDAY_CALENDAR, true]), new Date(2024, 4, 1), new Date(2024, 4, 1)));
     await settle();
     expect(states).toEqual([]);
     read.resolve(CATALOGUE);
@@ -222,7 +222,7 @@ describe('HomeController', () => {
     const { controller, states, crashes, addEvent } = await setUp({ bundle: new MemoryAssetBundle({}) });
     await addEvent({ start: new Date(2024, 4, 1, 8), end: new Date(2024, 4, 1, 9) });
     controller.add(loadHolidays());
-    controller.add(loadEntries(groupsOf([kHolidayCalendar, true], [local, true]), new Date(2024, 4, 1), new Date(2024, 4, 1)));
+    controller.add(loadEntries(groupsOf([HOLIDAY_CALENDAR, true], [local, true]), new Date(2024, 4, 1), new Date(2024, 4, 1)));
     await emitted(states, 1);
     expect(controller.holidays).toBeUndefined();
     expect(crashes.reports.map((r) => [(r.error as Error).name, r.context])).toEqual([
@@ -234,7 +234,7 @@ describe('HomeController', () => {
   it('ignores CalendarsChanged before the first load, and afterwards reloads the last range', async () => {
     const { controller, states, crashes, addEvent } = await setUp();
     await addEvent({ start: new Date(2024, 4, 2, 8), end: new Date(2024, 4, 2, 9) });
-    const groups = groupsOf([kHolidayCalendar, true], [local, true]);
+    const groups = groupsOf([HOLIDAY_CALENDAR, true], [local, true]);
     controller.add(calendarsChanged(groups));
     await settle();
     expect(states).toEqual([]);
@@ -245,7 +245,7 @@ describe('HomeController', () => {
     controller.add(calendarsChanged(groups));
     await emitted(states, 2);
     expect(states.map((s) => summary(s)?.map(([calendarId]) => calendarId))).toEqual([
-      [kHolidayCalendarId, '1'],
+      [HOLIDAY_CALENDAR_ID, '1'],
       ['1'],
     ]);
     expect(controller.lastEnd).toEqual(new Date(2024, 4, 2));
@@ -290,7 +290,7 @@ describe('HomeController', () => {
         },
       },
     });
-    controller.add(loadEntries(groupsOf([kHolidayCalendar, true]), new Date(2024, 4, 1), new Date(2024, 4, 1)));
+    controller.add(loadEntries(groupsOf([HOLIDAY_CALENDAR, true]), new Date(2024, 4, 1), new Date(2024, 4, 1)));
     controller.add(loadHolidays());
     await emitted(states, 1);
     await controller.close();

@@ -5,18 +5,18 @@
 import { endOfDay, setMilliseconds, startOfDay } from 'date-fns';
 import { HolidayCatalogue } from '../lunar/index.ts';
 import type { AlmanacLanguage } from '../lunar/index.ts';
-import type { AssetBundle } from '../platform/asset_bundle.ts';
-import type { CrashReporting } from '../platform/crash_reporting.ts';
-import type { DeviceCalendar, DeviceCalendarAccess } from '../platform/device_calendar.ts';
-import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
+import type { AssetBundle } from '../lunar/asset_bundle.ts';
+import type { CrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
+import type { DeviceCalendar, DeviceCalendarAccess } from '../calendar/events/device_event.ts';
+import type { TimeZoneDatabase } from '../calendar/events/time_zone_database.ts';
 import { Controller } from '../shared/controller.ts';
 import { isSuccess } from '../shared/result.ts';
-import { kHolidayCalendarId, kLunarDayCalendarId, kSolarTermCalendarId } from '../calendar/calendar_accounts.ts';
+import { HOLIDAY_CALENDAR_ID, LUNAR_DAY_CALENDAR_ID, SOLAR_TERM_CALENDAR_ID } from '../calendar/calendar_accounts.ts';
 import { lunarDayEvents } from '../calendar/lunar_day_events.ts';
 import { solarTermEvents } from '../calendar/solar_term_events.ts';
 import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
 import { CalendarEntry } from '../calendar/calendar_entry.ts';
-import type { DeviceEvent } from '../calendar/device_event.ts';
+import type { DeviceEvent } from '../calendar/events/device_event.ts';
 import type { HomeAction, LoadEntries } from './home_action.ts';
 import { holidayEvents } from '../calendar/holiday_events.ts';
 import { HomeState, HomeStateStatus } from './home_state.ts';
@@ -122,15 +122,15 @@ export class HomeController extends Controller<HomeAction, HomeState> {
   async #fetch(calendar: DeviceCalendar, start: Date, end: Date): Promise<DeviceEvent[]> {
     const rangeStart = startOfDay(start);
     const rangeEnd = setMilliseconds(endOfDay(end), 0);
-    if (calendar.id === kHolidayCalendarId) {
+    if (calendar.id === HOLIDAY_CALENDAR_ID) {
       const catalogue = await this.#catalogueForLoad();
       if (catalogue === undefined) return [];
       return holidayEvents(catalogue, rangeStart, rangeEnd, this.#deps.timeZones.deviceLocation(), this.#deps.language?.() ?? 'vi');
     }
-    if (calendar.id === kLunarDayCalendarId) {
+    if (calendar.id === LUNAR_DAY_CALENDAR_ID) {
       return lunarDayEvents(rangeStart, rangeEnd, this.#deps.timeZones.deviceLocation(), this.#deps.language?.() ?? 'vi');
     }
-    if (calendar.id === kSolarTermCalendarId) {
+    if (calendar.id === SOLAR_TERM_CALENDAR_ID) {
       return solarTermEvents(rangeStart, rangeEnd, this.#deps.timeZones.deviceLocation(), this.#deps.language?.() ?? 'vi');
     }
     if (calendar.id === undefined) return [];

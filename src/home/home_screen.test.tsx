@@ -6,14 +6,14 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
 import { HOLIDAY_ASSET_KEY } from '../lunar/index.ts';
-import { MemoryAssetBundle } from '../platform/asset_bundle_memory.ts';
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
-import { LOCAL_CALENDAR_ID } from '../platform/device_calendar_indexeddb.ts';
-import type { DeviceEvent } from '../platform/device_calendar.ts';
-import type { OperatingSystem } from '../platform/platform_os.ts';
-import { MemoryPlatformOs } from '../platform/platform_os_memory.ts';
-import { FixedScreenSize } from '../platform/screen_size.ts';
-import { kKeyCalendarType } from '../state/preference_keys.ts';
+import { MemoryAssetBundle } from '../platform/assets/asset_bundle_memory.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
+import { LOCAL_CALENDAR_ID } from '../platform/device_calendar/device_calendar_indexeddb.ts';
+import type { DeviceEvent } from '../calendar/events/device_event.ts';
+import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
+import { MemoryPlatformOs } from '../platform/platform_os/platform_os_memory.ts';
+import { FixedScreenSize } from '../platform/screen_size/screen_size.ts';
+import { KEY_CALENDAR_TYPE } from '../state/preference_keys.ts';
 import { NavigationProvider, PageProvider } from '../shared/navigation.tsx';
 import type { PageStackNavigation } from '../shared/navigation.tsx';
 import { HomeScreen } from './home_screen.tsx';
@@ -69,12 +69,12 @@ describe('HomeScreen', { timeout: 15_000 }, () => {
     const user = userEvent.setup();
     await user.click(cell('2024-02-24'));
     expect(cell('2024-02-24').getAttribute('aria-selected')).toBe('true');
-    expect(kit.preferences.getInt(kKeyCalendarType)).toBeUndefined();
+    expect(kit.preferences.getInt(KEY_CALENDAR_TYPE)).toBeUndefined();
     expect(stack.hasBackHandler()).toBe(false);
 
     await user.click(cell('2024-02-24'));
     await waitFor(() => expect(document.querySelectorAll('[data-month]').length).toBeGreaterThan(0));
-    expect(kit.preferences.getInt(kKeyCalendarType)).toBeUndefined();
+    expect(kit.preferences.getInt(KEY_CALENDAR_TYPE)).toBeUndefined();
     expect(kit.settingController.state.settings?.calendarType).toBe(4);
     await waitFor(() => expect(stack.hasBackHandler()).toBe(true));
 
@@ -101,7 +101,7 @@ describe('HomeScreen', { timeout: 15_000 }, () => {
     await user.click(cell('2024-02-25'));
     await user.click(cell('2024-02-24'));
     expect(document.querySelectorAll('[data-month]').length).toBe(0);
-    expect(kit.preferences.getInt(kKeyCalendarType)).toBeUndefined();
+    expect(kit.preferences.getInt(KEY_CALENDAR_TYPE)).toBeUndefined();
   });
 
   it('opens the add-event page at a long-pressed day, and shows the event it reports as created', async () => {

@@ -20,7 +20,7 @@ import { useBackHandler, useNavigation } from '../shared/navigation.tsx';
 import { useDrawerWidth, usePageTextScale } from '../shared/theme_metrics.tsx';
 import { useThemeValues } from '../shared/theme_values.tsx';
 import { useScreenWidthAtLeast } from '../shared/use_screen_width.ts';
-import { PlainFab, PlainIcon, kIconPaths } from '../ui/plain_controls.tsx';
+import { PlainFab, PlainIcon, ICON_PATHS } from '../ui/plain_controls.tsx';
 import { CentredSpinner } from '../ui/plain_progress.tsx';
 import { MessageBarOnDemand as MessageBar } from '../ui/message_bar_on_demand.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
@@ -29,7 +29,7 @@ import { useWidgetRefresh } from '../state/widget_refresh.tsx';
 import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
 import { CalendarView, CalendarViewController } from './calendar_view/calendar_view.tsx';
 import type { CalendarTap } from './calendar_view/calendar_view.tsx';
-import type { DeviceEvent } from '../calendar/device_event.ts';
+import type { DeviceEvent } from '../calendar/events/device_event.ts';
 import { EntryDetailsOnDemand } from './entry_details_on_demand.tsx';
 import { isWritableEntry } from './entry_writable.ts';
 import type { CalendarEntry } from '../calendar/calendar_entry.ts';
@@ -46,9 +46,9 @@ import { lazyThemed, onDemand } from '../ui/on_demand.tsx';
 import type { AppDrawerProps } from './app_drawer.tsx';
 import type { AddEventArguments } from '../calendar/add_event_arguments.ts';
 
-const kAddEventRoute = '/add-event';
+const ADD_EVENT_ROUTE = '/add-event';
 /** The fixed drawer's header at the standard text size, in logical pixels. */
-const kDrawerHeaderHeight = 248.5;
+const DRAWER_HEADER_HEIGHT = 248.5;
 
 // The fixed drawer of wide screens is fetched right after the first frame: the month grid is drawn
 // without it. The sliding one of narrow screens comes with its first opening.
@@ -171,7 +171,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
     },
     [controller, groups],
   );
-  const addEvent = (args: AddEventArguments) => navigation.push(kAddEventRoute, args);
+  const addEvent = (args: AddEventArguments) => navigation.push(ADD_EVENT_ROUTE, args);
 
   // The user's own entries: edited in the add-event form, deleted and moved from here.
   const calendarOf = useCallback(
@@ -235,7 +235,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
     [controller, source, viewController],
   );
   const onLongPress = useCallback(
-    (date: Date) => navigation.push(kAddEventRoute, { onCreated: reloadAfterAdding, initialDate: date } satisfies AddEventArguments),
+    (date: Date) => navigation.push(ADD_EVENT_ROUTE, { onCreated: reloadAfterAdding, initialDate: date } satisfies AddEventArguments),
     [navigation, reloadAfterAdding],
   );
   const onVisibleDatesChanged = useCallback(
@@ -305,7 +305,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
           onClick={() => addEvent({ onCreated: reloadAfterAdding, initialTitle: '' })}
           style={{ position: 'absolute', right: 16, bottom: 64 }}
         >
-          <PlainIcon path={kIconPaths.add} />
+          <PlainIcon path={ICON_PATHS.add} />
         </PlainFab>
       </div>
       {/* The bottom bar: the banner takes its own height under the calendar, never over it. */}
@@ -321,7 +321,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
               // The drawer's cover, at the header's height, holds its place while its code comes:
               // the header's texts are then drawn on it.
               <div style={{ width: drawerWidth, flex: 'none' }}>
-                <div style={{ height: kDrawerHeaderHeight * textScale, background: coverBackground(clock.now().getMonth() + 1) }} />
+                <div style={{ height: DRAWER_HEADER_HEIGHT * textScale, background: coverBackground(clock.now().getMonth() + 1) }} />
               </div>
             }
           >

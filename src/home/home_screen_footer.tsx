@@ -1,5 +1,5 @@
 /** The home screen's footer: page back, page forward, and the date icon (tap: picker; hold: today). */
-import { PlainIcon, PlainIconButton, kIconPaths } from '../ui/plain_controls.tsx';
+import { PlainIcon, PlainIconButton, ICON_PATHS } from '../ui/plain_controls.tsx';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useLongPress } from './calendar_view/use_long_press.ts';
 
@@ -18,10 +18,10 @@ export function HomeScreenFooter({ onBack, onForward, onPickDate, onToday }: Hom
   return (
     <footer style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flex: 'none', padding: '0 4px' }}>
       <PlainIconButton aria-label={text('Trang trước', 'Previous page')} onClick={onBack}>
-        <PlainIcon path={kIconPaths.arrowBackIos} mirrored />
+        <PlainIcon path={ICON_PATHS.arrowBackIos} mirrored />
       </PlainIconButton>
       <PlainIconButton aria-label={text('Trang sau', 'Next page')} onClick={onForward}>
-        <PlainIcon path={kIconPaths.arrowForwardIos} mirrored />
+        <PlainIcon path={ICON_PATHS.arrowForwardIos} mirrored />
       </PlainIconButton>
       <PlainIconButton
         aria-label={text('Chọn ngày (nhấn giữ để về hôm nay)', 'Choose a date (press and hold for today)')}
@@ -29,7 +29,7 @@ export function HomeScreenFooter({ onBack, onForward, onPickDate, onToday }: Hom
         {...longPress}
         style={{ paddingLeft: 8, paddingRight: 8, WebkitTouchCallout: 'none', userSelect: 'none' }}
       >
-        <PlainIcon path={kIconPaths.calendarMonthOutlined} />
+        <PlainIcon path={ICON_PATHS.calendarMonthOutlined} />
       </PlainIconButton>
     </footer>
   );

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
 import { MonthBanner } from './month_banner.tsx';
 import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';
 

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { localDate } from '../lunar/index.ts';
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
 import { MonthCell } from './month_cell.tsx';
 import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';
 import type { ScreenKit } from '../testing/screen_test_kit.tsx';

@@ -15,7 +15,7 @@ export interface MonthCellProps {
 }
 
 /** The red of a day off's number, readable on both themes. */
-export const kDayOffRed = { light: '#d32f2f', dark: '#ff6e6e' } as const;
+export const DAY_OFF_RED = { light: '#d32f2f', dark: '#ff6e6e' } as const;
 
 /**
  * The content of a month-view cell: the day number (on a filled circle when it is today) and the
@@ -32,7 +32,7 @@ export function MonthCell({ date, visibleDates, markAuspicious = false, dayOff =
   // Faded, yet with a contrast of at least 4.5 on the page in either theme.
   const faded = fadedColour(base, 150);
   const primary = palette.primary;
-  const red = kDayOffRed[theme.brightness];
+  const red = DAY_OFF_RED[theme.brightness];
   // Today's number takes the primary's own text colour: white on the light theme's, black on the dark one's.
   const dayColour = cell.isToday ? palette.onPrimary : dayOff ? (cell.inMonth ? red : fadedColour(red, 150)) : cell.inMonth ? base : faded;
   return (

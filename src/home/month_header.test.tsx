@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
 import { selectDate } from './home_action.ts';
 import { HomeStateStatus } from './home_state.ts';
 import { MonthHeader } from './month_header.tsx';

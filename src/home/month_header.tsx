@@ -12,7 +12,7 @@ import { useControllerState } from '../shared/use_controller_state.ts';
 import { useFacilities } from '../shared/facilities_context.tsx';
 import { useTitleBarHeight } from '../shared/theme_metrics.tsx';
 import { useThemeValues } from '../shared/theme_values.tsx';
-import { PlainButton, PlainIcon, PlainIconButton, kIconPaths } from '../ui/plain_controls.tsx';
+import { PlainButton, PlainIcon, PlainIconButton, ICON_PATHS } from '../ui/plain_controls.tsx';
 import { selectDate } from './home_action.ts';
 import type { HomeController } from './home_controller.ts';
 import { HomeStateStatus } from './home_state.ts';
@@ -63,7 +63,7 @@ export function MonthHeader({ controller, height, moreMenu, onOpenDrawer }: Mont
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: barHeight, height: barHeight }}>
         {onOpenDrawer !== undefined && (
           <PlainIconButton color="inherit" aria-label={text('Mở menu', 'Open menu')} onClick={onOpenDrawer} style={{ margin: '0 4px' }}>
-            <PlainIcon path={kIconPaths.menu} />
+            <PlainIcon path={ICON_PATHS.menu} />
           </PlainIconButton>
         )}
         <PlainButton
@@ -72,7 +72,7 @@ export function MonthHeader({ controller, height, moreMenu, onOpenDrawer }: Mont
           // The title gives way to the buttons beside it (cut with an ellipsis) at any text size.
           style={{ borderRadius: 20, padding: '2px 8px', marginRight: 'auto', minWidth: 0, flexShrink: 1, overflow: 'hidden', justifyContent: 'flex-start' }}
         >
-          <PlainIcon path={kIconPaths.arrowDropDown} style={{ color: palette.primary, flex: 'none' }} />
+          <PlainIcon path={ICON_PATHS.arrowDropDown} style={{ color: palette.primary, flex: 'none' }} />
           <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0, maxWidth: '100%' }}>
             <span style={{ ...plainTextStyle(theme, 'titleLarge'), color: palette.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
               {dateFormat.formatSkeleton(selectedDate, 'MMMM', locale)}

@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { MemoryCloudSignIn } from '../platform/cloud_sign_in_memory.ts';
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
-import { kSyncedAccountName } from '../platform/synced_calendars.ts';
-import { MemorySyncedCalendars } from '../platform/synced_calendars_memory.ts';
+import { MemoryCloudSignIn } from '../platform/account/cloud_sign_in_memory.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
+import { SYNCED_ACCOUNT_NAME } from '../platform/sync/synced_calendars.ts';
+import { MemorySyncedCalendars } from '../testing/synced_calendars_memory.ts';
 import type { AppTexts } from '../shared/app_texts.tsx';
 import { NavigationProvider, PageProvider } from '../shared/navigation.tsx';
 import type { PageStackNavigation } from '../shared/navigation.tsx';
@@ -61,7 +61,7 @@ describe('HomeScreen and the synced calendars', { timeout: 20_000 }, () => {
 
   it('lists the account\'s calendars when someone signs in while it is open, shows what the fill brought, and drops them at the sign-out', async () => {
     const { kit, synced, signIn } = await openHome({ signedIn: false });
-    const syncedGroup = () => kit.settingController.state.settings?.calendarGroups.get(kSyncedAccountName)?.map((a) => [a.calendar.id, a.visible]);
+    const syncedGroup = () => kit.settingController.state.settings?.calendarGroups.get(SYNCED_ACCOUNT_NAME)?.map((a) => [a.calendar.id, a.visible]);
     await waitFor(() => expect(kit.settingController.state.settings).toBeDefined());
     expect(syncedGroup()).toBeUndefined();
 

@@ -7,8 +7,8 @@
  */
 import { useEffect, useState } from 'react';
 
-import { kSyncedAccountName } from '../platform/synced_calendars.ts';
-import type { ConflictCopy, RefusedChange, SyncStatus, SyncedCalendars } from '../platform/synced_calendars.ts';
+import { SYNCED_ACCOUNT_NAME } from '../platform/sync/synced_calendars.ts';
+import type { ConflictCopy, RefusedChange, SyncStatus, SyncedCalendars } from '../platform/sync/synced_calendars.ts';
 import { calendarDisplayName } from '../calendar/calendar_display_names.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import type { TextPair } from '../shared/app_texts.tsx';
@@ -46,7 +46,7 @@ export function useSyncedCalendarNews(
       reloadShown();
     });
     const stopStatus = synced.statusChanges((status) => {
-      const listed = settingController.state.settings?.calendarGroups.has(kSyncedAccountName);
+      const listed = settingController.state.settings?.calendarGroups.has(SYNCED_ACCOUNT_NAME);
       // At first, the groups the settings loaded are compared with the status.
       const stale =
         before === undefined ? listed !== undefined && listed !== (status.kind !== 'signedOut') : calendarsMayDiffer(before, status.kind);

@@ -1,7 +1,7 @@
 /** The title bar's button that goes back to the day the home screen started. */
 import type { CSSProperties } from 'react';
 
-import { PlainIcon, PlainIconButton, kIconPaths } from '../ui/plain_controls.tsx';
+import { PlainIcon, PlainIconButton, ICON_PATHS } from '../ui/plain_controls.tsx';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { selectDate } from './home_action.ts';
 import type { HomeController } from './home_controller.ts';
@@ -19,7 +19,7 @@ export interface TodayButtonProps {
 function TodayIcon({ day }: { readonly day: number }) {
   return (
     <span className="sorvana-today-icon" data-day={day} style={{ '--sorvana-today-day': `"${day}"` } as CSSProperties}>
-      <PlainIcon path={kIconPaths.calendarLeaf} />
+      <PlainIcon path={ICON_PATHS.calendarLeaf} />
     </span>
   );
 }

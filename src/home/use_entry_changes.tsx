@@ -7,8 +7,8 @@ import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import type { CalendarEntry } from '../calendar/calendar_entry.ts';
-import type { DeletedEvent, DeviceCalendarAccess, DeviceEvent, SeriesScope, SeriesTarget } from '../platform/device_calendar.ts';
-import type { CrashReporting } from '../platform/crash_reporting.ts';
+import type { DeletedEvent, DeviceCalendarAccess, DeviceEvent, SeriesScope, SeriesTarget } from '../calendar/events/device_event.ts';
+import type { CrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import type { Result } from '../shared/result.ts';
 import { isSuccess } from '../shared/result.ts';

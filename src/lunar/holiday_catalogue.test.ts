@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { AssetNotFoundError } from '../platform/asset_bundle.ts';
-import { MemoryAssetBundle } from '../platform/asset_bundle_memory.ts';
-import { NodeAssetBundle } from '../platform/asset_bundle_node.ts';
+import { AssetNotFoundError } from './asset_bundle.ts';
+import { MemoryAssetBundle } from '../platform/assets/asset_bundle_memory.ts';
+import { NodeAssetBundle } from '../node/asset_bundle_node.ts';
 import { HOLIDAY_ASSET_KEY, HolidayCatalogue, HolidayCatalogueError, dayKey, holidayTexts } from './holiday_catalogue.ts';
 import { LunarDate, localDate, lunarMonthLength } from './lunar_date.ts';
 import { leapMonthOf, lunarToSolar } from './lunar_conversion.ts';

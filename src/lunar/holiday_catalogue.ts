@@ -2,7 +2,7 @@
  * The built-in Vietnamese holidays: some on a fixed civil day and month, some on a fixed lunar
  * day and month, read from the JSON asset shipped with the app.
  */
-import type { AssetBundle } from '../platform/asset_bundle.ts';
+import type { AssetBundle } from './asset_bundle.ts';
 import { LunarDate } from './lunar_date.ts';
 import { twoDigits } from './lunar_labels.ts';
 

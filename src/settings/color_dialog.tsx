@@ -15,7 +15,7 @@ import { HexColorInput, HexColorPicker } from 'react-colorful';
 
 import { useTextPair } from '../shared/app_texts.tsx';
 import { argbToCss } from '../shared/argb_color.ts';
-import { kDefaultMainAppColor } from '../state/app_settings.ts';
+import { DEFAULT_MAIN_APP_COLOR } from '../state/app_settings.ts';
 
 export interface ColorDialogProps {
   /** The main colour when the dialog opens, 32-bit ARGB. */
@@ -27,7 +27,7 @@ export interface ColorDialogProps {
 }
 
 /** The picker's width in logical pixels. */
-const kPickerWidth = 300;
+const PICKER_WIDTH = 300;
 
 /**
  * The opaque ARGB value of a "#rgb" or "#rrggbb" text, or `undefined` for anything else.
@@ -76,7 +76,7 @@ export function ColorDialog({ color, onApply, onClose }: ColorDialogProps) {
             flexDirection: 'column',
             alignItems: 'center',
             gap: 2,
-            '& .react-colorful': { width: kPickerWidth, maxWidth: '100%' },
+            '& .react-colorful': { width: PICKER_WIDTH, maxWidth: '100%' },
           }}
         >
           <HexColorPicker color={pendingHex} onChange={pick} />
@@ -117,7 +117,7 @@ export function ColorDialog({ color, onApply, onClose }: ColorDialogProps) {
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(kDefaultMainAppColor)} sx={{ color: argbToCss(kDefaultMainAppColor) }}>
+        <Button onClick={() => close(DEFAULT_MAIN_APP_COLOR)} sx={{ color: argbToCss(DEFAULT_MAIN_APP_COLOR) }}>
           {text('Mặc định', 'Default')}
         </Button>
         <Box sx={{ flex: 1 }} />

@@ -4,9 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { renderInApp, screenKit, untilState } from '../testing/screen_test_kit.tsx';
 import type { ScreenKit } from '../testing/screen_test_kit.tsx';
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
-import type { PreferenceValue } from '../platform/preferences.ts';
-import { MemoryPreferences } from '../platform/preferences_memory.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
+import type { PreferenceValue } from '../platform/preferences/preferences.ts';
+import { MemoryPreferences } from '../platform/preferences/preferences_memory.ts';
 import type { AppTexts } from '../shared/app_texts.tsx';
 import type { SettingAction } from '../state/setting_action.ts';
 import { SettingScreen } from './setting_screen.tsx';

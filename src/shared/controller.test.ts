@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { MemoryCrashReporting } from '../platform/crash_reporting.ts';
+import { MemoryCrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
 import { Controller } from './controller.ts';
 
 type CounterAction =

@@ -5,7 +5,7 @@
  * awaits does not hold back the next action: two loads may overlap and emit in either order.
  * Every emission notifies, even when the state equals the previous one.
  */
-import type { CrashReporting } from '../platform/crash_reporting.ts';
+import type { CrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
 
 /** An action: a record with a `type` tag, in UpperCamelCase (`LoadEntries`). */
 export interface Action {

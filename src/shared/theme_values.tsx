@@ -28,9 +28,9 @@ export interface ColorScheme {
 }
 
 /** The primary colour when no settings are loaded: the main colour's default. */
-export const kFallbackPrimaryColor = 0xffff5252;
+export const FALLBACK_PRIMARY_COLOR = 0xffff5252;
 
-const kSchemes: Readonly<Record<Brightness, Omit<ColorScheme, 'primary'>>> = {
+const SCHEMES: Readonly<Record<Brightness, Omit<ColorScheme, 'primary'>>> = {
   light: {
     onPrimary: 0xffffffff,
     primaryVariant: 0xff3700b3,
@@ -64,11 +64,11 @@ const kSchemes: Readonly<Record<Brightness, Omit<ColorScheme, 'primary'>>> = {
  * @example colorSchemeFor('dark', 0xff2196f3).background //=> 0xff121212
  */
 export function colorSchemeFor(brightness: Brightness, mainColor: number | undefined): ColorScheme {
-  return { primary: mainColor ?? kFallbackPrimaryColor, ...kSchemes[brightness] };
+  return { primary: mainColor ?? FALLBACK_PRIMARY_COLOR, ...SCHEMES[brightness] };
 }
 
 /** WCAG's contrast for normal text (level AA). */
-const kReadableContrast = 4.5;
+const READABLE_CONTRAST = 4.5;
 
 /**
  * The main colour as the theme's primary: the colour itself when text in it reads on the page
@@ -78,29 +78,29 @@ const kReadableContrast = 4.5;
  * @example readablePrimary('light', '#ff5252') //=> 'rgb(204, 65, 65)'
  */
 export function readablePrimary(brightness: Brightness, color: string): string {
-  const page = brightness === 'light' ? '#ffffff' : argbToCss(kSchemes.dark.background);
+  const page = brightness === 'light' ? '#ffffff' : argbToCss(SCHEMES.dark.background);
   const shade = brightness === 'light' ? darkenColour : lightenColour;
   for (let step = 0; step <= 20; step++) {
     const candidate = step === 0 ? color : shade(color, step / 20);
-    if (contrastRatio(candidate, page) >= kReadableContrast) return candidate;
+    if (contrastRatio(candidate, page) >= READABLE_CONTRAST) return candidate;
   }
   return brightness === 'light' ? '#000000' : '#ffffff';
 }
 
 /** The family every text style uses; the faces are self-hosted (see fonts.css). */
-export const kAppFontFamily = '"Be Vietnam Pro", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+export const APP_FONT_FAMILY = '"Be Vietnam Pro", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
-const kStandardTitleBarHeight = 56;
-const kStandardDrawerWidth = 320;
-const kWidestDrawer = 400;
+const STANDARD_TITLE_BAR_HEIGHT = 56;
+const STANDARD_DRAWER_WIDTH = 320;
+const WIDEST_DRAWER = 400;
 
 /**
  * The title bar's height for a font-scale factor: the surrounding height times the factor,
  * never below 56.
  * @example titleBarHeightFor(2) //=> 112
  */
-export function titleBarHeightFor(fontScale: number, surrounding = kStandardTitleBarHeight): number {
-  return Math.max(kStandardTitleBarHeight, surrounding * fontScale);
+export function titleBarHeightFor(fontScale: number, surrounding = STANDARD_TITLE_BAR_HEIGHT): number {
+  return Math.max(STANDARD_TITLE_BAR_HEIGHT, surrounding * fontScale);
 }
 
 /**
@@ -108,12 +108,12 @@ export function titleBarHeightFor(fontScale: number, surrounding = kStandardTitl
  * between that width and 400.
  * @example drawerWidthFor(2) //=> 400
  */
-export function drawerWidthFor(fontScale: number, surrounding = kStandardDrawerWidth): number {
-  return Math.min(Math.max(surrounding * fontScale, surrounding), kWidestDrawer);
+export function drawerWidthFor(fontScale: number, surrounding = STANDARD_DRAWER_WIDTH): number {
+  return Math.min(Math.max(surrounding * fontScale, surrounding), WIDEST_DRAWER);
 }
 
 /** The grey of secondary labels: the lightest with a contrast of 4.5 on each page. */
-const kGreyTexts: Readonly<Record<Brightness, string>> = { light: '#757575', dark: '#9e9e9e' };
+const GREY_TEXTS: Readonly<Record<Brightness, string>> = { light: '#757575', dark: '#9e9e9e' };
 
 /** The roles' colours as CSS, one theme's worth. */
 export interface ThemePalette {
@@ -166,7 +166,7 @@ export interface ThemeSettings {
 }
 
 // The component library's fixed colours for what the colour tables leave out.
-const kLibraryColours: Readonly<Record<Brightness, Pick<ThemePalette, 'textSecondary' | 'divider' | 'hover' | 'warning' | 'success' | 'icon'>>> = {
+const LIBRARY_COLOURS: Readonly<Record<Brightness, Pick<ThemePalette, 'textSecondary' | 'divider' | 'hover' | 'warning' | 'success' | 'icon'>>> = {
   light: { textSecondary: 'rgba(0, 0, 0, 0.6)', divider: 'rgba(0, 0, 0, 0.12)', hover: 'rgba(0, 0, 0, 0.04)', warning: '#ed6c02', success: '#2e7d32', icon: 'rgba(0, 0, 0, 0.54)' },
   dark: { textSecondary: 'rgba(255, 255, 255, 0.7)', divider: 'rgba(255, 255, 255, 0.12)', hover: 'rgba(255, 255, 255, 0.08)', warning: '#ffa726', success: '#66bb6a', icon: '#fff' },
 };
@@ -192,10 +192,10 @@ export function themeValuesFor({ brightness, mainColor, fontScale, language }: T
       background: css(scheme.background),
       surface: css(scheme.surface),
       text: css(scheme.onSurface),
-      ...kLibraryColours[brightness],
-      greyText: kGreyTexts[brightness],
+      ...LIBRARY_COLOURS[brightness],
+      greyText: GREY_TEXTS[brightness],
     },
-    fontFamily: kAppFontFamily,
+    fontFamily: APP_FONT_FAMILY,
     fontScale,
     language,
     titleBarHeight: titleBarHeightFor(fontScale),
@@ -217,8 +217,8 @@ export function fadedColour(colour: string, alpha: number): string {
   return withAlpha(colour, alpha / 255);
 }
 
-const kDefaultValues = themeValuesFor({ brightness: 'light', mainColor: undefined, fontScale: 1, language: 1 });
-const ThemeValuesContext = createContext<ThemeValues>(kDefaultValues);
+const DEFAULT_VALUES = themeValuesFor({ brightness: 'light', mainColor: undefined, fontScale: 1, language: 1 });
+const ThemeValuesContext = createContext<ThemeValues>(DEFAULT_VALUES);
 
 export function ThemeValuesProvider({ values, children }: { readonly values: ThemeValues; readonly children: ReactNode }) {
   return <ThemeValuesContext.Provider value={values}>{children}</ThemeValuesContext.Provider>;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 
-import { MemoryCrashReporting } from '../platform/crash_reporting.ts';
+import { MemoryCrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
 import { AppTextsProvider, appTextsFor, UnsupportedLocaleError, useTextPair } from './app_texts.tsx';
 import { Controller } from './controller.ts';
 import { useControllerState } from './use_controller_state.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import type { CloudUser } from '../platform/cloud_sign_in.ts';
-import { MemoryCloudSignIn } from '../platform/cloud_sign_in_memory.ts';
-import { MemoryCrashReporting } from '../platform/crash_reporting.ts';
+import type { CloudUser } from '../platform/account/cloud_sign_in.ts';
+import { MemoryCloudSignIn } from '../platform/account/cloud_sign_in_memory.ts';
+import { MemoryCrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
 import { AccountController } from './account_controller.ts';
 import type { AccountState, AccountStateKind } from './account_controller.ts';
 

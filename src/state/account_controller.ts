@@ -2,15 +2,15 @@
  * Follows the cloud sign-in service's current user and reduces it to an account state; starts
  * guest mode (an anonymous account) on request.
  */
-import type { CloudSignIn, CloudUser } from '../platform/cloud_sign_in.ts';
-import type { CrashReporting } from '../platform/crash_reporting.ts';
+import type { CloudSignIn, CloudUser } from '../platform/account/cloud_sign_in.ts';
+import type { CrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
 import { Controller } from '../shared/controller.ts';
 import { accountState } from './account_state.ts';
 import type { AccountState } from './account_state.ts';
 
 export { accountState } from './account_state.ts';
 export type { AccountState, AccountStateKind } from './account_state.ts';
-export type { CloudUser } from '../platform/cloud_sign_in.ts';
+export type { CloudUser } from '../platform/account/cloud_sign_in.ts';
 
 export type AccountAction =
   | { readonly type: 'AccountWatchStarted' }

@@ -34,12 +34,12 @@ export interface AppSettingsFields {
 export type ScalarSettingField = Exclude<keyof AppSettingsFields, 'calendarGroups'>;
 export type ScalarSettings = Pick<AppSettingsFields, ScalarSettingField>;
 
-export const kDefaultMainAppColor = 0xffff5252;
+export const DEFAULT_MAIN_APP_COLOR = 0xffff5252;
 
 /** The value of each setting while its key is absent. */
 export const DEFAULT_SETTINGS: ScalarSettings = Object.freeze({
   calendarType: CalendarType.month,
-  mainAppColor: kDefaultMainAppColor,
+  mainAppColor: DEFAULT_MAIN_APP_COLOR,
   language: 1,
   theme: 0,
   firstDayOfWeek: 0,

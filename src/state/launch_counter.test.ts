@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { MemoryInAppReview } from '../platform/in_app_review_memory.ts';
-import type { OperatingSystem } from '../platform/platform_os.ts';
-import { MemoryPreferences } from '../platform/preferences_memory.ts';
+import { MemoryInAppReview } from '../platform/in_app_review/in_app_review_memory.ts';
+import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
+import { MemoryPreferences } from '../platform/preferences/preferences_memory.ts';
 import { countLaunchAndMaybeAskReview } from './launch_counter.ts';
 
 function launch(

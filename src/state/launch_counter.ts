@@ -3,9 +3,9 @@
  * nine launches have been counted the app asks for a review, starting the count again when the
  * store can take one.
  */
-import type { InAppReview } from '../platform/in_app_review.ts';
-import type { OperatingSystem } from '../platform/platform_os.ts';
-import type { Preferences } from '../platform/preferences.ts';
+import type { InAppReview } from '../platform/in_app_review/in_app_review.ts';
+import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
+import type { Preferences } from '../platform/preferences/preferences.ts';
 import { readLaunchCount, writeLaunchCount } from './settings_store.ts';
 
 /** The systems whose stores have a review prompt. */

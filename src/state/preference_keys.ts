@@ -1,14 +1,14 @@
 /** The keys under which the settings, the calendar selection and the launch counter are stored. */
 
-export const kKeyCalendarType = 'kKeyCalendarType';
-export const kKeyMainAppColor = 'kKeyMainAppColor';
-export const kKeySettingLanguage = 'kKeySettingLanguage';
-export const kKeySettingTheme = 'kKeySettingTheme';
-export const kKeySettingFirstDayOfWeek = 'kKeySettingFirstDayOfWeek';
-export const kKeySettingDisplayWeek = 'kKeySettingDisplayWeek';
-export const kKeySettingDisplayAgenda = 'kKeySettingDisplayAgenda';
-export const kKeySettingFontScale = 'kKeySettingFontScale';
-export const kKeySettingShowAuspiciousDays = 'kKeySettingShowAuspiciousDays';
+export const KEY_CALENDAR_TYPE = 'kKeyCalendarType';
+export const KEY_MAIN_APP_COLOR = 'kKeyMainAppColor';
+export const KEY_SETTING_LANGUAGE = 'kKeySettingLanguage';
+export const KEY_SETTING_THEME = 'kKeySettingTheme';
+export const KEY_SETTING_FIRST_DAY_OF_WEEK = 'kKeySettingFirstDayOfWeek';
+export const KEY_SETTING_DISPLAY_WEEK = 'kKeySettingDisplayWeek';
+export const KEY_SETTING_DISPLAY_AGENDA = 'kKeySettingDisplayAgenda';
+export const KEY_SETTING_FONT_SCALE = 'kKeySettingFontScale';
+export const KEY_SETTING_SHOW_AUSPICIOUS_DAYS = 'kKeySettingShowAuspiciousDays';
 /** Launch counter of the review prompt; absent reads as 0. */
-export const kKeyAppLaunchCount = 'kKeyAppLaunchCount';
-export { kKeyCalendarSelectedList } from '../calendar/calendar_accounts.ts';
+export const KEY_APP_LAUNCH_COUNT = 'kKeyAppLaunchCount';
+export { KEY_CALENDAR_SELECTED_LIST } from '../calendar/calendar_accounts.ts';

@@ -3,7 +3,7 @@
  * taken as done. The change still applies for this session, and a full or blocked storage
  * never stops the settings from loading.
  */
-import type { Preferences } from '../platform/preferences.ts';
+import type { Preferences } from '../platform/preferences/preferences.ts';
 
 export class ReportingPreferences implements Preferences {
   /** @param onWriteFailed receives the key and the store's error of every failed write. */

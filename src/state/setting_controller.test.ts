@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 
-import { CalendarAccount, kHolidayCalendarId, kLunarDayCalendarId, kSolarTermCalendarId } from '../calendar/calendar_accounts.ts';
+import { CalendarAccount, HOLIDAY_CALENDAR_ID, LUNAR_DAY_CALENDAR_ID, SOLAR_TERM_CALENDAR_ID } from '../calendar/calendar_accounts.ts';
 import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
-import { MemoryCalendarPermission } from '../platform/calendar_permission_memory.ts';
-import type { CalendarPermissionMode } from '../platform/calendar_permission_memory.ts';
-import { MemoryCrashReporting } from '../platform/crash_reporting.ts';
-import type { DeviceCalendarAccess } from '../platform/device_calendar.ts';
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
-import { MemoryInAppReview } from '../platform/in_app_review_memory.ts';
-import type { OperatingSystem } from '../platform/platform_os.ts';
-import { MemoryPlatformOs } from '../platform/platform_os_memory.ts';
-import type { PreferenceValue } from '../platform/preferences.ts';
-import { MemoryPreferences } from '../platform/preferences_memory.ts';
-import type { PushPermission } from '../platform/push_permission.ts';
-import { MemoryPushPermission } from '../platform/push_permission_memory.ts';
+import { MemoryCalendarPermission } from '../platform/calendar_permission/calendar_permission_memory.ts';
+import type { CalendarPermissionMode } from '../platform/calendar_permission/calendar_permission_memory.ts';
+import { MemoryCrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
+import type { DeviceCalendarAccess } from '../calendar/events/device_event.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
+import { MemoryInAppReview } from '../platform/in_app_review/in_app_review_memory.ts';
+import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
+import { MemoryPlatformOs } from '../platform/platform_os/platform_os_memory.ts';
+import type { PreferenceValue } from '../platform/preferences/preferences.ts';
+import { MemoryPreferences } from '../platform/preferences/preferences_memory.ts';
+import type { PushPermission } from '../platform/push_permission/push_permission.ts';
+import { MemoryPushPermission } from '../platform/push_permission/push_permission_memory.ts';
 import { fontScaleFactor } from './app_settings.ts';
 import { CalendarType } from './calendar_type.ts';
 import { SettingController, SettingsNotLoadedError } from './setting_controller.ts';
@@ -100,12 +100,12 @@ describe('SettingController LoadSettings', () => {
   it('on a first start with permission shows every calendar by account and saves all ids, holidays first', async () => {
     const { settings, preferences } = await loaded();
     expect(shape(settings.calendarGroups)).toEqual([
-      ['account_name_inapp', [[kHolidayCalendarId, true], [kSolarTermCalendarId, true], [kLunarDayCalendarId, false]]],
+      ['account_name_inapp', [[HOLIDAY_CALENDAR_ID, true], [SOLAR_TERM_CALENDAR_ID, true], [LUNAR_DAY_CALENDAR_ID, false]]],
       ['account_name_local', [['1', true]]],
       ['Work', [['w1', true], ['w2', true]]],
       ['Home', [['h1', true]]],
     ]);
-    expect(preferences.peek(SELECTION)).toEqual(list(kHolidayCalendarId, kSolarTermCalendarId, '1', 'w1', 'w2', 'h1'));
+    expect(preferences.peek(SELECTION)).toEqual(list(HOLIDAY_CALENDAR_ID, SOLAR_TERM_CALENDAR_ID, '1', 'w1', 'w2', 'h1'));
     expect({ ...settings, calendarGroups: undefined }).toEqual({
       calendarGroups: undefined,
       calendarType: CalendarType.month,
@@ -122,8 +122,8 @@ describe('SettingController LoadSettings', () => {
 
   it('with calendar permission refused keeps the holiday calendar alone and saves its id', async () => {
     const { settings, preferences } = await loaded({ permission: 'refused' });
-    expect(shape(settings.calendarGroups)).toEqual([['account_name_inapp', [[kHolidayCalendarId, true], [kSolarTermCalendarId, true], [kLunarDayCalendarId, false]]]]);
-    expect(preferences.peek(SELECTION)).toEqual(list(kHolidayCalendarId, kSolarTermCalendarId));
+    expect(shape(settings.calendarGroups)).toEqual([['account_name_inapp', [[HOLIDAY_CALENDAR_ID, true], [SOLAR_TERM_CALENDAR_ID, true], [LUNAR_DAY_CALENDAR_ID, false]]]]);
+    expect(preferences.peek(SELECTION)).toEqual(list(HOLIDAY_CALENDAR_ID, SOLAR_TERM_CALENDAR_ID));
   });
 
   it('goes on with the holiday calendar when the calendar store fails', async () => {
@@ -134,18 +134,18 @@ describe('SettingController LoadSettings', () => {
   });
 
   it('shows device calendars hidden when the saved selection names only the holidays, and a calendar never offered as it starts', async () => {
-    const preferences = new MemoryPreferences({ [SELECTION]: list(kHolidayCalendarId) });
+    const preferences = new MemoryPreferences({ [SELECTION]: list(HOLIDAY_CALENDAR_ID) });
     const { settings } = await loaded({ preferences });
     expect(shape(settings.calendarGroups).flatMap(([, accounts]) => accounts)).toEqual([
-      [kHolidayCalendarId, true],
-      [kSolarTermCalendarId, true],
-      [kLunarDayCalendarId, false],
+      [HOLIDAY_CALENDAR_ID, true],
+      [SOLAR_TERM_CALENDAR_ID, true],
+      [LUNAR_DAY_CALENDAR_ID, false],
       ['1', false],
       ['w1', false],
       ['w2', false],
       ['h1', false],
     ]);
-    expect(preferences.peek(SELECTION)).toEqual(list(kHolidayCalendarId, kSolarTermCalendarId));
+    expect(preferences.peek(SELECTION)).toEqual(list(HOLIDAY_CALENDAR_ID, SOLAR_TERM_CALENDAR_ID));
   });
 
   it('reads the stored settings, and a damaged one as its default', async () => {
@@ -215,14 +215,14 @@ describe('SettingController LoadSettings before the device calendars are listed'
     await settle();
     expect(states.map((state) => state.kind)).toEqual(['loaded']);
     expect(shape(states[0]?.settings?.calendarGroups ?? new Map())).toEqual([
-      ['account_name_inapp', [[kHolidayCalendarId, true], [kSolarTermCalendarId, true], [kLunarDayCalendarId, false]]],
+      ['account_name_inapp', [[HOLIDAY_CALENDAR_ID, true], [SOLAR_TERM_CALENDAR_ID, true], [LUNAR_DAY_CALENDAR_ID, false]]],
     ]);
     expect(preferences.peek(SELECTION)).toBeUndefined();
     release();
     const withCalendars = await next(controller, { type: 'ChangeDisplayWeek', displayWeek: false }, 'calendarsLoaded');
     expect([...(withCalendars.settings?.calendarGroups.keys() ?? [])]).toEqual(['account_name_inapp', 'account_name_local', 'Work', 'Home']);
     expect(withCalendars.settings?.displayWeek).toBe(false);
-    expect(preferences.peek(SELECTION)).toEqual(list(kHolidayCalendarId, kSolarTermCalendarId, '1', 'w1', 'w2', 'h1'));
+    expect(preferences.peek(SELECTION)).toEqual(list(HOLIDAY_CALENDAR_ID, SOLAR_TERM_CALENDAR_ID, '1', 'w1', 'w2', 'h1'));
   });
 
   it('saves a tick made before the device calendars came with them, never without them', async () => {
@@ -238,11 +238,11 @@ describe('SettingController LoadSettings before the device calendars are listed'
     release();
     const state = await saved;
     expect(states.map((s) => s.kind)).toEqual(['loaded', 'calendarsLoaded', 'calendarsSaved']);
-    expect(preferences.peek(SELECTION)).toEqual(list(kSolarTermCalendarId, '1', 'w1', 'w2', 'h1'));
+    expect(preferences.peek(SELECTION)).toEqual(list(SOLAR_TERM_CALENDAR_ID, '1', 'w1', 'w2', 'h1'));
     // The account the drawer ticked is the one the settings go on with.
     expect(state.settings?.calendarGroups.get('account_name_inapp')?.[0]).toBe(holidays);
     const nextStart = await loaded({ os: 'windows', preferences, calendarAccess: await deviceStore() });
-    expect(shape(nextStart.settings.calendarGroups)[0]).toEqual(['account_name_inapp', [[kHolidayCalendarId, false], [kSolarTermCalendarId, true], [kLunarDayCalendarId, false]]]);
+    expect(shape(nextStart.settings.calendarGroups)[0]).toEqual(['account_name_inapp', [[HOLIDAY_CALENDAR_ID, false], [SOLAR_TERM_CALENDAR_ID, true], [LUNAR_DAY_CALENDAR_ID, false]]]);
   });
 });
 
@@ -428,7 +428,7 @@ describe('SettingController SaveCalendarSelection', () => {
     const home = settings.calendarGroups.get('Home')?.[0];
     if (home) home.visible = false;
     const state = await next(controller, { type: 'SaveCalendarSelection' }, 'calendarsSaved');
-    expect(preferences.peek(SELECTION)).toEqual(list(kHolidayCalendarId, kSolarTermCalendarId, '1'));
+    expect(preferences.peek(SELECTION)).toEqual(list(HOLIDAY_CALENDAR_ID, SOLAR_TERM_CALENDAR_ID, '1'));
     expect(state.settings).toBe(settings);
   });
 
@@ -451,9 +451,9 @@ describe('SettingController SaveCalendarSelection', () => {
     await next(first.controller, { type: 'SaveCalendarSelection' }, 'calendarsSaved');
     const { settings } = await loaded({ os: 'linux', calendarAccess: store, preferences: first.preferences });
     expect(shape(settings.calendarGroups).flatMap(([, accounts]) => accounts)).toEqual([
-      [kHolidayCalendarId, true],
-      [kSolarTermCalendarId, true],
-      [kLunarDayCalendarId, false],
+      [HOLIDAY_CALENDAR_ID, true],
+      [SOLAR_TERM_CALENDAR_ID, true],
+      [LUNAR_DAY_CALENDAR_ID, false],
       ['1', true],
       ['w1', false],
       ['w2', false],

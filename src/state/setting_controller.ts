@@ -6,12 +6,12 @@
  */
 import { builtInCalendarGroups, loadCalendarGroups } from '../calendar/calendar_accounts.ts';
 import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
-import type { CrashReporting } from '../platform/crash_reporting.ts';
-import type { DeviceCalendarAccess } from '../platform/device_calendar.ts';
-import type { InAppReview } from '../platform/in_app_review.ts';
-import type { OperatingSystem, PlatformOs } from '../platform/platform_os.ts';
-import type { Preferences } from '../platform/preferences.ts';
-import type { NotificationPermissionRequest, PushPermission } from '../platform/push_permission.ts';
+import type { CrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
+import type { DeviceCalendarAccess } from '../calendar/events/device_event.ts';
+import type { InAppReview } from '../platform/in_app_review/in_app_review.ts';
+import type { OperatingSystem, PlatformOs } from '../platform/platform_os/platform_os.ts';
+import type { Preferences } from '../platform/preferences/preferences.ts';
+import type { NotificationPermissionRequest, PushPermission } from '../platform/push_permission/push_permission.ts';
 import { Controller } from '../shared/controller.ts';
 import type { AppSettings, ScalarSettingField, ScalarSettings } from './app_settings.ts';
 import { countLaunchAndMaybeAskReview } from './launch_counter.ts';

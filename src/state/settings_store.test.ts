@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import type { PreferenceValue } from '../platform/preferences.ts';
-import { MemoryPreferences } from '../platform/preferences_memory.ts';
+import type { PreferenceValue } from '../platform/preferences/preferences.ts';
+import { MemoryPreferences } from '../platform/preferences/preferences_memory.ts';
 import { readAppSettings, readLaunchCount, readSetting, writeSetting } from './settings_store.ts';
 
 const int = (value: number): PreferenceValue => ({ type: 'int', value });

@@ -5,22 +5,22 @@
  * else is damage and must not reach the themes and views.
  */
 import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
-import type { Preferences } from '../platform/preferences.ts';
+import type { Preferences } from '../platform/preferences/preferences.ts';
 import { AppSettings, DEFAULT_SETTINGS } from './app_settings.ts';
 import type { ScalarSettingField, ScalarSettings } from './app_settings.ts';
 import { isCalendarType } from './calendar_type.ts';
 import {
-  kKeyAppLaunchCount,
-  kKeyCalendarSelectedList,
-  kKeyCalendarType,
-  kKeyMainAppColor,
-  kKeySettingDisplayAgenda,
-  kKeySettingDisplayWeek,
-  kKeySettingFirstDayOfWeek,
-  kKeySettingFontScale,
-  kKeySettingShowAuspiciousDays,
-  kKeySettingLanguage,
-  kKeySettingTheme,
+  KEY_APP_LAUNCH_COUNT,
+  KEY_CALENDAR_SELECTED_LIST,
+  KEY_CALENDAR_TYPE,
+  KEY_MAIN_APP_COLOR,
+  KEY_SETTING_DISPLAY_AGENDA,
+  KEY_SETTING_DISPLAY_WEEK,
+  KEY_SETTING_FIRST_DAY_OF_WEEK,
+  KEY_SETTING_FONT_SCALE,
+  KEY_SETTING_SHOW_AUSPICIOUS_DAYS,
+  KEY_SETTING_LANGUAGE,
+  KEY_SETTING_THEME,
 } from './preference_keys.ts';
 
 interface SettingEncoding<F extends ScalarSettingField> {
@@ -38,15 +38,15 @@ const isBoolean = (value: unknown): value is boolean => typeof value === 'boolea
 
 /** Key, stored type and valid range of every setting, in the record's field order. */
 export const SETTING_ENCODINGS: { readonly [F in ScalarSettingField]: SettingEncoding<F> } = {
-  calendarType: { key: kKeyCalendarType, type: 'int', accepts: isCalendarType },
-  mainAppColor: { key: kKeyMainAppColor, type: 'int', accepts: intIn(0, 0xffffffff) },
-  language: { key: kKeySettingLanguage, type: 'int', accepts: intIn(0, 1) },
-  theme: { key: kKeySettingTheme, type: 'int', accepts: intIn(0, 2) },
-  firstDayOfWeek: { key: kKeySettingFirstDayOfWeek, type: 'int', accepts: intIn(0, 6) },
-  displayWeek: { key: kKeySettingDisplayWeek, type: 'bool', accepts: isBoolean },
-  displayAgenda: { key: kKeySettingDisplayAgenda, type: 'bool', accepts: isBoolean },
-  fontScale: { key: kKeySettingFontScale, type: 'int', accepts: intIn(0, 6) },
-  showAuspiciousDays: { key: kKeySettingShowAuspiciousDays, type: 'bool', accepts: isBoolean },
+  calendarType: { key: KEY_CALENDAR_TYPE, type: 'int', accepts: isCalendarType },
+  mainAppColor: { key: KEY_MAIN_APP_COLOR, type: 'int', accepts: intIn(0, 0xffffffff) },
+  language: { key: KEY_SETTING_LANGUAGE, type: 'int', accepts: intIn(0, 1) },
+  theme: { key: KEY_SETTING_THEME, type: 'int', accepts: intIn(0, 2) },
+  firstDayOfWeek: { key: KEY_SETTING_FIRST_DAY_OF_WEEK, type: 'int', accepts: intIn(0, 6) },
+  displayWeek: { key: KEY_SETTING_DISPLAY_WEEK, type: 'bool', accepts: isBoolean },
+  displayAgenda: { key: KEY_SETTING_DISPLAY_AGENDA, type: 'bool', accepts: isBoolean },
+  fontScale: { key: KEY_SETTING_FONT_SCALE, type: 'int', accepts: intIn(0, 6) },
+  showAuspiciousDays: { key: KEY_SETTING_SHOW_AUSPICIOUS_DAYS, type: 'bool', accepts: isBoolean },
 };
 
 /**
@@ -85,13 +85,13 @@ export function readAppSettings(preferences: Preferences, calendarGroups: Calend
 
 /** The launch counter of the review prompt; absent, of another type or negative reads as 0. */
 export function readLaunchCount(preferences: Preferences): number {
-  const count = preferences.getInt(kKeyAppLaunchCount);
+  const count = preferences.getInt(KEY_APP_LAUNCH_COUNT);
   return count !== undefined && count >= 0 ? count : 0;
 }
 
 /** Stores the launch counter. */
 export function writeLaunchCount(preferences: Preferences, count: number): Promise<void> {
-  return preferences.setInt(kKeyAppLaunchCount, count);
+  return preferences.setInt(KEY_APP_LAUNCH_COUNT, count);
 }
 
 /**
@@ -106,5 +106,5 @@ export function visibleCalendarIds(calendarGroups: CalendarGroups): string[] {
 
 /** Rewrites the calendar selection from the accounts' current visibility. */
 export function writeCalendarSelection(preferences: Preferences, calendarGroups: CalendarGroups): Promise<void> {
-  return preferences.setStringList(kKeyCalendarSelectedList, visibleCalendarIds(calendarGroups));
+  return preferences.setStringList(KEY_CALENDAR_SELECTED_LIST, visibleCalendarIds(calendarGroups));
 }

@@ -3,8 +3,8 @@
  * with the settings loaded and the account followed as the app root does, and a navigation
  * that records where it was asked to go.
  */
-import type { CalendarFeeds } from '../platform/calendar_feeds.ts';
-import type { UrlCalendarAccounts } from '../platform/url_calendar_accounts.ts';
+import type { CalendarFeeds } from '../platform/calendar_feeds/calendar_feeds.ts';
+import type { UrlCalendarAccounts } from '../platform/calendar_feeds/url_calendar_accounts.ts';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { configure, render } from '@testing-library/react';
@@ -13,23 +13,23 @@ import type { ReactElement, ReactNode } from 'react';
 
 import { AccountController } from '../state/account_controller.ts';
 import { AccountControllerProvider } from '../state/account_provider.tsx';
-import type { AssetBundle } from '../platform/asset_bundle.ts';
-import { MemoryAssetBundle } from '../platform/asset_bundle_memory.ts';
-import type { Clipboard } from '../platform/clipboard.ts';
-import { MemoryClipboard } from '../platform/clipboard_memory.ts';
-import { FakeClock } from '../platform/clock.ts';
-import type { CloudUser } from '../platform/cloud_sign_in.ts';
-import { MemoryCloudSignIn } from '../platform/cloud_sign_in_memory.ts';
-import { MemoryCrashReporting } from '../platform/crash_reporting.ts';
-import { IntlDateFormat } from '../platform/date_format_intl.ts';
-import type { DeviceCalendarAccess } from '../platform/device_calendar.ts';
-import { MemoryInAppReview } from '../platform/in_app_review_memory.ts';
-import { MemoryPlatformOs } from '../platform/platform_os_memory.ts';
-import { MemoryPreferences } from '../platform/preferences_memory.ts';
-import { MemoryPushPermission } from '../platform/push_permission_memory.ts';
-import { MemoryTimeZoneDatabase } from '../platform/time_zone_database_memory.ts';
-import type { TimeZoneDatabase } from '../platform/time_zone_database.ts';
-import { MemoryWidgetBridge } from '../platform/widget_bridge_memory.ts';
+import type { AssetBundle } from '../lunar/asset_bundle.ts';
+import { MemoryAssetBundle } from '../platform/assets/asset_bundle_memory.ts';
+import type { Clipboard } from '../platform/clipboard/clipboard.ts';
+import { MemoryClipboard } from '../platform/clipboard/clipboard_memory.ts';
+import { FakeClock } from '../platform/clock/clock.ts';
+import type { CloudUser } from '../platform/account/cloud_sign_in.ts';
+import { MemoryCloudSignIn } from '../platform/account/cloud_sign_in_memory.ts';
+import { MemoryCrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
+import { IntlDateFormat } from '../node/date_format_intl.ts';
+import type { DeviceCalendarAccess } from '../calendar/events/device_event.ts';
+import { MemoryInAppReview } from '../platform/in_app_review/in_app_review_memory.ts';
+import { MemoryPlatformOs } from '../platform/platform_os/platform_os_memory.ts';
+import { MemoryPreferences } from '../platform/preferences/preferences_memory.ts';
+import { MemoryPushPermission } from '../platform/push_permission/push_permission_memory.ts';
+import { MemoryTimeZoneDatabase } from '../platform/time_zone/time_zone_database_memory.ts';
+import type { TimeZoneDatabase } from '../calendar/events/time_zone_database.ts';
+import { MemoryWidgetBridge } from '../platform/widget_bridge/widget_bridge_memory.ts';
 import { SettingController } from '../state/setting_controller.ts';
 import { SettingControllerProvider } from '../state/setting_provider.tsx';
 import { SettingStateKind } from '../state/setting_state.ts';

@@ -4,8 +4,8 @@
  * #757575 is the lightest grey with a contrast of 4.5. The page's base styles set the variable
  * from the theme's values (`palette.greyText`).
  */
-const kVariable = '--sorvana-grey-text';
+const VARIABLE = '--sorvana-grey-text';
 
 /** The grey as CSS, for any style of any screen under the app's theme. */
-export const kGreyText = `var(${kVariable}, #757575)`;
+export const GREY_TEXT = `var(${VARIABLE}, #757575)`;
 

@@ -45,7 +45,7 @@ export function PlainIcon({ path, mirrored = false, style }: PlainIconProps) {
 }
 
 /** The icons' paths (Material Icons, on a 24 × 24 grid). */
-export const kIconPaths = {
+export const ICON_PATHS = {
   add: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z',
   menu: 'M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z',
   arrowDropDown: 'm7 10 5 5 5-5z',

@@ -11,7 +11,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useId } from 'react';
 
-import type { SeriesScope } from '../platform/device_calendar.ts';
+import type { SeriesScope } from '../calendar/events/device_event.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 
 export interface SeriesScopeDialogProps {

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
-import { createNodeDeviceCalendar } from '../platform/device_calendar_node.ts';
+import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
 import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';
 import { TitleBar } from './title_bar.tsx';
 

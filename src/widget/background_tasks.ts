@@ -2,11 +2,11 @@
  * The daily background task that republishes the widget texts just before midnight, on the
  * phone systems: a periodic task on Android, a self-renewing one-off task on iOS.
  */
-import type { BackgroundContext, BackgroundScheduler, TaskRegistration } from '../platform/background_scheduler.ts';
-import type { Clock } from '../platform/clock.ts';
-import type { OperatingSystem } from '../platform/platform_os.ts';
-import { WIDGET_APP_GROUP_ID } from '../platform/widget_bridge.ts';
-import type { WidgetBridge } from '../platform/widget_bridge.ts';
+import type { BackgroundContext, BackgroundScheduler, TaskRegistration } from '../platform/background_tasks/background_scheduler.ts';
+import type { Clock } from '../platform/clock/clock.ts';
+import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
+import { WIDGET_APP_GROUP_ID } from '../platform/widget_bridge/widget_bridge.ts';
+import type { WidgetBridge } from '../platform/widget_bridge/widget_bridge.ts';
 
 /** Unique name of every registration; also the iOS one-off task's name. */
 export const CALENDAR_TASK_IDENTIFIER = 'calendar-task-identifier';

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 
-import { FakeClock } from '../platform/clock.ts';
+import { FakeClock } from '../platform/clock/clock.ts';
 import { armEndOfDayTimer, millisecondsUntilNextDay } from './end_of_day_timer.ts';
 
 it.each([

@@ -2,7 +2,7 @@
  * While a page of the app is open on a system without a background scheduler, republishes the
  * widget texts as each day ends, so an open widget turns to the new date.
  */
-import type { Clock } from '../platform/clock.ts';
+import type { Clock } from '../platform/clock/clock.ts';
 
 export type SetTimer = (milliseconds: number, callback: () => void) => () => void;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { FakeClock } from '../platform/clock.ts';
-import { IntlDateFormat } from '../platform/date_format_intl.ts';
-import { MemoryWidgetBridge } from '../platform/widget_bridge_memory.ts';
+import { FakeClock } from '../platform/clock/clock.ts';
+import { IntlDateFormat } from '../node/date_format_intl.ts';
+import { MemoryWidgetBridge } from '../platform/widget_bridge/widget_bridge_memory.ts';
 import { WIDGET_KEYS, WidgetPublisher } from './widget_publisher.ts';
 
 function publisherAt(date: Date, bridge = new MemoryWidgetBridge(), locale = 'vi-VN') {

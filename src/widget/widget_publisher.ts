@@ -9,10 +9,10 @@ import { LunarDate } from '../lunar/lunar_date.ts';
 import { shortLunarLabel, twoDigits } from '../lunar/lunar_labels.ts';
 import { solarTermOfDay } from '../lunar/solar_terms.ts';
 import { auspiciousHours, dayStemBranch, monthStemBranch, yearStemBranch } from '../lunar/stem_branch.ts';
-import type { Clock } from '../platform/clock.ts';
-import type { DateFormat } from '../platform/date_format.ts';
-import { BASIC_WIDGET_PROVIDER, DATE_WIDGET_PROVIDER } from '../platform/widget_bridge.ts';
-import type { WidgetBridge } from '../platform/widget_bridge.ts';
+import type { Clock } from '../platform/clock/clock.ts';
+import type { DateFormat } from '../platform/date_format/date_format.ts';
+import { BASIC_WIDGET_PROVIDER, DATE_WIDGET_PROVIDER } from '../platform/widget_bridge/widget_bridge.ts';
+import type { WidgetBridge } from '../platform/widget_bridge/widget_bridge.ts';
 
 /**
  * The widget store's keys, in the order they are written. The first thirteen are the ones the

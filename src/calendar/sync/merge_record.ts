@@ -6,8 +6,8 @@
  * An event's fields are those of its `event` (title, start, end, rule, …), its series link and
  * its calendar; a calendar's are its data's.
  */
-import type { RecordState } from '../../platform/sync_replica.ts';
-import type { SyncKind } from '../../platform/sync_transport.ts';
+import type { RecordState } from '../../platform/sync/sync_replica.ts';
+import type { SyncKind } from '../../platform/sync/sync_transport.ts';
 
 type Fields = Record<string, unknown>;
 

@@ -3,7 +3,7 @@
  * the replica under every page, this one included, so it is told here as well as announced to
  * the other pages (which do not hear their own announcements).
  */
-import type { CalendarChanges } from '../../platform/calendar_changes.ts';
+import type { CalendarChanges } from '../../platform/calendar_changes/calendar_changes.ts';
 
 export class ReplicaNews implements CalendarChanges {
   readonly #pages: CalendarChanges;

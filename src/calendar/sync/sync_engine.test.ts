@@ -9,20 +9,20 @@ import { startTestServer } from '../../../server/testing/test_server.ts';
 import type { TestServer } from '../../../server/testing/test_server.ts';
 import { sqliteStoreKind } from '../../../server/testing/test_stores.ts';
 import type { OpenedStore } from '../../../server/testing/test_stores.ts';
-import { BrowserCloudSignIn } from '../../platform/cloud_sign_in_browser.ts';
-import { MemoryCrashReporting } from '../../platform/crash_reporting.ts';
-import type { DeviceEvent } from '../../platform/device_calendar.ts';
-import { DamagedRecordError } from '../../platform/device_calendar_record.ts';
-import { LOCAL_CALENDAR_ID } from '../../platform/device_calendar_indexeddb.ts';
-import type { IndexedDbDeviceCalendar } from '../../platform/device_calendar_indexeddb.ts';
-import { createNodeDeviceCalendar } from '../../platform/device_calendar_node.ts';
-import { MemorySyncSignals } from '../../platform/sync_signals_memory.ts';
-import { IndexedDbSyncReplica, replicaDatabaseName } from '../../platform/sync_replica_indexeddb.ts';
-import { BrowserSyncTransport } from '../../platform/sync_transport_browser.ts';
-import { kMyCalendarName, kSyncedAccountName, kSyncedAccountType } from '../../platform/synced_calendars.ts';
-import type { ConflictCopy, RefusedChange, SyncStatus } from '../../platform/synced_calendars.ts';
+import { BrowserCloudSignIn } from '../../platform/account/cloud_sign_in_browser.ts';
+import { MemoryCrashReporting } from '../../platform/crash_reporting/crash_reporting.ts';
+import type { DeviceEvent } from '../events/device_event.ts';
+import { DamagedRecordError } from '../events/event_record.ts';
+import { LOCAL_CALENDAR_ID } from '../../platform/device_calendar/device_calendar_indexeddb.ts';
+import type { IndexedDbDeviceCalendar } from '../../platform/device_calendar/device_calendar_indexeddb.ts';
+import { createNodeDeviceCalendar } from '../../platform/device_calendar/device_calendar_node.ts';
+import { MemorySyncSignals } from '../../platform/sync/sync_signals_memory.ts';
+import { IndexedDbSyncReplica, replicaDatabaseName } from '../../platform/sync/sync_replica_indexeddb.ts';
+import { BrowserSyncTransport } from '../../platform/sync/sync_transport_browser.ts';
+import { MY_CALENDAR_NAME, SYNCED_ACCOUNT_NAME, SYNCED_ACCOUNT_TYPE } from '../../platform/sync/synced_calendars.ts';
+import type { ConflictCopy, RefusedChange, SyncStatus } from '../../platform/sync/synced_calendars.ts';
 import { isSuccess } from '../../shared/result.ts';
-import { CombinedCalendarAccess } from './combined_calendar_access.ts';
+import { CombinedCalendarAccess } from '../sources/combined_calendar_access.ts';
 import { SyncEngine } from './sync_engine.ts';
 import type { SyncLanguage } from './sync_engine.ts';
 
@@ -112,7 +112,7 @@ class Device {
 
   async syncedCalendarId(): Promise<string> {
     const calendars = await this.access.retrieveCalendars();
-    const synced = calendars.value?.find((c) => c.accountType === kSyncedAccountType);
+    const synced = calendars.value?.find((c) => c.accountType === SYNCED_ACCOUNT_TYPE);
     if (synced?.id === undefined) throw new Error('no synced calendar');
     return synced.id;
   }
@@ -175,7 +175,7 @@ describe('sync between two devices of one account, over the account server', () 
   it('lists the account calendar beside the device one and brings an event made on A to B', async () => {
     const calendars = (await b.access.retrieveCalendars()).value ?? [];
     expect(calendars.map((c) => c.id)).toEqual([LOCAL_CALENDAR_ID, calendarId]);
-    expect(calendars[1]).toMatchObject({ name: kMyCalendarName, accountName: kSyncedAccountName, accountType: kSyncedAccountType, isReadOnly: false });
+    expect(calendars[1]).toMatchObject({ name: MY_CALENDAR_NAME, accountName: SYNCED_ACCOUNT_NAME, accountType: SYNCED_ACCOUNT_TYPE, isReadOnly: false });
     expect(calendars[1]?.color).toBeUndefined();
     expect(a.engine.status()).toEqual({ kind: 'synced' });
 
@@ -394,7 +394,7 @@ describe('sync between two devices of one account, over the account server', () 
     await a.settled();
     await b.settled();
     const listed = (await b.access.retrieveCalendars()).value?.find((c) => c.id === familyId);
-    expect(listed).toMatchObject({ name: 'Nhà nội', color: 0xff8bc34a, accountType: kSyncedAccountType });
+    expect(listed).toMatchObject({ name: 'Nhà nội', color: 0xff8bc34a, accountType: SYNCED_ACCOUNT_TYPE });
     expect(await b.engine.countEvents(familyId)).toEqual({ value: 1, errors: [] });
 
     expect((await b.engine.deleteCalendar(familyId)).errors).toEqual([]);
@@ -418,7 +418,7 @@ describe('sync between two devices of one account, over the account server', () 
       a.offline = false;
       a.signals.online = true;
       expect(await a.settled()).toBe(0);
-      expect(a.refusals).toEqual([{ kind: 'moved', title: 'Giỗ bà', eventId: expect.any(String), calendarId, calendarName: kMyCalendarName }]);
+      expect(a.refusals).toEqual([{ kind: 'moved', title: 'Giỗ bà', eventId: expect.any(String), calendarId, calendarName: MY_CALENDAR_NAME }]);
       expect(await a.titles(calendarId)).toEqual(['Giỗ bà']);
       await b.settled();
       const [kept] = await b.events(calendarId);

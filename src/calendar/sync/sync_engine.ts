@@ -7,14 +7,14 @@
  * the connection returns, when the server's stream tells of news, after every local write, and
  * with a growing delay while the server cannot be reached.
  */
-import type { CloudSignIn, CloudUser } from '../../platform/cloud_sign_in.ts';
-import type { CrashReporting } from '../../platform/crash_reporting.ts';
-import type { Preferences } from '../../platform/preferences.ts';
-import type { OutboxEntry, RecordState, SyncReplica } from '../../platform/sync_replica.ts';
-import type { SyncSignals } from '../../platform/sync_signals.ts';
-import { MAX_PUSH_CHANGES, SyncTransportError } from '../../platform/sync_transport.ts';
-import type { SyncChange, SyncPage, SyncRecord, SyncResult, SyncTransport } from '../../platform/sync_transport.ts';
-import type { ConflictCopy, RefusedChange, SyncStatus, SyncedCalendarChange, SyncedCalendars } from '../../platform/synced_calendars.ts';
+import type { CloudSignIn, CloudUser } from '../../platform/account/cloud_sign_in.ts';
+import type { CrashReporting } from '../../platform/crash_reporting/crash_reporting.ts';
+import type { Preferences } from '../../platform/preferences/preferences.ts';
+import type { OutboxEntry, RecordState, SyncReplica } from '../../platform/sync/sync_replica.ts';
+import type { SyncSignals } from '../../platform/sync/sync_signals.ts';
+import { MAX_PUSH_CHANGES, SyncTransportError } from '../../platform/sync/sync_transport.ts';
+import type { SyncChange, SyncPage, SyncRecord, SyncResult, SyncTransport } from '../../platform/sync/sync_transport.ts';
+import type { ConflictCopy, RefusedChange, SyncStatus, SyncedCalendarChange, SyncedCalendars } from '../../platform/sync/synced_calendars.ts';
 import { failure, success } from '../../shared/result.ts';
 import type { Result } from '../../shared/result.ts';
 import { mergeRecord } from './merge_record.ts';
@@ -45,7 +45,7 @@ export interface SyncEngineOptions {
 }
 
 /** The uid of the account whose replica this device holds ("" for none). */
-export const kKeySyncedAccount = 'kKeySyncedAccount';
+export const KEY_SYNCED_ACCOUNT = 'kKeySyncedAccount';
 
 const MAX_RETRY_MS = 60_000;
 const MAX_NAME_LENGTH = 200;
@@ -222,7 +222,7 @@ export class SyncEngine implements SyncedCalendars {
 
   async forget(options: { readonly keepWaiting: boolean }): Promise<void> {
     this.#forgottenUid = this.#uid;
-    void this.#options.preferences?.setString(kKeySyncedAccount, '');
+    void this.#options.preferences?.setString(KEY_SYNCED_ACCOUNT, '');
     await this.#detach(options);
   }
 
@@ -242,7 +242,7 @@ export class SyncEngine implements SyncedCalendars {
       // Nobody, or a sign-in service that cannot be reached: only the server's own answer to a
       // sync request tells a sign-out (see #syncOnce), so an app opened offline keeps its calendars.
       this.#forgottenUid = undefined;
-      const remembered = this.#options.preferences?.getString(kKeySyncedAccount);
+      const remembered = this.#options.preferences?.getString(KEY_SYNCED_ACCOUNT);
       if (this.#replica !== undefined) await this.#confirmSignOut();
       else if (remembered !== undefined && remembered !== '') {
         this.#uid = remembered;
@@ -257,7 +257,7 @@ export class SyncEngine implements SyncedCalendars {
     // not send yet stays for that account's next sign-in.
     if (this.#replica !== undefined) await this.#detach({ keepWaiting: true });
     this.#uid = uid;
-    void this.#options.preferences?.setString(kKeySyncedAccount, uid);
+    void this.#options.preferences?.setString(KEY_SYNCED_ACCOUNT, uid);
     await this.#attach(uid);
   }
 
@@ -288,7 +288,7 @@ export class SyncEngine implements SyncedCalendars {
       await this.#options.transport.pull('0', 1);
     } catch (error) {
       if (!(error instanceof SyncTransportError) || error.kind !== 'signedOut') return;
-      void this.#options.preferences?.setString(kKeySyncedAccount, '');
+      void this.#options.preferences?.setString(KEY_SYNCED_ACCOUNT, '');
       await this.#detach({ keepWaiting: true });
     }
   }
@@ -365,7 +365,7 @@ export class SyncEngine implements SyncedCalendars {
         this.#setStatus({ kind: 'offline', waiting });
         this.#userWork = this.#userWork.then(async () => {
           if (replica !== this.#replica) return;
-          void this.#options.preferences?.setString(kKeySyncedAccount, '');
+          void this.#options.preferences?.setString(KEY_SYNCED_ACCOUNT, '');
           await this.#detach({ keepWaiting: true });
         });
         return;

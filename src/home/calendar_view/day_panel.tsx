@@ -15,9 +15,9 @@ import type { TextPair } from '../../shared/app_texts.tsx';
 import { useFacilities } from '../../shared/facilities_context.tsx';
 import { remOf, useThemeValues } from '../../shared/theme_values.tsx';
 import { lazyThemed } from '../../ui/on_demand.tsx';
-import { PlainButton, PlainIcon, kIconPaths } from '../../ui/plain_controls.tsx';
+import { PlainButton, PlainIcon, ICON_PATHS } from '../../ui/plain_controls.tsx';
 import { useFormatLocale } from '../../ui/use_format_locale.ts';
-import { entryCss, kGreyText } from './entry_colors.ts';
+import { entryCss, GREY_TEXT } from './entry_colors.ts';
 import { entryTimeText } from './entry_time_text.ts';
 
 export interface DayPanelProps {
@@ -30,7 +30,7 @@ export interface DayPanelProps {
   readonly expandable?: boolean;
 }
 
-const kAgendaFont = '"Roboto", "Helvetica", "Arial", sans-serif';
+const AGENDA_FONT = '"Roboto", "Helvetica", "Arial", sans-serif';
 
 // The phones' full-screen day page comes with its first opening: the month is drawn without it.
 const FullDayPage = lazyThemed(() => import('./full_day_page.tsx').then((module) => module.FullDayPage));
@@ -83,7 +83,7 @@ export function DayLeaf({ date, headingId, onHeadingTap }: { readonly date: Date
             ) : (
               <PlainButton onClick={onHeadingTap} aria-haspopup="dialog" style={{ font: 'inherit', color: 'inherit', gap: 4, borderRadius: 4 }}>
                 {weekday}
-                <PlainIcon path={kIconPaths.openInFull} style={{ fontSize: '1em' }} />
+                <PlainIcon path={ICON_PATHS.openInFull} style={{ fontSize: '1em' }} />
               </PlainButton>
             )}
           </h3>
@@ -114,7 +114,7 @@ export function DayLeaf({ date, headingId, onHeadingTap }: { readonly date: Date
         <Row label={text('Giờ hắc đạo', 'Bad hours')}>{hourList(almanac.inauspiciousHours)}</Row>
         <Row label={text('Tiết khí', 'Solar term')}>
           {texts.solarTerm}
-          <div style={{ color: kGreyText }}>{text(`Tiết sau: ${texts.nextSolarTerm}`, `Next: ${texts.nextSolarTerm}`)}</div>
+          <div style={{ color: GREY_TEXT }}>{text(`Tiết sau: ${texts.nextSolarTerm}`, `Next: ${texts.nextSolarTerm}`)}</div>
         </Row>
       </dl>
     </div>
@@ -129,7 +129,7 @@ export function EntryRows({ entries, onEntryTap }: Pick<DayPanelProps, 'entries'
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: '4px 8px', borderTop: `1px solid ${theme.palette.divider}` }}>
       {entries.length === 0 && (
-        <li style={{ color: kGreyText, fontSize: remOf(theme, 15), fontFamily: kAgendaFont, padding: '8px 4px' }}>{text('Không có sự kiện', 'No events')}</li>
+        <li style={{ color: GREY_TEXT, fontSize: remOf(theme, 15), fontFamily: AGENDA_FONT, padding: '8px 4px' }}>{text('Không có sự kiện', 'No events')}</li>
       )}
       {entries.map((entry, i) => (
         <li key={i}>
@@ -138,7 +138,7 @@ export function EntryRows({ entries, onEntryTap }: Pick<DayPanelProps, 'entries'
             style={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: 8, padding: '6px 0', borderRadius: 4 }}
           >
             <span style={{ width: 4, alignSelf: 'stretch', borderRadius: 2, flex: 'none', backgroundColor: entryCss(entry) }} />
-            <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, fontFamily: kAgendaFont, color: kGreyText }}>
+            <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, fontFamily: AGENDA_FONT, color: GREY_TEXT }}>
               <span style={{ fontSize: remOf(theme, 15), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{entry.event.title ?? ''}</span>
               <span style={{ fontSize: remOf(theme, 12) }}>{entryTimeText(entry, dateFormat, locale, text)}</span>
             </span>

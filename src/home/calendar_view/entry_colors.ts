@@ -18,4 +18,4 @@ export function entryTextCss(entry: CalendarEntry): string {
 }
 
 /** The grey of time labels and agenda rows, readable in either theme. */
-export { kGreyText } from '../../ui/grey_text.ts';
+export { GREY_TEXT } from '../../ui/grey_text.ts';

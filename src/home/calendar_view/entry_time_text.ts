@@ -1,5 +1,5 @@
 /** The time line of an entry in the lists: "Cả ngày" / "All day", or its start and end times. */
-import type { DateFormat } from '../../platform/date_format.ts';
+import type { DateFormat } from '../../platform/date_format/date_format.ts';
 import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import type { TextPair } from '../../shared/app_texts.tsx';
 import { isSameDay } from 'date-fns';

@@ -18,7 +18,7 @@ export interface ComponentView {
 }
 
 // Saturday and Sunday, the non-working days.
-const kWeekend: Calendar.dayOfWeek[] = [6, 0];
+const WEEKEND: Calendar.dayOfWeek[] = [6, 0];
 
 /** The component's view for a time-slot `CalendarType`; undefined for schedule and month. */
 export function componentView(view: CalendarType): ComponentView | undefined {
@@ -26,7 +26,7 @@ export function componentView(view: CalendarType): ComponentView | undefined {
     case CalendarType.day:
       return { name: 'timeGridDay', hiddenDays: [], timeline: false };
     case CalendarType.workWeek:
-      return { name: 'timeGridWeek', hiddenDays: kWeekend, timeline: false };
+      return { name: 'timeGridWeek', hiddenDays: WEEKEND, timeline: false };
     case CalendarType.week:
       return { name: 'timeGridWeek', hiddenDays: [], timeline: false };
     case CalendarType.timelineDay:
@@ -34,7 +34,7 @@ export function componentView(view: CalendarType): ComponentView | undefined {
     case CalendarType.timelineWeek:
       return { name: 'resourceTimelineWeek', hiddenDays: [], timeline: true };
     case CalendarType.timelineWorkWeek:
-      return { name: 'resourceTimelineWeek', hiddenDays: kWeekend, timeline: true };
+      return { name: 'resourceTimelineWeek', hiddenDays: WEEKEND, timeline: true };
     case CalendarType.timelineMonth:
       return { name: 'resourceTimelineMonth', hiddenDays: [], timeline: true };
     default:
@@ -48,7 +48,7 @@ export function componentFirstDay(firstWeekday: number): Calendar.dayOfWeek {
 }
 
 // Entries shorter than this are drawn this long, so that they can be read and tapped.
-const kShortestDrawn = 15 * 60_000;
+const SHORTEST_DRAWN = 15 * 60_000;
 
 /**
  * The component's events for the entries overlapping [from, to); each carries its entry, and
@@ -69,7 +69,7 @@ export function componentEvents(
     const endMs = Math.max(end.instant.getTime(), startMs);
     if (startMs >= toMs || endMs < fromMs) return;
     const isAllDay = allDay ?? false;
-    const drawnEnd = isAllDay ? Math.max(endMs, startMs + 1) : Math.max(endMs, startMs + kShortestDrawn);
+    const drawnEnd = isAllDay ? Math.max(endMs, startMs + 1) : Math.max(endMs, startMs + SHORTEST_DRAWN);
     events.push({
       id: String(index),
       start: start.instant,

@@ -21,7 +21,7 @@ import { useFormatLocale } from '../../ui/use_format_locale.ts';
 import { timeSkeletonFor } from '../../ui/time_skeleton.ts';
 import type { CalendarType } from '../../state/calendar_type.ts';
 import type { CalendarViewProps } from './calendar_view_types.ts';
-import { kGreyText } from './entry_colors.ts';
+import { GREY_TEXT } from './entry_colors.ts';
 import { componentEvents, componentFirstDay, componentResources, componentView } from './event_calendar_options.ts';
 import { useLongPress } from './use_long_press.ts';
 import { useSourceItems } from './use_source_items.ts';
@@ -257,7 +257,7 @@ export function EventCalendarView(props: EventCalendarViewProps) {
         '& .sorvana-header-lunar': { fontSize: theme.typography.pxToRem(12), color: theme.palette.text.secondary },
         '& .ec-event': { fontWeight: 200, fontFamily: theme.typography.fontFamily },
         '& .ec-event-title, & .ec-event-time': { overflow: 'hidden', textOverflow: 'ellipsis' },
-        '& .ec-sidebar time, & .ec-slot time, & .ec-time': { color: kGreyText, fontSize: theme.typography.pxToRem(10), fontFamily: theme.typography.fontFamily },
+        '& .ec-sidebar time, & .ec-slot time, & .ec-time': { color: GREY_TEXT, fontSize: theme.typography.pxToRem(10), fontFamily: theme.typography.fontFamily },
       }}
     />
   );

@@ -14,7 +14,7 @@ import { useTextPair } from '../../shared/app_texts.tsx';
 import { DayLeaf, EntryRows } from './day_panel.tsx';
 
 // A horizontal move this long (px) that is mostly sideways turns the day.
-const kSwipePx = 48;
+const SWIPE_PX = 48;
 
 /** The full-screen day page: the leaf and the entries, a swipe or the arrows turn the day. */
 export function FullDayPage({ date, entriesOn, onEntryTap, onClose }: { readonly date: Date; readonly entriesOn: (date: Date) => readonly CalendarEntry[]; readonly onEntryTap: (entry: CalendarEntry) => void; readonly onClose: () => void }) {
@@ -33,7 +33,7 @@ export function FullDayPage({ date, entriesOn, onEntryTap, onClose }: { readonly
     touch.current = undefined;
     if (start === undefined || point === undefined) return;
     const [dx, dy] = [point.clientX - start.x, point.clientY - start.y];
-    if (Math.abs(dx) >= kSwipePx && Math.abs(dx) > 2 * Math.abs(dy)) turn(dx < 0 ? 1 : -1);
+    if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > 2 * Math.abs(dy)) turn(dx < 0 ? 1 : -1);
   };
   return (
     <Dialog open fullScreen onClose={onClose} aria-labelledby={headingId}>

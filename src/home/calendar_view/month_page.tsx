@@ -13,17 +13,17 @@ import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { MonthCell } from '../month_cell.tsx';
 import { isAuspiciousDay, monthCellModel } from '../month_cell_model.ts';
 import { useFormatLocale } from '../../ui/use_format_locale.ts';
-import { entryCss, entryTextCss, kGreyText } from './entry_colors.ts';
+import { entryCss, entryTextCss, GREY_TEXT } from './entry_colors.ts';
 import { entriesOn } from './entries_by_day.ts';
 import type { EntriesByDay } from './entries_by_day.ts';
 import { getISOWeek, isSameDay } from 'date-fns';
 import './month_page.css';
 
 import { isoDay } from '../../calendar/view_dates.ts';
-import { kHolidayCalendarId } from '../../calendar/calendar_accounts.ts';
+import { HOLIDAY_CALENDAR_ID } from '../../calendar/calendar_accounts.ts';
 
 /** At most this many entries are drawn in a cell. */
-export const kEntriesPerCell = 4;
+export const ENTRIES_PER_CELL = 4;
 
 export interface MonthPageProps {
   /** The 42 days of the page, in order. */
@@ -63,7 +63,7 @@ interface EntryBarsProps {
 
 function EntryBars({ entries, date, focusable, onEntryTap, onEntryPress, onEntryDelete, canMove }: EntryBarsProps) {
   const theme = useThemeValues();
-  const shown = entries.slice(0, kEntriesPerCell);
+  const shown = entries.slice(0, ENTRIES_PER_CELL);
   return (
     <>
       {shown.map((entry, i) => (
@@ -111,9 +111,9 @@ function EntryBars({ entries, date, focusable, onEntryTap, onEntryPress, onEntry
           {entry.event.title ?? ''}
         </span>
       ))}
-      {entries.length > kEntriesPerCell && (
-        <span aria-hidden style={{ fontSize: remOf(theme, 9), lineHeight: 1, color: kGreyText, textAlign: 'end', padding: '0 2px' }}>
-          +{entries.length - kEntriesPerCell}
+      {entries.length > ENTRIES_PER_CELL && (
+        <span aria-hidden style={{ fontSize: remOf(theme, 9), lineHeight: 1, color: GREY_TEXT, textAlign: 'end', padding: '0 2px' }}>
+          +{entries.length - ENTRIES_PER_CELL}
         </span>
       )}
     </>
@@ -122,7 +122,7 @@ function EntryBars({ entries, date, focusable, onEntryTap, onEntryPress, onEntry
 
 /** The cell's first holiday, if any. */
 function firstHoliday(entries: readonly CalendarEntry[]): CalendarEntry | undefined {
-  return entries.find((entry) => entry.event.calendarId === kHolidayCalendarId);
+  return entries.find((entry) => entry.event.calendarId === HOLIDAY_CALENDAR_ID);
 }
 
 // Where the space under a cell's two lines is at least 90×24 (the desktop month's cells are
@@ -151,7 +151,7 @@ function EntryDots({ entries }: { readonly entries: readonly CalendarEntry[] }) 
         </span>
       )}
       <div style={{ display: 'flex', justifyContent: 'center', gap: 2, paddingTop: 2 }}>
-        {entries.slice(0, kEntriesPerCell).map((entry, i) => (
+        {entries.slice(0, ENTRIES_PER_CELL).map((entry, i) => (
           <span
             key={i}
             // The named holiday needs no dot of its own.
@@ -187,7 +187,7 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
             <div
               role="rowheader"
               aria-label={text(`Tuần ${getISOWeek(week[0] as Date)}`, `Week ${getISOWeek(week[0] as Date)}`)}
-              style={{ width: 22, flex: 'none', fontSize: `min(${remOf(theme, 12)}, 12px)`, color: kGreyText, textAlign: 'center', paddingTop: 4 }}
+              style={{ width: 22, flex: 'none', fontSize: `min(${remOf(theme, 12)}, 12px)`, color: GREY_TEXT, textAlign: 'center', paddingTop: 4 }}
             >
               {getISOWeek(week[0] as Date)}
             </div>

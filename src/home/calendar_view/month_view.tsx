@@ -14,7 +14,7 @@ import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { useFormatLocale } from '../../ui/use_format_locale.ts';
 import type { PageStep } from './calendar_view_controller.ts';
 import type { CalendarViewProps } from './calendar_view_types.ts';
-import { kGreyText } from './entry_colors.ts';
+import { GREY_TEXT } from './entry_colors.ts';
 import { entriesByDay, entriesOn } from './entries_by_day.ts';
 import { DayPanel } from './day_panel.tsx';
 import { MonthPage } from './month_page.tsx';
@@ -26,10 +26,10 @@ import { addDays, addMonths, differenceInCalendarDays, isSameDay, isSameMonth, s
 import { isoDay, monthPageDates, parseIsoDay } from '../../calendar/view_dates.ts';
 
 // From this width on (the toolkit's "md" breakpoint) the day panel stays under the month.
-const kMediumScreen = 900;
+const MEDIUM_SCREEN = 900;
 // A swipe of this share of the page's width turns the page.
-const kSwipeShare = 0.2;
-const kSlideMs = 220;
+const SWIPE_SHARE = 0.2;
+const SLIDE_MS = 220;
 
 /** The date of the cell under a point of the viewport, if any. */
 export function monthDateFromPoint(x: number, y: number, root: ParentNode & Node): Date | undefined {
@@ -54,7 +54,7 @@ export function MonthView(props: MonthViewProps) {
   const viewState = useViewState(controller);
   // Without a selected day the panel shows today's; on phones its heading opens it full screen.
   const today = startOfDay(clock.now());
-  const expandable = !useScreenWidthAtLeast(kMediumScreen);
+  const expandable = !useScreenWidthAtLeast(MEDIUM_SCREEN);
   const [month, setMonth] = useState(() => startOfMonth(viewState.displayDate));
   // A new display date brings its month in, whatever page is shown.
   const shownVersion = useRef(viewState.displayVersion);
@@ -94,7 +94,7 @@ export function MonthView(props: MonthViewProps) {
   const place = (offsetPx: number, animate: boolean) => {
     const element = strip.current;
     if (element === null) return;
-    element.style.transition = animate ? `transform ${kSlideMs}ms ease-out` : 'none';
+    element.style.transition = animate ? `transform ${SLIDE_MS}ms ease-out` : 'none';
     element.style.transform = `translateX(calc(-100% / 3 + ${offsetPx}px))`;
   };
   const turn = useCallback(
@@ -181,7 +181,7 @@ export function MonthView(props: MonthViewProps) {
       drag.current = undefined;
       if (held === undefined || !held.swiping) return;
       const width = viewport.current?.clientWidth ?? 1;
-      const step: PageStep | 0 = held.dx < -width * kSwipeShare ? 1 : held.dx > width * kSwipeShare ? -1 : 0;
+      const step: PageStep | 0 = held.dx < -width * SWIPE_SHARE ? 1 : held.dx > width * SWIPE_SHARE ? -1 : 0;
       setSliding(step);
       place(step === 0 ? 0 : -step * width, true);
     },
@@ -233,7 +233,7 @@ export function MonthView(props: MonthViewProps) {
       <div aria-hidden style={{ display: 'flex', flex: 'none', padding: '4px 0' }}>
         {weekNumbers && <div style={{ width: 22, flex: 'none' }} />}
         {weekdays.map((date) => (
-          <div key={date.getDay()} style={{ flex: 1, textAlign: 'center', fontSize: remOf(theme, 12), color: kGreyText }}>
+          <div key={date.getDay()} style={{ flex: 1, textAlign: 'center', fontSize: remOf(theme, 12), color: GREY_TEXT }}>
             {dateFormat.formatSkeleton(date, 'E', locale)}
           </div>
         ))}

@@ -27,12 +27,12 @@ import { addDays, addMonths, eachDayOfInterval, endOfMonth, isSameDay, isSameMon
 import { isoDay, parseIsoDay, weekStartsOn } from '../../calendar/view_dates.ts';
 import { lunarDayLabel } from './lunar_day_label.ts';
 
-const kBannerHeight = 150;
-const kWeekHeaderHeight = 30;
+const BANNER_HEIGHT = 150;
+const WEEK_HEADER_HEIGHT = 30;
 // Months kept in the list at most; growing at one end drops a month at the other.
-const kMonthsKept = 12;
+const MONTHS_KEPT = 12;
 // Within this many pixels of an end, the list grows by a month there.
-const kGrowMargin = 400;
+const GROW_MARGIN = 400;
 
 export interface ScheduleViewProps extends Omit<CalendarViewProps, 'calendarGroups' | 'weekNumbers' | 'displayAgenda' | 'onLongPress'> {
   readonly requestRange: (start: Date, end: Date) => void;
@@ -156,12 +156,12 @@ export function ScheduleView(props: ScheduleViewProps) {
     };
     // Growing at the top moves the rows; wait until the target has been reached and left.
     if (scrollTarget.current !== undefined) return;
-    if (element.scrollTop < kGrowMargin) {
+    if (element.scrollTop < GROW_MARGIN) {
       const first = addMonths(months.first, -1);
-      grow(first, monthList.length >= kMonthsKept ? addMonths(months.last, -1) : months.last);
-    } else if (element.scrollHeight - element.scrollTop - element.clientHeight < kGrowMargin) {
+      grow(first, monthList.length >= MONTHS_KEPT ? addMonths(months.last, -1) : months.last);
+    } else if (element.scrollHeight - element.scrollTop - element.clientHeight < GROW_MARGIN) {
       const last = addMonths(months.last, 1);
-      grow(monthList.length >= kMonthsKept ? addMonths(months.first, 1) : months.first, last);
+      grow(monthList.length >= MONTHS_KEPT ? addMonths(months.first, 1) : months.first, last);
     }
   };
 
@@ -211,14 +211,14 @@ export function ScheduleView(props: ScheduleViewProps) {
       sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
       {monthList.map((month) => (
         <Box key={month.getTime()} component="section" aria-label={dateFormat.formatSkeleton(month, 'yMMMM', locale)}>
-          <Box data-month={isoDay(month)} sx={{ height: kBannerHeight, textAlign: 'start', ...textStyle(theme, 'titleLarge') }}>
+          <Box data-month={isoDay(month)} sx={{ height: BANNER_HEIGHT, textAlign: 'start', ...textStyle(theme, 'titleLarge') }}>
             <MonthBanner date={month} />
           </Box>
           {weeksWithEntries(month, firstWeekday, byDay, today).map((week) => (
             <Fragment key={week.start.getTime()}>
               <Box
                 component="h3"
-                sx={{ m: 0, height: kWeekHeaderHeight, display: 'flex', alignItems: 'center', px: '16px', ...textStyle(theme, 'bodySmall'), color: 'text.secondary' }}
+                sx={{ m: 0, height: WEEK_HEADER_HEIGHT, display: 'flex', alignItems: 'center', px: '16px', ...textStyle(theme, 'bodySmall'), color: 'text.secondary' }}
               >
                 {`${dateFormat.formatSkeleton(week.start, 'MMMMd', locale)} - ${dateFormat.formatSkeleton(week.end, 'yMMMMd', locale)}`}
               </Box>

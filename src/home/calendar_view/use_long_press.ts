@@ -9,9 +9,9 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { MouseEvent, PointerEvent, TouchEvent } from 'react';
 
 /** How long a pointer must stay down, in milliseconds. */
-export const kLongPressDelay = 500;
+export const LONG_PRESS_DELAY = 500;
 // A finger moving farther than this (in pixels) is scrolling or swiping, not pressing.
-const kSlop = 10;
+const SLOP = 10;
 
 export interface LongPressHandlers {
   readonly onPointerDown: (event: PointerEvent) => void;
@@ -46,12 +46,12 @@ export function useLongPress(onLongPress: (x: number, y: number) => void): LongP
           press.current = undefined;
           fired.current = true;
           latest.current(x, y);
-        }, kLongPressDelay);
+        }, LONG_PRESS_DELAY);
         press.current = { x, y, timer };
       },
       onPointerMove: (event: PointerEvent) => {
         const held = press.current;
-        if (held !== undefined && Math.hypot(event.clientX - held.x, event.clientY - held.y) > kSlop) cancel();
+        if (held !== undefined && Math.hypot(event.clientX - held.x, event.clientY - held.y) > SLOP) cancel();
       },
       onPointerUp: cancel,
       onPointerCancel: cancel,

@@ -18,14 +18,14 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useEffect, useReducer, useState } from 'react';
 
-import { kDefaultMainAppColor } from '../../state/app_settings.ts';
+import { DEFAULT_MAIN_APP_COLOR } from '../../state/app_settings.ts';
 import { useSettingController } from '../../state/setting_provider.tsx';
 import { SettingStateKind } from '../../state/setting_state.ts';
 import { useTextPair } from '../../shared/app_texts.tsx';
 import type { TextPair } from '../../shared/app_texts.tsx';
 import { useFacilities } from '../../shared/facilities_context.tsx';
-import type { DeviceCalendar } from '../../platform/device_calendar.ts';
-import { kSyncedAccountName } from '../../platform/synced_calendars.ts';
+import type { DeviceCalendar } from '../../calendar/events/device_event.ts';
+import { SYNCED_ACCOUNT_NAME } from '../../platform/sync/synced_calendars.ts';
 import { useControllerState } from '../../shared/use_controller_state.ts';
 import type { CalendarAccount } from '../../calendar/calendar_accounts.ts';
 import { cssColor, displayColor } from '../event_source_color.ts';
@@ -40,7 +40,7 @@ import { SyncStatusLine } from './sync_status_line.tsx';
 import { unusedCalendarColor } from './synced_calendar_colors.ts';
 import { SyncedCalendarDialog } from './synced_calendar_dialogs.tsx';
 import type { SyncedCalendarAsk } from './synced_calendar_dialogs.tsx';
-import { kUrlAccountType, urlCalendarIdOf } from '../../platform/url_calendar_accounts.ts';
+import { URL_ACCOUNT_TYPE, urlCalendarIdOf } from '../../platform/calendar_feeds/url_calendar_accounts.ts';
 import { AddUrlCalendar, UrlCalendarStatus } from './url_calendar_items.tsx';
 
 export interface CalendarAccountsSectionProps {
@@ -85,7 +85,7 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
     return urlCalendars.subscribe(() => {
       const groups = settingController.state.settings?.calendarGroups;
       if (groups === undefined) return;
-      const shown = [...groups.values()].flat().filter((a) => a.calendar.accountType === kUrlAccountType).map((a) => a.calendar.id ?? '');
+      const shown = [...groups.values()].flat().filter((a) => a.calendar.accountType === URL_ACCOUNT_TYPE).map((a) => a.calendar.id ?? '');
       const listed = urlCalendars.list.map((info) => urlCalendarIdOf(info.id));
       if (shown.length !== listed.length || shown.some((id) => !listed.includes(id))) reloadCalendars();
     });
@@ -105,9 +105,9 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
 
   // A synced group listed before a sign-out is not shown; a signed-in account's group is, even
   // before its calendars are listed or after the last was deleted, so that one can be added.
-  const groups = settings === undefined ? [] : [...settings.calendarGroups].filter(([name]) => name !== kSyncedAccountName || signedIn);
-  if (signedIn && settings !== undefined && !groups.some(([name]) => name === kSyncedAccountName)) groups.push([kSyncedAccountName, []]);
-  const primary = settings?.mainAppColor ?? kDefaultMainAppColor;
+  const groups = settings === undefined ? [] : [...settings.calendarGroups].filter(([name]) => name !== SYNCED_ACCOUNT_NAME || signedIn);
+  if (signedIn && settings !== undefined && !groups.some(([name]) => name === SYNCED_ACCOUNT_NAME)) groups.push([SYNCED_ACCOUNT_NAME, []]);
+  const primary = settings?.mainAppColor ?? DEFAULT_MAIN_APP_COLOR;
   return (
     <Accordion
       defaultExpanded
@@ -137,7 +137,7 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
             >
               {groupDisplayName(accountName, text)}
             </Box>
-            {accountName === kSyncedAccountName && <SyncStatusLine status={status} />}
+            {accountName === SYNCED_ACCOUNT_NAME && <SyncStatusLine status={status} />}
             {accounts.map((account, position) => {
               const color = cssColor(displayColor(account.calendar.color ?? primary));
               const shownName = calendarDisplayName(account.calendar.name, text);
@@ -163,16 +163,16 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
                     onImported={() => {
                       if (settings !== undefined) homeController.add(calendarsChanged(settings.calendarGroups));
                     }}
-                    {...(accountName === kSyncedAccountName && { moreItems: syncedItems(account.calendar, shownName, setAsking, text) })}
+                    {...(accountName === SYNCED_ACCOUNT_NAME && { moreItems: syncedItems(account.calendar, shownName, setAsking, text) })}
                   />
                 </Box>
-                {urlCalendars !== undefined && account.calendar.accountType === kUrlAccountType && account.calendar.id !== undefined && (
+                {urlCalendars !== undefined && account.calendar.accountType === URL_ACCOUNT_TYPE && account.calendar.id !== undefined && (
                   <UrlCalendarStatus urls={urlCalendars} calendarId={account.calendar.id} shownName={shownName} onChanged={reloadCalendars} />
                 )}
                 </Fragment>
               );
             })}
-            {accountName === kSyncedAccountName && (
+            {accountName === SYNCED_ACCOUNT_NAME && (
               <Box sx={{ px: 1, pb: 1 }}>
                 <Button
                   startIcon={<Add />}

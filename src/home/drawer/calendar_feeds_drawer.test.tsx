@@ -3,12 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { UrlCalendars, withUrlCalendars } from '../../calendar/url_calendars.ts';
-import { MemoryCalendarFeeds } from '../../platform/calendar_feeds_memory.ts';
-import { MemoryClipboard } from '../../platform/clipboard_memory.ts';
-import { createNodeDeviceCalendar } from '../../platform/device_calendar_node.ts';
-import { kSyncedAccountName, kSyncedAccountType } from '../../platform/synced_calendars.ts';
-import { MemorySyncedCalendars } from '../../platform/synced_calendars_memory.ts';
-import { MemoryTimeZoneDatabase } from '../../platform/time_zone_database_memory.ts';
+import { MemoryCalendarFeeds } from '../../platform/calendar_feeds/calendar_feeds_memory.ts';
+import { MemoryClipboard } from '../../platform/clipboard/clipboard_memory.ts';
+import { createNodeDeviceCalendar } from '../../platform/device_calendar/device_calendar_node.ts';
+import { SYNCED_ACCOUNT_NAME, SYNCED_ACCOUNT_TYPE } from '../../platform/sync/synced_calendars.ts';
+import { MemorySyncedCalendars } from '../../testing/synced_calendars_memory.ts';
+import { MemoryTimeZoneDatabase } from '../../platform/time_zone/time_zone_database_memory.ts';
 import { isSuccess } from '../../shared/result.ts';
 import type { Result } from '../../shared/result.ts';
 import { renderInApp, untilState } from '../../testing/screen_test_kit.tsx';
@@ -43,7 +43,7 @@ async function feedsKit(language: 'vi' | 'en' = 'vi', prepare?: (feeds: MemoryCa
   const feeds = new MemoryCalendarFeeds(() => Date.UTC(2024, 1, 20, 8, 30));
   const clipboard = new MemoryClipboard();
   const store = createNodeDeviceCalendar();
-  await store.addCalendar({ id: 'family', name: 'Gia đình', accountName: kSyncedAccountName, accountType: kSyncedAccountType, isReadOnly: false });
+  await store.addCalendar({ id: 'family', name: 'Gia đình', accountName: SYNCED_ACCOUNT_NAME, accountType: SYNCED_ACCOUNT_TYPE, isReadOnly: false });
   // The Sorvana group shows while someone is signed in.
   const synced = new MemorySyncedCalendars({ device: store });
   await synced.start('u1');

@@ -1,12 +1,12 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 
-import { kLunarDayCalendar } from '../../calendar/calendar_accounts.ts';
-import { MemoryCalendarPermission } from '../../platform/calendar_permission_memory.ts';
-import { MemoryCrashReporting } from '../../platform/crash_reporting.ts';
-import { LOCAL_CALENDAR_ID } from '../../platform/device_calendar_indexeddb.ts';
-import { createNodeDeviceCalendar } from '../../platform/device_calendar_node.ts';
-import { IntlTimeZoneDatabase } from '../../platform/time_zone_database_intl.ts';
+import { LUNAR_DAY_CALENDAR } from '../../calendar/calendar_accounts.ts';
+import { MemoryCalendarPermission } from '../../platform/calendar_permission/calendar_permission_memory.ts';
+import { MemoryCrashReporting } from '../../platform/crash_reporting/crash_reporting.ts';
+import { LOCAL_CALENDAR_ID } from '../../platform/device_calendar/device_calendar_indexeddb.ts';
+import { createNodeDeviceCalendar } from '../../platform/device_calendar/device_calendar_node.ts';
+import { IntlTimeZoneDatabase } from '../../node/time_zone_database_intl.ts';
 import { exportCalendarFile } from './calendar_file.ts';
 import type { ExportInputs } from './calendar_file.ts';
 
@@ -28,7 +28,7 @@ describe('exportCalendarFile', () => {
       end: { instant: new Date('2026-04-26T03:00:00Z'), timeZone: 'Asia/Ho_Chi_Minh' },
       recurrenceRule: 'RSCALE=VIETNAMESE;FREQ=YEARLY;BYMONTH=3;BYMONTHDAY=10;SKIP=BACKWARD',
     });
-    const { text } = await exportCalendarFile({ calendar: { ...kLunarDayCalendar, id: LOCAL_CALENDAR_ID, isReadOnly: false }, shownName: 'Lịch trong máy' }, inputs);
+    const { text } = await exportCalendarFile({ calendar: { ...LUNAR_DAY_CALENDAR, id: LOCAL_CALENDAR_ID, isReadOnly: false }, shownName: 'Lịch trong máy' }, inputs);
     const vevents = veventsOf(text);
     // 2027 through 2046: the 2026 one is already past.
     expect(vevents).toHaveLength(20);
@@ -37,7 +37,7 @@ describe('exportCalendarFile', () => {
   });
 
   it('writes the 1st and 15th calendar for five years, named for them', async () => {
-    const { fileName, text } = await exportCalendarFile({ calendar: kLunarDayCalendar, shownName: 'Mùng 1 và ngày Rằm' }, inputs);
+    const { fileName, text } = await exportCalendarFile({ calendar: LUNAR_DAY_CALENDAR, shownName: 'Mùng 1 và ngày Rằm' }, inputs);
     expect(fileName).toBe('mung-1-va-ngay-ram-2026-2030.ics');
     const vevents = veventsOf(text);
     expect(vevents.length).toBeGreaterThan(5 * 24);

@@ -4,15 +4,15 @@
  */
 import { builtInEventsForExport, calendarEventsForExport } from '../../calendar/calendar_export.ts';
 import { icalendarOf, uidOf } from '../../calendar/ical_export.ts';
-import type { DeviceEvent } from '../../calendar/device_event.ts';
+import type { DeviceEvent } from '../../calendar/events/device_event.ts';
 import { checkICalendarSize, readICalendar } from '../../calendar/ical_import.ts';
 import type { ImportPlan } from '../../calendar/ical_import.ts';
 import { withoutExistingEvents } from '../../calendar/ical_import_writer.ts';
 import type { ImportTarget } from '../../calendar/ical_import_writer.ts';
 import type { HolidayCatalogue } from '../../lunar/index.ts';
-import type { DeviceCalendar, DeviceCalendarAccess } from '../../platform/device_calendar.ts';
+import type { DeviceCalendar, DeviceCalendarAccess } from '../../calendar/events/device_event.ts';
 import { BUILT_IN_EXPORT_YEARS, builtInKindOf } from './calendar_file_offer.ts';
-import type { TimeZoneDatabase } from '../../platform/time_zone_database.ts';
+import type { TimeZoneDatabase } from '../../calendar/events/time_zone_database.ts';
 
 /**
  * A file name from a calendar's shown name, in plain letters and digits.

@@ -23,8 +23,8 @@ import type { ImportPlan } from '../../calendar/ical_import.ts';
 import { writeImport } from '../../calendar/ical_import_writer.ts';
 import type { ImportOutcome, ImportProgress, ImportTarget } from '../../calendar/ical_import_writer.ts';
 import { HolidayCatalogue } from '../../lunar/index.ts';
-import type { DeviceCalendar } from '../../platform/device_calendar.ts';
-import { kSyncedAccountType } from '../../platform/synced_calendars.ts';
+import type { DeviceCalendar } from '../../calendar/events/device_event.ts';
+import { SYNCED_ACCOUNT_TYPE } from '../../platform/sync/synced_calendars.ts';
 import { useIsVietnamese, useTextPair } from '../../shared/app_texts.tsx';
 import { useFacilities } from '../../shared/facilities_context.tsx';
 import { canExport, canImportInto } from './calendar_file_offer.ts';
@@ -72,7 +72,7 @@ export function CalendarFileMenu({ calendar, shownName, catalogue, onImported, m
   const target = facilities.calendarAccess as ImportTarget;
   const offersExport = download !== undefined && canExport(calendar);
   const offersImport = canImportInto(calendar);
-  const feeds = calendar.accountType === kSyncedAccountType ? facilities.calendarFeeds : undefined;
+  const feeds = calendar.accountType === SYNCED_ACCOUNT_TYPE ? facilities.calendarFeeds : undefined;
   if (!offersExport && !offersImport && feeds === undefined && moreItems.length === 0) return null;
 
   const exportFile = async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { IntlDateFormat } from '../../platform/date_format_intl.ts';
+import { IntlDateFormat } from '../../node/date_format_intl.ts';
 import { datePanelTexts, quarterAndYear } from './date_panel_texts.ts';
 
 describe('the panel of today', () => {

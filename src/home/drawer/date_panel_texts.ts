@@ -7,7 +7,7 @@ import {
   twoDigits,
   yearStemBranch,
 } from '../../lunar/index.ts';
-import type { DateFormat } from '../../platform/date_format.ts';
+import type { DateFormat } from '../../platform/date_format/date_format.ts';
 
 export interface DatePanelTexts {
   readonly weekday: string;

@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 
 import { useAccountController } from '../../state/account_provider.tsx';
-import type { CloudUser } from '../../platform/cloud_sign_in.ts';
+import type { CloudUser } from '../../platform/account/cloud_sign_in.ts';
 import { useTextPair } from '../../shared/app_texts.tsx';
 import { useNavigation } from '../../shared/navigation.tsx';
 import { textStyle } from '../../ui/text_styles.ts';

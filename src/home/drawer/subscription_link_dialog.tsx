@@ -13,7 +13,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import { useEffect, useState } from 'react';
 
-import type { CalendarFeeds } from '../../platform/calendar_feeds.ts';
+import type { CalendarFeeds } from '../../platform/calendar_feeds/calendar_feeds.ts';
 import { isSuccess } from '../../shared/result.ts';
 import type { Result } from '../../shared/result.ts';
 import { useTextPair } from '../../shared/app_texts.tsx';

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useTheme } from '@mui/material/styles';
 
-import type { SyncStatus } from '../../platform/synced_calendars.ts';
+import type { SyncStatus } from '../../platform/sync/synced_calendars.ts';
 import { useTextPair } from '../../shared/app_texts.tsx';
 import type { TextPair } from '../../shared/app_texts.tsx';
 import { textStyle } from '../../ui/text_styles.ts';

@@ -10,7 +10,7 @@ export interface CalendarColor {
   readonly name: (text: TextPair) => string;
 }
 
-export const kCalendarColors: readonly CalendarColor[] = [
+export const CALENDAR_COLORS: readonly CalendarColor[] = [
   { argb: 0xffd50000, name: (text) => text('Đỏ', 'Red') },
   { argb: 0xfff4511e, name: (text) => text('Cam', 'Orange') },
   { argb: 0xfff6bf26, name: (text) => text('Vàng', 'Yellow') },
@@ -29,5 +29,5 @@ export const kCalendarColors: readonly CalendarColor[] = [
 /** A new calendar's colour: the first of the palette no calendar of the group has yet. */
 export function unusedCalendarColor(taken: readonly (number | undefined)[]): number {
   const used = new Set(taken.map((argb) => (argb === undefined ? undefined : argb >>> 0)));
-  return (kCalendarColors.find((color) => !used.has(color.argb)) ?? kCalendarColors[0])?.argb ?? 0xff4285f4;
+  return (CALENDAR_COLORS.find((color) => !used.has(color.argb)) ?? CALENDAR_COLORS[0])?.argb ?? 0xff4285f4;
 }

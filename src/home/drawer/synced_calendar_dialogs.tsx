@@ -19,14 +19,14 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useId, useState } from 'react';
 import type { FormEvent } from 'react';
 
-import type { DeviceCalendar } from '../../platform/device_calendar.ts';
-import type { SyncedCalendars } from '../../platform/synced_calendars.ts';
+import type { DeviceCalendar } from '../../calendar/events/device_event.ts';
+import type { SyncedCalendars } from '../../platform/sync/synced_calendars.ts';
 import { useTextPair } from '../../shared/app_texts.tsx';
 import type { TextPair } from '../../shared/app_texts.tsx';
 import { argbToCss } from '../../shared/argb_color.ts';
 import { isSuccess } from '../../shared/result.ts';
 import type { Result } from '../../shared/result.ts';
-import { kCalendarColors } from './synced_calendar_colors.ts';
+import { CALENDAR_COLORS } from './synced_calendar_colors.ts';
 
 /** What the user asked of a synced calendar, or to add one. */
 export type SyncedCalendarAsk =
@@ -43,7 +43,7 @@ export interface SyncedCalendarDialogProps {
 }
 
 /** The longest name a calendar takes, in characters. */
-const kNameLength = 100;
+const NAME_LENGTH = 100;
 
 /** A change refused or failed: what the dialog says, the user's input kept. */
 const failedText = (text: TextPair) => text('Không lưu được thay đổi. Hãy thử lại.', 'The change could not be saved. Try again.');
@@ -166,7 +166,7 @@ function NameAndColorDialog({ titleId, busy, failed, onClose, title, confirm, fi
               label={text('Tên lịch', 'Calendar name')}
               value={name}
               onChange={(event) => setName(event.target.value)}
-              slotProps={{ htmlInput: { maxLength: kNameLength } }}
+              slotProps={{ htmlInput: { maxLength: NAME_LENGTH } }}
             />
           )}
           {asksColor && <ColorChoice color={color} onChange={setColor} />}
@@ -206,7 +206,7 @@ function ColorChoice({ color, onChange }: { readonly color: number | undefined; 
         onChange={(_event, value) => onChange(Number(value))}
         sx={{ gap: 0.5 }}
       >
-        {kCalendarColors.map(({ argb, name }) => {
+        {CALENDAR_COLORS.map(({ argb, name }) => {
           const css = argbToCss(argb);
           const swatch = (checked: boolean) => (
             <Box

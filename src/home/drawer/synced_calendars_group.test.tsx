@@ -3,14 +3,14 @@ import userEvent from '@testing-library/user-event';
 import axe from 'axe-core';
 import { describe, expect, it } from 'vitest';
 
-import { kKeyCalendarSelectedList } from '../../calendar/calendar_accounts.ts';
-import type { CloudUser } from '../../platform/cloud_sign_in.ts';
-import { MemoryCloudSignIn } from '../../platform/cloud_sign_in_memory.ts';
-import type { DeviceCalendar } from '../../platform/device_calendar.ts';
-import { createNodeDeviceCalendar } from '../../platform/device_calendar_node.ts';
-import { kMyCalendarName, kSyncedAccountName } from '../../platform/synced_calendars.ts';
-import type { SyncStatus } from '../../platform/synced_calendars.ts';
-import { MemorySyncedCalendars } from '../../platform/synced_calendars_memory.ts';
+import { KEY_CALENDAR_SELECTED_LIST } from '../../calendar/calendar_accounts.ts';
+import type { CloudUser } from '../../platform/account/cloud_sign_in.ts';
+import { MemoryCloudSignIn } from '../../platform/account/cloud_sign_in_memory.ts';
+import type { DeviceCalendar } from '../../calendar/events/device_event.ts';
+import { createNodeDeviceCalendar } from '../../platform/device_calendar/device_calendar_node.ts';
+import { MY_CALENDAR_NAME, SYNCED_ACCOUNT_NAME } from '../../platform/sync/synced_calendars.ts';
+import type { SyncStatus } from '../../platform/sync/synced_calendars.ts';
+import { MemorySyncedCalendars } from '../../testing/synced_calendars_memory.ts';
 import { isSuccess } from '../../shared/result.ts';
 import { renderInApp, untilState } from '../../testing/screen_test_kit.tsx';
 import type { AppTexts } from '../../shared/app_texts.tsx';
@@ -53,7 +53,7 @@ const statusLine = () => document.querySelector('[aria-live="polite"]')?.textCon
 async function syncedCalendars(device: ReturnType<typeof createNodeDeviceCalendar>): Promise<DeviceCalendar[]> {
   const listed = await device.retrieveCalendars();
   if (!isSuccess(listed)) throw new Error('the store failed');
-  return listed.value.filter((calendar) => calendar.accountName === kSyncedAccountName);
+  return listed.value.filter((calendar) => calendar.accountName === SYNCED_ACCOUNT_NAME);
 }
 
 describe('the drawer\'s Sorvana group', () => {
@@ -67,7 +67,7 @@ describe('the drawer\'s Sorvana group', () => {
       expect(headings().includes('Sorvana')).toBe(shown);
       if (shown) {
         expect(screen.getByRole('checkbox', { name: 'Lịch của tôi' })).toHaveProperty('checked', true);
-        expect(kit.preferences.getStringList(kKeyCalendarSelectedList)).toContain('my-lan');
+        expect(kit.preferences.getStringList(KEY_CALENDAR_SELECTED_LIST)).toContain('my-lan');
         expect(statusLine()).toBe('Đã đồng bộ');
         // Signed out while the drawer is open: the group goes at once.
         await act(() => synced.forget({ keepWaiting: false }));
@@ -122,8 +122,8 @@ describe('the drawer\'s Sorvana group', () => {
     expect(box).toHaveProperty('checked', true);
     noDialogOpen();
     const added = (await syncedCalendars(device)).find((calendar) => calendar.name === 'Gia đình');
-    expect(added).toMatchObject({ color: 0xff8e24aa, isReadOnly: false, accountName: kSyncedAccountName });
-    expect(kit.preferences.getStringList(kKeyCalendarSelectedList)).toContain(added?.id);
+    expect(added).toMatchObject({ color: 0xff8e24aa, isReadOnly: false, accountName: SYNCED_ACCOUNT_NAME });
+    expect(kit.preferences.getStringList(KEY_CALENDAR_SELECTED_LIST)).toContain(added?.id);
     expect(synced.outbox).toEqual([{ kind: 'calendar', id: added?.id }]);
     expect(statusLine()).toBe('Ngoại tuyến, một thay đổi chờ gửi');
   });
@@ -189,12 +189,12 @@ describe('the drawer\'s Sorvana group', () => {
     };
     await tap(user, within(await askDelete()).getByRole('button', { name: 'Hủy' }));
     await waitFor(noDialogOpen);
-    expect((await syncedCalendars(device)).map((c) => c.name)).toEqual([kMyCalendarName, 'Gia đình']);
+    expect((await syncedCalendars(device)).map((c) => c.name)).toEqual([MY_CALENDAR_NAME, 'Gia đình']);
 
     const reloaded = untilState(kit.homeController, (s) => s.status === HomeStateStatus.loadEventVisibilities && s !== loaded);
     await tap(user, within(await askDelete()).getByRole('button', { name: 'Xóa' }));
     await waitFor(() => expect(screen.queryByRole('checkbox', { name: 'Gia đình' })).toBeNull());
-    expect((await syncedCalendars(device)).map((c) => c.name)).toEqual([kMyCalendarName]);
+    expect((await syncedCalendars(device)).map((c) => c.name)).toEqual([MY_CALENDAR_NAME]);
     expect(await device.retrieveEvents(calendarId, new Date(2024, 0, 1), new Date(2025, 0, 1))).toMatchObject({
       errors: [{ code: 'calendar-not-found' }],
     });

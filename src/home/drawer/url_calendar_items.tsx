@@ -13,7 +13,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import { useState, useSyncExternalStore } from 'react';
 
-import type { UrlCalendarAccounts } from '../../platform/url_calendar_accounts.ts';
+import type { UrlCalendarAccounts } from '../../platform/calendar_feeds/url_calendar_accounts.ts';
 import { isSuccess } from '../../shared/result.ts';
 import { useTextPair } from '../../shared/app_texts.tsx';
 import { useFacilities } from '../../shared/facilities_context.tsx';

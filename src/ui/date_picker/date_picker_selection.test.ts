@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { leapMonthOf } from '../../lunar/index.ts';
-import { MemoryCrashReporting } from '../../platform/crash_reporting.ts';
+import { MemoryCrashReporting } from '../../platform/crash_reporting/crash_reporting.ts';
 import { PickerSelection, afterState, appliedDate, moveWheel } from './date_picker_selection.ts';
 import type { PickerStep, PickerWheel } from './date_picker_selection.ts';
 import { DateTimeController } from './date_time_controller.ts';

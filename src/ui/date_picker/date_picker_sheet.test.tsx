@@ -2,9 +2,9 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 
-import { FakeClock } from '../../platform/clock.ts';
-import { MemoryCrashReporting } from '../../platform/crash_reporting.ts';
-import { IntlDateFormat } from '../../platform/date_format_intl.ts';
+import { FakeClock } from '../../platform/clock/clock.ts';
+import { MemoryCrashReporting } from '../../platform/crash_reporting/crash_reporting.ts';
+import { IntlDateFormat } from '../../node/date_format_intl.ts';
 import { AppTextsProvider } from '../../shared/app_texts.tsx';
 import type { AppTexts } from '../../shared/app_texts.tsx';
 import { FacilitiesProvider } from '../../shared/facilities_context.tsx';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { MemoryCrashReporting } from '../../platform/crash_reporting.ts';
+import { MemoryCrashReporting } from '../../platform/crash_reporting/crash_reporting.ts';
 import { DateTimeController, DateTimeStatus } from './date_time_controller.ts';
 import type { DateTimeAction, DateTimeState } from './date_time_controller.ts';
 

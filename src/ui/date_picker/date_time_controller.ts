@@ -3,7 +3,7 @@
  * wheel positions and tells the picker, by status, what changed. It does no date arithmetic; the
  * picker converts between the calendars.
  */
-import type { CrashReporting } from '../../platform/crash_reporting.ts';
+import type { CrashReporting } from '../../platform/crash_reporting/crash_reporting.ts';
 import { Controller } from '../../shared/controller.ts';
 import { DateTimeState, DateTimeStatus } from './date_time_state.ts';
 

@@ -1,6 +1,6 @@
 /** The basic widget: today's solar date over its lunar label. */
-import { BASIC_WIDGET_PROVIDER } from '../../platform/widget_bridge.ts';
-import type { WidgetStoreReader } from '../../platform/widget_bridge.ts';
+import { BASIC_WIDGET_PROVIDER } from '../../platform/widget_bridge/widget_bridge.ts';
+import type { WidgetStoreReader } from '../../platform/widget_bridge/widget_bridge.ts';
 import { useWidgetStore } from './use_widget_store.ts';
 import type { WidgetStoreView } from './watch_widget_store.ts';
 import { WidgetFrame } from './widget_frame.tsx';

@@ -2,8 +2,8 @@
  * The date widget, laid out like a Vietnamese tear-off calendar leaf: the solar day large, the
  * lunar day beside it with the stem-branch names, and the auspicious hours below.
  */
-import { DATE_WIDGET_PROVIDER } from '../../platform/widget_bridge.ts';
-import type { WidgetStoreReader } from '../../platform/widget_bridge.ts';
+import { DATE_WIDGET_PROVIDER } from '../../platform/widget_bridge/widget_bridge.ts';
+import type { WidgetStoreReader } from '../../platform/widget_bridge/widget_bridge.ts';
 import { WIDGET_KEYS } from '../widget_publisher.ts';
 import type { WidgetKey } from '../widget_publisher.ts';
 import { useWidgetStore } from './use_widget_store.ts';

@@ -1,7 +1,7 @@
 /** The widget store as a React page sees it, following refreshes of one provider. */
 import { useEffect, useState } from 'react';
 
-import type { WidgetStoreReader } from '../../platform/widget_bridge.ts';
+import type { WidgetStoreReader } from '../../platform/widget_bridge/widget_bridge.ts';
 import { watchWidgetStore } from './watch_widget_store.ts';
 import type { WidgetStoreView } from './watch_widget_store.ts';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { BASIC_WIDGET_PROVIDER, DATE_WIDGET_PROVIDER } from '../../platform/widget_bridge.ts';
-import type { WidgetStoreReader } from '../../platform/widget_bridge.ts';
-import { MemoryWidgetBridge } from '../../platform/widget_bridge_memory.ts';
+import { BASIC_WIDGET_PROVIDER, DATE_WIDGET_PROVIDER } from '../../platform/widget_bridge/widget_bridge.ts';
+import type { WidgetStoreReader } from '../../platform/widget_bridge/widget_bridge.ts';
+import { MemoryWidgetBridge } from '../../platform/widget_bridge/widget_bridge_memory.ts';
 import { watchWidgetStore } from './watch_widget_store.ts';
 import type { WidgetStoreView } from './watch_widget_store.ts';
 

@@ -1,5 +1,5 @@
 /** Keeps a widget page's values in step with the widget store. */
-import type { WidgetStoreReader } from '../../platform/widget_bridge.ts';
+import type { WidgetStoreReader } from '../../platform/widget_bridge/widget_bridge.ts';
 
 /** What a widget page shows: the store's values once read, or that they cannot be read. */
 export type WidgetStoreView =

@@ -2,9 +2,9 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 
-import { FakeClock } from '../../platform/clock.ts';
-import { IntlDateFormat } from '../../platform/date_format_intl.ts';
-import { MemoryWidgetBridge } from '../../platform/widget_bridge_memory.ts';
+import { FakeClock } from '../../platform/clock/clock.ts';
+import { IntlDateFormat } from '../../node/date_format_intl.ts';
+import { MemoryWidgetBridge } from '../../platform/widget_bridge/widget_bridge_memory.ts';
 import { WidgetPublisher } from '../widget_publisher.ts';
 import { BasicWidgetView } from './basic_widget_page.tsx';
 import { DateWidgetView } from './date_widget_page.tsx';

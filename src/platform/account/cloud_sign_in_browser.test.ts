@@ -1,0 +1,171 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { cookieJarFetch } from '../../../server/testing/cookie_jar_fetch.ts';
+import type { CookieJarFetch } from '../../../server/testing/cookie_jar_fetch.ts';
+import { MemoryMailer, startTestServer } from '../../../server/testing/test_server.ts';
+import type { TestServer } from '../../../server/testing/test_server.ts';
+import { sqliteStoreKind } from '../../../server/testing/test_stores.ts';
+import { CloudSignInError } from './cloud_sign_in.ts';
+import type { CloudUser } from './cloud_sign_in.ts';
+import { BrowserCloudSignIn, broadcastAccountChannel } from './cloud_sign_in_browser.ts';
+import type { BrowserCloudSignInOptions } from './cloud_sign_in_browser.ts';
+import { describeCloudSignInContract } from './cloud_sign_in_contract.ts';
+
+const sqlite = sqliteStoreKind;
+
+const cleanups: (() => Promise<void> | void)[] = [];
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+interface Running {
+  readonly server: TestServer;
+  readonly mailer: MemoryMailer;
+  /** A client in a browser profile (cookie jar) of its own unless `jar` is given. */
+  client(options?: Partial<BrowserCloudSignInOptions> & { jar?: CookieJarFetch }): BrowserCloudSignIn;
+}
+
+async function running(): Promise<Running> {
+  const opened = await sqlite.open();
+  const mailer = new MemoryMailer();
+  const server = await startTestServer(opened.store, opened.dataDir, { mailer });
+  cleanups.push(() => opened.dispose(), () => server.close());
+  return {
+    server,
+    mailer,
+    client: ({ jar = cookieJarFetch(), ...options } = {}) => {
+      const service = new BrowserCloudSignIn({ fetch: jar.fetch, baseUrl: server.url, channel: null, ...options });
+      cleanups.push(() => service.close());
+      return service;
+    },
+  };
+}
+
+function resetToken(mailer: MemoryMailer, email: string): string {
+  const mail = [...mailer.sent].reverse().find((sent) => sent.to === email);
+  const token = /#reset-token=([A-Za-z0-9_-]+)/.exec(mail?.text ?? '')?.[1];
+  if (token === undefined) throw new Error(`No reset mail to ${email}.`);
+  return token;
+}
+
+/** Resolves once the sign-in service delivered `count` values. */
+function deliveries(service: BrowserCloudSignIn, count: number): Promise<(CloudUser | undefined)[]> {
+  const seen: (CloudUser | undefined)[] = [];
+  return new Promise((resolve) => {
+    service.userChanges((user) => {
+      seen.push(user);
+      if (seen.length === count) resolve(seen);
+    });
+  });
+}
+
+describeCloudSignInContract('BrowserCloudSignIn against the server', async () => {
+  const { client, mailer } = await running();
+  // Let the reset mail go out: the server sends it after answering.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+  return {
+    service: client(),
+    resetTokenFor: async (email) => {
+      await settle();
+      return resetToken(mailer, email);
+    },
+    otherDevice: async () => client(),
+  };
+});
+
+describe('BrowserCloudSignIn', () => {
+  it('delivers first what the server says, once it has answered, and keeps a session across starts', async () => {
+    const { client } = await running();
+    const jar = cookieJarFetch();
+    const first = client({ jar });
+    const seen = deliveries(first, 1);
+    expect(first.currentUser()).toBeUndefined();
+    expect(await seen).toEqual([undefined]);
+    const guest = await first.signInAnonymously();
+
+    const restarted = client({ jar });
+    expect(await deliveries(restarted, 1)).toEqual([guest]);
+    expect(restarted.currentUser()).toEqual(guest);
+  });
+
+  it('tells the other tabs of every change, and they deliver it', async () => {
+    const { client } = await running();
+    const name = `sorvana-account-test-${randomBytes(4).toString('hex')}`;
+    const jar = cookieJarFetch();
+    const tabA = client({ jar, channel: broadcastAccountChannel(name) });
+    const tabB = client({ jar, channel: broadcastAccountChannel(name) });
+    await Promise.all([tabA.ready, tabB.ready]);
+    const inB = deliveries(tabB, 4);
+    const guest = await tabA.signInAnonymously();
+    const named = await tabA.updateProfile({ displayName: 'Lan' });
+    await tabA.signOut();
+    expect(await inB).toEqual([undefined, guest, named, undefined]);
+    expect(tabB.currentUser()).toBeUndefined();
+  });
+
+  it('notices a session ended elsewhere when it asks again', async () => {
+    const { client, mailer } = await running();
+    const phone = client();
+    await phone.registerWithEmail('lan@example.vn', 'hoa sen 2024');
+    const seen = deliveries(phone, 2);
+    const laptop = client();
+    await laptop.sendPasswordResetEmail('lan@example.vn');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await laptop.confirmPasswordReset(resetToken(mailer, 'lan@example.vn'), 'sen hồng 2025');
+    await phone.reload();
+    expect((await seen)[1]).toBeUndefined();
+    await expect(phone.updateProfile({ displayName: 'Lan' })).rejects.toMatchObject({ code: 'no-current-user' });
+  });
+
+  describe('without a server', () => {
+    async function closedPort(): Promise<string> {
+      const probe = createServer();
+      await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+      const { port } = probe.address() as AddressInfo;
+      await new Promise((resolve) => probe.close(resolve));
+      return `http://127.0.0.1:${port}`;
+    }
+
+    it('runs with nobody signed in, and its operations fail at once with "network-request-failed"', async () => {
+      const service = new BrowserCloudSignIn({ baseUrl: await closedPort(), channel: null });
+      cleanups.push(() => service.close());
+      expect(await deliveries(service, 1)).toEqual([undefined]);
+      const started = Date.now();
+      const error = await service.signInAnonymously().catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(CloudSignInError);
+      expect(error).toMatchObject({ code: 'network-request-failed' });
+      expect(Date.now() - started).toBeLessThan(2000);
+      await expect(service.signInWithEmail('lan@example.vn', 'hoa sen 2024')).rejects.toMatchObject({ code: 'network-request-failed' });
+    });
+
+    it('gives up on a server that never answers', async () => {
+      const silent = createServer(() => undefined);
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      cleanups.push(() => {
+        silent.closeAllConnections();
+        return new Promise((resolve) => silent.close(() => resolve()));
+      });
+      const service = new BrowserCloudSignIn({ baseUrl: `http://127.0.0.1:${(silent.address() as AddressInfo).port}`, channel: null, timeoutMs: 200 });
+      cleanups.push(() => service.close());
+      expect(await deliveries(service, 1)).toEqual([undefined]);
+      await expect(service.signInAnonymously()).rejects.toMatchObject({ code: 'network-request-failed' });
+    });
+
+    it('fails with "service-unavailable" where a plain web server answers with the page', async () => {
+      const page = createServer((_request, response) => {
+        response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>Sorvana</title>');
+      });
+      await new Promise<void>((resolve) => page.listen(0, '127.0.0.1', resolve));
+      cleanups.push(() => new Promise((resolve) => page.close(() => resolve())));
+      const service = new BrowserCloudSignIn({ baseUrl: `http://127.0.0.1:${(page.address() as AddressInfo).port}`, channel: null });
+      cleanups.push(() => service.close());
+      expect(await deliveries(service, 1)).toEqual([undefined]);
+      await expect(service.signInAnonymously()).rejects.toMatchObject({ code: 'service-unavailable' });
+    });
+  });
+});
