@@ -1,7 +1,8 @@
 /**
  * Each fixture here is linted as if it stood at the path its first line names; every one breaks
- * a boundary of the tree and must be refused by the import rule. A control that keeps to the
- * rules must pass, so that a config that refuses everything does not pass this test either.
+ * a boundary of the tree (an import across a zone, or a host global reached outside the
+ * platform) and must be refused. Controls that keep to the rules must pass, so that a config that
+ * refuses everything does not pass this test either.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -26,9 +27,11 @@ const eslint = new ESLint({
   overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
 });
 
+const BOUNDARY_RULES = new Set(['import-x/no-restricted-paths', 'no-restricted-globals', 'no-restricted-properties', 'no-restricted-imports']);
+
 async function importErrors(text: string, lintAs: string): Promise<string[]> {
   const [result] = await eslint.lintText(text, { filePath: path.join(root, lintAs) });
-  return (result?.messages ?? []).filter((message) => message.ruleId === 'import-x/no-restricted-paths').map((message) => message.message);
+  return (result?.messages ?? []).filter((message) => message.ruleId !== null && BOUNDARY_RULES.has(message.ruleId)).map((message) => message.message);
 }
 
 describe('import boundaries', () => {
@@ -45,4 +48,28 @@ describe('import boundaries', () => {
     ].join('\n');
     expect(await importErrors(text, 'src/home/fixture.ts')).toEqual([]);
   }, 30_000);
+
+  it.each([
+    [
+      'the server',
+      'server/fixture.ts',
+      [
+        "export { julianDayNumber } from '../src/lunar/index.ts';",
+        "export { icalendarOf } from '../src/calendar/ical_export.ts';",
+        "export { parseEventRow } from '../src/calendar/events/event_record.ts';",
+        "export { IntlTimeZoneDatabase } from '../src/node/time_zone_database_intl.ts';",
+        "export { success } from '../src/shared/result.ts';",
+      ],
+    ],
+    ['the command line', 'cli/fixture.ts', ["export { NodeAssetBundle } from '../src/node/asset_bundle_node.ts';"]],
+    ['a platform implementation', 'src/platform/clipboard/fixture_browser.ts', ['export const online = (): boolean => navigator.onLine && window.isSecureContext;']],
+    ['a Node facility', 'src/node/fixture.ts', ["export const zones = (): string[] => Intl.supportedValuesOf('timeZone');"]],
+  ])('lets %s use what it may', async (_who, lintAs, lines) => {
+    expect(await importErrors(lines.join('\n'), lintAs)).toEqual([]);
+  }, 30_000);
+
+  it('keeps every platform file in the folder of its facility', () => {
+    const loose = fs.readdirSync(path.join(root, 'src/platform'), { withFileTypes: true }).filter((entry) => !entry.isDirectory());
+    expect(loose.map((entry) => entry.name)).toEqual([]);
+  });
 });

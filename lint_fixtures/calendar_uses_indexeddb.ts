@@ -1,0 +1,2 @@
+// lint as: src/calendar/fixture.ts
+export const open = (): IDBOpenDBRequest => indexedDB.open('sorvana_device_calendar');

@@ -1,0 +1,2 @@
+// lint as: src/calendar/events/fixture.ts
+export { Dexie } from 'dexie';

@@ -1,0 +1,2 @@
+// lint as: src/home/fixture.ts
+export const path = (): string => window.location.pathname;

@@ -1,0 +1,2 @@
+// lint as: src/lunar/fixture.ts
+export { success } from '../shared/result.ts';

@@ -1,0 +1,2 @@
+// lint as: src/shared/fixture.ts
+export const storage = (): Storage => globalThis.localStorage;

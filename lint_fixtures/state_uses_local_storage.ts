@@ -1,0 +1,2 @@
+// lint as: src/state/fixture.ts
+export const stored = (): string | null => localStorage.getItem('kKeySettingTheme');

@@ -1,0 +1,2 @@
+// lint as: src/ui/fixture.ts
+export const online = (): boolean => navigator.onLine;
