@@ -240,7 +240,7 @@ void main({
   systemChrome,
   buildConfig: new BrowserBuildConfigReader(),
   envConfig,
-  startBackgroundWork: () =>
+  startBackgroundWork: (crashReporting) =>
     serviceWorkerRegistered.then(() => import('../platform/background_tasks/background_scheduler_browser.ts')).then(
       ({ BackgroundTaskStore, BrowserBackgroundScheduler }) =>
         startWidgetWork({
@@ -250,6 +250,7 @@ void main({
           publishWidgetData: () => publisher.publishWidgetData(),
           scheduler: new BrowserBackgroundScheduler({ tasks: new BackgroundTaskStore() }),
           log,
+          crashReporting,
         }).scheduled,
     ),
   initializeAds: () => afterFirstScreen(() => mobileAds.initialize()),

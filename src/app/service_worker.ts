@@ -1,6 +1,7 @@
 /**
  * The app's service worker: keeps the built app, its assets and the widget pages for offline
- * use, and is the background context in which the daily widget task runs on periodic syncs.
+ * use, and is the background context in which every registered background task runs on
+ * periodic syncs (the list is in `background_tasks.ts`).
  *
  * Updates: a new version installs beside the running one and waits; it takes over only once no
  * page of the old version is open, i.e. at the next start of the app. It never skips waiting,
@@ -18,11 +19,12 @@ import {
 } from '../platform/background_tasks/background_scheduler_browser.ts';
 import type { PeriodicSyncTarget, SyncRegistration } from '../platform/background_tasks/background_scheduler_browser.ts';
 import { systemClock } from '../platform/clock/clock.ts';
+import { ConsoleCrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
 import { IntlDateFormat } from '../node/date_format_intl.ts';
 import { BrowserPlatformOs } from '../platform/platform_os/platform_os_browser.ts';
 import { BrowserWidgetBridge } from '../platform/widget_bridge/widget_bridge_browser.ts';
-import { callbackDispatcher } from '../widget/background_tasks.ts';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
+import { callbackDispatcher } from './background_tasks.ts';
 
 /** What the build injects: every file to precache, with its revision. */
 type PrecacheEntry = { url: string; revision: string | null } | string;
@@ -60,5 +62,7 @@ callbackDispatcher(context, () => {
     operatingSystem: new BrowserPlatformOs().operatingSystem,
     publishWidgetData: () => publisher.publishWidgetData(),
     log,
+    // The worker has no cloud services of its own: a failing task is told on its console.
+    crashReporting: new ConsoleCrashReporting(),
   };
 });

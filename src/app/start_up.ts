@@ -5,6 +5,7 @@
  */
 import type { AssetBundle } from '../lunar/asset_bundle.ts';
 import type { EnvConfig, BuildConfigReader } from '../platform/build_config/env_config.ts';
+import type { CrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
 import type { LicenseRegistry } from '../platform/licenses/license_registry.ts';
 import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
 import type { SystemChrome } from '../platform/system_chrome/system_chrome.ts';
@@ -26,9 +27,10 @@ export interface StartUpDeps {
   readonly envConfig: EnvConfig;
   /**
    * Starts the background work: on the phones the scheduler's initialisation, settling once the
-   * widget task is registered; elsewhere the page's own timer. Not waited for.
+   * daily run of the background tasks is registered; elsewhere the page's own timer. Not waited
+   * for. A failing background task is reported to `crashReporting`.
    */
-  readonly startBackgroundWork: () => Promise<void> | undefined;
+  readonly startBackgroundWork: (crashReporting: CrashReporting) => Promise<void> | undefined;
   /** Starts the ads SDK; not waited for, its result ignored. */
   readonly initializeAds?: () => Promise<unknown>;
   readonly licenses: LicenseRegistry;
@@ -70,11 +72,11 @@ export async function sharedStartUp(deps: StartUpDeps): Promise<void> {
     deps.envConfig.load(await deps.buildConfig.loadEnvironment());
     deps.systemChrome.setSystemUiStyle(systemUiStyleFor(operatingSystem));
     // A failed initialisation registers nothing and reaches the uncaught-error hook.
-    void deps.startBackgroundWork();
+    void deps.startBackgroundWork(cloud.crashReporting);
     void deps.initializeAds?.().catch(() => undefined);
   } else {
     // Desktops have no scheduler; the page keeps the widget texts fresh with its own timer.
-    void deps.startBackgroundWork();
+    void deps.startBackgroundWork(cloud.crashReporting);
   }
 
   registerLicenses(deps.licenses, deps.assetBundle);

@@ -1,14 +1,16 @@
 /**
- * The widget part of start-up: publish today's texts once, then keep them fresh — through the
- * background scheduler on the phone systems, through an end-of-day timer elsewhere.
+ * The widget part of start-up: publish today's texts once, then keep them fresh — on the phone
+ * systems through the background scheduler, whose daily run is that of every registered
+ * background task (the widget refresh among them); through an end-of-day timer elsewhere.
  */
 import type { BackgroundContext, BackgroundScheduler } from '../platform/background_tasks/background_scheduler.ts';
 import type { Clock } from '../platform/clock/clock.ts';
 import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
+import type { CrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
 import type { WidgetBridge } from '../platform/widget_bridge/widget_bridge.ts';
-import { callbackDispatcher, scheduleWidgetRefresh } from '../widget/background_tasks.ts';
-import type { BackgroundTaskDeps } from '../widget/background_tasks.ts';
 import { armEndOfDayTimer } from '../widget/end_of_day_timer.ts';
+import { callbackDispatcher, scheduleBackgroundTasks } from './background_tasks.ts';
+import type { BackgroundTaskDeps } from './background_tasks.ts';
 
 export interface WidgetWorkDeps {
   readonly operatingSystem: OperatingSystem;
@@ -18,6 +20,8 @@ export interface WidgetWorkDeps {
   /** The page's scheduler, which is also the context its timers run tasks in. */
   readonly scheduler: BackgroundScheduler & BackgroundContext;
   readonly log: (line: string) => void;
+  /** Where a failing background task is reported. */
+  readonly crashReporting?: CrashReporting;
   readonly armEndOfDayTimer?: typeof armEndOfDayTimer;
 }
 
@@ -45,10 +49,11 @@ export function startWidgetWork(deps: WidgetWorkDeps): WidgetWork {
       operatingSystem,
       publishWidgetData: deps.publishWidgetData,
       log: deps.log,
+      crashReporting: deps.crashReporting,
     });
     const scheduled = scheduler
       .initialize(() => callbackDispatcher(scheduler, taskDeps), { debugMode: false })
-      .then(() => scheduleWidgetRefresh(taskDeps()));
+      .then(() => scheduleBackgroundTasks(taskDeps()));
     return { scheduled };
   }
   const arm = deps.armEndOfDayTimer ?? armEndOfDayTimer;

@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest';
 
 import { MemoryBackgroundScheduler } from '../platform/background_tasks/background_scheduler_memory.ts';
 import { FakeClock } from '../platform/clock/clock.ts';
+import { MemoryCrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
 import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
 import { MemoryWidgetBridge } from '../platform/widget_bridge/widget_bridge_memory.ts';
+import { delayUntilEndOfDay } from '../platform/background_tasks/task_triggers.ts';
 import {
   callbackDispatcher,
-  delayUntilEndOfDay,
+  registeredBackgroundTasks,
   runBackgroundTask,
-  scheduleWidgetRefresh,
+  scheduleBackgroundTasks as scheduleWidgetRefresh,
 } from './background_tasks.ts';
 import type { BackgroundTaskDeps } from './background_tasks.ts';
 
@@ -117,5 +119,21 @@ describe('callbackDispatcher', () => {
     expect(await scheduler.trigger('unknown')).toBe(false);
     expect(built).toBe(1);
     expect(publications()).toBe(2);
+  });
+});
+
+describe('the registered background tasks', () => {
+  it('hold the widget refresh, whose fault goes to crash reporting, else to the log', async () => {
+    const failing = async (): Promise<boolean> => { throw new Error('store gone'); };
+    const { deps, log } = setUp('android', failing);
+    expect(registeredBackgroundTasks(deps).names).toEqual(['widget refresh']);
+
+    const crashReporting = new MemoryCrashReporting();
+    expect(await runBackgroundTask({ ...deps, crashReporting }, 'androidUpdateHomeWidgetTask')).toBe(false);
+    expect(crashReporting.reports.map((report) => report.context.reason)).toEqual(['Background task widget refresh']);
+    expect(log).toEqual([]);
+
+    expect(await runBackgroundTask(deps, 'androidUpdateHomeWidgetTask')).toBe(false);
+    expect(log).toEqual(['Background task widget refresh failed: store gone']);
   });
 });
