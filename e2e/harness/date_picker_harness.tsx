@@ -17,8 +17,8 @@ import { ConsoleCrashReporting } from '../../src/platform/crash_reporting/crash_
 import { IntlDateFormat } from '../../src/node/date_format_intl.ts';
 import { DatePickerSheet } from '../../src/ui/date_picker/date_picker_sheet.tsx';
 import { AppTextsProvider } from '../../src/shared/app_texts.tsx';
-import { FacilitiesProvider } from '../../src/shared/facilities_context.tsx';
-import type { AppFacilities } from '../../src/shared/facilities_context.tsx';
+import { UiFacilitiesProvider } from '../../src/ui/ui_facilities.tsx';
+import type { UiFacilitySlice } from '../../src/ui/ui_facilities.tsx';
 
 const query = new URLSearchParams(window.location.search);
 
@@ -36,12 +36,11 @@ function isoDay(date: Date): string {
 const language = query.get('lang') === 'en' ? 'en' : 'vi';
 const now = dayOf(query.get('now'));
 // The sheet reads only the clock, crash reporting and the date format.
-const facilities = {
+const facilities: UiFacilitySlice = {
   clock: now === undefined ? systemClock : new FakeClock(now),
   crashReporting: new ConsoleCrashReporting(),
   dateFormat: new IntlDateFormat(language === 'en' ? 'en-US' : 'vi-VN'),
-  log: (line: string) => console.log(line),
-} as Partial<AppFacilities> as AppFacilities;
+};
 const theme = buildTheme({
   brightness: query.get('theme') === 'dark' ? 'dark' : 'light',
   mainColor: undefined,
@@ -79,11 +78,11 @@ if (container !== null) {
     <StrictMode>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <FacilitiesProvider facilities={facilities}>
+        <UiFacilitiesProvider facilities={facilities}>
           <AppTextsProvider marker={language}>
             <PickerPage />
           </AppTextsProvider>
-        </FacilitiesProvider>
+        </UiFacilitiesProvider>
       </ThemeProvider>
     </StrictMode>,
   );

@@ -6,7 +6,7 @@ import { useState } from 'react';
 
 import type { CloudUser } from '../platform/account/cloud_sign_in.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
-import { useFacilities } from '../shared/facilities_context.tsx';
+import { useAccountFacilities } from './account_facilities.tsx';
 import { RequestFailure } from './account_fields.tsx';
 import { MAX_DISPLAY_NAME_LENGTH } from './account_form_checks.ts';
 import type { SignInLabels } from '../shared/sign_in_labels_vi.ts';
@@ -20,7 +20,7 @@ export interface DisplayNameEditorProps {
 /** Save is offered once the name differs from the saved one; an empty name removes it. */
 export function DisplayNameEditor({ user, labels }: DisplayNameEditorProps) {
   const text = useTextPair();
-  const { cloudSignIn } = useFacilities();
+  const { cloudSignIn } = useAccountFacilities();
   const request = useAccountRequest();
   const saved = user.displayName ?? '';
   const [name, setName] = useState(saved);

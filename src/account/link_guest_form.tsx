@@ -7,7 +7,7 @@ import { useState } from 'react';
 
 import type { CloudUser } from '../platform/account/cloud_sign_in.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
-import { useFacilities } from '../shared/facilities_context.tsx';
+import { useAccountFacilities } from './account_facilities.tsx';
 import { EmailField, PasswordField, RequestFailure, confirmHelper, useNewPasswordHelper } from './account_fields.tsx';
 import { AccountFormFrame } from './account_form_frame.tsx';
 import { isLongEnoughPassword, isValidEmail } from './account_form_checks.ts';
@@ -22,7 +22,7 @@ export interface LinkGuestFormProps {
 
 export function LinkGuestForm({ labels, onLinked }: LinkGuestFormProps) {
   const text = useTextPair();
-  const { cloudSignIn } = useFacilities();
+  const { cloudSignIn } = useAccountFacilities();
   const request = useAccountRequest();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

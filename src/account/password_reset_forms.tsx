@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 
 import { useTextPair } from '../shared/app_texts.tsx';
-import { useFacilities } from '../shared/facilities_context.tsx';
+import { useAccountFacilities } from './account_facilities.tsx';
 import { EmailField, PasswordField, RequestFailure, confirmHelper, useNewPasswordHelper } from './account_fields.tsx';
 import { AccountFormFrame } from './account_form_frame.tsx';
 import { isLongEnoughPassword, isValidEmail } from './account_form_checks.ts';
@@ -28,7 +28,7 @@ export interface ResetRequestFormProps {
 /** The address to mail the link to; the server answers alike whether or not it has an account. */
 export function ResetRequestForm({ labels, fields, setField, onBack }: ResetRequestFormProps) {
   const text = useTextPair();
-  const { cloudSignIn } = useFacilities();
+  const { cloudSignIn } = useAccountFacilities();
   const request = useAccountRequest();
   const [tried, setTried] = useState(false);
   const [sent, setSent] = useState(false);
@@ -88,7 +88,7 @@ export interface NewPasswordFormProps {
 /** A new password (twice) for the account of the reset link. */
 export function NewPasswordForm({ labels, token, fields, setField, onSignIn, onNewLink }: NewPasswordFormProps) {
   const text = useTextPair();
-  const { cloudSignIn } = useFacilities();
+  const { cloudSignIn } = useAccountFacilities();
   const request = useAccountRequest();
   const [tried, setTried] = useState(false);
   const [done, setDone] = useState(false);

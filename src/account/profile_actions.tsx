@@ -16,7 +16,7 @@ import { useId, useState } from 'react';
 import type { CloudUser } from '../platform/account/cloud_sign_in.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import type { TextPair } from '../shared/app_texts.tsx';
-import { useFacilities } from '../shared/facilities_context.tsx';
+import { useAccountFacilities } from './account_facilities.tsx';
 import { useNavigation } from '../shared/navigation.tsx';
 import { RequestFailure } from './account_fields.tsx';
 import type { SignInLabels } from '../shared/sign_in_labels_vi.ts';
@@ -33,7 +33,7 @@ type Asking = 'signOut' | 'unsent' | 'delete' | undefined;
 
 export function ProfileActions({ user, labels }: ProfileActionsProps) {
   const text = useTextPair();
-  const { cloudSignIn, syncedCalendars } = useFacilities();
+  const { cloudSignIn, syncedCalendars } = useAccountFacilities();
   const { go } = useNavigation();
   const signOut = useAccountRequest();
   const remove = useAccountRequest();

@@ -20,7 +20,7 @@ import { useState } from 'react';
 import { textStyle } from '../ui/text_styles.ts';
 import type { CloudUser } from '../platform/account/cloud_sign_in.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
-import { useFacilities } from '../shared/facilities_context.tsx';
+import { useAccountFacilities } from './account_facilities.tsx';
 import { useNavigation } from '../shared/navigation.tsx';
 import { useTitleBarHeight } from '../shared/theme_metrics.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
@@ -36,7 +36,7 @@ import { userInitials } from './user_initials.ts';
 export function ProfileScreen() {
   const labels = useSignInLabels();
   const text = useTextPair();
-  const { cloudSignIn } = useFacilities();
+  const { cloudSignIn } = useAccountFacilities();
   useControllerState(useAccountController());
   const user = cloudSignIn.currentUser();
 

@@ -4,7 +4,7 @@ import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 
-import { useFacilities } from '../shared/facilities_context.tsx';
+import { useAccountFacilities } from './account_facilities.tsx';
 import { EmailField, PasswordField, RequestFailure, confirmHelper, useNewPasswordHelper } from './account_fields.tsx';
 import { AccountFormFrame } from './account_form_frame.tsx';
 import { MAX_DISPLAY_NAME_LENGTH, isLongEnoughPassword, isValidEmail } from './account_form_checks.ts';
@@ -26,7 +26,7 @@ export function SignInForm({ labels, fields, setField, onDone, autoFocus, onRegi
   readonly onRegister: () => void;
   readonly onForgotten: () => void;
 }) {
-  const { cloudSignIn } = useFacilities();
+  const { cloudSignIn } = useAccountFacilities();
   const request = useAccountRequest();
   const [tried, setTried] = useState(false);
   const emailBad = !isValidEmail(fields.email);
@@ -80,7 +80,7 @@ export function SignInForm({ labels, fields, setField, onDone, autoFocus, onRegi
 }
 
 export function RegisterForm({ labels, fields, setField, onDone, autoFocus, onSignIn }: SignInFormProps & { readonly onSignIn: () => void }) {
-  const { cloudSignIn } = useFacilities();
+  const { cloudSignIn } = useAccountFacilities();
   const request = useAccountRequest();
   const [tried, setTried] = useState(false);
   const emailBad = !isValidEmail(fields.email);

@@ -41,7 +41,7 @@ import { timeSkeletonFor } from '../ui/time_skeleton.ts';
 import { lunarRuleWords, shortLunarLabel } from '../lunar/index.ts';
 import { useIsVietnamese, useTextPair } from '../shared/app_texts.tsx';
 import type { TextPair } from '../shared/app_texts.tsx';
-import { useFacilities } from '../shared/facilities_context.tsx';
+import { useAddEventFacilities } from './add_event_facilities.tsx';
 import { MessageBar } from '../ui/message_bar.tsx';
 import { useBackHandler, useNavigation, useRouteExtra } from '../shared/navigation.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
@@ -98,7 +98,7 @@ const timeZoneLabels = (state: AddEventState) => [...state.timeZones.keys()];
 
 /** The screen of "/add-event"; the router builds it with the page's `AddEventArguments`, if any. */
 export function AddEventScreen() {
-  const facilities = useFacilities();
+  const facilities = useAddEventFacilities();
   const widgetRefresh = useWidgetRefresh();
   const { clock } = facilities;
   const args = useRouteExtra<AddEventArguments>();
@@ -435,7 +435,7 @@ function TimeZoneRow({ controller, onOpen }: ControllerProps & { readonly onOpen
 
 function RecurrenceRow({ controller, onOpen }: ControllerProps & { readonly onOpen: () => void }) {
   const text = useTextPair();
-  const { dateFormat } = useFacilities();
+  const { dateFormat } = useAddEventFacilities();
   const locale = useFormatLocale();
   const state = useControllerState(controller, follows(AddEventStatus.ready, AddEventStatus.updateRecurrenceIndex));
   // A stored rule the choices cannot write is said in words until another choice replaces it.
@@ -493,7 +493,7 @@ function AllDayRow({ controller }: ControllerProps) {
 
 /** "20:45" in Vietnamese, "8:45 PM" in English. */
 function useTimeText(): (date: Date) => string {
-  const { dateFormat } = useFacilities();
+  const { dateFormat } = useAddEventFacilities();
   const locale = useFormatLocale();
   return (date) => dateFormat.formatSkeleton(date, timeSkeletonFor(locale), locale);
 }
@@ -505,7 +505,7 @@ function ScheduleRow({
   onOpenTime,
 }: ControllerProps & { readonly isEnd: boolean; readonly onOpenDates: () => void; readonly onOpenTime: () => void }) {
   const text = useTextPair();
-  const { dateFormat } = useFacilities();
+  const { dateFormat } = useAddEventFacilities();
   const locale = useFormatLocale();
   const timeText = useTimeText();
   const state = useControllerState(controller, follows(AddEventStatus.updateScheduleTime, AddEventStatus.switchAllDays));

@@ -30,7 +30,7 @@ import 'react-day-picker/style.css';
 import { useFormatLocale } from '../ui/use_format_locale.ts';
 import { LunarStartDay } from './event_lunar_date.tsx';
 import { useIsVietnamese, useTextPair } from '../shared/app_texts.tsx';
-import { useFacilities } from '../shared/facilities_context.tsx';
+import { useAddEventFacilities } from './add_event_facilities.tsx';
 import { solarToLunar } from '../lunar/index.ts';
 
 /** The first and the last day an event may be put on. */
@@ -138,7 +138,7 @@ function CalendarTabs({ lunar, onChange }: { readonly lunar: boolean; readonly o
 type ContentProps = EventDateChooserProps & { readonly titleId: string };
 
 function useDayLabel(): (date: Date) => string {
-  const { dateFormat } = useFacilities();
+  const { dateFormat } = useAddEventFacilities();
   const locale = useFormatLocale();
   return (date) => dateFormat.formatSkeleton(date, 'yMMMEd', locale);
 }
@@ -201,7 +201,7 @@ function DayRange({ titleId, start, end, onPick, onClose, weekStartsOn }: Conten
   const theme = useTheme();
   const dayLabel = useDayLabel();
   const vietnamese = useIsVietnamese();
-  const { clock } = useFacilities();
+  const { clock } = useAddEventFacilities();
   const [range, setRange] = useState<DateRange>(() => ({ from: startOfDay(start), to: startOfDay(end) }));
   const { from, to } = range;
   const heading = from === undefined ? '' : `${dayLabel(from)} – ${to === undefined ? '…' : dayLabel(to)}`;

@@ -7,7 +7,7 @@ import { AccountController } from '../state/account_controller.ts';
 import { SettingController } from '../state/setting_controller.ts';
 import { SettingStateKind } from '../state/setting_state.ts';
 import type { SettingState } from '../state/setting_state.ts';
-import type { AppFacilities } from '../shared/facilities_context.tsx';
+import type { AppFacilities } from './app_facilities.ts';
 import type { Language } from '../state/app_settings.ts';
 
 export interface AppControllers {
@@ -31,7 +31,15 @@ const created = new WeakMap<AppFacilities, AppControllers>();
 export function appControllersFor(facilities: AppFacilities): AppControllers {
   const existing = created.get(facilities);
   if (existing !== undefined) return existing;
-  const settingController = new SettingController(facilities);
+  // Only what the controller declares: it never holds the whole of the app's facilities.
+  const settingController = new SettingController({
+    preferences: facilities.preferences,
+    calendarAccess: facilities.calendarAccess,
+    inAppReview: facilities.inAppReview,
+    pushPermission: facilities.pushPermission,
+    platformOs: facilities.platformOs,
+    crashReporting: facilities.crashReporting,
+  });
   // Subscribed before any screen, so formatting already follows when screens rebuild.
   settingController.subscribe((state) => {
     if (setsFormattingLocale(state) && state.settings !== undefined) {

@@ -24,8 +24,8 @@ import { MemoryWidgetBridge } from '../platform/widget_bridge/widget_bridge_memo
 import { CalendarType } from '../state/calendar_type.ts';
 import type { SettingAction } from '../state/setting_action.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
-import { FacilitiesProvider } from '../shared/facilities_context.tsx';
-import type { AppFacilities } from '../shared/facilities_context.tsx';
+import { FacilitiesProvider } from './facility_slices.tsx';
+import type { AppFacilities } from './app_facilities.ts';
 import { useBackHandler, useNavigation, useRouteExtra } from '../shared/navigation.tsx';
 import { usePageTextScale, useTitleBarHeight } from '../shared/theme_metrics.tsx';
 import { appControllersFor } from './app_controllers.ts';

@@ -14,7 +14,7 @@ import { useSettingController, SettingControllerProvider } from '../state/settin
 import { SettingStateKind } from '../state/setting_state.ts';
 import type { SettingState } from '../state/setting_state.ts';
 import { AppTextsProvider, appTextsFor } from '../shared/app_texts.tsx';
-import { useFacilities } from '../shared/facilities_context.tsx';
+import { useAppFacilities } from './facility_slices.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
 import { appControllersFor, formattingLocaleOf } from './app_controllers.ts';
 import { useDragScrolling } from './drag_scrolling.ts';
@@ -46,7 +46,7 @@ export function rebuildsRoot(state: SettingState): boolean {
 }
 
 export function AppShell({ routes }: { readonly routes: readonly AppRoute[] }) {
-  const facilities = useFacilities();
+  const facilities = useAppFacilities();
   const { settingController, accountController } = appControllersFor(facilities);
   const widgetRefresh = useMemo(
     () => new WidgetPublisher({ bridge: facilities.widgetBridge, dateFormat: facilities.dateFormat, clock: facilities.clock, log: facilities.log }),
@@ -71,7 +71,7 @@ const subscribeColorScheme = (onChange: () => void) => systemColorScheme.subscri
 const prefersDarkNow = () => systemColorScheme.prefersDark();
 
 function RootBuild({ routes }: { readonly routes: readonly AppRoute[] }) {
-  const facilities = useFacilities();
+  const facilities = useAppFacilities();
   const latest = useControllerState(useSettingController(), rebuildsRoot);
   // The root is rebuilt as a transition: building the whole screen (at the first load above
   // all) then yields to the browser every few milliseconds instead of blocking it in one task.

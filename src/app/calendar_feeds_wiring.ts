@@ -8,7 +8,7 @@ import { KEY_SYNCED_ACCOUNT } from '../calendar/sync/sync_engine.ts';
 import { UrlCalendars, withUrlCalendars } from '../calendar/url_calendars.ts';
 import { BrowserCalendarFeeds } from '../platform/calendar_feeds/calendar_feeds_browser.ts';
 import type { CalendarFeeds } from '../platform/calendar_feeds/calendar_feeds.ts';
-import type { AppFacilities } from '../shared/facilities_context.tsx';
+import type { AppFacilities } from './app_facilities.ts';
 
 /**
  * The facilities with `calendarFeeds` and `urlCalendars`, and `calendarAccess` wrapped so that it

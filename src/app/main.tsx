@@ -47,8 +47,8 @@ import { CombinedCalendarAccess } from '../calendar/sources/combined_calendar_ac
 import { ReplicaNews } from '../calendar/sync/replica_news.ts';
 import { SyncEngine } from '../calendar/sync/sync_engine.ts';
 import { KEY_SETTING_LANGUAGE } from '../state/preference_keys.ts';
-import { FacilitiesProvider } from '../shared/facilities_context.tsx';
-import type { AppFacilities } from '../shared/facilities_context.tsx';
+import { FacilitiesProvider } from './facility_slices.tsx';
+import type { AppFacilities } from './app_facilities.ts';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
 import { AppRoot } from './app_root.tsx';
 import { appControllersFor } from './app_controllers.ts';

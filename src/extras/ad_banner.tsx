@@ -13,7 +13,7 @@ import type { OperatingSystem } from '../platform/platform_os/platform_os.ts';
 import type { RemoteConfig } from '../platform/remote_config/remote_config.ts';
 import { orientationOf } from '../platform/screen_size/screen_size.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
-import { useFacilities } from '../shared/facilities_context.tsx';
+import { useExtrasFacilities } from './extras_facilities.tsx';
 import { webAddress } from '../shared/web_address.ts';
 
 /** The remote flag that switches the banner on, and the variable holding its ad unit id. */
@@ -106,7 +106,7 @@ async function runBannerSequence(run: BannerRun): Promise<BannerAd | undefined> 
  * advertiser's page in a new tab.
  */
 export const AdBanner = memo(function AdBanner() {
-  const { remoteConfig, mobileAds, envConfig, screenSize, platformOs, log } = useFacilities();
+  const { remoteConfig, mobileAds, envConfig, screenSize, platformOs, log } = useExtrasFacilities();
   const text = useTextPair();
   const settings = adSettingsFor(platformOs.operatingSystem);
 

@@ -23,7 +23,7 @@ import { Fragment, useEffect, useState } from 'react';
 import type { LicenseEntry, LicenseRegistry } from '../platform/licenses/license_registry.ts';
 import type { PackageInfo } from '../platform/package_info/package_info.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
-import { useFacilities } from '../shared/facilities_context.tsx';
+import { useExtrasFacilities } from './extras_facilities.tsx';
 import { AboutHeader } from './about_dialog.tsx';
 
 /** One package and the licences that cover it. */
@@ -67,7 +67,7 @@ export interface LicensePageProps {
 
 export function LicensePage({ open, info, onClose }: LicensePageProps) {
   const text = useTextPair();
-  const { licenses, log } = useFacilities();
+  const { licenses, log } = useExtrasFacilities();
   const [reading, setReading] = useState<Reading>({ kind: 'loading' });
   const [shown, setShown] = useState<PackageLicenses | undefined>(undefined);
 

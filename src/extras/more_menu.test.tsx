@@ -12,13 +12,13 @@ import { BrowserShareSheet } from '../platform/share_sheet/share_sheet_browser.t
 import type { WebShareApi } from '../platform/share_sheet/share_sheet_browser.ts';
 import { MemoryShareSheet } from '../platform/share_sheet/share_sheet_memory.ts';
 import { MemoryStoreListing } from '../platform/store_listing/store_listing_memory.ts';
-import type { AppFacilities } from '../shared/facilities_context.tsx';
+import type { ExtrasFacilitySlice } from './extras_facilities.tsx';
 import { MoreMenu } from './more_menu.tsx';
 
 const WEBSITE = 'https://lich.example';
 
 /** The menu in the app's providers, over `facilities` laid on the kit's in-memory ones. */
-async function openMenu(language: 'vi' | 'en', facilities: Partial<AppFacilities> = {}) {
+async function openMenu(language: 'vi' | 'en', facilities: Partial<ExtrasFacilitySlice> = {}) {
   const kit = await screenKit({ calendarAccess: createNodeDeviceCalendar(), language });
   const withExtras = { ...kit, facilities: { ...kit.facilities, productWebsite: WEBSITE, ...facilities } };
   renderInApp(<MoreMenu />, withExtras);

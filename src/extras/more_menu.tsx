@@ -16,7 +16,7 @@ import { copyInsteadOfSharing } from '../platform/share_sheet/share_sheet.ts';
 import { unconfiguredStoreListing } from '../platform/store_listing/store_listing.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import type { TextPair } from '../shared/app_texts.tsx';
-import { useFacilities } from '../shared/facilities_context.tsx';
+import { useExtrasFacilities } from './extras_facilities.tsx';
 import { useNavigation } from '../shared/navigation.tsx';
 import type { AboutDialogProps } from './about_dialog.tsx';
 import type { LicensePageProps } from './license_page.tsx';
@@ -49,7 +49,7 @@ export function shareMessage(text: TextPair, website: string): { readonly subjec
 export function MoreMenu() {
   const text = useTextPair();
   const navigation = useNavigation();
-  const { storeListing, platformOs, packageInfo, shareSheet, clipboard, productWebsite, log } = useFacilities();
+  const { storeListing, platformOs, packageInfo, shareSheet, clipboard, productWebsite, log } = useExtrasFacilities();
   const menuId = useId();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [rating, setRating] = useState(false);

@@ -26,7 +26,7 @@ import { zonedWallTime } from '../calendar/zoned_time.ts';
 import { timeSkeletonFor } from '../ui/time_skeleton.ts';
 import { shortLunarLabel } from '../lunar/index.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
-import { useFacilities } from '../shared/facilities_context.tsx';
+import { useHomeFacilities } from './home_facilities.tsx';
 import { useFormatLocale } from '../ui/use_format_locale.ts';
 import type { EventSource } from './event_source.ts';
 import { cssColor, entryDisplayColor } from './event_source.ts';
@@ -104,7 +104,7 @@ export function EntryDetailsDialog({ source, calendarOf, onEdit, onDelete, shown
 /** When, how often, in which calendar, in which zone and where. */
 function EntryFacts({ entry, calendarOf }: { readonly entry: CalendarEntry; readonly calendarOf: EntryDetailsDialogProps['calendarOf'] }) {
   const text = useTextPair();
-  const { dateFormat, timeZones, clock } = useFacilities();
+  const { dateFormat, timeZones, clock } = useHomeFacilities();
   const locale = useFormatLocale();
   const { start, end, allDay = false, recurrenceRule, location, calendarId } = entry.event;
   const day = (date: Date) => dateFormat.formatSkeleton(date, 'yMMMEd', locale);

@@ -15,11 +15,11 @@ import { useSettingController } from '../state/setting_provider.tsx';
 import { SettingStateKind } from '../state/setting_state.ts';
 import type { SettingState } from '../state/setting_state.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
-import { useFacilities } from '../shared/facilities_context.tsx';
+import { useHomeFacilities } from './home_facilities.tsx';
 import { useBackHandler, useNavigation } from '../shared/navigation.tsx';
 import { useDrawerWidth, usePageTextScale } from '../shared/theme_metrics.tsx';
 import { useThemeValues } from '../shared/theme_values.tsx';
-import { useScreenWidthAtLeast } from '../shared/use_screen_width.ts';
+import { useScreenWidthAtLeast } from '../ui/use_screen_width.ts';
 import { PlainFab, PlainIcon, ICON_PATHS } from '../ui/plain_controls.tsx';
 import { CentredSpinner } from '../ui/plain_progress.tsx';
 import { MessageBarOnDemand as MessageBar } from '../ui/message_bar_on_demand.tsx';
@@ -82,7 +82,7 @@ export interface HomeScreenSlots {
 
 /** The home screen; the router builds it for "/". */
 export function HomeScreen(slots: HomeScreenSlots) {
-  const facilities = useFacilities();
+  const facilities = useHomeFacilities();
   const widgetRefresh = useWidgetRefresh();
   const { calendarAccess, assetBundle, crashReporting, timeZones, clock, platformOs } = facilities;
   const settingController = useSettingController();

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 
 import { useTextPair } from '../shared/app_texts.tsx';
-import { useFacilities } from '../shared/facilities_context.tsx';
+import { useHomeFacilities } from './home_facilities.tsx';
 import { coverBackground } from './cover_picture.ts';
 import { lunarMonthSpan } from './lunar_month_span.ts';
 import { textStyle } from '../ui/text_styles.ts';
@@ -21,7 +21,7 @@ export interface MonthBannerProps {
 export function MonthBanner({ date }: MonthBannerProps) {
   const theme = useTheme();
   const text = useTextPair();
-  const { dateFormat } = useFacilities();
+  const { dateFormat } = useHomeFacilities();
   const locale = useFormatLocale();
   const month = date.getMonth() + 1;
   const lunar = lunarMonthSpan(date);

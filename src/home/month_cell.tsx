@@ -1,5 +1,5 @@
 /** One day of the month page: the civil day on top, its lunar day below. */
-import { useFacilities } from '../shared/facilities_context.tsx';
+import { useHomeFacilities } from './home_facilities.tsx';
 import { fadedColour, remOf, useThemeValues } from '../shared/theme_values.tsx';
 import { monthCellModel } from './month_cell_model.ts';
 
@@ -26,7 +26,7 @@ export const DAY_OFF_RED = { light: '#d32f2f', dark: '#ff6e6e' } as const;
 export function MonthCell({ date, visibleDates, markAuspicious = false, dayOff = false }: MonthCellProps) {
   const theme = useThemeValues();
   const { palette } = theme;
-  const { clock } = useFacilities();
+  const { clock } = useHomeFacilities();
   const cell = monthCellModel(date, visibleDates, clock.now());
   const base = palette.text;
   // Faded, yet with a contrast of at least 4.5 on the page in either theme.

@@ -9,7 +9,7 @@ import { DatePickerSheetOnDemand as DatePickerSheet } from '../ui/date_picker_sh
 import { solarToLunar, yearStemBranch } from '../lunar/index.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
-import { useFacilities } from '../shared/facilities_context.tsx';
+import { useHomeFacilities } from './home_facilities.tsx';
 import { useTitleBarHeight } from '../shared/theme_metrics.tsx';
 import { useThemeValues } from '../shared/theme_values.tsx';
 import { PlainButton, PlainIcon, PlainIconButton, ICON_PATHS } from '../ui/plain_controls.tsx';
@@ -45,7 +45,7 @@ export function MonthHeader({ controller, height, moreMenu, onOpenDrawer }: Mont
   const theme = useThemeValues();
   const { palette } = theme;
   const text = useTextPair();
-  const { dateFormat } = useFacilities();
+  const { dateFormat } = useHomeFacilities();
   const locale = useFormatLocale();
   const { selectedDate } = useControllerState(controller, followsSelectedDate);
   const [pickerOpen, setPickerOpen] = useState(false);

@@ -12,7 +12,7 @@ import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { dayAlmanacOf, dayAlmanacTexts } from '../../lunar/index.ts';
 import { useIsVietnamese, useTextPair } from '../../shared/app_texts.tsx';
 import type { TextPair } from '../../shared/app_texts.tsx';
-import { useFacilities } from '../../shared/facilities_context.tsx';
+import { useHomeFacilities } from '../home_facilities.tsx';
 import { remOf, useThemeValues } from '../../shared/theme_values.tsx';
 import { lazyThemed } from '../../ui/on_demand.tsx';
 import { PlainButton, PlainIcon, ICON_PATHS } from '../../ui/plain_controls.tsx';
@@ -59,7 +59,7 @@ export function DayLeaf({ date, headingId, onHeadingTap }: { readonly date: Date
   const { palette } = theme;
   const text = useTextPair();
   const vietnamese = useIsVietnamese();
-  const { dateFormat } = useFacilities();
+  const { dateFormat } = useHomeFacilities();
   const locale = useFormatLocale();
   const almanac = useMemo(() => dayAlmanacOf(date), [date]);
   const texts = dayAlmanacTexts(almanac, vietnamese ? 'vi' : 'en');
@@ -124,7 +124,7 @@ export function DayLeaf({ date, headingId, onHeadingTap }: { readonly date: Date
 export function EntryRows({ entries, onEntryTap }: Pick<DayPanelProps, 'entries' | 'onEntryTap'>) {
   const theme = useThemeValues();
   const text = useTextPair();
-  const { dateFormat } = useFacilities();
+  const { dateFormat } = useHomeFacilities();
   const locale = useFormatLocale();
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: '4px 8px', borderTop: `1px solid ${theme.palette.divider}` }}>

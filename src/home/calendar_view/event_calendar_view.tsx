@@ -14,7 +14,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { addDays, eachDayOfInterval } from 'date-fns';
 
 import { useIsVietnamese, useTextPair } from '../../shared/app_texts.tsx';
-import { useFacilities } from '../../shared/facilities_context.tsx';
+import { useHomeFacilities } from '../home_facilities.tsx';
 import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { calendarDisplayName } from '../../calendar/calendar_display_names.ts';
 import { useFormatLocale } from '../../ui/use_format_locale.ts';
@@ -46,7 +46,7 @@ export function EventCalendarView(props: EventCalendarViewProps) {
   const theme = useTheme();
   const text = useTextPair();
   const vietnamese = useIsVietnamese();
-  const { dateFormat } = useFacilities();
+  const { dateFormat } = useHomeFacilities();
   const locale = useFormatLocale();
   const viewState = useViewState(controller);
   const { items, version } = useSourceItems(source);

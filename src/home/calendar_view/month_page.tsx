@@ -7,7 +7,7 @@ import type { KeyboardEvent } from 'react';
 
 import { longLunarLabel } from '../../lunar/index.ts';
 import { useTextPair } from '../../shared/app_texts.tsx';
-import { useFacilities } from '../../shared/facilities_context.tsx';
+import { useHomeFacilities } from '../home_facilities.tsx';
 import { remOf, useThemeValues } from '../../shared/theme_values.tsx';
 import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { MonthCell } from '../month_cell.tsx';
@@ -169,7 +169,7 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
   const { dates, byDay, selectedDate, focusDate, dots, auspiciousDays = false, weekNumbers, current, onCellTap, onEntryTap, onCellKey, dropDate } = props;
   const theme = useThemeValues();
   const text = useTextPair();
-  const { dateFormat, clock } = useFacilities();
+  const { dateFormat, clock } = useHomeFacilities();
   const locale = useFormatLocale();
   const now = clock.now();
   const linesHeight = `calc(${remOf(theme, 20)} + ${remOf(theme, 17)})`;

@@ -7,9 +7,9 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { KeyboardEvent, PointerEvent } from 'react';
 
-import { useFacilities } from '../../shared/facilities_context.tsx';
+import { useHomeFacilities } from '../home_facilities.tsx';
 import { remOf, useThemeValues } from '../../shared/theme_values.tsx';
-import { useScreenWidthAtLeast } from '../../shared/use_screen_width.ts';
+import { useScreenWidthAtLeast } from '../../ui/use_screen_width.ts';
 import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { useFormatLocale } from '../../ui/use_format_locale.ts';
 import type { PageStep } from './calendar_view_controller.ts';
@@ -49,7 +49,7 @@ export function MonthView(props: MonthViewProps) {
   const { source, controller, firstWeekday, weekNumbers, displayAgenda, auspiciousDays = false, onTap, onLongPress, onVisibleDatesChanged, requestRange } = props;
   const { canMove, onMove, onDeleteKey } = props;
   const theme = useThemeValues();
-  const { dateFormat, clock } = useFacilities();
+  const { dateFormat, clock } = useHomeFacilities();
   const locale = useFormatLocale();
   const viewState = useViewState(controller);
   // Without a selected day the panel shows today's; on phones its heading opens it full screen.

@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useTextPair } from '../../shared/app_texts.tsx';
-import { useFacilities } from '../../shared/facilities_context.tsx';
+import { useHomeFacilities } from '../home_facilities.tsx';
 import type { CalendarEntry } from '../../calendar/calendar_entry.ts';
 import { MonthBanner } from '../month_banner.tsx';
 import { textStyle } from '../../ui/text_styles.ts';
@@ -61,7 +61,7 @@ export function ScheduleView(props: ScheduleViewProps) {
   const { source, controller, firstWeekday, onTap, onVisibleDatesChanged, requestRange } = props;
   const theme = useTheme();
   const text = useTextPair();
-  const { dateFormat, clock } = useFacilities();
+  const { dateFormat, clock } = useHomeFacilities();
   const locale = useFormatLocale();
   const viewState = useViewState(controller);
   const [months, setMonths] = useState(() => ({ first: startOfMonth(addMonths(viewState.displayDate, -1)), last: startOfMonth(addMonths(viewState.displayDate, 2)) }));

@@ -23,7 +23,7 @@ import { useSettingController } from '../../state/setting_provider.tsx';
 import { SettingStateKind } from '../../state/setting_state.ts';
 import { useTextPair } from '../../shared/app_texts.tsx';
 import type { TextPair } from '../../shared/app_texts.tsx';
-import { useFacilities } from '../../shared/facilities_context.tsx';
+import { useHomeFacilities } from '../home_facilities.tsx';
 import type { DeviceCalendar } from '../../calendar/events/device_event.ts';
 import { SYNCED_ACCOUNT_NAME } from '../../platform/sync/synced_calendars.ts';
 import { useControllerState } from '../../shared/use_controller_state.ts';
@@ -70,7 +70,7 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
     [settingController, homeController],
   );
 
-  const { urlCalendars } = useFacilities();
+  const { urlCalendars } = useHomeFacilities();
   // A calendar added, removed or refreshed: the settings list the calendars again (a changed list
   // reloads the home screen through calendarsSaved), and the home screen reads the events again.
   const reloadCalendars = () => {
@@ -98,7 +98,7 @@ export function CalendarAccountsSection({ homeController }: CalendarAccountsSect
     settingController.add({ type: 'SaveCalendarSelection' });
   };
 
-  const synced = useFacilities().syncedCalendars;
+  const synced = useHomeFacilities().syncedCalendars;
   const status = useSyncStatus(synced);
   const signedIn = status.kind !== 'signedOut';
   const [asking, setAsking] = useState<SyncedCalendarAsk | undefined>(undefined);

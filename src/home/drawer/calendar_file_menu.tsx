@@ -26,7 +26,7 @@ import { HolidayCatalogue } from '../../lunar/index.ts';
 import type { DeviceCalendar } from '../../calendar/events/device_event.ts';
 import { SYNCED_ACCOUNT_TYPE } from '../../platform/sync/synced_calendars.ts';
 import { useIsVietnamese, useTextPair } from '../../shared/app_texts.tsx';
-import { useFacilities } from '../../shared/facilities_context.tsx';
+import { useHomeFacilities } from '../home_facilities.tsx';
 import { canExport, canImportInto } from './calendar_file_offer.ts';
 import { SubscriptionLinkDialog } from './subscription_link_dialog.tsx';
 
@@ -60,7 +60,7 @@ type ImportStep =
 export function CalendarFileMenu({ calendar, shownName, catalogue, onImported, moreItems = [] }: CalendarFileMenuProps) {
   const text = useTextPair();
   const language = useIsVietnamese() ? 'vi' : 'en';
-  const facilities = useFacilities();
+  const facilities = useHomeFacilities();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [importing, setImporting] = useState<ImportStep | undefined>(undefined);
   const [exportError, setExportError] = useState<string | undefined>(undefined);
@@ -215,7 +215,7 @@ export interface VisibleCalendarsExportProps {
 export function VisibleCalendarsExport({ calendars, catalogue }: VisibleCalendarsExportProps) {
   const text = useTextPair();
   const language = useIsVietnamese() ? 'vi' : 'en';
-  const facilities = useFacilities();
+  const facilities = useHomeFacilities();
   const [error, setError] = useState<string | undefined>(undefined);
   const download = facilities.fileDownload;
   const shown = calendars.filter(({ calendar }) => canExport(calendar));

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
-import { useFacilities } from '../../shared/facilities_context.tsx';
+import { useHomeFacilities } from '../home_facilities.tsx';
 import { textStyle } from '../../ui/text_styles.ts';
 import { useFormatLocale } from '../../ui/use_format_locale.ts';
 import { datePanelTexts } from './date_panel_texts.ts';
@@ -16,7 +16,7 @@ export interface DrawerDatePanelProps {
 /** Three columns, every text white on one line: the civil date, the lunar day, the lunar year. */
 export function DrawerDatePanel({ today }: DrawerDatePanelProps) {
   const theme = useTheme();
-  const { dateFormat } = useFacilities();
+  const { dateFormat } = useHomeFacilities();
   const locale = useFormatLocale();
   const t = datePanelTexts(today, dateFormat, locale);
   const small = { ...textStyle(theme, 'titleSmall'), whiteSpace: 'nowrap' };

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useAccountController } from '../../state/account_provider.tsx';
 import { useTextPair } from '../../shared/app_texts.tsx';
-import { useFacilities } from '../../shared/facilities_context.tsx';
+import { useHomeFacilities } from '../home_facilities.tsx';
 import { useControllerState } from '../../shared/use_controller_state.ts';
 import { coverBackground } from '../cover_picture.ts';
 import { MessageBar } from '../../ui/message_bar.tsx';
@@ -25,7 +25,7 @@ export interface DrawerHeaderProps {
 /** Rebuilt on every account state; the user is read from the sign-in service at each build. */
 export function DrawerHeader({ today, onPageOpened }: DrawerHeaderProps) {
   const text = useTextPair();
-  const { clipboard, clock, cloudSignIn } = useFacilities();
+  const { clipboard, clock, cloudSignIn } = useHomeFacilities();
   const accountController = useAccountController();
   const { kind } = useControllerState(accountController);
   const [message, setMessage] = useState<{ readonly text: string; readonly serial: number } | undefined>(undefined);

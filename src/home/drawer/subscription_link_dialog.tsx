@@ -17,7 +17,7 @@ import type { CalendarFeeds } from '../../platform/calendar_feeds/calendar_feeds
 import { isSuccess } from '../../shared/result.ts';
 import type { Result } from '../../shared/result.ts';
 import { useTextPair } from '../../shared/app_texts.tsx';
-import { useFacilities } from '../../shared/facilities_context.tsx';
+import { useHomeFacilities } from '../home_facilities.tsx';
 import { feedErrorText } from './feed_error_texts.ts';
 
 type LinkStep =
@@ -37,7 +37,7 @@ export interface SubscriptionLinkDialogProps {
 
 export function SubscriptionLinkDialog({ feeds, calendarId, shownName, onClose }: SubscriptionLinkDialogProps) {
   const text = useTextPair();
-  const { clipboard, dateFormat } = useFacilities();
+  const { clipboard, dateFormat } = useHomeFacilities();
   const [state, setState] = useState<LinkStep>({ step: 'working' });
   const [copied, setCopied] = useState<'copied' | 'failed' | undefined>(undefined);
 

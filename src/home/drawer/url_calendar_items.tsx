@@ -16,7 +16,7 @@ import { useState, useSyncExternalStore } from 'react';
 import type { UrlCalendarAccounts } from '../../platform/calendar_feeds/url_calendar_accounts.ts';
 import { isSuccess } from '../../shared/result.ts';
 import { useTextPair } from '../../shared/app_texts.tsx';
-import { useFacilities } from '../../shared/facilities_context.tsx';
+import { useHomeFacilities } from '../home_facilities.tsx';
 import { feedErrorText } from './feed_error_texts.ts';
 
 /** Redraws on every change of the URL calendars. */
@@ -136,7 +136,7 @@ export interface UrlCalendarStatusProps {
 /** "Cập nhật lúc …" under a calendar from a URL, with "Làm mới" and "Xóa". */
 export function UrlCalendarStatus({ urls, calendarId, shownName, onChanged }: UrlCalendarStatusProps) {
   const text = useTextPair();
-  const { dateFormat } = useFacilities();
+  const { dateFormat } = useHomeFacilities();
   useUrlCalendars(urls);
   const [working, setWorking] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);

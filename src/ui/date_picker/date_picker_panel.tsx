@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { longLunarLabel, twoDigits } from '../../lunar/index.ts';
 import { useIsVietnamese, useTextPair } from '../../shared/app_texts.tsx';
-import { useFacilities } from '../../shared/facilities_context.tsx';
+import { useUiFacilities } from '../ui_facilities.tsx';
 import {
   FIRST_PICKER_YEAR,
   LAST_PICKER_YEAR,
@@ -55,7 +55,7 @@ function openingSelection(initialDate: Date, lunar: boolean): PickerSelection {
  * `DateTimeController` that lives as long as it does.
  */
 export function DatePickerPanel({ initialDate, onApply, onCancel, lunar = false }: DatePickerPanelProps) {
-  const { clock, crashReporting, dateFormat } = useFacilities();
+  const { clock, crashReporting, dateFormat } = useUiFacilities();
   const text = useTextPair();
   const vietnamese = useIsVietnamese();
   const [selection, setSelection] = useState(() => openingSelection(initialDate, lunar));

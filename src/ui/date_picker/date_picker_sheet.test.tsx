@@ -7,8 +7,8 @@ import { MemoryCrashReporting } from '../../platform/crash_reporting/crash_repor
 import { IntlDateFormat } from '../../node/date_format_intl.ts';
 import { AppTextsProvider } from '../../shared/app_texts.tsx';
 import type { AppTexts } from '../../shared/app_texts.tsx';
-import { FacilitiesProvider } from '../../shared/facilities_context.tsx';
-import type { AppFacilities } from '../../shared/facilities_context.tsx';
+import { UiFacilitiesProvider } from '../ui_facilities.tsx';
+import type { UiFacilitySlice } from '../ui_facilities.tsx';
 import { DatePickerSheet } from './date_picker_sheet.tsx';
 import type { DatePickerSheetProps } from './date_picker_sheet.tsx';
 
@@ -22,19 +22,19 @@ interface Setup {
 function openSheet({ initialDate, language = 'vi', locale = 'vi-VN', now = new Date(2025, 4, 17, 8) }: Setup) {
   const crashReporting = new MemoryCrashReporting();
   // The sheet reads only these three facilities.
-  const facilities = {
+  const facilities: UiFacilitySlice = {
     clock: new FakeClock(now),
     crashReporting,
     dateFormat: new IntlDateFormat(locale),
-  } as Partial<AppFacilities> as AppFacilities;
+  };
   const onApply = vi.fn<(date: Date) => void>();
   const onClose = vi.fn<() => void>();
   const sheet = (props: Partial<DatePickerSheetProps>) => (
-    <FacilitiesProvider facilities={facilities}>
+    <UiFacilitiesProvider facilities={facilities}>
       <AppTextsProvider marker={language}>
         <DatePickerSheet open initialDate={initialDate} onApply={onApply} onClose={onClose} {...props} />
       </AppTextsProvider>
-    </FacilitiesProvider>
+    </UiFacilitiesProvider>
   );
   const view = render(sheet({}));
   return { onApply, onClose, crashReporting, reopen: (props: Partial<DatePickerSheetProps>) => view.rerender(sheet(props)) };

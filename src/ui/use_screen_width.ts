@@ -5,10 +5,11 @@
  */
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { useFacilities } from './facilities_context.tsx';
+import { useUiFacilities } from './ui_facilities.tsx';
 
+/** Whether the screen is now at least `minWidth` logical pixels wide; re-renders as that changes. */
 export function useScreenWidthAtLeast(minWidth: number): boolean {
-  const { screenSize } = useFacilities();
+  const { screenSize } = useUiFacilities();
   const subscribe = useCallback((onChange: () => void) => screenSize?.subscribe(onChange) ?? (() => undefined), [screenSize]);
   return useSyncExternalStore(subscribe, () => (screenSize?.width() ?? 0) >= minWidth);
 }
