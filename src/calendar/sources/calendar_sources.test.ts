@@ -69,7 +69,10 @@ interface World {
   signOut(): void;
 }
 
-/** The four sources registered, the device's first; `device` replaces the device's own source. */
+/**
+ * The four sources registered, the device's first; `device` replaces the device's own source.
+ * The test's own `davSource` comes in as one more line of the list, and is routed like the others.
+ */
 async function world(device?: (store: IndexedDbDeviceCalendar) => CalendarSource): Promise<World> {
   const store = createNodeDeviceCalendar();
   const replica = new IndexedDbSyncReplica({ uid: 'u1', crashReporting: new MemoryCrashReporting(), indexedDB: new IDBFactory(), IDBKeyRange });
