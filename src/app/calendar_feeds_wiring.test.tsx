@@ -7,7 +7,11 @@ import { createNodeDeviceCalendar } from '../platform/device_calendar/device_cal
 import { MemoryPreferences } from '../platform/preferences/preferences_memory.ts';
 import type { Result } from '../shared/result.ts';
 import { screenKit } from '../testing/screen_test_kit.tsx';
-import { withCalendarFeeds } from './calendar_feeds_wiring.ts';
+import { connectCalendarFeeds } from './calendar_feeds_wiring.ts';
+import type { CalendarFeedParts } from './calendar_feeds_wiring.ts';
+import { appCalendarSources } from './calendar_sources.ts';
+import type { CalendarFeeds } from '../platform/calendar_feeds/calendar_feeds.ts';
+import type { DeviceCalendarAccess } from '../calendar/events/device_event.ts';
 
 const CALENDAR = 'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nPRODID:-//t//EN\r\nX-WR-CALNAME:Lịch đội bóng\r\nEND:VCALENDAR\r\n';
 
@@ -31,16 +35,25 @@ async function feedsFollowingOne(): Promise<CountingFeeds> {
   return feeds;
 }
 
-describe('withCalendarFeeds', () => {
-  it('leaves the facilities as they are without a server', async () => {
+type Kit = Awaited<ReturnType<typeof screenKit>>;
+
+/** The feeds connected as the app connects them, the URL calendars registered beside the kit's device store. */
+function withCalendarFeeds(kit: Kit, feeds: CalendarFeeds): CalendarFeedParts & { readonly calendarAccess: DeviceCalendarAccess } {
+  const parts = connectCalendarFeeds(kit.facilities, undefined, feeds);
+  if (parts === undefined) throw new Error('no feeds');
+  return { ...parts, calendarAccess: appCalendarSources({ deviceStore: kit.facilities.calendarAccess, urlCalendars: parts.urlCalendars }) };
+}
+
+describe('connectCalendarFeeds', () => {
+  it('offers no feeds without a server', async () => {
     const kit = await screenKit({ calendarAccess: createNodeDeviceCalendar() });
-    expect(withCalendarFeeds(kit.facilities, undefined)).toBe(kit.facilities);
+    expect(connectCalendarFeeds(kit.facilities, undefined)).toBeUndefined();
   });
 
   it('lists the URL calendars beside the device ones, and again after another account signs in', async () => {
     const kit = await screenKit({ calendarAccess: createNodeDeviceCalendar(), user: { uid: 'u1', isAnonymous: false } });
     const feeds = await feedsFollowingOne();
-    const facilities = withCalendarFeeds(kit.facilities, undefined, feeds);
+    const facilities = withCalendarFeeds(kit, feeds);
     expect(facilities.calendarFeeds).toBe(feeds);
     expect(await names(facilities.calendarAccess)).toEqual(['calendar_displayname_local', 'Lịch đội bóng']);
 
@@ -55,7 +68,7 @@ describe('withCalendarFeeds', () => {
   it('does not ask the server for the list while nobody can be signed in, and asks once someone signs in', async () => {
     const kit = await screenKit({ calendarAccess: createNodeDeviceCalendar() });
     const feeds = await feedsFollowingOne();
-    const facilities = withCalendarFeeds(kit.facilities, undefined, feeds);
+    const facilities = withCalendarFeeds(kit, feeds);
     expect(await names(facilities.calendarAccess)).toEqual(['calendar_displayname_local']);
     expect(feeds.listings).toBe(0);
 
@@ -72,7 +85,7 @@ describe('withCalendarFeeds', () => {
     const kit = await screenKit({ calendarAccess: createNodeDeviceCalendar(), preferences });
     const feeds = await feedsFollowingOne();
     feeds.offline = true;
-    const facilities = withCalendarFeeds(kit.facilities, undefined, feeds);
+    const facilities = withCalendarFeeds(kit, feeds);
     expect(await names(facilities.calendarAccess)).toEqual(['calendar_displayname_local', 'Lịch đội bóng']);
     expect(feeds.listings).toBe(1);
   });

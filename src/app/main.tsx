@@ -15,7 +15,6 @@ import { BrowserCloudSignIn } from '../platform/account/cloud_sign_in_browser.ts
 import { BrowserCrashReporting } from '../platform/crash_reporting/crash_reporting_browser.ts';
 import { IntlDateFormat } from '../node/date_format_intl.ts';
 import { DeferredDeviceCalendar, DeferredWidgetBridge } from '../platform/deferred/deferred_facilities.ts';
-import { announcingWrites } from '../platform/calendar_changes/calendar_changes.ts';
 import { BrowserCalendarChanges } from '../platform/calendar_changes/calendar_changes_browser.ts';
 import { BrowserDisplayMetrics } from '../platform/display_metrics/display_metrics_browser.ts';
 import { BrowserFirstScreen } from '../platform/first_screen/first_screen_browser.ts';
@@ -43,7 +42,6 @@ import { BrowserWindowManager } from '../platform/window_manager/window_manager_
 import { openedPagePath } from '../platform/page_history/page_history_browser.ts';
 import { BrowserSyncSignals } from '../platform/sync/sync_signals_browser.ts';
 import { BrowserSyncTransport } from '../platform/sync/sync_transport_browser.ts';
-import { CombinedCalendarAccess } from '../calendar/sources/combined_calendar_access.ts';
 import { ReplicaNews } from '../calendar/sync/replica_news.ts';
 import { SyncEngine } from '../calendar/sync/sync_engine.ts';
 import { KEY_SETTING_LANGUAGE } from '../state/preference_keys.ts';
@@ -52,7 +50,8 @@ import type { AppFacilities } from './app_facilities.ts';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
 import { AppRoot } from './app_root.tsx';
 import { appControllersFor } from './app_controllers.ts';
-import { withCalendarFeeds } from './calendar_feeds_wiring.ts';
+import { appCalendarSources } from './calendar_sources.ts';
+import { connectCalendarFeeds } from './calendar_feeds_wiring.ts';
 import { followCalendarList } from './follow_calendar_list.ts';
 import { preloadPages } from './route_table.tsx';
 import { cloudOptionsFor, cloudOptionsFromBuild, connectCloudServices } from './cloud_services.ts';
@@ -172,13 +171,21 @@ function showApp(cloud: CloudServices): void {
       })
     : undefined;
   void firstScreen.shown().then(() => syncedCalendars?.start());
-  const calendarStore = new CombinedCalendarAccess(deviceStore, () => syncedCalendars?.replica);
+  const timeZones = new IntlTimeZoneDatabase();
   // The subscription links and the calendars followed from a URL come from the account server.
-  const facilities: AppFacilities = withCalendarFeeds({
+  const feeds = connectCalendarFeeds({ cloudSignIn: cloud.signIn, preferences, timeZones, clock }, cloud.connected ? appServerUrl : undefined);
+  const calendarAccess = appCalendarSources({
+    deviceStore,
+    replica: () => syncedCalendars?.replica,
+    ...(feeds !== undefined && { urlCalendars: feeds.urlCalendars }),
+    calendarChanges,
+  });
+  const facilities: AppFacilities = {
     assetBundle,
-    calendarAccess: announcingWrites(calendarStore, calendarChanges),
+    calendarAccess,
     calendarChanges,
     ...(syncedCalendars !== undefined && { syncedCalendars }),
+    ...feeds,
     clock,
     clipboard,
     cloudSignIn: cloud.signIn,
@@ -188,7 +195,7 @@ function showApp(cloud: CloudServices): void {
     platformOs,
     preferences,
     pushPermission: new BrowserPushPermission(),
-    timeZones: new IntlTimeZoneDatabase(),
+    timeZones,
     widgetBridge,
     log,
     displayMetrics,
@@ -206,7 +213,7 @@ function showApp(cloud: CloudServices): void {
     storeListing: new BrowserStoreListing(storeListingUrl, operatingSystem),
     shareSheet: BrowserShareSheet.ofPage(clipboard),
     productWebsite: productWebsite(buildEnv.VITE_PRODUCT_WEBSITE),
-  }, cloud.connected ? appServerUrl : undefined);
+  };
   if (syncedCalendars !== undefined) {
     followCalendarList({
       calendarAccess: facilities.calendarAccess,

@@ -4,12 +4,11 @@
  * with the app's own iCalendar import. The copies are kept on the device too (see
  * `CalendarFeeds`), so the calendars show while offline from their last copies.
  *
- * `withUrlCalendars` puts them into a `DeviceCalendarAccess`: it lists the inner access's
- * calendars and then these, reads their events itself, refuses every write to them and hands
- * everything else to the inner access.
+ * The app's calendar access lists them through their calendar source (`sources/url_source.ts`),
+ * which refuses every write to them.
  */
 import type { CalendarFeeds, UrlCalendarInfo } from '../platform/calendar_feeds/calendar_feeds.ts';
-import type { DeletedEvent, DeviceCalendar, DeviceCalendarAccess, DeviceEvent, SeriesTarget } from './events/device_event.ts';
+import type { DeviceCalendar, DeviceEvent } from './events/device_event.ts';
 import type { EventSnapshot } from './events/event_snapshot.ts';
 import type { TimeZoneDatabase } from './events/time_zone_database.ts';
 import { isUrlCalendarId, URL_ACCOUNT_TYPE, urlCalendarIdOf } from '../platform/calendar_feeds/url_calendar_accounts.ts';
@@ -38,8 +37,6 @@ interface ParsedCopy {
   readonly loadedAt: number;
   readonly events: EventSnapshot;
 }
-
-const readOnly = <T>(): Result<T> => failure('calendar-read-only', 'A calendar from a URL is read-only; change its events where it is published.');
 
 /** The account's URL calendars: the list, their parsed copies, and the changes the drawer makes. */
 export class UrlCalendars implements UrlCalendarAccounts {
@@ -177,26 +174,4 @@ export class UrlCalendars implements UrlCalendarAccounts {
     }
     return { loadedAt: this.#now(), events: new EventSnapshot(urlCalendarIdOf(id), events) };
   }
-}
-
-/** The access with the URL calendars beside the inner one's; writes to them are refused. */
-export function withUrlCalendars(inner: DeviceCalendarAccess, urls: UrlCalendars): DeviceCalendarAccess {
-  const ownsEvent = (eventId: string) => isUrlCalendarId(eventId);
-  return {
-    hasPermissions: () => inner.hasPermissions(),
-    requestPermissions: () => inner.requestPermissions(),
-    async retrieveCalendars() {
-      const listed = await inner.retrieveCalendars();
-      if (!isSuccess(listed)) return listed;
-      return success([...listed.value, ...(await urls.deviceCalendars())]);
-    },
-    retrieveEvents: (calendarId: string, start: Date, end: Date) =>
-      isUrlCalendarId(calendarId) ? urls.retrieveEvents(calendarId, start, end) : inner.retrieveEvents(calendarId, start, end),
-    createOrUpdateEvent: (event: DeviceEvent) =>
-      isUrlCalendarId(event.calendarId) || (event.eventId !== undefined && ownsEvent(event.eventId)) ? Promise.resolve(readOnly<string>()) : inner.createOrUpdateEvent(event),
-    updateEvent: (eventId: string, event: DeviceEvent, target?: SeriesTarget) =>
-      ownsEvent(eventId) || isUrlCalendarId(event.calendarId) ? Promise.resolve(readOnly<string>()) : inner.updateEvent(eventId, event, target),
-    deleteEvent: (eventId: string, target?: SeriesTarget) => (ownsEvent(eventId) ? Promise.resolve(readOnly<DeletedEvent>()) : inner.deleteEvent(eventId, target)),
-    restoreEvent: (deleted: DeletedEvent) => (isUrlCalendarId(deleted.calendarId) ? Promise.resolve(readOnly<string>()) : inner.restoreEvent(deleted)),
-  };
 }

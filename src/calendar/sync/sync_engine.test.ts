@@ -22,7 +22,9 @@ import { BrowserSyncTransport } from '../../platform/sync/sync_transport_browser
 import { MY_CALENDAR_NAME, SYNCED_ACCOUNT_NAME, SYNCED_ACCOUNT_TYPE } from '../../platform/sync/synced_calendars.ts';
 import type { ConflictCopy, RefusedChange, SyncStatus } from '../../platform/sync/synced_calendars.ts';
 import { isSuccess } from '../../shared/result.ts';
-import { CombinedCalendarAccess } from '../sources/combined_calendar_access.ts';
+import { CalendarSources } from '../sources/calendar_sources.ts';
+import { deviceSource } from '../sources/device_source.ts';
+import { syncedSource } from '../sources/synced_source.ts';
 import { SyncEngine } from './sync_engine.ts';
 import type { SyncLanguage } from './sync_engine.ts';
 
@@ -47,7 +49,7 @@ class Device {
   readonly signIn: BrowserCloudSignIn;
   engine!: SyncEngine;
   readonly deviceStore = createNodeDeviceCalendar();
-  access!: CombinedCalendarAccess;
+  access!: CalendarSources;
 
   constructor(
     readonly url: string,
@@ -81,7 +83,7 @@ class Device {
     this.engine.statusChanges((status) => this.statuses.push(status));
     this.engine.conflictCopies((copy) => this.copies.push(copy));
     this.engine.refusedChanges((refusal) => this.refusals.push(refusal));
-    this.access = new CombinedCalendarAccess(this.deviceStore, () => this.engine.replica);
+    this.access = new CalendarSources([deviceSource(this.deviceStore), syncedSource(() => this.engine.replica)]);
   }
 
   /** The app closed and opened again on this device: a new engine over the same IndexedDB. */

@@ -2,7 +2,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { UrlCalendars, withUrlCalendars } from '../../calendar/url_calendars.ts';
+import { CalendarSources } from '../../calendar/sources/calendar_sources.ts';
+import { deviceSource } from '../../calendar/sources/device_source.ts';
+import { urlSource } from '../../calendar/sources/url_source.ts';
+import { UrlCalendars } from '../../calendar/url_calendars.ts';
 import { MemoryCalendarFeeds } from '../../platform/calendar_feeds/calendar_feeds_memory.ts';
 import { MemoryClipboard } from '../../platform/clipboard/clipboard_memory.ts';
 import { createNodeDeviceCalendar } from '../../platform/device_calendar/device_calendar_node.ts';
@@ -49,7 +52,7 @@ async function feedsKit(language: 'vi' | 'en' = 'vi', prepare?: (feeds: MemoryCa
   await synced.start('u1');
   const urls = new UrlCalendars({ feeds, timeZones });
   await prepare?.(feeds, urls);
-  const kit = await homeScreenKit({ calendarAccess: withUrlCalendars(synced.calendarAccess, urls), calendarFeeds: feeds, urlCalendars: urls, clipboard, timeZones, language });
+  const kit = await homeScreenKit({ calendarAccess: new CalendarSources([deviceSource(synced.calendarAccess), urlSource(urls)]), calendarFeeds: feeds, urlCalendars: urls, clipboard, timeZones, language });
   return { ...kit, facilities: { ...kit.facilities, syncedCalendars: synced }, feeds, clipboard, urls };
 }
 
