@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { errorAnswer } from '../../src/contract/error_answer.ts';
 import { check } from '../../src/contract/schema.ts';
 import { changeFault, syncPage, syncPushRequest, syncResult } from '../../src/contract/sync_contract.ts';
 import type { SyncChange } from '../../src/contract/sync_contract.ts';
@@ -61,7 +62,7 @@ describe('the sync contract on both sides', () => {
   async function routeVerdict(change: Answer): Promise<Verdict> {
     const answer = await guest.post('/api/sync', { changes: [change] });
     if (answer.status === 200) return 'taken';
-    expect([answer.status, answer.body.error.code]).toEqual([400, 'invalid-request']);
+    expect([answer.status, answer.body.error.code, check(errorAnswer, answer.body)]).toEqual([400, 'invalid-request', true]);
     return 'refused';
   }
 

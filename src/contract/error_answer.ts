@@ -3,8 +3,6 @@
  * that clients map to their own texts and a message for people reading logs, never a stack.
  */
 import { object, string } from './schema.ts';
-import type { Static } from './schema.ts';
 
 /** `{ "error": { "code", "message" } }`. */
 export const errorAnswer = object({ error: object({ code: string(), message: string() }) });
-export type ErrorAnswer = Static<typeof errorAnswer>;

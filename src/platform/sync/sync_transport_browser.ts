@@ -24,7 +24,9 @@ export interface BrowserSyncTransportOptions {
 function pageOf(body: unknown): SyncPage | undefined {
   if (typeof body !== 'object' || body === null || !('changes' in body) || !Array.isArray(body.changes)) return undefined;
   const changes = body.changes.flatMap((value: unknown) => parse(syncRecord, value) ?? []);
-  return parse(syncPage, { ...body, changes });
+  // The records are read already: the rest of the page is read without them.
+  const page = parse(syncPage, { ...body, changes: [] });
+  return page && { ...page, changes };
 }
 
 /** The result the server answered for `change`; one not of the contract's shape counts as refused. */
