@@ -6,9 +6,14 @@
  *
  * The server never merges: a change names the version it was based on, and a change based on any
  * other version is refused as a conflict with the current record.
+ *
+ * What clients send and receive is the sync contract (src/contract/sync_contract.ts); this is how
+ * the server keeps it: an absent calendar or data is null, and data is the record's JSON text.
  */
+import { MAX_PUSH_CHANGES } from '../../src/contract/sync_contract.ts';
+import type { SyncChange as WireChange, SyncKind, SyncRefusalCode, SyncResult } from '../../src/contract/sync_contract.ts';
 
-export type SyncKind = 'calendar' | 'event';
+export type { SyncKind };
 
 /** Live events one account may hold. */
 export const MAX_EVENTS_PER_USER = 100_000;
@@ -17,10 +22,7 @@ export const MAX_CALENDARS_PER_USER = 1_000;
 /** One record's data as JSON text, in bytes of UTF-8. */
 export const MAX_RECORD_BYTES = 64 * 1024;
 /** Changes in one pushed batch. */
-export const MAX_BATCH_CHANGES = 200;
-/** Records in one pulled page, at most and when the client does not say. */
-export const MAX_PAGE_SIZE = 1_000;
-export const DEFAULT_PAGE_SIZE = 500;
+export const MAX_BATCH_CHANGES = MAX_PUSH_CHANGES;
 
 /**
  * The calendar a new account starts with. It has no stored name: the app shows "Lịch của tôi" /
@@ -42,14 +44,8 @@ export interface StoredRecord {
   readonly changedAt: number;
 }
 
-/** One change of a pushed batch, checked for shape by the route. */
-export interface SyncChange {
-  /** Made by the client once per change and sent again with every retry of it. */
-  readonly changeId: string;
-  readonly kind: SyncKind;
-  readonly id: string;
-  /** The version the change was made on; 0 for a new record. */
-  readonly baseVersion: number;
+/** One change of a pushed batch as the store takes it, checked against the contract by the route. */
+export interface SyncChange extends Pick<WireChange, 'changeId' | 'kind' | 'id' | 'baseVersion'> {
   readonly deleted: boolean;
   readonly calendarId: string | null;
   /** The record's JSON text; null when deleted. */
@@ -57,10 +53,10 @@ export interface SyncChange {
 }
 
 /** Why one change of a batch was refused; it will be refused again however often it is sent. */
-export type ChangeRefusal = 'id-taken' | 'unknown-calendar' | 'record-too-large' | 'too-many-events' | 'too-many-calendars';
+export type ChangeRefusal = SyncRefusalCode;
 
 export type ChangeResult =
-  | { readonly changeId: string; readonly status: 'applied'; readonly kind: SyncKind; readonly id: string; readonly version: number }
+  | Extract<SyncResult, { readonly status: 'applied' }>
   | { readonly changeId: string; readonly status: 'conflict'; readonly current: StoredRecord | null }
   | { readonly changeId: string; readonly status: 'refused'; readonly code: ChangeRefusal; readonly message: string };
 

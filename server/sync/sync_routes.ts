@@ -10,8 +10,11 @@ import { hashSecretToken } from '../auth/session_token.ts';
 import { ApiError } from '../http/api_error.ts';
 import type { AccountStore } from '../store/account_store.ts';
 import { noCurrentUser, signedInUser } from './signed_in_user.ts';
-import { DEFAULT_PAGE_SIZE, MAX_BATCH_CHANGES, MAX_PAGE_SIZE } from './sync_records.ts';
-import type { ChangeResult, StoredRecord, SyncChange, SyncKind } from './sync_records.ts';
+import { changeFault, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, MAX_PUSH_CHANGES, SYNC_REQUEST_ERRORS } from '../../src/contract/sync_contract.ts';
+// The query and body schemas are the contract's, and Fastify's validator checks them.
+import { syncPullQuery as pullQuery, syncPushRequest as pushBody } from '../../src/contract/sync_contract.ts';
+import type { SyncChange as ChangeBody, SyncRecord, SyncRequestErrorCode, SyncResult } from '../../src/contract/sync_contract.ts';
+import type { ChangeResult, StoredRecord, SyncChange } from './sync_records.ts';
 
 export interface SyncRouteOptions {
   readonly store: AccountStore;
@@ -24,24 +27,19 @@ export const SYNC_BODY_LIMIT = 2 * 1024 * 1024;
 const CHANGE_ID_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
-/** A record as clients see it. */
-export interface WireRecord {
-  readonly kind: SyncKind;
-  readonly id: string;
-  readonly version: number;
-  readonly deleted: boolean;
-  readonly calendarId?: string;
-  readonly data?: unknown;
+/** An error of the sync routes, with the status the contract gives its code. */
+function syncError(code: SyncRequestErrorCode, message: string): ApiError {
+  return new ApiError(SYNC_REQUEST_ERRORS[code], code, message);
 }
 
-function toWire(record: StoredRecord): WireRecord {
+function toWire(record: StoredRecord): SyncRecord {
   return {
     kind: record.kind,
     id: record.id,
     version: record.version,
     deleted: record.deleted,
     ...(record.calendarId === null ? {} : { calendarId: record.calendarId }),
-    ...(record.data === null ? {} : { data: JSON.parse(record.data) as unknown }),
+    ...(record.data === null ? {} : { data: JSON.parse(record.data) as Record<string, unknown> }),
   };
 }
 
@@ -52,7 +50,7 @@ function wireText(record: StoredRecord): string {
   return `{"kind":"${record.kind}","id":${JSON.stringify(record.id)},"version":${record.version},"deleted":${record.deleted}${calendar}${data}}`;
 }
 
-function toWireResult(result: ChangeResult): unknown {
+function toWireResult(result: ChangeResult): SyncResult {
   switch (result.status) {
     case 'applied':
       return result;
@@ -63,49 +61,6 @@ function toWireResult(result: ChangeResult): unknown {
   }
 }
 
-const idField = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,100}$' } as const;
-
-const pullQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    cursor: { type: 'string', maxLength: 20 },
-    limit: { type: 'string', maxLength: 10 },
-  },
-} as const;
-
-const changeSchema = {
-  type: 'object',
-  required: ['changeId', 'kind', 'id', 'baseVersion'],
-  additionalProperties: false,
-  properties: {
-    changeId: { type: 'string', pattern: '^[A-Za-z0-9_.:-]{1,100}$' },
-    kind: { enum: ['calendar', 'event'] },
-    id: idField,
-    baseVersion: { type: 'integer', minimum: 0, maximum: 2_000_000_000 },
-    deleted: { type: 'boolean' },
-    calendarId: idField,
-    data: { type: 'object' },
-  },
-} as const;
-
-const pushBody = {
-  type: 'object',
-  required: ['changes'],
-  additionalProperties: false,
-  properties: { changes: { type: 'array', items: changeSchema } },
-} as const;
-
-interface ChangeBody {
-  readonly changeId: string;
-  readonly kind: SyncKind;
-  readonly id: string;
-  readonly baseVersion: number;
-  readonly deleted?: boolean;
-  readonly calendarId?: string;
-  readonly data?: Record<string, unknown>;
-}
-
 /** A whole number in decimal, as cursors and page sizes are sent. */
 function wholeNumber(text: string): number | undefined {
   return /^(0|[1-9][0-9]{0,14})$/.test(text) ? Number(text) : undefined;
@@ -113,22 +68,14 @@ function wholeNumber(text: string): number | undefined {
 
 /** The change as the store takes it, after the rules the schema cannot say. */
 function toChange(body: ChangeBody, index: number): SyncChange {
-  const deleted = body.deleted === true;
-  const where = `Change ${index + 1} (${body.changeId})`;
-  if (deleted && body.data !== undefined) throw new ApiError(400, 'invalid-request', `${where} deletes its record and cannot carry data.`);
-  if (!deleted && body.data === undefined) throw new ApiError(400, 'invalid-request', `${where} needs the record's data.`);
-  if (body.kind === 'calendar' && body.calendarId !== undefined) {
-    throw new ApiError(400, 'invalid-request', `${where} is a calendar and cannot name a calendar.`);
-  }
-  if (body.kind === 'event' && !deleted && body.calendarId === undefined) {
-    throw new ApiError(400, 'invalid-request', `${where} is an event and needs its calendarId.`);
-  }
+  const fault = changeFault(body);
+  if (fault !== undefined) throw syncError('invalid-request', `Change ${index + 1} (${body.changeId}) ${fault}`);
   return {
     changeId: body.changeId,
     kind: body.kind,
     id: body.id,
     baseVersion: body.baseVersion,
-    deleted,
+    deleted: body.deleted === true,
     calendarId: body.calendarId ?? null,
     data: body.data === undefined ? null : JSON.stringify(body.data),
   };
@@ -141,10 +88,10 @@ export async function syncRoutes(app: FastifyInstance, options: SyncRouteOptions
 
   app.get<{ Querystring: { cursor?: string; limit?: string } }>('/api/sync', { schema: { querystring: pullQuery } }, async (request, reply) => {
     const after = wholeNumber(request.query.cursor ?? '0');
-    if (after === undefined) throw new ApiError(400, 'invalid-cursor', 'The cursor is not one this server gave; pull again from the start.');
+    if (after === undefined) throw syncError('invalid-cursor', 'The cursor is not one this server gave; pull again from the start.');
     const limit = wholeNumber(request.query.limit ?? String(DEFAULT_PAGE_SIZE));
     if (limit === undefined || limit < 1 || limit > MAX_PAGE_SIZE) {
-      throw new ApiError(400, 'invalid-request', `The page size must be a whole number from 1 to ${MAX_PAGE_SIZE}.`);
+      throw syncError('invalid-request', `The page size must be a whole number from 1 to ${MAX_PAGE_SIZE}.`);
     }
     const token = sessionTokenOf(request);
     const pulled = token === undefined ? undefined : await sync.pullForSession(hashSecretToken(token), after, limit, now());
@@ -152,7 +99,7 @@ export async function syncRoutes(app: FastifyInstance, options: SyncRouteOptions
     const { page } = pulled;
     if (after > page.head) {
       // The data was restored from an earlier copy: what the device holds may be newer than the server.
-      throw new ApiError(410, 'cursor-expired', 'The server does not know this cursor any more; pull again from the start.');
+      throw syncError('cursor-expired', 'The server does not know this cursor any more; pull again from the start.');
     }
     const last = page.records.at(-1);
     const more = page.records.length === limit && last !== undefined && last.seq < page.head;
@@ -170,8 +117,8 @@ export async function syncRoutes(app: FastifyInstance, options: SyncRouteOptions
     async (request) => {
       const user = await signedInUser(store, request, now());
       const { changes } = request.body;
-      if (changes.length > MAX_BATCH_CHANGES) {
-        throw new ApiError(413, 'batch-too-large', `Send at most ${MAX_BATCH_CHANGES} changes in one batch.`);
+      if (changes.length > MAX_PUSH_CHANGES) {
+        throw syncError('batch-too-large', `Send at most ${MAX_PUSH_CHANGES} changes in one batch.`);
       }
       const results = await sync.push(user.uid, changes.map(toChange), now());
       return { results: results.map(toWireResult) };

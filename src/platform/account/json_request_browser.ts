@@ -1,4 +1,6 @@
 /** One JSON request to the account server, as the browser clients of its API send them. */
+import { errorAnswer } from '../../contract/error_answer.ts';
+import { parse } from '../../contract/schema.ts';
 
 /** What came back: nothing when the server could not be reached. */
 export type JsonReply =
@@ -9,7 +11,7 @@ export type JsonReply =
       readonly ok: boolean;
       /** The answer; undefined when it is not JSON. */
       readonly body: unknown;
-      /** The `{ error: { code, message } }` of a refusal, as far as it is there. */
+      /** The `{ error: { code, message } }` of a refusal; empty when the answer is not of that shape. */
       readonly error: { readonly code?: string; readonly message?: string };
     };
 
@@ -37,15 +39,5 @@ export async function requestJson(
   } catch {
     answer = undefined;
   }
-  const error = (answer as { error?: { code?: unknown; message?: unknown } } | null | undefined)?.error;
-  return {
-    reached: true,
-    status: response.status,
-    ok: response.ok,
-    body: answer,
-    error: {
-      ...(typeof error?.code === 'string' && { code: error.code }),
-      ...(typeof error?.message === 'string' && { message: error.message }),
-    },
-  };
+  return { reached: true, status: response.status, ok: response.ok, body: answer, error: parse(errorAnswer, answer)?.error ?? {} };
 }

@@ -2,8 +2,11 @@
  * The sync protocol over HTTP to the account server, signed in by the session cookie the page
  * never sees (the same one the sign-in service uses).
  */
+import { MAX_PAGE_SIZE, SYNC_REQUEST_ERRORS, syncPage, syncPushAnswer, syncRecord, syncResult } from '../../contract/sync_contract.ts';
+import type { SyncChange, SyncPage, SyncPushRequest, SyncResult } from '../../contract/sync_contract.ts';
+import { parse } from '../../contract/schema.ts';
 import { SyncTransportError } from './sync_transport.ts';
-import type { SyncChange, SyncPage, SyncRecord, SyncResult, SyncTransport } from './sync_transport.ts';
+import type { SyncTransport } from './sync_transport.ts';
 import { requestJson } from '../account/json_request_browser.ts';
 
 export interface BrowserSyncTransportOptions {
@@ -14,23 +17,32 @@ export interface BrowserSyncTransportOptions {
   readonly timeoutMs?: number;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * The page the server answered, checked against the contract. A record not of the contract's
+ * shape is left out rather than the whole page, so that one bad record does not hold up the rest.
+ */
+function pageOf(body: unknown): SyncPage | undefined {
+  if (typeof body !== 'object' || body === null || !('changes' in body) || !Array.isArray(body.changes)) return undefined;
+  const changes = body.changes.flatMap((value: unknown) => parse(syncRecord, value) ?? []);
+  // The records are read already: the rest of the page is read without them.
+  const page = parse(syncPage, { ...body, changes: [] });
+  return page && { ...page, changes };
+}
 
-/** The records of a page, checked for the fields the client relies on; others are left out. */
-function recordOf(value: unknown): SyncRecord | undefined {
-  if (!isRecord(value)) return undefined;
-  const { kind, id, version, deleted, calendarId, data } = value;
-  if ((kind !== 'calendar' && kind !== 'event') || typeof id !== 'string' || typeof version !== 'number' || typeof deleted !== 'boolean') {
-    return undefined;
+/** The result the server answered for `change`; one not of the contract's shape counts as refused. */
+function resultOf(change: SyncChange, value: unknown): SyncResult {
+  const result = parse(syncResult, value);
+  const { changeId } = change;
+  switch (result?.status) {
+    case 'applied':
+      return { changeId, status: 'applied', kind: change.kind, id: change.id, version: result.version };
+    case 'conflict':
+      return { changeId, status: 'conflict', current: result.current };
+    case 'refused':
+      return { changeId, status: 'refused', error: result.error };
+    case undefined:
+      return { changeId, status: 'refused', error: { code: 'unknown', message: 'Refused.' } };
   }
-  return {
-    kind,
-    id,
-    version,
-    deleted,
-    ...(typeof calendarId === 'string' && { calendarId }),
-    ...(isRecord(data) && { data }),
-  };
 }
 
 export class BrowserSyncTransport implements SyncTransport {
@@ -44,36 +56,20 @@ export class BrowserSyncTransport implements SyncTransport {
     this.#timeoutMs = options.timeoutMs ?? 20_000;
   }
 
-  async pull(cursor: string, limit = 1000): Promise<SyncPage> {
+  async pull(cursor: string, limit = MAX_PAGE_SIZE): Promise<SyncPage> {
     const body = await this.#request('GET', `/api/sync?cursor=${encodeURIComponent(cursor)}&limit=${limit}`);
-    if (!isRecord(body) || !Array.isArray(body.changes) || typeof body.cursor !== 'string') {
-      throw new SyncTransportError('offline', 'The sync service answered something that is not a page of changes.');
-    }
-    const changes = body.changes.map(recordOf).filter((r): r is SyncRecord => r !== undefined);
-    const total = typeof body.total === 'number' && Number.isSafeInteger(body.total) && body.total >= 0 ? body.total : undefined;
-    return { changes, cursor: body.cursor, more: body.more === true, ...(total !== undefined && { total }) };
+    const page = pageOf(body);
+    if (page === undefined) throw new SyncTransportError('offline', 'The sync service answered something that is not a page of changes.');
+    return page;
   }
 
   async push(changes: readonly SyncChange[]): Promise<readonly SyncResult[]> {
-    const body = await this.#request('POST', '/api/sync', { changes });
-    if (!isRecord(body) || !Array.isArray(body.results) || body.results.length !== changes.length) {
+    const request: SyncPushRequest = { changes };
+    const answer = parse(syncPushAnswer, await this.#request('POST', '/api/sync', request));
+    if (answer === undefined || answer.results.length !== changes.length) {
       throw new SyncTransportError('offline', 'The sync service answered something that is not the results of the changes.');
     }
-    return body.results.map((result: unknown, index): SyncResult => {
-      const changeId = changes[index]?.changeId ?? '';
-      if (isRecord(result) && result.status === 'applied' && typeof result.version === 'number') {
-        return { changeId, status: 'applied', kind: changes[index]?.kind ?? 'event', id: changes[index]?.id ?? '', version: result.version };
-      }
-      if (isRecord(result) && result.status === 'conflict') {
-        return { changeId, status: 'conflict', current: result.current === null ? null : (recordOf(result.current) ?? null) };
-      }
-      const error = isRecord(result) && isRecord(result.error) ? result.error : {};
-      return {
-        changeId,
-        status: 'refused',
-        error: { code: typeof error.code === 'string' ? error.code : 'unknown', message: typeof error.message === 'string' ? error.message : 'Refused.' },
-      };
-    });
+    return changes.map((change, index) => resultOf(change, answer.results[index]));
   }
 
   async #request(method: string, path: string, payload?: unknown): Promise<unknown> {
@@ -83,8 +79,8 @@ export class BrowserSyncTransport implements SyncTransport {
     if (reply.ok) return reply.body;
     const { code } = reply.error;
     const message = reply.error.message ?? `The sync service answered ${reply.status}.`;
-    if (reply.status === 401) throw new SyncTransportError('signedOut', message, code);
-    if (reply.status === 410) throw new SyncTransportError('cursorExpired', message, code);
+    if (reply.status === SYNC_REQUEST_ERRORS['no-current-user']) throw new SyncTransportError('signedOut', message, code);
+    if (reply.status === SYNC_REQUEST_ERRORS['cursor-expired']) throw new SyncTransportError('cursorExpired', message, code);
     if (reply.status >= 500 || reply.status === 429) throw new SyncTransportError('offline', message, code);
     throw new SyncTransportError('rejected', message, code);
   }
