@@ -7,7 +7,8 @@
  * scope (`app.setErrorHandler(apiErrorHandler())` from server/http/api_error_handler.ts). A route
  * of an existing area goes into that area's plugin; a new area is one new plugin file and one
  * `app.register(plugin, { prefix: '/api/…', …options })` line in the list below, between the
- * app-wide hooks (first) and the web app (last).
+ * app-wide hooks (first) and the web app (last). A route at the prefix itself has the address
+ * '' (a '/' would answer the prefix with a trailing slash too).
  */
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
