@@ -93,7 +93,7 @@ export async function runICalendarBench(): Promise<BenchFigure[]> {
 
 async function feedTimes(): Promise<BenchFigure[]> {
   const app = Fastify();
-  await feedRoutes(app);
+  await app.register(feedRoutes, { prefix: '/api/feeds' });
   const first = await app.inject({ url: '/api/feeds/holidays.ics' });
   const etag = String(first.headers.etag);
   const events = first.body.split('BEGIN:VEVENT').length - 1;

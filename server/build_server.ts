@@ -1,24 +1,30 @@
 /**
  * The server: the API under /api/ and the built web app, on one port. Every route validates its
  * input against a schema; every error answer is JSON with a stable code and never a stack.
+ *
+ * Where a new route goes: each route area is a Fastify plugin (`FastifyPluginAsync` with its
+ * options) in the area's folder, with its addresses relative to its prefix and its own error
+ * scope (`app.setErrorHandler(apiErrorHandler())` from server/http/api_error_handler.ts). A route
+ * of an existing area goes into that area's plugin; a new area is one new plugin file and one
+ * `app.register(plugin, { prefix: '/api/…', …options })` line in the list below, between the
+ * app-wide hooks (first) and the web app (last). A route at the prefix itself has the address
+ * '' (a '/' would answer the prefix with a trailing slash too).
  */
-import fastifyCookie from '@fastify/cookie';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { adBannerRoutes } from './ads/ad_banner_routes.ts';
 import { authRoutes } from './auth/auth_routes.ts';
 import { collidingEmails } from './auth/email_address.ts';
 import { defaultHashThreads, HashPool } from './auth/hash_pool.ts';
-import { feedLinkRoutes } from './feeds/feed_link_routes.ts';
+import { feedLinkRoutes, linkFeedHandler } from './feeds/feed_link_routes.ts';
 import { feedRoutes } from './feeds/feed_routes.ts';
 import { urlCalendarRoutes } from './feeds/url_calendar_routes.ts';
 import type { UrlFetchPolicy } from './feeds/url_fetch.ts';
 import type { ScryptCost } from './auth/password_hash.ts';
-import { ApiError, apiErrorBody } from './http/api_error.ts';
+import { clientErrorHandler, frameworkErrors } from './http/api_error_handler.ts';
+import { appWideHooks } from './http/app_wide.ts';
 import { healthRoutes } from './http/health_routes.ts';
-import { originCheck } from './http/origin_check.ts';
-import { securityHeaders } from './http/security_headers.ts';
 import { defaultRateLimits } from './http/rate_limits.ts';
 import type { RateLimits } from './http/rate_limits.ts';
 import type { Mailer } from './mail/mailer.ts';
@@ -27,7 +33,7 @@ import { errorReportRoutes } from './reports/error_report_routes.ts';
 import type { AccountStore } from './store/account_store.ts';
 import { syncRoutes } from './sync/sync_routes.ts';
 import { syncStreamRoutes } from './sync/sync_stream.ts';
-import { cacheControlFor, isAppPage, webAppRoutes } from './web/web_app_routes.ts';
+import { webAppRoutes } from './web/web_app_routes.ts';
 
 export interface ServerOptions {
   readonly store: AccountStore;
@@ -73,28 +79,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const DEFAULT_GUEST_MAX_IDLE_MS = 180 * DAY_MS;
 const PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
-/** The answer for an error thrown anywhere in a request. */
-function toApiError(error: FastifyError | ApiError | Error): ApiError {
-  if (error instanceof ApiError) return error;
-  const fastifyError = error as FastifyError;
-  if (fastifyError.validation !== undefined) {
-    return new ApiError(400, 'invalid-request', `The request is not valid: ${fastifyError.message}.`);
-  }
-  switch (fastifyError.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return new ApiError(400, 'invalid-json', 'The request body is not valid JSON.');
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new ApiError(413, 'payload-too-large', 'The request body is too large.');
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return new ApiError(415, 'unsupported-media-type', 'Send the request body as application/json.');
-  }
-  const status = fastifyError.statusCode ?? 500;
-  if (status === 404) return new ApiError(404, 'not-found', 'There is nothing at this address.');
-  if (status >= 400 && status < 500) return new ApiError(400, 'invalid-request', 'The request is not valid.');
-  return new ApiError(500, 'internal', 'Something went wrong on the server; try again later.');
-}
-
 /**
  * Fastify takes a number of trusted proxy hops as a function: the socket's peer is hop 0, and
  * the client is the address the last trusted proxy appended to X-Forwarded-For.
@@ -119,85 +103,44 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A whole request, headers and body, within the timeout: a body trickled in is cut off.
     requestTimeout: requestTimeoutMs,
     http: { connectionsCheckingInterval: Math.min(1000, requestTimeoutMs), headersTimeout: requestTimeoutMs },
-    // An address the router cannot read ("/%") answers like any other refused request.
-    frameworkErrors: (error, _request, reply) => {
-      const answer = error.code === 'FST_ERR_BAD_URL' ? new ApiError(400, 'invalid-request', 'The address is not valid.') : toApiError(error);
-      void (reply as FastifyReply).code(answer.statusCode).header('cache-control', 'no-store').send(apiErrorBody(answer));
-    },
-    // Errors before a request exists (a header block too large, a malformed request line).
-    clientErrorHandler: (error: Error & { code?: string }, socket) => {
-      if (error.code === 'ECONNRESET' || !socket.writable) {
-        socket.destroy();
-        return;
-      }
-      const [status, reason, answer] =
-        error.code === 'HPE_HEADER_OVERFLOW'
-          ? [431, 'Request Header Fields Too Large', new ApiError(431, 'payload-too-large', 'The request headers are too large.')]
-          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-            ? [408, 'Request Timeout', new ApiError(408, 'invalid-request', 'The request took too long to arrive.')]
-            : [400, 'Bad Request', new ApiError(400, 'invalid-request', 'The request is not valid.')];
-      const body = JSON.stringify(apiErrorBody(answer));
-      socket.end(
-        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-      );
-    },
+    frameworkErrors,
+    clientErrorHandler,
   });
 
-  // JSON only: a form on another site cannot post to the API without a preflight.
-  app.removeContentTypeParser(['text/plain']);
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const answer = toApiError(error);
-    if (answer.statusCode >= 500) request.log.error({ err: error }, 'Request failed');
-    reply.header('cache-control', 'no-store');
-    if (answer.retryAfterSeconds !== undefined) reply.header('retry-after', String(answer.retryAfterSeconds));
-    return reply.code(answer.statusCode).send(apiErrorBody(answer));
-  });
-
-  app.addHook('onSend', securityHeaders({ publicOrigin: options.publicOrigin, adImageOrigins: options.adImageOrigins }));
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/') && !request.url.startsWith('/api/ads/images/')) reply.header('cache-control', 'no-store');
-  });
-
-  app.addHook('onRequest', originCheck(options.publicOrigin));
-  await app.register(fastifyCookie);
-
+  const { store, dataDir, publicOrigin } = options;
+  const linkOrigin = publicOrigin ?? options.fallbackOrigin;
   const hashPool = new HashPool({ threads: options.hashThreads ?? defaultHashThreads(), queue: options.hashQueue ?? DEFAULT_HASH_QUEUE });
   app.addHook('onClose', () => hashPool.close());
-  await authRoutes(app, {
-    deriveKey: hashPool.derive,
-    store: options.store,
+
+  // First the hooks every answer goes through, then one plugin per route area, and last the web
+  // app, which answers every address no area holds.
+  await app.register(appWideHooks, { publicOrigin, adImageOrigins: options.adImageOrigins });
+  await app.register(authRoutes, {
+    prefix: '/api/auth',
+    store,
     mailer: options.mailer,
-    linkOrigin: options.publicOrigin ?? options.fallbackOrigin,
-    publicOrigin: options.publicOrigin,
+    linkOrigin,
+    publicOrigin,
     rateLimits,
     passwordCost: options.passwordCost,
+    deriveKey: hashPool.derive,
     now,
   });
-  await errorReportRoutes(app, { store: options.store, rateLimits, now });
-  await healthRoutes(app, { store: options.store });
-  await syncRoutes(app, { store: options.store, now });
-  await syncStreamRoutes(app, { store: options.store, now, heartbeatMs: options.syncHeartbeatMs });
-  await remoteConfigRoutes(app, { dataDir: options.dataDir });
-  await adBannerRoutes(app, { dataDir: options.dataDir });
-  const linkFeed = await feedLinkRoutes(app, {
-    store: options.store,
+  await app.register(errorReportRoutes, { prefix: '/api/errors', store, rateLimits, now });
+  await app.register(healthRoutes, { prefix: '/api/health', store });
+  await app.register(syncRoutes, { prefix: '/api/sync', store, now });
+  await app.register(syncStreamRoutes, { prefix: '/api/sync', store, now, heartbeatMs: options.syncHeartbeatMs });
+  await app.register(remoteConfigRoutes, { prefix: '/api/config', dataDir });
+  await app.register(adBannerRoutes, { prefix: '/api/ads', dataDir });
+  await app.register(feedLinkRoutes, { prefix: '/api/feeds', store, now, linkOrigin });
+  await app.register(feedRoutes, {
+    prefix: '/api/feeds',
     now,
-    linkOrigin: options.publicOrigin ?? options.fallbackOrigin,
-    rateLimits: rateLimits !== undefined,
+    linkFeed: linkFeedHandler({ store, now, rateLimits: rateLimits !== undefined }),
+    ...(rateLimits && { rateLimit: { counter: store.hits, limit: rateLimits.feeds } }),
   });
-  await feedRoutes(app, { now, linkFeed, ...(rateLimits && { rateLimit: { counter: options.store.hits, limit: rateLimits.feeds } }) });
-  await urlCalendarRoutes(app, { store: options.store, now, policy: options.urlFetch, fetchLimit: rateLimits?.urlCalendarFetches });
-  const serving = options.webRoot !== undefined && (await webAppRoutes(app, { webRoot: options.webRoot }));
-
-  app.setNotFoundHandler((request, reply) => {
-    if (serving && (request.method === 'GET' || request.method === 'HEAD') && isAppPage(request.url)) {
-      return reply.header('cache-control', cacheControlFor('index.html')).sendFile('index.html');
-    }
-    const answer = new ApiError(404, 'not-found', 'There is nothing at this address.');
-    return reply.code(404).header('cache-control', 'no-store').send(apiErrorBody(answer));
-  });
+  await app.register(urlCalendarRoutes, { prefix: '/api/url-calendars', store, now, policy: options.urlFetch, fetchLimit: rateLimits?.urlCalendarFetches });
+  await app.register(webAppRoutes, { webRoot: options.webRoot });
 
   const guestMaxIdleMs = options.guestMaxIdleMs ?? DEFAULT_GUEST_MAX_IDLE_MS;
   const sweepGuests = async () => {

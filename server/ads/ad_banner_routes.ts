@@ -6,17 +6,24 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { ApiError } from '../http/api_error.ts';
+import { apiErrorHandler } from '../http/api_error_handler.ts';
 import { AD_UNITS_FILE, pickCreative, readAdUnits } from './ad_units.ts';
 
 export const AD_IMAGES_FOLDER = 'ad_images';
 
-/** Registers the banner route and, when the data folder has an ad_images folder, its images. */
-export async function adBannerRoutes(app: FastifyInstance, options: { readonly dataDir: string }): Promise<void> {
+export interface AdBannerRouteOptions {
+  /** The data folder, which holds `ad_units.json` and the images folder. */
+  readonly dataDir: string;
+}
+
+/** The banner route and, when the data folder has an ad_images folder, its images, under the prefix (/api/ads). */
+export const adBannerRoutes: FastifyPluginAsync<AdBannerRouteOptions> = async (app, options) => {
+  app.setErrorHandler(apiErrorHandler());
   app.get<{ Querystring: { unit: string; width: string } }>(
-    '/api/ads/banner',
+    '/banner',
     {
       schema: {
         querystring: {
@@ -61,6 +68,6 @@ export async function adBannerRoutes(app: FastifyInstance, options: { readonly d
 
   const images = join(options.dataDir, AD_IMAGES_FOLDER);
   if (existsSync(images)) {
-    await app.register(fastifyStatic, { root: images, prefix: '/api/ads/images/', decorateReply: false, index: false });
+    await app.register(fastifyStatic, { root: images, prefix: '/images/', decorateReply: false, index: false });
   }
-}
+};

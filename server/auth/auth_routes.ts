@@ -3,9 +3,10 @@
  * the profile, linking a guest to an e-mail, deleting the account, and password reset by mail.
  * Every answer that concerns the user is `{ user }`, the user or null.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../http/api_error.ts';
+import { apiErrorHandler } from '../http/api_error_handler.ts';
 import { createHash } from 'node:crypto';
 
 import { perAddress, securityEvent, tooManyRequests } from '../http/rate_limits.ts';
@@ -130,8 +131,9 @@ function cleanDisplayName(name: string | null | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/** Registers the account routes on `app`. */
-export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions): Promise<void> {
+/** The account routes, under the prefix (/api/auth). */
+export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, options) => {
+  app.setErrorHandler(apiErrorHandler());
   const { store, mailer, now } = options;
   const cost = options.passwordCost ?? defaultScryptCost;
   const limits = options.rateLimits;
@@ -231,12 +233,12 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
     setSessionCookie(reply, session.token, options.publicOrigin);
   }
 
-  app.get('/api/auth/me', { schema: { response: { 200: userAnswer } } }, async (request) => ({
+  app.get('/me', { schema: { response: { 200: userAnswer } } }, async (request) => ({
     user: publicUser(await currentUser(request)),
   }));
 
   app.post(
-    '/api/auth/anonymous',
+    '/anonymous',
     {
       schema: { body: emptyBody, response: { 200: userAnswer } },
       preValidation: noBodyAsEmpty,
@@ -259,7 +261,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
   );
 
   app.post<{ Body: Credentials & { displayName?: string | null } }>(
-    '/api/auth/register',
+    '/register',
     {
       schema: { body: credentialsBody({ displayName: displayNameField }), response: { 201: userAnswer } },
       onRequest: limited('register', (all) => all.register),
@@ -288,7 +290,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
   );
 
   app.post<{ Body: Credentials }>(
-    '/api/auth/sign-in',
+    '/sign-in',
     { schema: { body: credentialsBody(), response: { 200: userAnswer } }, onRequest: limited('sign-in', (all) => all.signIn) },
     async (request, reply) => {
       const email = checkedEmail(request.body.email);
@@ -307,7 +309,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
     },
   );
 
-  app.post('/api/auth/sign-out', { schema: { body: emptyBody, response: { 200: userAnswer } }, preValidation: noBodyAsEmpty }, async (request, reply) => {
+  app.post('/sign-out', { schema: { body: emptyBody, response: { 200: userAnswer } }, preValidation: noBodyAsEmpty }, async (request, reply) => {
     const token = sessionTokenOf(request);
     if (token !== undefined) await store.deleteSession(hashSecretToken(token));
     clearSessionCookie(reply, options.publicOrigin);
@@ -315,7 +317,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
   });
 
   app.patch<{ Body: { displayName: string | null } }>(
-    '/api/auth/me',
+    '/me',
     {
       schema: {
         body: { type: 'object', required: ['displayName'], additionalProperties: false, properties: { displayName: displayNameField } },
@@ -330,7 +332,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
   );
 
   app.post<{ Body: Credentials }>(
-    '/api/auth/link',
+    '/link',
     { schema: { body: credentialsBody(), response: { 200: userAnswer } }, onRequest: limited('link', (all) => all.link) },
     async (request, reply) => {
       const user = await requireUser(request);
@@ -356,7 +358,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
     },
   );
 
-  app.delete('/api/auth/me', { schema: { body: emptyBody, response: { 200: userAnswer } }, preValidation: noBodyAsEmpty }, async (request, reply) => {
+  app.delete('/me', { schema: { body: emptyBody, response: { 200: userAnswer } }, preValidation: noBodyAsEmpty }, async (request, reply) => {
     const user = await requireUser(request);
     await store.deleteUser(user.uid);
     securityEvent(request, 'account-deleted', { uid: user.uid, anonymous: user.isAnonymous });
@@ -365,7 +367,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
   });
 
   app.post<{ Body: { email: string } }>(
-    '/api/auth/reset-request',
+    '/reset-request',
     {
       schema: {
         body: { type: 'object', required: ['email'], additionalProperties: false, properties: { email: emailField } },
@@ -393,7 +395,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
   );
 
   app.post<{ Body: { token: string; password: string } }>(
-    '/api/auth/reset',
+    '/reset',
     {
       schema: {
         body: {
@@ -418,4 +420,4 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
       return { ok: true };
     },
   );
-}
+};

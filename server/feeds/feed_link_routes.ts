@@ -6,10 +6,11 @@
  * is the key, kept only as its hash, and a token that opens nothing answers as any other address
  * that holds nothing.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashSecretToken, looksLikeSecretToken, newSecretToken } from '../auth/session_token.ts';
 import { ApiError } from '../http/api_error.ts';
+import { apiErrorHandler } from '../http/api_error_handler.ts';
 import { enforce } from '../http/rate_limits.ts';
 import type { RateLimit } from '../http/rate_limits.ts';
 import type { AccountStore } from '../store/account_store.ts';
@@ -30,6 +31,12 @@ export interface FeedLinkRouteOptions {
   readonly now: () => number;
   /** Where links point: the public origin, never the request's Host header. */
   readonly linkOrigin: string;
+}
+
+export interface LinkFeedOptions {
+  readonly store: AccountStore;
+  readonly now: () => number;
+  /** Whether each link's reads are limited (off for load tests). */
   readonly rateLimits: boolean;
 }
 
@@ -53,16 +60,14 @@ export function matchesEtag(ifNoneMatch: string | undefined, etag: string): bool
   });
 }
 
-/** Registers the link routes; answers the handler of the link feeds. */
-export async function feedLinkRoutes(app: FastifyInstance, options: FeedLinkRouteOptions): Promise<LinkFeedHandler> {
+/** The link routes, `/links` under the prefix of the feeds (/api/feeds). */
+export const feedLinkRoutes: FastifyPluginAsync<FeedLinkRouteOptions> = async (app, options) => {
+  app.setErrorHandler(apiErrorHandler());
   const { store, now } = options;
-  const timeZones = new IntlTimeZoneDatabase();
   const linkUrl = (token: string) => `${options.linkOrigin}/api/feeds/${token}.ics`;
-  // By token hash and language; an entry with another ETag is written again.
-  const written = new Map<string, { readonly etag: string; readonly body: Promise<string> }>();
 
   app.post<{ Body: { calendarId: string } }>(
-    '/api/feeds/links',
+    '/links',
     { schema: { body: { ...calendarIdParams, additionalProperties: false } } },
     async (request, reply) => {
       const user = await signedInUser(store, request, now());
@@ -75,16 +80,27 @@ export async function feedLinkRoutes(app: FastifyInstance, options: FeedLinkRout
     },
   );
 
-  app.get<{ Params: { calendarId: string } }>('/api/feeds/links/:calendarId', { schema: { params: calendarIdParams } }, async (request) => {
+  app.get<{ Params: { calendarId: string } }>('/links/:calendarId', { schema: { params: calendarIdParams } }, async (request) => {
     const user = await signedInUser(store, request, now());
     const createdAt = await store.feeds.linkCreatedAt(user.uid, request.params.calendarId);
     return { link: createdAt === undefined ? null : { createdAt } };
   });
 
-  app.delete<{ Params: { calendarId: string } }>('/api/feeds/links/:calendarId', { schema: { params: calendarIdParams } }, async (request) => {
+  app.delete<{ Params: { calendarId: string } }>('/links/:calendarId', { schema: { params: calendarIdParams } }, async (request) => {
     const user = await signedInUser(store, request, now());
     return { removed: await store.feeds.removeLink(user.uid, request.params.calendarId) };
   });
+};
+
+/**
+ * The answer for the feed of a link, `GET /api/feeds/<token>.ics`, for the feed route to call
+ * with the names that are not built-in feeds. It keeps the most recently read feeds written.
+ */
+export function linkFeedHandler(options: LinkFeedOptions): LinkFeedHandler {
+  const { store, now } = options;
+  const timeZones = new IntlTimeZoneDatabase();
+  // By token hash and language; an entry with another ETag is written again.
+  const written = new Map<string, { readonly etag: string; readonly body: Promise<string> }>();
 
   return async (name, language, request, reply) => {
     const token = name.replace(/\.ics$/, '');

@@ -8,9 +8,10 @@
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { ApiError } from '../http/api_error.ts';
+import { apiErrorHandler } from '../http/api_error_handler.ts';
 import { perAddress } from '../http/rate_limits.ts';
 import type { HitCounter, RateLimit } from '../http/rate_limits.ts';
 import { LINK_FEED_CACHE_CONTROL, matchesEtag } from './feed_link_routes.ts';
@@ -49,8 +50,9 @@ interface Feed {
   readonly etag: string;
 }
 
-/** Registers the feeds of the built-in calendars. */
-export async function feedRoutes(app: FastifyInstance, options: FeedRouteOptions = {}): Promise<void> {
+/** The feeds of the built-in calendars, and of links when given their handler, under the prefix (/api/feeds). */
+export const feedRoutes: FastifyPluginAsync<FeedRouteOptions> = async (app, options) => {
+  app.setErrorHandler(apiErrorHandler());
   const now = options.now ?? Date.now;
   const assets = new NodeAssetBundle(options.projectRoot ?? fileURLToPath(new URL('../../', import.meta.url)));
   const timeZones = new IntlTimeZoneDatabase();
@@ -87,7 +89,7 @@ export async function feedRoutes(app: FastifyInstance, options: FeedRouteOptions
   };
 
   app.get<{ Params: { name: string }; Querystring: { lang?: 'vi' | 'en' } }>(
-    '/api/feeds/:name',
+    '/:name',
     {
       schema: {
         params: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 60 } } },
@@ -115,4 +117,4 @@ export async function feedRoutes(app: FastifyInstance, options: FeedRouteOptions
       return reply.type('text/calendar; charset=utf-8').send(feed.body);
     },
   );
-}
+};

@@ -12,9 +12,10 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { ApiError } from '../http/api_error.ts';
+import { apiErrorHandler } from '../http/api_error_handler.ts';
 import { enforce } from '../http/rate_limits.ts';
 import type { RateLimit } from '../http/rate_limits.ts';
 import type { AccountStore } from '../store/account_store.ts';
@@ -46,8 +47,9 @@ function fetchFailure(error: unknown): ApiError {
   throw error;
 }
 
-/** Registers the URL calendar routes. */
-export async function urlCalendarRoutes(app: FastifyInstance, options: UrlCalendarRouteOptions): Promise<void> {
+/** The URL calendar routes, under the prefix (/api/url-calendars). */
+export const urlCalendarRoutes: FastifyPluginAsync<UrlCalendarRouteOptions> = async (app, options) => {
+  app.setErrorHandler(apiErrorHandler());
   const { store, now } = options;
   const policy: UrlFetchPolicy = { ...defaultUrlFetchPolicy, ...options.policy };
   // One fetch per calendar at a time: a second reader waits for the first one's copy.
@@ -82,13 +84,13 @@ export async function urlCalendarRoutes(app: FastifyInstance, options: UrlCalend
     return { calendar: info, body };
   };
 
-  app.get('/api/url-calendars', async (request) => {
+  app.get('', async (request) => {
     const user = await signedInUser(store, request, now());
     return { calendars: await store.feeds.urlCalendars(user.uid) };
   });
 
   app.post<{ Body: { url: string } }>(
-    '/api/url-calendars',
+    '',
     {
       schema: {
         body: { type: 'object', required: ['url'], additionalProperties: false, properties: { url: { type: 'string', minLength: 1, maxLength: MAX_URL_LENGTH } } },
@@ -128,7 +130,7 @@ export async function urlCalendarRoutes(app: FastifyInstance, options: UrlCalend
     },
   );
 
-  app.get<{ Params: { id: string } }>('/api/url-calendars/:id', { schema: { params: idParams } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/:id', { schema: { params: idParams } }, async (request) => {
     const user = await signedInUser(store, request, now());
     const calendar = await store.feeds.urlCalendar(user.uid, request.params.id);
     if (calendar === undefined) throw new ApiError(404, 'not-found', 'There is no such calendar in this account.');
@@ -136,7 +138,7 @@ export async function urlCalendarRoutes(app: FastifyInstance, options: UrlCalend
     return answer(user.uid, calendar.id);
   });
 
-  app.post<{ Params: { id: string } }>('/api/url-calendars/:id/refresh', { schema: { params: idParams } }, async (request) => {
+  app.post<{ Params: { id: string } }>('/:id/refresh', { schema: { params: idParams } }, async (request) => {
     const user = await signedInUser(store, request, now());
     const calendar = await store.feeds.urlCalendar(user.uid, request.params.id);
     if (calendar === undefined) throw new ApiError(404, 'not-found', 'There is no such calendar in this account.');
@@ -145,11 +147,11 @@ export async function urlCalendarRoutes(app: FastifyInstance, options: UrlCalend
     return answer(user.uid, calendar.id);
   });
 
-  app.delete<{ Params: { id: string } }>('/api/url-calendars/:id', { schema: { params: idParams } }, async (request) => {
+  app.delete<{ Params: { id: string } }>('/:id', { schema: { params: idParams } }, async (request) => {
     const user = await signedInUser(store, request, now());
     if (!(await store.feeds.removeUrlCalendar(user.uid, request.params.id))) {
       throw new ApiError(404, 'not-found', 'There is no such calendar in this account.');
     }
     return { removed: true };
   });
-}
+};

@@ -1,14 +1,20 @@
 /** `GET /api/health`: whether this instance can serve, for a load balancer or a monitor. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import type { AccountStore } from '../store/account_store.ts';
+import { apiErrorHandler } from './api_error_handler.ts';
 
 /** The store must answer within this time for the instance to count as healthy. */
 export const HEALTH_TIMEOUT_MS = 1000;
 
-/** Registers the route: 200 `{ status: "ok" }` when the store answers in time, else 503. */
-export async function healthRoutes(app: FastifyInstance, options: { readonly store: AccountStore }): Promise<void> {
-  app.get('/api/health', async (request, reply) => {
+export interface HealthRouteOptions {
+  readonly store: AccountStore;
+}
+
+/** The route at the prefix (/api/health): 200 `{ status: "ok" }` when the store answers in time, else 503. */
+export const healthRoutes: FastifyPluginAsync<HealthRouteOptions> = async (app, options) => {
+  app.setErrorHandler(apiErrorHandler());
+  app.get('', async (request, reply) => {
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => reject(new Error(`The store did not answer within ${HEALTH_TIMEOUT_MS} ms.`)), HEALTH_TIMEOUT_MS);
@@ -23,4 +29,4 @@ export async function healthRoutes(app: FastifyInstance, options: { readonly sto
       clearTimeout(timer);
     }
   });
-}
+};

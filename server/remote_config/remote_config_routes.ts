@@ -6,7 +6,9 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+
+import { apiErrorHandler } from '../http/api_error_handler.ts';
 
 export const REMOTE_CONFIG_FILE = 'remote_config.json';
 
@@ -42,10 +44,16 @@ export async function readRemoteConfig(path: string, log?: FastifyBaseLogger): P
   return values;
 }
 
-/** Registers `GET /api/config`. */
-export async function remoteConfigRoutes(app: FastifyInstance, options: { readonly dataDir: string }): Promise<void> {
+export interface RemoteConfigRouteOptions {
+  /** The data folder, which holds `remote_config.json`. */
+  readonly dataDir: string;
+}
+
+/** The route at the prefix (/api/config): `{ parameters }`, read from the file at each request. */
+export const remoteConfigRoutes: FastifyPluginAsync<RemoteConfigRouteOptions> = async (app, options) => {
+  app.setErrorHandler(apiErrorHandler());
   app.get(
-    '/api/config',
+    '',
     {
       schema: {
         response: {
@@ -59,4 +67,4 @@ export async function remoteConfigRoutes(app: FastifyInstance, options: { readon
     },
     async (request) => ({ parameters: await readRemoteConfig(join(options.dataDir, REMOTE_CONFIG_FILE), request.log) }),
   );
-}
+};

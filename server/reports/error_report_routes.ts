@@ -1,6 +1,7 @@
 /** `POST /api/errors`: the apps' crash reports, in batches, kept newest first up to a cap. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
+import { apiErrorHandler } from '../http/api_error_handler.ts';
 import { perAddress } from '../http/rate_limits.ts';
 import type { RateLimits } from '../http/rate_limits.ts';
 import type { AccountStore } from '../store/account_store.ts';
@@ -44,11 +45,12 @@ function withoutNul(text: string): string {
   return text.replaceAll('\u0000', '');
 }
 
-/** Registers `POST /api/errors`. */
-export async function errorReportRoutes(app: FastifyInstance, options: ErrorReportRouteOptions): Promise<void> {
+/** The route at the prefix (/api/errors): a batch of reports in, 202 `{ accepted }` out. */
+export const errorReportRoutes: FastifyPluginAsync<ErrorReportRouteOptions> = async (app, options) => {
+  app.setErrorHandler(apiErrorHandler());
   const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
   app.post<{ Body: ErrorReportBody }>(
-    '/api/errors',
+    '',
     {
       bodyLimit: errorReportLimits.body,
       onRequest: [
@@ -101,4 +103,4 @@ export async function errorReportRoutes(app: FastifyInstance, options: ErrorRepo
       return reply.code(202).send({ accepted: reports.length });
     },
   );
-}
+};

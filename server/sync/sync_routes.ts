@@ -3,11 +3,12 @@
  * page; `POST /api/sync` pushes a batch of changes, each made on a version, and answers each
  * change's new version, a conflict with the current record, or why it was refused.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { sessionTokenOf } from '../auth/session_cookie.ts';
 import { hashSecretToken } from '../auth/session_token.ts';
 import { ApiError } from '../http/api_error.ts';
+import { apiErrorHandler } from '../http/api_error_handler.ts';
 import type { AccountStore } from '../store/account_store.ts';
 import { noCurrentUser, signedInUser } from './signed_in_user.ts';
 import { changeFault, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, MAX_PUSH_CHANGES, SYNC_REQUEST_ERRORS } from '../../src/contract/sync_contract.ts';
@@ -81,12 +82,13 @@ function toChange(body: ChangeBody, index: number): SyncChange {
   };
 }
 
-/** Registers the pull and push routes on `app`. */
-export async function syncRoutes(app: FastifyInstance, options: SyncRouteOptions): Promise<void> {
+/** The pull and push routes, at the prefix (/api/sync). */
+export const syncRoutes: FastifyPluginAsync<SyncRouteOptions> = async (app, options) => {
+  app.setErrorHandler(apiErrorHandler());
   const { store, now } = options;
   const sync = store.sync;
 
-  app.get<{ Querystring: { cursor?: string; limit?: string } }>('/api/sync', { schema: { querystring: pullQuery } }, async (request, reply) => {
+  app.get<{ Querystring: { cursor?: string; limit?: string } }>('', { schema: { querystring: pullQuery } }, async (request, reply) => {
     const after = wholeNumber(request.query.cursor ?? '0');
     if (after === undefined) throw syncError('invalid-cursor', 'The cursor is not one this server gave; pull again from the start.');
     const limit = wholeNumber(request.query.limit ?? String(DEFAULT_PAGE_SIZE));
@@ -112,7 +114,7 @@ export async function syncRoutes(app: FastifyInstance, options: SyncRouteOptions
   });
 
   app.post<{ Body: { changes: ChangeBody[] } }>(
-    '/api/sync',
+    '',
     { schema: { body: pushBody }, bodyLimit: SYNC_BODY_LIMIT },
     async (request) => {
       const user = await signedInUser(store, request, now());
@@ -133,4 +135,4 @@ export async function syncRoutes(app: FastifyInstance, options: SyncRouteOptions
     purge.unref();
   });
   app.addHook('onClose', async () => clearInterval(purge));
-}
+};

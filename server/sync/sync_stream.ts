@@ -7,10 +7,11 @@
  */
 import type { ServerResponse } from 'node:http';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { sessionTokenOf } from '../auth/session_cookie.ts';
 import { hashSecretToken } from '../auth/session_token.ts';
+import { apiErrorHandler } from '../http/api_error_handler.ts';
 import type { AccountStore } from '../store/account_store.ts';
 import { signedInUser } from './signed_in_user.ts';
 
@@ -29,8 +30,9 @@ function cursorEvent(cursor: number): string {
   return `event: cursor\ndata: ${JSON.stringify({ cursor: String(cursor) })}\n\n`;
 }
 
-/** Registers the stream route on `app`. */
-export async function syncStreamRoutes(app: FastifyInstance, options: SyncStreamOptions): Promise<void> {
+/** The stream route, `/stream` under the prefix (/api/sync). */
+export const syncStreamRoutes: FastifyPluginAsync<SyncStreamOptions> = async (app, options) => {
+  app.setErrorHandler(apiErrorHandler());
   const { store, now } = options;
   const heartbeatMs = options.heartbeatMs ?? HEARTBEAT_MS;
   const streams = new Map<string, Set<ServerResponse>>();
@@ -49,7 +51,7 @@ export async function syncStreamRoutes(app: FastifyInstance, options: SyncStream
     for (const response of streams.get(uid) ?? []) tellOne(response, cursor);
   }
 
-  app.get('/api/sync/stream', async (request, reply) => {
+  app.get('/stream', async (request, reply) => {
     const user = await signedInUser(store, request, now());
     const tokenHash = hashSecretToken(sessionTokenOf(request) ?? '');
     // Listening starts with the first stream, so that an instance nobody streams from holds no connection for it.
@@ -102,4 +104,4 @@ export async function syncStreamRoutes(app: FastifyInstance, options: SyncStream
     for (const held of streams.values()) for (const response of held) response.end();
     streams.clear();
   });
-}
+};

@@ -5,12 +5,17 @@
  * addresses without a file (/setting, /profile…) get index.html, and the app routes them. Text
  * goes out compressed: the build writes a brotli and a gzip copy beside each text file, and the
  * copy the request's Accept-Encoding allows is sent (the file itself when it allows neither).
+ * Any other address no route holds answers the JSON not-found. The plugin runs in the server's
+ * own scope, after every route area: its files lie at "/", and its not-found answer is the
+ * server's.
  */
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+
+import { ApiError, apiErrorBody } from '../http/api_error.ts';
+import { appWide } from '../http/app_wide.ts';
 
 /** Vite's output names: "index-XdsMs0m-.js", "be-vietnam-pro-latin-400-normal-PpnXBOrz.woff2". */
 const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
@@ -31,22 +36,37 @@ export function isAppPage(url: string): boolean {
   return !last.includes('.');
 }
 
-/** Registers the files of `webRoot`; answers false (and serves nothing) when it has no index.html. */
-export async function webAppRoutes(app: FastifyInstance, options: { readonly webRoot: string }): Promise<boolean> {
-  if (!existsSync(join(options.webRoot, 'index.html'))) return false;
-  await app.register(fastifyStatic, {
-    root: options.webRoot,
-    prefix: '/',
-    index: ['index.html'],
-    cacheControl: false,
-    // Never files such as .env that happen to lie in the folder.
-    dotfiles: 'ignore',
-    preCompressed: true,
-    setHeaders: (response, path) => {
-      response.setHeader('cache-control', cacheControlFor(path));
-      // The answer depends on Accept-Encoding (a precompressed copy or the file itself), so caches must key on it.
-      response.setHeader('vary', 'Accept-Encoding');
-    },
-  });
-  return true;
+export interface WebAppOptions {
+  /** The built web app; without it, or without its index.html, only the API is served. */
+  readonly webRoot?: string;
 }
+
+/** Serves the files of `webRoot` and their pages, and answers every address no route holds. */
+export const webAppRoutes = appWide<WebAppOptions>(async (app, options) => {
+  const { webRoot } = options;
+  const serving = webRoot !== undefined && existsSync(join(webRoot, 'index.html'));
+  if (serving) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      // Never files such as .env that happen to lie in the folder.
+      dotfiles: 'ignore',
+      preCompressed: true,
+      setHeaders: (response, path) => {
+        response.setHeader('cache-control', cacheControlFor(path));
+        // The answer depends on Accept-Encoding (a precompressed copy or the file itself), so caches must key on it.
+        response.setHeader('vary', 'Accept-Encoding');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (serving && (request.method === 'GET' || request.method === 'HEAD') && isAppPage(request.url)) {
+      return reply.header('cache-control', cacheControlFor('index.html')).sendFile('index.html');
+    }
+    const answer = new ApiError(404, 'not-found', 'There is nothing at this address.');
+    return reply.code(404).header('cache-control', 'no-store').send(apiErrorBody(answer));
+  });
+});
