@@ -27,11 +27,6 @@ export function el(tag: string, attrs: Attrs = {}, children: string | readonly s
   return body === '' ? `<${tag}${attrText}/>` : `<${tag}${attrText}>${body}</${tag}>`;
 }
 
-/** A `<g>` around children, with optional attributes such as `opacity` or `transform`. */
-export function group(children: readonly string[], attrs: Attrs = {}): string {
-  return el('g', attrs, children);
-}
-
 /** A colour stop of a gradient: offset in [0, 1]. */
 export interface Stop {
   readonly offset: number;

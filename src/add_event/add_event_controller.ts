@@ -182,7 +182,6 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
     // An unchanged repetition keeps the stored rule word for word (its interval, end, exceptions);
     // a lunar repetition reads its lunar day from the start's date as typed.
     const kept = editing !== undefined && state.recurrenceIndex === this.initialRecurrenceIndex;
-    // A lunar repetition reads its lunar day from the start's date as typed.
     const rule = kept ? editing.recurrenceRule : recurrenceRuleOf(state.recurrenceIndex as Repetition, state.start);
     // A time typed with a zone is the wall time there; an all-day event keeps its days.
     const instantOf = (typed: Date) =>

@@ -2,6 +2,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
+import { julianDayNumber, lunarToSolar } from '../lunar/index.ts';
+import type { CivilDateTuple } from '../lunar/index.ts';
 import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
 import { selectDate } from './home_action.ts';
 import { HomeStateStatus } from './home_state.ts';
@@ -19,6 +21,11 @@ async function select(kit: HomeScreenKit, date: Date) {
     kit.homeController.add(selectDate(date));
     await untilState(kit.homeController, (s) => s.status === HomeStateStatus.updateSelectedDate && s.selectedDate === date);
   });
+}
+
+/** Days from civil date `from` to civil date `to`. */
+function daysBetween(from: CivilDateTuple, to: CivilDateTuple): number {
+  return julianDayNumber(...to) - julianDayNumber(...from);
 }
 
 /** The title button and the weights of its year and year-name texts. */
@@ -46,6 +53,30 @@ describe('MonthHeader', () => {
       await select(kit, date);
       expect(title()).toEqual({ text, civilWeight, lunarWeight });
     }
+  });
+
+  it('bolds the lunar year name exactly when the lunar core gives that year a leap month', async () => {
+    const kit = await headerKit();
+    renderInApp(<MonthHeader controller={kit.homeController} />, kit);
+    // A 19-year cycle gets these four wrong: 2147 and 2185 have no leap month, 2148 and 2186 have one.
+    const named: [Date, string, string][] = [
+      [new Date(2147, 5, 1), 'Tháng 62147🌞-Đinh Mùi🌙', '400'],
+      [new Date(2148, 5, 1), 'Tháng 62148🌞-Mậu Thân🌙', '700'],
+      [new Date(2185, 5, 1), 'Tháng 62185🌞-Ất Dậu🌙', '400'],
+      [new Date(2186, 5, 1), 'Tháng 62186🌞-Bính Tuất🌙', '700'],
+    ];
+    for (const [date, text, lunarWeight] of named) {
+      await select(kit, date);
+      expect({ text: title().text, lunarWeight: title().lunarWeight }).toEqual({ text, lunarWeight });
+    }
+    // Every year from 1900 to 2199: bold exactly when its lunar year runs 13 months (383 days or more).
+    const disagreeing = [];
+    for (let year = 1900; year <= 2199; year++) {
+      await select(kit, new Date(year, 6, 1));
+      const days = daysBetween(lunarToSolar(1, 1, year, false), lunarToSolar(1, 1, year + 1, false));
+      if ((title().lunarWeight === '700') !== days >= 383) disagreeing.push(year);
+    }
+    expect(disagreeing).toEqual([]);
   });
 
   it('speaks English under the English marker and places the overflow menu after the today button', async () => {

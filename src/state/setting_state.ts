@@ -53,8 +53,3 @@ export class SettingState {
     return new SettingState(kind, changes.settings ?? this.settings, kind === this.kind ? this.unsavedSetting : undefined);
   }
 }
-
-/** Whether the state carries settings (every state after the first load does). */
-export function hasSettings(state: SettingState): state is SettingState & { readonly settings: AppSettings } {
-  return state.settings !== undefined;
-}

@@ -10,24 +10,3 @@ export interface ColorSchemePreference {
   prefersDark(): boolean;
   subscribe(onChange: () => void): () => void;
 }
-
-/** A choice set by hand, for tests and tools; `setPrefersDark` tells the subscribers. */
-export class FixedColorSchemePreference implements ColorSchemePreference {
-  readonly #listeners = new Set<() => void>();
-
-  constructor(private dark = false) {}
-
-  prefersDark(): boolean {
-    return this.dark;
-  }
-
-  setPrefersDark(dark: boolean): void {
-    this.dark = dark;
-    for (const listener of [...this.#listeners]) listener();
-  }
-
-  subscribe(onChange: () => void): () => void {
-    this.#listeners.add(onChange);
-    return () => void this.#listeners.delete(onChange);
-  }
-}

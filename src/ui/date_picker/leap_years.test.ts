@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 
-import { leapMonthOf } from '../../lunar/index.ts';
 import { isCivilLeapYear, isLunarLeapYear } from './leap_years.ts';
 
 describe('leap-year marks', () => {
@@ -14,11 +13,16 @@ describe('leap-year marks', () => {
     expect(isCivilLeapYear(year)).toBe(leap);
   });
 
-  it('the cycle rule agrees with the lunar core on every year from 1900 to 2099', () => {
-    const disagreeing = [];
-    for (let year = 1900; year <= 2099; year++) {
-      if (isLunarLeapYear(year) !== (leapMonthOf(year) !== undefined)) disagreeing.push(year);
-    }
-    expect(disagreeing).toEqual([]);
+  // 2147 and 2185 are where a 19-year cycle would expect a leap month; the core puts it a year later.
+  it.each([
+    [1900, true],
+    [2023, true],
+    [2024, false],
+    [2147, false],
+    [2148, true],
+    [2185, false],
+    [2186, true],
+  ])('lunar year %i has a leap month: %s', (year, leap) => {
+    expect(isLunarLeapYear(year)).toBe(leap);
   });
 });
