@@ -13,18 +13,10 @@ import type { CrashReporting } from '../crash_reporting/crash_reporting.ts';
 import type { CalendarPermission } from '../calendar_permission/calendar_permission.ts';
 import { LOCAL_ACCOUNT_NAME, LOCAL_CALENDAR_NAME } from '../../calendar/events/device_event.ts';
 import type { DeletedEvent, DeviceCalendar, DeviceCalendarAccess, DeviceEvent, SeriesTarget } from '../../calendar/events/device_event.ts';
-import { withoutExceptions } from '../../calendar/events/exceptions.ts';
-import {
-  DamagedRecordError,
-  InvalidEventError,
-  MAX_SHORT_EVENT_MS,
-  deviceEventOf,
-  eventRowOf,
-  parseCalendarRow,
-  parseEventRow,
-} from '../../calendar/events/event_record.ts';
-import type { CalendarRow, EventRow, ParsedEventRow } from '../../calendar/events/event_record.ts';
-import { ENDLESS_MS, occurrencesBetween } from '../../calendar/events/recurrence.ts';
+import { DamagedRecordError, InvalidEventError, MAX_SHORT_EVENT_MS, eventRowOf, parseCalendarRow, parseEventRow } from '../../calendar/events/event_record.ts';
+import type { CalendarRow, EventRow } from '../../calendar/events/event_record.ts';
+import { ENDLESS_MS } from '../../calendar/events/recurrence.ts';
+import { rowEventsBetween } from '../../calendar/events/row_events.ts';
 import { isEventRow, overrideIdPrefix, planEventDeletion, planEventRestore, planEventUpdate } from '../../calendar/events/series_edits.ts';
 import type { RowWrites } from '../../calendar/events/series_edits.ts';
 import { failure, success } from '../../shared/result.ts';
@@ -254,7 +246,7 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     const events: DeviceEvent[] = [];
     for (const row of rows) {
       try {
-        events.push(...this.#occurrences(parseEventRow(row), fromMs, toMs));
+        events.push(...rowEventsBetween(parseEventRow(row), fromMs, toMs));
       } catch (error) {
         this.#report(error, 'retrieveEvents');
       }
@@ -434,22 +426,6 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
   /** The underlying database, for tests that damage records by hand. */
   get database(): Dexie {
     return this.#db;
-  }
-
-  #occurrences(row: ParsedEventRow, fromMs: number, toMs: number): DeviceEvent[] {
-    const { start, end, recurrenceRule } = row.stored;
-    const durationMs = Math.max(0, end.ms - start.ms);
-    if (row.kind !== 'series' || recurrenceRule === undefined) {
-      return start.ms <= toMs && end.ms >= fromMs ? [deviceEventOf(row, start.ms, end.ms)] : [];
-    }
-    const series = { startMs: start.ms, durationMs, timeZone: start.timeZone, rule: recurrenceRule, allDay: row.stored.allDay };
-    try {
-      return withoutExceptions(occurrencesBetween(series, fromMs, toMs), row.stored.exceptionDates).map((o) =>
-        deviceEventOf(row, o.startMs, o.endMs),
-      );
-    } catch (error) {
-      throw new DamagedRecordError('event', row.id, error instanceof Error ? error.message : String(error));
-    }
   }
 
   async #granted(): Promise<boolean> {
