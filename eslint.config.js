@@ -25,6 +25,9 @@ const platformImplementations = facilities.flatMap((facility) =>
     .map((name) => `./src/platform/${facility}/${name}`),
 );
 
+// Pure rules of the sync domain that the replica's storage applies in its own transactions.
+const replicaRules = ['./calendar/sync/outbox.ts', './calendar/sync/synced_rows.ts'];
+
 const zones = [
   {
     target: './src/lunar',
@@ -53,8 +56,9 @@ const zones = [
   {
     target: './src/platform',
     from: './src',
-    except: ['./platform', './shared', './lunar', './calendar/events', './contract', './node'],
-    message: 'Platform facilities depend only on each other, the event model, the sync contract, the lunar core and the shared pieces.',
+    // The sync replica stores what the pure outbox rules and record rows beside the sync engine answer.
+    except: ['./platform', './shared', './lunar', './calendar/events', './contract', './node', ...replicaRules],
+    message: 'Platform facilities depend only on each other, the event model, the sync replica\'s outbox rules, the sync contract, the lunar core and the shared pieces.',
   },
   {
     target: './src/node',

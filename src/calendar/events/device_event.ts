@@ -1,3 +1,10 @@
+// The event model (src/calendar/events): the event record and its stored row, recurrence rules
+// and their occurrences, wall-clock arithmetic across time zones, lunar series, exceptions and
+// overrides, series edits (which rows a change writes) and event snapshots. Pure: no storage, no
+// browser API, no clock of its own; the device store and the sync replica keep its rows, and the
+// server's calendar feeds read the same module. It imports only the lunar core and the shared
+// pieces.
+
 /**
  * Access to the calendars kept on the device and their events.
  *

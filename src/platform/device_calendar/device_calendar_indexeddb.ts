@@ -7,26 +7,18 @@
  * long events and recurring series by how far they reach. Series are expanded per query.
  */
 import { Dexie } from 'dexie';
-import type { DBCore, DBCoreMutateRequest, Table, Transaction } from 'dexie';
+import type { Table, Transaction } from 'dexie';
 
 import type { CrashReporting } from '../crash_reporting/crash_reporting.ts';
 import type { CalendarPermission } from '../calendar_permission/calendar_permission.ts';
 import { LOCAL_ACCOUNT_NAME, LOCAL_CALENDAR_NAME } from '../../calendar/events/device_event.ts';
 import type { DeletedEvent, DeviceCalendar, DeviceCalendarAccess, DeviceEvent, SeriesTarget } from '../../calendar/events/device_event.ts';
-import { occurrenceCountBefore, ruleCount, ruleWithEnd, shiftedByWallClock, withoutExceptions } from '../../calendar/events/exceptions.ts';
-import {
-  DamagedRecordError,
-  InvalidEventError,
-  MAX_SHORT_EVENT_MS,
-  deviceEventOf,
-  eventRowOf,
-  parseCalendarRow,
-  parseEventRow,
-} from '../../calendar/events/event_record.ts';
-import type { CalendarRow, EventRow, ParsedEventRow } from '../../calendar/events/event_record.ts';
-import { ENDLESS_MS, occurrencesBetween } from '../../calendar/events/recurrence.ts';
-import type { RecurringSeries } from '../../calendar/events/recurrence.ts';
-import { instantOfWallClock, wallClockMs } from '../../calendar/events/wall_clock.ts';
+import { DamagedRecordError, InvalidEventError, MAX_SHORT_EVENT_MS, eventRowOf, parseCalendarRow, parseEventRow } from '../../calendar/events/event_record.ts';
+import type { CalendarRow, EventRow } from '../../calendar/events/event_record.ts';
+import { ENDLESS_MS } from '../../calendar/events/recurrence.ts';
+import { rowEventsBetween } from '../../calendar/events/row_events.ts';
+import { isEventRow, overrideIdPrefix, planEventDeletion, planEventRestore, planEventUpdate } from '../../calendar/events/series_edits.ts';
+import type { RowWrites } from '../../calendar/events/series_edits.ts';
 import { failure, success } from '../../shared/result.ts';
 import type { Result } from '../../shared/result.ts';
 
@@ -71,65 +63,24 @@ export interface IndexedDbDeviceCalendarOptions {
   readonly journal?: CalendarStoreJournal;
 }
 
+/** One event row a write changed: as it stood before the write and after it (undefined: none). */
+export interface EventRowChange {
+  readonly id: string;
+  readonly before: EventRow | undefined;
+  readonly after: EventRow | undefined;
+}
+
 /**
  * Tables kept beside the calendar's own in the same database, and what is written to them with
  * each event write: `record` runs inside the write's transaction, after it, with the event rows
- * the write put or removed and each one as it stood before the write (undefined: there was
- * none), so that the rows and the journal commit together or not at all.
+ * the write put or removed, each as it stood before the write and after it, so that the rows and
+ * the journal commit together or not at all.
  */
 export interface CalendarStoreJournal {
   /** Dexie schemas of the journal's tables. */
   readonly tables: Readonly<Record<string, string>>;
-  record(tx: Transaction, before: ReadonlyMap<string, EventRow | undefined>): Promise<void>;
+  record(tx: Transaction, changes: readonly EventRowChange[]): Promise<void>;
 }
-
-/**
- * The event rows each journaled IndexedDB transaction wrote, each as it stood before the
- * transaction, gathered below Dexie's tables; other transactions (a sync writing many rows at
- * once) are not watched.
- */
-const journaled = new WeakMap<object, Map<string, EventRow | undefined>>();
-
-function journalOf(trans: object): Map<string, EventRow | undefined> {
-  let rows = journaled.get(trans);
-  if (rows === undefined) {
-    rows = new Map();
-    journaled.set(trans, rows);
-  }
-  return rows;
-}
-
-const keysOf = (request: DBCoreMutateRequest): string[] => {
-  if (request.type === 'delete') return request.keys.map(String);
-  if (request.type === 'add' || request.type === 'put') return request.values.map((value) => String((value as EventRow).id));
-  return [];
-};
-
-const trackingEventWrites = {
-  stack: 'dbcore' as const,
-  name: 'trackEventWrites',
-  create: (down: DBCore): DBCore => ({
-    ...down,
-    table: (name: string) => {
-      const table = down.table(name);
-      if (name !== 'events') return table;
-      return {
-        ...table,
-        mutate: async (request: DBCoreMutateRequest) => {
-          const rows = journaled.get(request.trans);
-          if (rows !== undefined) {
-            const keys = [...new Set(keysOf(request))].filter((key) => !rows.has(key));
-            if (keys.length > 0) {
-              const before = await table.getMany({ trans: request.trans, keys });
-              keys.forEach((key, index) => rows.set(key, before[index] as EventRow | undefined));
-            }
-          }
-          return table.mutate(request);
-        },
-      };
-    },
-  }),
-};
 
 class CalendarDatabase extends Dexie {
   declare readonly calendars: Table<CalendarRow, number>;
@@ -146,7 +97,6 @@ class CalendarDatabase extends Dexie {
       events: '&id, [calendarId+kind+startMs], [calendarId+kind+reachMs]',
       ...options.journal?.tables,
     });
-    if (options.journal !== undefined) this.use(trackingEventWrites);
     if (options.withLocalCalendar !== false) {
       this.on('populate', (tx) => {
         void tx.table('calendars').add({ ...LOCAL_CALENDAR });
@@ -187,94 +137,15 @@ function checkedRowOf(id: string, event: DeviceEvent): { readonly row: EventRow;
   }
 }
 
+/** Each row `writes` touched, as it stood before (from `before`) and as the write leaves it. */
+function changesOf(before: ReadonlyMap<string, EventRow | undefined>, writes: RowWrites): EventRowChange[] {
+  const after = new Map<string, EventRow | undefined>();
+  for (const id of writes.deletes) after.set(id, undefined);
+  for (const row of writes.puts) after.set(row.id, row);
+  return [...before].map(([id, row]) => ({ id, before: row, after: after.get(id) }));
+}
+
 const eventGone = <T>(eventId: string): Result<T> => failure('event-not-found', `The event "${eventId}" no longer exists.`);
-
-const overrideIdPrefix = (seriesId: string) => `${seriesId}#`;
-/** Overrides are kept under their series' id, so that a series and its exceptions are read together. */
-const overrideIdOf = (seriesId: string, recurrenceIdMs: number) => `${overrideIdPrefix(seriesId)}${recurrenceIdMs}`;
-
-function isEventRow(row: unknown): row is EventRow {
-  return typeof row === 'object' && row !== null && typeof (row as EventRow).id === 'string' && typeof (row as EventRow).calendarId === 'string';
-}
-
-/** The row with these exception dates (sorted, without repeats; none kept when empty). */
-function withExceptionDates(row: EventRow, dates: readonly number[]): EventRow {
-  const { exceptionDates: _old, ...event } = row.event;
-  const sorted = [...new Set(dates)].sort((a, b) => a - b);
-  return { ...row, event: sorted.length === 0 ? event : { ...event, exceptionDates: sorted } };
-}
-
-/** The override `row` holding the fields and times of `edited` instead of its own. */
-function overrideWith(row: EventRow, edited: EventRow): EventRow {
-  const { recurrenceRule: _rule, exceptionDates: _dates, ...single } = edited.event;
-  const kind = single.end.ms - single.start.ms > MAX_SHORT_EVENT_MS ? 'long' : 'single';
-  return { ...row, kind, startMs: single.start.ms, reachMs: single.end.ms, event: { ...single, recurrenceRule: row.event.recurrenceRule } };
-}
-
-function seriesOf(parsed: ParsedEventRow): RecurringSeries {
-  const { start, end, recurrenceRule, allDay } = parsed.stored;
-  return { startMs: start.ms, durationMs: Math.max(0, end.ms - start.ms), timeZone: start.timeZone, rule: recurrenceRule ?? '', allDay };
-}
-
-/**
- * The row written for `edited` under `id`, starting at `startMs` with `edited`'s length and the
- * given rule (none: a single event).
- */
-function rowOf(id: string, calendarId: string, edited: EventRow, startMs: number, rule: string | undefined): EventRow {
-  const { start, end } = edited.event;
-  const durationMs = end.ms - start.ms;
-  const endMs = edited.event.allDay
-    ? instantOfWallClock(wallClockMs(startMs, start.timeZone) + (wallClockMs(end.ms, end.timeZone) - wallClockMs(start.ms, start.timeZone)), end.timeZone)
-    : startMs + durationMs;
-  const { recurrenceRule: _rule, exceptionDates: _dates, ...fields } = edited.event;
-  return eventRowOf(id, calendarId, {
-    ...fields,
-    start: { instant: new Date(startMs), timeZone: start.timeZone },
-    end: { instant: new Date(endMs), timeZone: end.timeZone },
-    ...(rule === undefined ? {} : { recurrenceRule: rule }),
-  });
-}
-
-/**
- * The series ended just before the occurrence at `recurrenceIdMs` (COUNT kept to the occurrences
- * before it, else UNTIL), or undefined when no occurrence comes before it (the split is the whole).
- */
-function splitOf(parsed: ParsedEventRow, recurrenceIdMs: number): { readonly ended: EventRow; readonly before: number } | undefined {
-  if (recurrenceIdMs <= parsed.stored.start.ms) return undefined;
-  const series = seriesOf(parsed);
-  const before = occurrenceCountBefore(series, recurrenceIdMs);
-  if (before === 0) return undefined;
-  const rule = ruleWithEnd(series.rule, ruleCount(series.rule) === undefined ? { untilMs: recurrenceIdMs - 1000 } : { count: before });
-  const event = deviceEventOf(parsed, parsed.stored.start.ms, parsed.stored.end.ms);
-  return { ended: eventRowOf(parsed.id, parsed.calendarId, { ...event, recurrenceRule: rule }), before };
-}
-
-/**
- * `series` with the exceptions of `from` that `keep` chooses (by their recurrence id), moved by
- * `wallShiftMs`, and the overrides re-keyed to it; no exceptions when the rule changed, since
- * they no longer name occurrences of it. Answers the rows to write.
- */
-function carried(
-  series: EventRow,
-  from: ParsedEventRow,
-  overrides: readonly EventRow[],
-  ruleKept: boolean,
-  wallShiftMs: number,
-  keep: (recurrenceIdMs: number) => boolean,
-): EventRow[] {
-  if (series.kind !== 'series' || !ruleKept) return [series];
-  const zone = from.stored.start.timeZone;
-  const move = (ms: number) => shiftedByWallClock(ms, wallShiftMs, zone);
-  const dates = (from.stored.exceptionDates ?? []).filter(keep).map(move);
-  const moved = overrides
-    .filter((o) => o.recurrenceIdMs !== undefined && keep(o.recurrenceIdMs))
-    .map((o): EventRow => {
-      const recurrenceIdMs = move(o.recurrenceIdMs ?? 0);
-      const event = { ...o.event, recurrenceRule: series.event.recurrenceRule };
-      return { ...o, id: overrideIdOf(series.id, recurrenceIdMs), calendarId: series.calendarId, seriesId: series.id, recurrenceIdMs, event };
-    });
-  return [withExceptionDates(series, dates), ...moved];
-}
 
 export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
   readonly #db: CalendarDatabase;
@@ -290,17 +161,31 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
   }
 
   /** One write transaction over the calendars, the events and the journal's tables. */
-  #write<T>(work: () => Promise<T>): Promise<T> {
+  #write<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     const db = this.#db;
     const journal = this.#journal;
     if (journal === undefined) return db.transaction('rw', db.calendars, db.events, work);
     const tables = [db.calendars, db.events, ...Object.keys(journal.tables).map((name) => db.table(name))];
-    return db.transaction('rw', tables, async (tx) => {
-      const rows = journalOf(tx.idbtrans);
-      const answer = await work();
-      await journal.record(tx, rows);
-      return answer;
-    });
+    return db.transaction('rw', tables, work);
+  }
+
+  /**
+   * Writes the rows (removals first) inside the running transaction `tx`, and hands the journal
+   * each row the write touched as it stood before and after.
+   */
+  async #writeRows(tx: Transaction, writes: RowWrites): Promise<void> {
+    const events = this.#db.events;
+    const before = this.#journal === undefined ? undefined : await this.#rowsBefore(writes);
+    if (writes.deletes.length > 0) await events.bulkDelete([...writes.deletes]);
+    if (writes.puts.length > 0) await events.bulkPut([...writes.puts]);
+    if (before !== undefined) await this.#journal?.record(tx, changesOf(before, writes));
+  }
+
+  /** The rows a write will touch, by id, as they stand before it (in the order the write touches them). */
+  async #rowsBefore(writes: RowWrites): Promise<ReadonlyMap<string, EventRow | undefined>> {
+    const ids = [...new Set([...writes.deletes, ...writes.puts.map((row) => row.id)])];
+    const rows = await this.#db.events.bulkGet(ids);
+    return new Map(ids.map((id, index) => [id, rows[index]]));
   }
 
   async hasPermissions(): Promise<Result<boolean>> {
@@ -361,7 +246,7 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     const events: DeviceEvent[] = [];
     for (const row of rows) {
       try {
-        events.push(...this.#occurrences(parseEventRow(row), fromMs, toMs));
+        events.push(...rowEventsBetween(parseEventRow(row), fromMs, toMs));
       } catch (error) {
         this.#report(error, 'retrieveEvents');
       }
@@ -388,7 +273,7 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     const { row, calendarId } = checked;
     const db = this.#db;
     return this.#guard('save the event', () =>
-      this.#write(async (): Promise<Result<string>> => {
+      this.#write(async (tx): Promise<Result<string>> => {
         const refusal = refusalOf<string>(await db.calendars.where('id').equals(calendarId).first(), calendarId);
         if (refusal !== undefined) return refusal;
         if (existingId !== undefined) {
@@ -403,7 +288,7 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
             }
           }
         }
-        await db.events.put(row);
+        await this.#writeRows(tx, { deletes: [], puts: [row] });
         return success(id);
       }),
     );
@@ -427,12 +312,14 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     }
     const db = this.#db;
     return this.#guard('save the events', () =>
-      this.#write(async (): Promise<Result<readonly string[]>> => {
+      this.#write(async (tx): Promise<Result<readonly string[]>> => {
         for (const calendarId of new Set(rows.map((r) => r.calendarId))) {
           const refusal = refusalOf<readonly string[]>(await db.calendars.where('id').equals(calendarId).first(), calendarId);
           if (refusal !== undefined) return refusal;
         }
         await db.events.bulkAdd(rows);
+        // New ids: had any of them stood before, the add would have failed.
+        await this.#journal?.record(tx, rows.map((r) => ({ id: r.id, before: undefined, after: r })));
         return success(rows.map((r) => r.id));
       }),
     );
@@ -443,82 +330,31 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
     const checked = checkedRowOf(eventId, event);
     if (!('row' in checked)) return checked;
     const { row: edited, calendarId } = checked;
-    const db = this.#db;
     return this.#guard('save the event', () =>
-      this.#write(async (): Promise<Result<string>> => {
-        const old = await this.#ownRow(eventId);
-        if (old === undefined) return eventGone(eventId);
-        const refusal = (await this.#writeRefusal<string>(old.calendarId)) ?? (await this.#writeRefusal<string>(calendarId));
+      this.#write(async (tx): Promise<Result<string>> => {
+        const stored = await this.#ownRow(eventId);
+        if (stored === undefined) return eventGone(eventId);
+        const refusal = (await this.#writeRefusal<string>(stored.calendarId)) ?? (await this.#writeRefusal<string>(calendarId));
         if (refusal !== undefined) return refusal;
-        const parsed = parseEventRow(old);
-        if (parsed.kind !== 'series') {
-          await db.events.put(edited);
-          return success(eventId);
-        }
-        const recurrenceIdMs = target?.recurrenceId.getTime() ?? parsed.stored.start.ms;
-        const scope = target?.scope ?? 'allEvents';
-        const stored = await this.#overridesOf(eventId);
-        if (scope === 'thisEvent') return this.#changeOccurrence(old, recurrenceIdMs, edited, stored);
-        // The occurrence the change was made on takes it as it was typed, also where it had been changed alone.
-        const overrides = stored.map((o) => (o.recurrenceIdMs === recurrenceIdMs ? overrideWith(o, edited) : o));
-        const split = scope === 'thisAndFollowing' ? splitOf(parsed, recurrenceIdMs) : undefined;
-        // The change the user made to the occurrence as it stood (an override stands elsewhere).
-        const shownMs = stored.find((o) => o.recurrenceIdMs === recurrenceIdMs)?.startMs ?? recurrenceIdMs;
-        const shift = wallClockMs(edited.startMs, edited.event.start.timeZone) - wallClockMs(shownMs, parsed.stored.start.timeZone);
-        const ruleKept = edited.event.recurrenceRule === parsed.stored.recurrenceRule;
-        if (split === undefined) {
-          // The whole series moves as the chosen occurrence did.
-          // A series that stops repeating keeps the chosen occurrence as its one event.
-          const startMs =
-            edited.event.recurrenceRule === undefined ? edited.startMs : shiftedByWallClock(parsed.stored.start.ms, shift, edited.event.start.timeZone);
-          const rebased = rowOf(eventId, calendarId, edited, startMs, edited.event.recurrenceRule);
-          await db.events.bulkDelete(overrides.map((o) => o.id));
-          await db.events.bulkPut(carried(rebased, parsed, overrides, ruleKept, shift, () => true));
-          return success(eventId);
-        }
-        // The series ends before the occurrence; a new one goes on from it.
-        const newSeriesId = newId();
-        const count = ruleCount(parsed.stored.recurrenceRule ?? '');
-        const rule =
-          ruleKept && count !== undefined ? ruleWithEnd(parsed.stored.recurrenceRule ?? '', { count: count - split.before }) : edited.event.recurrenceRule;
-        const following = rowOf(newSeriesId, calendarId, edited, shiftedByWallClock(recurrenceIdMs, shift, edited.event.start.timeZone), rule);
-        await db.events.bulkDelete(overrides.map((o) => o.id));
-        await db.events.bulkPut([
-          ...carried(split.ended, parsed, overrides, true, 0, (ms) => ms < recurrenceIdMs),
-          ...carried(following, parsed, overrides, ruleKept, shift, (ms) => ms >= recurrenceIdMs),
-        ]);
-        return success(newSeriesId);
+        const overrides = stored.kind === 'series' ? await this.#overridesOf(eventId) : [];
+        const plan = planEventUpdate({ stored, overrides, edited, ...(target !== undefined && { target }), newId });
+        await this.#writeRows(tx, plan);
+        return success(plan.eventId);
       }),
     );
   }
 
   async deleteEvent(eventId: string, target?: SeriesTarget): Promise<Result<DeletedEvent>> {
     if (!(await this.#granted())) return permissionDenied();
-    const db = this.#db;
     return this.#guard('delete the event', () =>
-      this.#write(async (): Promise<Result<DeletedEvent>> => {
-        const old = await this.#ownRow(eventId);
-        if (old === undefined) return eventGone(eventId);
-        const refusal = await this.#writeRefusal<DeletedEvent>(old.calendarId);
+      this.#write(async (tx): Promise<Result<DeletedEvent>> => {
+        const stored = await this.#ownRow(eventId);
+        if (stored === undefined) return eventGone(eventId);
+        const refusal = await this.#writeRefusal<DeletedEvent>(stored.calendarId);
         if (refusal !== undefined) return refusal;
         const overrides = await this.#overridesOf(eventId);
-        const deleted: DeletedEvent = { eventId, calendarId: old.calendarId, saved: [old, ...overrides] };
-        const parsed = parseEventRow(old);
-        const recurrenceIdMs = target?.recurrenceId.getTime();
-        const scope = parsed.kind === 'series' && recurrenceIdMs !== undefined ? (target?.scope ?? 'allEvents') : 'allEvents';
-        if (scope === 'thisEvent' && recurrenceIdMs !== undefined) {
-          await db.events.bulkDelete(overrides.filter((o) => o.recurrenceIdMs === recurrenceIdMs).map((o) => o.id));
-          await db.events.put(withExceptionDates(old, [...(old.event.exceptionDates ?? []), recurrenceIdMs]));
-          return success(deleted);
-        }
-        const split = scope === 'thisAndFollowing' && recurrenceIdMs !== undefined ? splitOf(parsed, recurrenceIdMs) : undefined;
-        if (split === undefined || recurrenceIdMs === undefined) {
-          await db.events.bulkDelete([eventId, ...overrides.map((o) => o.id)]);
-          return success(deleted);
-        }
-        await db.events.bulkDelete(overrides.map((o) => o.id));
-        await db.events.bulkPut(carried(split.ended, parsed, overrides, true, 0, (ms) => ms < recurrenceIdMs));
-        return success(deleted);
+        await this.#writeRows(tx, planEventDeletion(stored, overrides, target));
+        return success({ eventId, calendarId: stored.calendarId, saved: [stored, ...overrides] });
       }),
     );
   }
@@ -534,16 +370,14 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
       throw error;
     }
     if (!isEventRow(own) || own.id !== deleted.eventId) return failure('invalid-event', 'There is nothing to bring back.');
-    const db = this.#db;
+    const saved = rows.filter(isEventRow);
     return this.#guard('restore the event', () =>
-      this.#write(async (): Promise<Result<string>> => {
-        for (const calendarId of new Set(rows.filter(isEventRow).map((row) => row.calendarId))) {
+      this.#write(async (tx): Promise<Result<string>> => {
+        for (const calendarId of new Set(saved.map((row) => row.calendarId))) {
           const refusal = await this.#writeRefusal<string>(calendarId);
           if (refusal !== undefined) return refusal;
         }
-        const now = await this.#overridesOf(own.id);
-        await db.events.bulkDelete([own.id, ...now.map((o) => o.id)]);
-        await db.events.bulkPut(rows.filter(isEventRow));
+        await this.#writeRows(tx, planEventRestore(saved, { id: own.id, overrides: await this.#overridesOf(own.id) }));
         return success(own.id);
       }),
     );
@@ -561,25 +395,6 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
 
   async #writeRefusal<T>(calendarId: string): Promise<Result<T> | undefined> {
     return refusalOf<T>(await this.#db.calendars.where('id').equals(calendarId).first(), calendarId);
-  }
-
-  /** One occurrence changed: an override of the series, or, in another calendar, an event of its own. */
-  async #changeOccurrence(series: EventRow, recurrenceIdMs: number, edited: EventRow, overrides: readonly EventRow[]): Promise<Result<string>> {
-    const db = this.#db;
-    const { recurrenceRule: _rule, exceptionDates: _dates, ...single } = edited.event;
-    await db.events.bulkDelete(overrides.filter((o) => o.recurrenceIdMs === recurrenceIdMs).map((o) => o.id));
-    await db.events.put(withExceptionDates(series, [...(series.event.exceptionDates ?? []), recurrenceIdMs]));
-    const kind = single.end.ms - single.start.ms > MAX_SHORT_EVENT_MS ? 'long' : 'single';
-    const occurrence = { calendarId: edited.calendarId, kind, startMs: single.start.ms, reachMs: single.end.ms, event: single } as const;
-    if (edited.calendarId !== series.calendarId) {
-      const id = newId();
-      await db.events.put({ ...occurrence, id });
-      return success(id);
-    }
-    // The override tells of its series' rule, as the occurrences around it do.
-    const override = { ...occurrence, event: { ...single, recurrenceRule: series.event.recurrenceRule } };
-    await db.events.put({ ...override, id: overrideIdOf(series.id, recurrenceIdMs), seriesId: series.id, recurrenceIdMs });
-    return success(series.id);
   }
 
   /**
@@ -611,22 +426,6 @@ export class IndexedDbDeviceCalendar implements DeviceCalendarAccess {
   /** The underlying database, for tests that damage records by hand. */
   get database(): Dexie {
     return this.#db;
-  }
-
-  #occurrences(row: ParsedEventRow, fromMs: number, toMs: number): DeviceEvent[] {
-    const { start, end, recurrenceRule } = row.stored;
-    const durationMs = Math.max(0, end.ms - start.ms);
-    if (row.kind !== 'series' || recurrenceRule === undefined) {
-      return start.ms <= toMs && end.ms >= fromMs ? [deviceEventOf(row, start.ms, end.ms)] : [];
-    }
-    const series = { startMs: start.ms, durationMs, timeZone: start.timeZone, rule: recurrenceRule, allDay: row.stored.allDay };
-    try {
-      return withoutExceptions(occurrencesBetween(series, fromMs, toMs), row.stored.exceptionDates).map((o) =>
-        deviceEventOf(row, o.startMs, o.endMs),
-      );
-    } catch (error) {
-      throw new DamagedRecordError('event', row.id, error instanceof Error ? error.message : String(error));
-    }
   }
 
   async #granted(): Promise<boolean> {
