@@ -9,11 +9,6 @@ import type { TimeZoneDatabase } from './events/time_zone_database.ts';
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
 
-/** The wall-clock reading of `instantMs` in `zone`, as "floating" milliseconds (read in UTC). */
-export function wallClockOf(instantMs: number, zone: string, zones: TimeZoneDatabase): number {
-  return instantMs + zones.offsetAt(zone, new Date(instantMs));
-}
-
 /**
  * The instant at which `zone`'s clocks read `wallMs` (floating milliseconds). A reading that a
  * clock change skips is taken with the offset before the change; one it repeats, the first time.
