@@ -1,4 +1,7 @@
 /**
+ * cli/ is the command-line tool over the lunar core; it reads its files through the Node
+ * facilities (src/node) and never imports src/platform or a screen.
+ *
  * The `sorvana` command-line tool. `run` does all the work and touches the process only
  * through its io argument, so that tests can call it directly.
  */

@@ -1,4 +1,9 @@
 /**
+ * src/app is the composition root: start-up, the page stack and its router, the list of calendar
+ * sources (`calendar_sources.ts`), the list of background tasks (`background_tasks.ts`) and the
+ * facility slices each feature receives (`facility_slices.tsx`). Only here are platform
+ * implementations chosen.
+ *
  * The web app's entry and composition root: builds every browser facility, runs the start-up
  * order, then shows the app root — or, at a widget page's address, that widget page alone.
  */

@@ -1,4 +1,7 @@
 /**
+ * src/lunar imports nothing else of ours: civil and lunar dates for Vietnam's zone (UTC+7) in,
+ * values out, with no clock and no host zone; this file is its front door.
+ *
  * The lunar core: pure conversions, names, the lunar date value, labels and holidays, the day's
  * almanac (solar terms, day spirits, officers, folk days) and lunar repetitions.
  */

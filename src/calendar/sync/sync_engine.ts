@@ -1,4 +1,8 @@
 /**
+ * src/calendar/sync: the sync engine (this file), the outbox and shadow rules (`outbox.ts`), the
+ * records as replica rows (`synced_rows.ts`) and the merge of a record changed on two devices
+ * (`merge_record.ts`). Storage comes from the platform's replica; the wire shape from src/contract.
+ *
  * The sync engine: follows the signed-in user, keeps the account's replica on the device, pulls
  * the server's changes from the cursor and pushes the outbox, oldest change first, settling
  * conflicts by field so that nothing is lost.
