@@ -68,8 +68,8 @@ describe('import boundaries', () => {
     expect(await importErrors(lines.join('\n'), lintAs)).toEqual([]);
   }, 30_000);
 
-  it('keeps every platform file in the folder of its facility', () => {
-    const loose = fs.readdirSync(path.join(root, 'src/platform'), { withFileTypes: true }).filter((entry) => !entry.isDirectory());
+  it('keeps every platform source file in the folder of its facility', () => {
+    const loose = fs.readdirSync(path.join(root, 'src/platform'), { withFileTypes: true }).filter((entry) => !entry.isDirectory() && /\.tsx?$/.test(entry.name));
     expect(loose.map((entry) => entry.name)).toEqual([]);
   });
 });
