@@ -21,6 +21,7 @@ import type { SyncChange, SyncPage, SyncRecord, SyncResult, SyncTransport } from
 import type { ConflictCopy, RefusedChange, SyncStatus, SyncedCalendarChange, SyncedCalendars } from '../../platform/sync/synced_calendars.ts';
 import { failure, success } from '../../shared/result.ts';
 import type { Result } from '../../shared/result.ts';
+import type { SyncRefusalCode } from '../../contract/sync_contract.ts';
 import { mergeRecord } from './merge_record.ts';
 
 export type SyncLanguage = 'vi' | 'en';
@@ -115,7 +116,8 @@ function titleOf(entry: OutboxEntry): string {
   return typeof data?.name === 'string' ? data.name : '';
 }
 
-const REFUSAL_REASONS: Readonly<Record<string, Extract<RefusedChange, { kind: 'refused' }>['reason']>> = {
+// Keyed by the contract's codes, so that a code renamed there fails the type check here.
+const REFUSAL_REASONS: Readonly<Partial<Record<SyncRefusalCode, Extract<RefusedChange, { kind: 'refused' }>['reason']>>> = {
   'record-too-large': 'too-large',
   'too-many-events': 'too-many-events',
   'too-many-calendars': 'too-many-calendars',
@@ -483,7 +485,7 @@ export class SyncEngine implements SyncedCalendars {
     if (refusal === undefined) {
       // Refused for good: sending it again cannot help, and keeping it would hold back the rest.
       await replica.refused(entry.seq);
-      refusal = { kind: 'refused', what: entry.kind, title, reason: REFUSAL_REASONS[code] ?? 'other' };
+      refusal = { kind: 'refused', what: entry.kind, title, reason: REFUSAL_REASONS[code as SyncRefusalCode] ?? 'other' };
     }
     this.#options.onReplicaChanged?.();
     for (const listener of [...this.#refusalListeners]) listener(refusal);
