@@ -11,10 +11,9 @@ import type { ExportEvent, SeriesOverride } from '../../src/calendar/ical_export
 import { icalendarOf } from '../../src/calendar/ical_export.ts';
 import { isLunarRule } from '../../src/calendar/lunar_series_ical.ts';
 import type { DeviceEvent } from '../../src/calendar/events/device_event.ts';
-import { withoutExceptions } from '../../src/calendar/events/exceptions.ts';
 import { deviceEventOf, parseEventRow } from '../../src/calendar/events/event_record.ts';
 import type { ParsedEventRow } from '../../src/calendar/events/event_record.ts';
-import { occurrencesBetween } from '../../src/calendar/events/recurrence.ts';
+import { rowEventsBetween } from '../../src/calendar/events/row_events.ts';
 import type { TimeZoneDatabase } from '../../src/calendar/events/time_zone_database.ts';
 import { success } from '../../src/shared/result.ts';
 import type { LinkedCalendar, LinkedEvent } from './feed_store.ts';
@@ -109,11 +108,8 @@ export async function syncedCalendarFeed(calendar: LinkedCalendar, records: read
     }
     const changed = overrides.get(row.id) ?? [];
     if (isLunarRule(rule)) {
-      const { start, end, allDay } = row.stored;
-      const series = { startMs: start.ms, durationMs: Math.max(0, end.ms - start.ms), timeZone: start.timeZone, rule, allDay };
       try {
-        const kept = withoutExceptions(occurrencesBetween(series, start.ms, EXPORT_SPAN_END.getTime()), row.stored.exceptionDates);
-        lunarOccurrences.push(...kept.map((o) => deviceEventOf(row, o.startMs, o.endMs)), ...changed.map(ownTimes));
+        lunarOccurrences.push(...rowEventsBetween(row, row.stored.start.ms, EXPORT_SPAN_END.getTime()), ...changed.map(ownTimes));
       } catch {
         // A rule the app cannot reckon: the series is left out, as the app leaves it off its views.
       }
