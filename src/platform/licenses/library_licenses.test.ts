@@ -21,7 +21,9 @@ const NOT_SHIPPED_TO_THE_BROWSER = new Set([
   'ipaddr.js',
   'nodemailer',
   'pg',
+  'prom-client',
   'tsx',
+  'unhomoglyph',
   '@fontsource/be-vietnam-pro',
 ]);
 
