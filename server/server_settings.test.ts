@@ -10,6 +10,7 @@ describe('readServerSettings', () => {
       host: 'localhost',
       dataDir: '/srv/sorvana/data',
       databaseUrl: undefined,
+      autoMigrate: true,
       publicOrigin: undefined,
       webRoot: '/srv/sorvana/dist',
       smtp: undefined,
@@ -54,6 +55,7 @@ describe('readServerSettings', () => {
         AD_IMAGE_ORIGINS: 'https://Ads.Example.vn/, https://cdn.example.vn',
         URL_CALENDARS_ALLOW_PRIVATE: 'on',
         URL_CALENDARS_ALLOW_HTTP: 'on',
+        AUTO_MIGRATE: 'off',
       },
       '/srv',
     );
@@ -75,6 +77,7 @@ describe('readServerSettings', () => {
       adImageOrigins: ['https://ads.example.vn', 'https://cdn.example.vn'],
       urlCalendarsAllowPrivate: true,
       urlCalendarsAllowHttp: true,
+      autoMigrate: false,
     });
     expect(readServerSettings({ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }).trustProxy).toBe('10.0.0.1,10.1.0.0/16');
     expect(readServerSettings({ TRUST_PROXY: 'off' }).trustProxy).toBe(false);
@@ -92,8 +95,32 @@ describe('readServerSettings', () => {
     [{ SERVER_PROCESSES: '0', DATABASE_URL: 'postgres://db/sorvana' }, /SERVER_PROCESSES must be a whole number of processes \(at least 1\)/],
     [{ SERVER_PROCESSES: '2' }, /SERVER_PROCESSES: more than one process needs DATABASE_URL/],
     [{ REQUEST_TIMEOUT: 'soon' }, /REQUEST_TIMEOUT must be a whole number of seconds/],
+    [{ AUTO_MIGRATE: 'later' }, /AUTO_MIGRATE must be "on" or "off"/],
   ])('refuses %o', (env, message) => {
     expect(() => readServerSettings(env)).toThrow(ServerSettingsError);
     expect(() => readServerSettings(env)).toThrow(message);
+  });
+
+  describe('DATABASE_URL', () => {
+    it.each([
+      ['notaurl', '"notaurl"'],
+      ['mysql://app:hunter2@db/sorvana', '"mysql://app:***@db/sorvana"'],
+      ['postgres//app:hunter2@db/sorvana', '"postgres//app:***@db/sorvana"'],
+      ['app:hunter2@db/sorvana', '"app:***@db/sorvana"'],
+      ['db.example.vn:5432', '"db.example.vn:5432"'],
+    ])('refuses %s, quoting it with the password masked', (value, quoted) => {
+      expect(() => readServerSettings({ DATABASE_URL: value })).toThrow(ServerSettingsError);
+      expect(() => readServerSettings({ DATABASE_URL: value })).toThrow(`DATABASE_URL must be a PostgreSQL URL such as postgres://user:password@host:5432/database, not ${quoted}.`);
+    });
+
+    it.each([
+      'postgres://app:secret@db:5432/sorvana?sslmode=require',
+      'postgresql://db/sorvana',
+      'postgres:///sorvana?host=/run/postgresql',
+      'socket:/run/postgresql?db=sorvana',
+      '/run/postgresql sorvana',
+    ])('takes %s as pg does', (value) => {
+      expect(readServerSettings({ DATABASE_URL: value }).databaseUrl).toBe(value);
+    });
   });
 });

@@ -13,6 +13,8 @@ export interface ServerSettings {
   readonly dataDir: string;
   /** PostgreSQL instead of the SQLite file, when set. */
   readonly databaseUrl: string | undefined;
+  /** The schema is brought up to date at start (AUTO_MIGRATE, on); off, a start on an older schema stops and `npm run migrate` does it. */
+  readonly autoMigrate: boolean;
   /** The address users reach the app at, e.g. "https://lich.example.vn"; used in mailed links. */
   readonly publicOrigin: string | undefined;
   /** The built web app. */
@@ -112,6 +114,39 @@ function origins(name: string, text: string | undefined): string[] {
   });
 }
 
+/**
+ * The value with the password of its user part, if any, as "***": for messages and logs.
+ * @example maskPassword('postgres://sorvana:secret@db/sorvana') //=> "postgres://sorvana:***@db/sorvana"
+ */
+export function maskPassword(value: string): string {
+  const scheme = value.indexOf('://');
+  const userStart = scheme < 0 ? 0 : scheme + 3;
+  // The last "@": a password may hold "@" or "/" that its writer did not escape, and masking too much is harmless.
+  const at = value.lastIndexOf('@');
+  if (at < userStart) return value;
+  const colon = value.indexOf(':', userStart);
+  if (colon < 0 || colon > at) return value;
+  return `${value.slice(0, colon + 1)}***${value.slice(at)}`;
+}
+
+/**
+ * A PostgreSQL connection URL, or a socket folder as pg takes it ("/run/postgresql sorvana").
+ * Anything else is refused here: pg would read "notaurl" as a path and look up a host named "base".
+ */
+function databaseUrlSetting(text: string | undefined): string | undefined {
+  if (text === undefined || text.startsWith('/')) return text;
+  let protocol: string | undefined;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    protocol = undefined;
+  }
+  if (protocol === 'postgres:' || protocol === 'postgresql:' || protocol === 'socket:') return text;
+  throw new ServerSettingsError(
+    `DATABASE_URL must be a PostgreSQL URL such as postgres://user:password@host:5432/database, not "${maskPassword(text)}".`,
+  );
+}
+
 function nonEmpty(text: string | undefined): string | undefined {
   return text === undefined || text.trim() === '' ? undefined : text.trim();
 }
@@ -121,7 +156,8 @@ function nonEmpty(text: string | undefined): string | undefined {
  * PUBLIC_ORIGIN, SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASSWORD, MAIL_FROM,
  * TRUST_PROXY, RATE_LIMITS, SERVER_PROCESSES, HASH_THREADS, HASH_QUEUE, DATABASE_CONNECT_TIMEOUT,
  * DATABASE_STATEMENT_TIMEOUT, DATABASE_IDLE_TRANSACTION_TIMEOUT, REQUEST_TIMEOUT,
- * GUEST_MAX_IDLE_DAYS, AD_IMAGE_ORIGINS, URL_CALENDARS_ALLOW_PRIVATE and URL_CALENDARS_ALLOW_HTTP;
+ * GUEST_MAX_IDLE_DAYS, AD_IMAGE_ORIGINS, URL_CALENDARS_ALLOW_PRIVATE, URL_CALENDARS_ALLOW_HTTP and
+ * AUTO_MIGRATE;
  * relative folders are taken from `cwd`.
  */
 export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()): ServerSettings {
@@ -135,7 +171,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string = process
   const secure = flag('SMTP_SECURE', env.SMTP_SECURE, false);
   const user = nonEmpty(env.SMTP_USER);
   const trustProxy = nonEmpty(env.TRUST_PROXY);
-  const databaseUrl = nonEmpty(env.DATABASE_URL);
+  const databaseUrl = databaseUrlSetting(nonEmpty(env.DATABASE_URL));
   const processes = count('SERVER_PROCESSES', env.SERVER_PROCESSES, 1, 1, 'processes');
   if (processes > 1 && databaseUrl === undefined) {
     // Each process would open the file on its own, and a change made through one would not reach the event streams held by another.
@@ -146,6 +182,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string = process
     host: nonEmpty(env.HOST) ?? 'localhost',
     dataDir: resolve(cwd, nonEmpty(env.SORVANA_DATA) ?? 'data'),
     databaseUrl,
+    autoMigrate: flag('AUTO_MIGRATE', env.AUTO_MIGRATE, true),
     publicOrigin,
     webRoot: resolve(cwd, nonEmpty(env.SORVANA_WEB_ROOT) ?? 'dist'),
     smtp:

@@ -4,14 +4,17 @@ import type { AddressInfo } from 'node:net';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { closeSync, openSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { closeSync, openSync, readFileSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { StartupError } from './startup_error.ts';
-import { latestSchemaVersion } from './store/migrations.ts';
+import { latestSchemaVersion, migrations } from './store/migrations.ts';
 import { sqliteFile } from './store/open_store.ts';
 import { PostgresAccountStore } from './store/postgres_store.ts';
 import { SqliteAccountStore } from './store/sqlite_store.ts';
@@ -30,6 +33,14 @@ async function silentPort(): Promise<{ port: number; close: () => Promise<void> 
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+const migrateEntry = fileURLToPath(new URL('./migrate.ts', import.meta.url));
+
+/** `npm run migrate` with `args`; resolves with what it printed, rejects when it fails. */
+async function runMigrate(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', migrateEntry, ...args], { env });
+  return stdout;
 }
 
 /** The one line a failed start prints. */
@@ -83,6 +94,57 @@ describe('start-up failures', { timeout: 30_000 }, () => {
     const exit = await runServerToExit({ SORVANA_DATA: folder.path, DATABASE_URL: '' });
     expect(exit.code).toBe(1);
     expect(oneLine(exit.stderr)).toMatch(/SORVANA_DATA: the database file .* is damaged .*backup/);
+  });
+
+  it('refuses a database file emptied to 0 bytes, naming it, and does not replace it', async () => {
+    const file = sqliteFile(folder.path);
+    const store = new SqliteAccountStore(file);
+    await store.createUser({ uid: 'u1', email: 'lan@example.vn', displayName: null, passwordHash: null, isAnonymous: false, createdAt: 0 });
+    await store.close();
+    // What `: > data/sorvana.sqlite` does.
+    writeFileSync(file, '');
+    const exit = await runServerToExit({ SORVANA_DATA: folder.path, DATABASE_URL: '' });
+    expect(exit.code).toBe(1);
+    expect(oneLine(exit.stderr)).toBe(
+      `Sorvana server cannot start: SORVANA_DATA: the database file ${file} is damaged (the file is empty, 0 bytes); stop the server, copy the latest backup (npm run backup) over it, and start again.`,
+    );
+    expect(exit.stdout).not.toContain('listening');
+    expect(statSync(file).size).toBe(0);
+  });
+
+  it('with AUTO_MIGRATE=off, refuses an older schema naming npm run migrate, and starts once it has run', async () => {
+    const file = sqliteFile(folder.path);
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
+    for (const step of migrations.filter((m) => m.version <= 4)) {
+      db.exec(step.sqlite);
+      db.prepare('INSERT INTO schema_migrations VALUES (?, 0)').run(step.version);
+    }
+    db.close();
+    const env = { ...process.env, SORVANA_DATA: folder.path, DATABASE_URL: '', AUTO_MIGRATE: 'off' };
+    const exit = await runServerToExit(env);
+    expect(exit.code).toBe(1);
+    expect(oneLine(exit.stderr)).toMatch(/^Sorvana server cannot start: SORVANA_DATA: the database schema is at version 4 .*run npm run migrate first/);
+
+    const before = readFileSync(file);
+    const dryRun = await runMigrate(['--dry-run'], env);
+    expect(dryRun).toMatch(/^Dry run: 2 step\(s\) would run on the SQLite file .*\n {2}step 5: .*\n {2}step 6: .*\n$/);
+    expect(readFileSync(file).equals(before)).toBe(true);
+    expect(await runMigrate([], env)).toMatch(/^Ran 2 step\(s\) on the SQLite file .*\n {2}step 5: .*\n {2}step 6: .*\n$/);
+    const server = await startServerProcess(env);
+    await stopServerProcess(server.child, 'SIGTERM');
+  });
+
+  it.each([
+    ['notaurl', '"notaurl"'],
+    ['mysql://sorvana:secret@db/sorvana', '"mysql://sorvana:***@db/sorvana"'],
+  ])('refuses DATABASE_URL=%s with one line that masks the password', async (value, quoted) => {
+    const exit = await runServerToExit({ SORVANA_DATA: folder.path, DATABASE_URL: value });
+    expect(exit.code).toBe(1);
+    expect(oneLine(exit.stderr)).toBe(
+      `Sorvana server cannot start: DATABASE_URL must be a PostgreSQL URL such as postgres://user:password@host:5432/database, not ${quoted}.`,
+    );
   });
 
   it.each([

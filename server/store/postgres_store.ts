@@ -9,7 +9,8 @@ import { COLUMNS, EmailTakenError, errorFingerprint, USER_COLUMNS } from './acco
 import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import type { HitCounter, Hits } from '../http/rate_limits.ts';
 import { StartupError } from '../startup_error.ts';
-import { latestSchemaVersion, migrations, newerSchemaMessage } from './migrations.ts';
+import type { Migration } from './migrations.ts';
+import { needsMigrationMessage, pendingSteps, tablesOfSteps, VERSION_TABLE } from './schema_check.ts';
 import { PostgresSyncStore } from '../sync/postgres_sync_store.ts';
 import { PostgresFeedStore } from '../feeds/postgres_feed_store.ts';
 import { inTransaction } from './postgres_transaction.ts';
@@ -63,6 +64,8 @@ export interface PostgresStoreOptions {
   readonly maxConnections?: number;
   /** Milliseconds; a server that does not answer in time is an error, not a wait. */
   readonly timeouts?: { readonly connectMs: number; readonly statementMs: number; readonly idleInTransactionMs: number };
+  /** Run the schema's missing steps at open (true, the default); false refuses a schema that lacks any. */
+  readonly autoMigrate?: boolean;
 }
 
 export const defaultDatabaseTimeouts = { connectMs: 5000, statementMs: 10_000, idleInTransactionMs: 30_000 } as const;
@@ -74,6 +77,36 @@ export function databaseHost(connectionString: string): string {
     return `${url.hostname || 'localhost'}:${url.port || '5432'}`;
   } catch {
     return 'the DATABASE_URL server';
+  }
+}
+
+/**
+ * The steps the schema has run, after checking that every table those steps made is there: a
+ * database with our version rows and a table gone is damaged, not new, and must not be migrated
+ * into an empty one.
+ */
+async function inspectSchema(client: pg.ClientBase): Promise<Set<number>> {
+  const { rows: found } = await client.query<{ present: boolean }>('SELECT to_regclass($1) IS NOT NULL AS present', [VERSION_TABLE]);
+  if (found[0]?.present !== true) return new Set();
+  const { rows } = await client.query<{ version: number }>(`SELECT version FROM ${VERSION_TABLE}`);
+  const applied = new Set(rows.map((row) => row.version));
+  const expected = tablesOfSteps(applied, 'postgres');
+  const { rows: missing } = await client.query<{ name: string }>(
+    'SELECT name FROM unnest($1::text[]) WITH ORDINALITY AS t (name, n) WHERE to_regclass(name) IS NULL ORDER BY n',
+    [expected],
+  );
+  if (missing[0] !== undefined) {
+    throw new StartupError(
+      `DATABASE_URL: the database is damaged: the table ${missing[0].name} is missing, though the schema is at version ${Math.max(...applied)}; stop the servers, restore the latest dump (pg_restore, see server/README.md), and start again.`,
+    );
+  }
+  return applied;
+}
+
+// It goes into SQL and the connection's options as it is.
+function checkSchemaName(schema: string | undefined): void {
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
+    throw new Error(`The schema name "${schema}" must be lower-case letters, digits and "_".`);
   }
 }
 
@@ -131,9 +164,7 @@ export class PostgresAccountStore implements AccountStore {
   /** Connects and brings the schema up to date. */
   static async open(options: PostgresStoreOptions): Promise<PostgresAccountStore> {
     const schema = options.schema;
-    if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
-      throw new Error(`The schema name "${schema}" must be lower-case letters, digits and "_".`);
-    }
+    checkSchemaName(schema);
     const timeouts = options.timeouts ?? defaultDatabaseTimeouts;
     if (schema !== undefined) {
       const setup = new pg.Client({ connectionString: options.connectionString, connectionTimeoutMillis: timeouts.connectMs });
@@ -158,7 +189,7 @@ export class PostgresAccountStore implements AccountStore {
     pool.on('error', () => undefined);
     const store = new PostgresAccountStore(pool, options.connectionString, schema);
     try {
-      await store.#migrate();
+      await store.#migrate(options.autoMigrate ?? true);
     } catch (error) {
       await pool.end();
       throw error;
@@ -166,18 +197,37 @@ export class PostgresAccountStore implements AccountStore {
     return store;
   }
 
-  async #migrate(): Promise<void> {
+  /**
+   * The steps that opening the store would run, found without changing anything (all of them
+   * when the schema is not there yet). A damaged schema is refused as opening refuses it.
+   */
+  static async plannedSteps(options: PostgresStoreOptions): Promise<Migration[]> {
+    checkSchemaName(options.schema);
+    const timeouts = options.timeouts ?? defaultDatabaseTimeouts;
+    const client = new pg.Client({
+      connectionString: options.connectionString,
+      connectionTimeoutMillis: timeouts.connectMs,
+      statement_timeout: timeouts.statementMs,
+      ...(options.schema === undefined ? {} : { options: `-c search_path=${options.schema}` }),
+    });
+    await client.connect();
+    try {
+      return pendingSteps(await inspectSchema(client), 'DATABASE_URL');
+    } finally {
+      await client.end();
+    }
+  }
+
+  async #migrate(autoMigrate: boolean): Promise<void> {
     await this.#transaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-      await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
-      const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
-      const applied = new Set(rows.map((row) => row.version));
-      const newest = Math.max(0, ...applied);
-      if (newest > latestSchemaVersion) throw new StartupError(`DATABASE_URL: ${newerSchemaMessage(newest)}`);
-      for (const migration of migrations) {
-        if (applied.has(migration.version)) continue;
+      const applied = await inspectSchema(client);
+      const pending = pendingSteps(applied, 'DATABASE_URL');
+      if (!autoMigrate && pending.length > 0) throw new StartupError(needsMigrationMessage('DATABASE_URL', applied, pending));
+      await client.query(`CREATE TABLE IF NOT EXISTS ${VERSION_TABLE} (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)`);
+      for (const migration of pending) {
         await client.query(migration.postgres);
-        await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [migration.version, Date.now()]);
+        await client.query(`INSERT INTO ${VERSION_TABLE} (version, applied_at) VALUES ($1, $2)`, [migration.version, Date.now()]);
       }
     });
   }

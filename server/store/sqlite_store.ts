@@ -2,7 +2,7 @@
  * The embedded store: one SQLite file in the data folder, in WAL mode so that readers never wait
  * for the writer, with every commit synced to disk before it is acknowledged.
  */
-import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { closeSync, existsSync, linkSync, mkdirSync, openSync, readSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -11,7 +11,8 @@ import { COLUMNS, EmailTakenError, errorFingerprint, USER_COLUMNS } from './acco
 import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import { MemoryHitCounter } from '../http/rate_limits.ts';
 import { StartupError } from '../startup_error.ts';
-import { latestSchemaVersion, migrations, newerSchemaMessage } from './migrations.ts';
+import type { Migration } from './migrations.ts';
+import { missingTable, needsMigrationMessage, pendingSteps, VERSION_TABLE } from './schema_check.ts';
 import { SqliteSyncStore } from '../sync/sqlite_sync_store.ts';
 import { SqliteFeedStore } from '../feeds/sqlite_feed_store.ts';
 import { statementCache } from './sqlite_statements.ts';
@@ -55,21 +56,102 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-/** `PRAGMA quick_check` found the file damaged. */
+/** The file is not, or no longer, a whole database; the message says what is wrong with it. */
 class DamagedFileError extends Error {}
 
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+/** The line for a database file that must not be opened, and what the operator does about it. */
+function damagedMessage(file: string, problem: string): string {
+  return `SORVANA_DATA: the database file ${file} is damaged (${problem}); stop the server, copy the latest backup (npm run backup) over it, and start again.`;
+}
+
 /**
- * Creates the data folder and an empty database file that only this user may read (mode 0600);
- * SQLite gives its WAL the same mode.
+ * Refuses an existing file that cannot be a database of ours: empty, or without the SQLite
+ * header. SQLite would take an empty file for a new database, and the server would start on an
+ * empty store in place of the lost one.
+ */
+function checkHeader(file: string): void {
+  if (statSync(file).size === 0) throw new DamagedFileError('the file is empty, 0 bytes');
+  const header = Buffer.alloc(SQLITE_HEADER.length);
+  const descriptor = openSync(file, 'r');
+  try {
+    readSync(descriptor, header, 0, header.length, 0);
+  } finally {
+    closeSync(descriptor);
+  }
+  if (!header.equals(SQLITE_HEADER)) throw new DamagedFileError('no SQLite header');
+}
+
+/**
+ * Creates the data folder and a new database file that only this user may read (mode 0600);
+ * SQLite gives its WAL the same mode. The file is made whole under another name and then linked
+ * in place, so that the store's own name never holds an empty file, even after a crash.
  */
 function createPrivately(file: string): void {
+  const fresh = `${file}.${process.pid}.new`;
   try {
     mkdirSync(dirname(file), { recursive: true });
-    if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+    rmSync(fresh, { force: true });
+    closeSync(openSync(fresh, 'wx', 0o600));
+    const db = new Database(fresh);
+    // Writes the header and the first page.
+    db.pragma('journal_mode = WAL');
+    db.close();
+    try {
+      linkSync(fresh, file);
+    } catch (error) {
+      // Another process made the file meanwhile: that one is used.
+      if (!(error instanceof Error && 'code' in error && error.code === 'EEXIST')) throw error;
+    } finally {
+      rmSync(fresh, { force: true });
+    }
   } catch (error) {
     const reason = error instanceof Error && 'code' in error ? String(error.code) : String(error);
     throw new StartupError(`SORVANA_DATA: the data folder ${dirname(file)} cannot be written (${reason}); make it writable for this user or choose another.`);
   }
+}
+
+/** The steps recorded in the file's version table; none when it has none. */
+function appliedSteps(db: Database.Database): Set<number> {
+  const hasTable = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(VERSION_TABLE) !== undefined;
+  if (!hasTable) return new Set();
+  return new Set((db.prepare(`SELECT version FROM ${VERSION_TABLE}`).all() as { version: number }[]).map((row) => row.version));
+}
+
+/**
+ * Checks an open database for damage and returns the steps it has run: `quick_check` must pass,
+ * and every table that those steps made must still be there.
+ */
+function checkSchema(db: Database.Database): Set<number> {
+  const problems = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check).filter((line) => line !== 'ok');
+  if (problems.length > 0) throw new DamagedFileError(problems[0] ?? 'quick_check failed');
+  const applied = appliedSteps(db);
+  const present = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((row) => row.name));
+  const missing = missingTable(applied, 'sqlite', present);
+  if (missing !== undefined) throw new DamagedFileError(`the table ${missing} is missing, though the schema is at version ${Math.max(...applied)}`);
+  return applied;
+}
+
+/** Runs `work` on the file, turning SQLite's signs of damage or of a file it may not write into the line to print. */
+function explained<T>(file: string, work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    const code = error instanceof Database.SqliteError ? error.code : '';
+    if (error instanceof DamagedFileError || code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB') {
+      throw new StartupError(damagedMessage(file, error instanceof Error ? error.message : ''));
+    }
+    if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN') || code === 'SQLITE_PERM') {
+      throw new StartupError(`SORVANA_DATA: the database file ${file} cannot be written (${code}); make it and its folder writable for this user.`);
+    }
+    throw error;
+  }
+}
+
+export interface SqliteStoreOptions {
+  /** Run the schema's missing steps at open (true, the default); false refuses a schema that lacks any. */
+  readonly autoMigrate?: boolean;
 }
 
 export class SqliteAccountStore implements AccountStore {
@@ -81,44 +163,65 @@ export class SqliteAccountStore implements AccountStore {
   readonly sync: SqliteSyncStore;
   readonly feeds: SqliteFeedStore;
 
-  /** Opens (or creates) the database file at `file` and brings its schema up to date. */
-  constructor(file: string) {
-    if (file !== ':memory:') createPrivately(file);
-    this.#db = new Database(file);
-    this.#sql = statementCache(this.#db);
+  /**
+   * Opens the database file at `file` and brings its schema up to date. A new file is made only
+   * where none exists; an existing one that is empty, not SQLite, fails `quick_check` or lacks a
+   * table of ours is refused with a StartupError, never replaced.
+   */
+  constructor(file: string, options: SqliteStoreOptions = {}) {
+    const autoMigrate = options.autoMigrate ?? true;
+    if (file !== ':memory:') {
+      if (existsSync(file)) explained(file, () => checkHeader(file));
+      else if (!autoMigrate) throw new StartupError(needsMigrationMessage(`SORVANA_DATA (no database file at ${file} yet)`, new Set(), pendingSteps(new Set(), 'SORVANA_DATA')));
+      else createPrivately(file);
+    }
+    const db = explained(file, () => new Database(file));
+    this.#db = db;
+    this.#sql = statementCache(db);
     try {
-      this.#db.pragma('journal_mode = WAL');
-      // FULL: an acknowledged account survives a power cut, not only a crash of the process.
-      this.#db.pragma('synchronous = FULL');
-      this.#db.pragma('foreign_keys = ON');
-      this.#db.pragma('busy_timeout = 5000');
-      const problems = (this.#db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check).filter((line) => line !== 'ok');
-      if (problems.length > 0) throw new DamagedFileError(problems[0] ?? 'quick_check failed');
-      this.#migrate();
-      this.sync = new SqliteSyncStore(this.#db);
-      this.feeds = new SqliteFeedStore(this.#db);
+      ({ sync: this.sync, feeds: this.feeds } = explained(file, () => {
+        db.pragma('journal_mode = WAL');
+        // FULL: an acknowledged account survives a power cut, not only a crash of the process.
+        db.pragma('synchronous = FULL');
+        db.pragma('foreign_keys = ON');
+        db.pragma('busy_timeout = 5000');
+        const applied = checkSchema(db);
+        if (!autoMigrate) {
+          const pending = pendingSteps(applied, 'SORVANA_DATA');
+          if (pending.length > 0) throw new StartupError(needsMigrationMessage('SORVANA_DATA', applied, pending));
+        }
+        this.#migrate();
+        return { sync: new SqliteSyncStore(db), feeds: new SqliteFeedStore(db) };
+      }));
     } catch (error) {
-      this.#db.close();
-      const code = error instanceof Database.SqliteError ? error.code : '';
-      if (error instanceof DamagedFileError || code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB') {
-        throw new StartupError(
-          `SORVANA_DATA: the database file ${file} is damaged (${error instanceof Error ? error.message : ''}); stop the server, copy the latest backup (npm run backup) over it, and start again.`,
-        );
-      }
-      if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN') || code === 'SQLITE_PERM') {
-        throw new StartupError(`SORVANA_DATA: the database file ${file} cannot be written (${code}); make it and its folder writable for this user.`);
-      }
+      db.close();
       throw error;
     }
   }
 
+  /**
+   * The steps that opening `file` would run, found without changing it (all of them when there is
+   * no file yet). A damaged file is refused as the constructor refuses it.
+   */
+  static plannedSteps(file: string): Migration[] {
+    if (!existsSync(file)) return pendingSteps(new Set(), 'SORVANA_DATA');
+    explained(file, () => checkHeader(file));
+    const db = explained(file, () => new Database(file, { fileMustExist: true }));
+    try {
+      return explained(file, () => {
+        db.pragma('busy_timeout = 5000');
+        return pendingSteps(checkSchema(db), 'SORVANA_DATA');
+      });
+    } finally {
+      db.close();
+    }
+  }
+
   #migrate(): void {
-    this.#db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
-    const applied = this.#db.prepare('SELECT version FROM schema_migrations WHERE version = ?');
-    const record = this.#db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
-    const newest = (this.#db.prepare('SELECT max(version) AS v FROM schema_migrations').get() as { v: number | null }).v ?? 0;
-    if (newest > latestSchemaVersion) throw new StartupError(`SORVANA_DATA: ${newerSchemaMessage(newest)}`);
-    for (const migration of migrations) {
+    this.#db.exec(`CREATE TABLE IF NOT EXISTS ${VERSION_TABLE} (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)`);
+    const applied = this.#db.prepare(`SELECT version FROM ${VERSION_TABLE} WHERE version = ?`);
+    const record = this.#db.prepare(`INSERT INTO ${VERSION_TABLE} (version, applied_at) VALUES (?, ?)`);
+    for (const migration of pendingSteps(appliedSteps(this.#db), 'SORVANA_DATA')) {
       // IMMEDIATE: a second process starting on the same file waits instead of migrating twice.
       this.#db.transaction(() => {
         if (applied.get(migration.version) !== undefined) return;
