@@ -25,6 +25,7 @@ describe('readServerSettings', () => {
       adImageOrigins: [],
       urlCalendarsAllowPrivate: false,
       urlCalendarsAllowHttp: false,
+      deviceCookieSecret: undefined,
     });
   });
 
@@ -54,6 +55,7 @@ describe('readServerSettings', () => {
         AD_IMAGE_ORIGINS: 'https://Ads.Example.vn/, https://cdn.example.vn',
         URL_CALENDARS_ALLOW_PRIVATE: 'on',
         URL_CALENDARS_ALLOW_HTTP: 'on',
+        DEVICE_COOKIE_SECRET: ' a secret of more than thirty-two characters ',
       },
       '/srv',
     );
@@ -75,6 +77,7 @@ describe('readServerSettings', () => {
       adImageOrigins: ['https://ads.example.vn', 'https://cdn.example.vn'],
       urlCalendarsAllowPrivate: true,
       urlCalendarsAllowHttp: true,
+      deviceCookieSecret: 'a secret of more than thirty-two characters',
     });
     expect(readServerSettings({ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }).trustProxy).toBe('10.0.0.1,10.1.0.0/16');
     expect(readServerSettings({ TRUST_PROXY: 'off' }).trustProxy).toBe(false);
@@ -92,6 +95,7 @@ describe('readServerSettings', () => {
     [{ SERVER_PROCESSES: '0', DATABASE_URL: 'postgres://db/sorvana' }, /SERVER_PROCESSES must be a whole number of processes \(at least 1\)/],
     [{ SERVER_PROCESSES: '2' }, /SERVER_PROCESSES: more than one process needs DATABASE_URL/],
     [{ REQUEST_TIMEOUT: 'soon' }, /REQUEST_TIMEOUT must be a whole number of seconds/],
+    [{ DEVICE_COOKIE_SECRET: 'short-secret' }, /DEVICE_COOKIE_SECRET must have at least 32 characters \(it has 12\)/],
   ])('refuses %o', (env, message) => {
     expect(() => readServerSettings(env)).toThrow(ServerSettingsError);
     expect(() => readServerSettings(env)).toThrow(message);

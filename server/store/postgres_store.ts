@@ -102,6 +102,10 @@ class PostgresHitCounter implements HitCounter {
     return row === undefined ? undefined : { count: row.count, resetAt: Number(row.reset_at) };
   }
 
+  async release(key: string, now: number): Promise<void> {
+    await this.pool.query('UPDATE rate_limits SET count = count - 1 WHERE key = $1 AND reset_at > $2 AND count > 0', [key, now]);
+  }
+
   async clear(key: string): Promise<void> {
     await this.pool.query('DELETE FROM rate_limits WHERE key = $1', [key]);
   }
