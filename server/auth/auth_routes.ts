@@ -417,14 +417,16 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
       },
       onRequest: limited('reset', (all) => all.reset),
     },
-    async (request) => {
+    async (request, reply) => {
       checkNewPassword(request.body.password);
       const invalid = new ApiError(400, 'invalid-action-code', 'This reset link is not valid or has been used already.');
       if (!looksLikeSecretToken(request.body.token)) throw invalid;
       const passwordHash = await hash(request.body.password);
-      const outcome = await store.resetPassword(hashSecretToken(request.body.token), passwordHash, now());
-      if (outcome === 'invalid') throw invalid;
-      if (outcome === 'expired') throw new ApiError(400, 'expired-action-code', 'This reset link has expired; ask for a new one.');
+      const result = await store.resetPassword(hashSecretToken(request.body.token), passwordHash, now());
+      if (result.outcome === 'invalid') throw invalid;
+      if (result.outcome === 'expired') throw new ApiError(400, 'expired-action-code', 'This reset link has expired; ask for a new one.');
+      // The mailed link proves the owner: this browser signs in as a known device from now on.
+      devices.remember(request, reply, result.uid, now());
       securityEvent(request, 'password-reset');
       return { ok: true };
     },

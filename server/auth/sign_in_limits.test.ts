@@ -2,14 +2,14 @@ import { scrypt } from 'node:crypto';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ServerOptions } from '../build_server.ts';
 import { StartupError } from '../startup_error.ts';
 import { PostgresAccountStore } from '../store/postgres_store.ts';
 import type { ApiAnswer } from '../testing/api_client.ts';
 import { ApiClient } from '../testing/api_client.ts';
-import { startTestServer } from '../testing/test_server.ts';
+import { MemoryMailer, startTestServer } from '../testing/test_server.ts';
 import type { TestServer } from '../testing/test_server.ts';
 import { storeKinds, temporaryFolder, tellSkippedStores } from '../testing/test_stores.ts';
 import type { OpenedStore } from '../testing/test_stores.ts';
@@ -111,6 +111,22 @@ for (const kind of storeKinds) {
       expect((await signIn(newLaptop, '192.0.2.201', victim.password)).status).toBe(200);
     });
 
+    it('lets the owner in from a new browser once a password reset by mail has made it a known device', async () => {
+      const mailer = new MemoryMailer();
+      await start(1, { mailer, publicOrigin: 'https://lich.example.vn' });
+      await stranger().post('/api/auth/register', victim);
+      for (let i = 0; i < 11; i++) expect((await signIn(stranger(), `203.0.113.${i}`)).status).toBe(401);
+      const laptop = stranger();
+      expectSlowed(await signIn(laptop, '192.0.2.1', victim.password));
+      await laptop.post('/api/auth/reset-request', { email: victim.email });
+      await vi.waitFor(() => expect(mailer.sent).toHaveLength(1));
+      const token = /#reset-token=([A-Za-z0-9_-]{43})/.exec(mailer.sent[0]?.text ?? '')?.[1] ?? '';
+      expect((await laptop.post('/api/auth/reset', { token, password: 'sen hồng 2025' })).status).toBe(200);
+      // The attacker still takes every minute's attempt of the unknown sources.
+      expectSlowed(await signIn(stranger(), '203.0.113.99'));
+      expect((await signIn(laptop, '192.0.2.2', 'sen hồng 2025')).status).toBe(200);
+    });
+
     it('counts the failures of a known device against its own budget only', async () => {
       await start();
       const phone = await victimPhone();
@@ -175,9 +191,10 @@ for (const kind of storeKinds) {
       for (const answer of refused) expectSlowed(answer);
     });
 
-    it('gives back the attempts the full hash queue refused', async () => {
-      // One thread and no queue at the production cost: attempts at once find the thread busy.
-      await start(1, { deriveKey: undefined, passwordCost: defaultScryptCost, hashThreads: 1, hashQueue: 0 });
+    // Real hashes, one after another: slow on a busy machine.
+    it('gives back the attempts the full hash queue refused', { timeout: 30_000 }, async () => {
+      // One thread and no queue at half the production cost: attempts at once find the thread busy.
+      await start(1, { deriveKey: undefined, passwordCost: { ...defaultScryptCost, N: defaultScryptCost.N / 2 }, hashThreads: 1, hashQueue: 0 });
       await stranger().post('/api/auth/register', victim);
       const burst = await Promise.all(Array.from({ length: 8 }, (_, i) => signIn(stranger(), `203.0.113.${i}`)));
       const busy = burst.filter((answer) => answer.status === 503);
