@@ -16,7 +16,9 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { adBannerRoutes } from './ads/ad_banner_routes.ts';
 import { authRoutes } from './auth/auth_routes.ts';
 import { collidingEmails } from './auth/email_address.ts';
+import { deviceKey } from './auth/device_cookie.ts';
 import { defaultHashThreads, HashPool } from './auth/hash_pool.ts';
+import type { KeyDeriver } from './auth/hash_pool.ts';
 import { feedLinkRoutes, linkFeedHandler } from './feeds/feed_link_routes.ts';
 import { feedRoutes } from './feeds/feed_routes.ts';
 import { urlCalendarRoutes } from './feeds/url_calendar_routes.ts';
@@ -54,6 +56,10 @@ export interface ServerOptions {
   readonly hashThreads?: number;
   /** Hashes that may wait for a thread; beyond them sign-ins answer 503 with Retry-After. */
   readonly hashQueue?: number;
+  /** Where the password hashes run instead of the hash pool (tests count them). */
+  readonly deriveKey?: KeyDeriver;
+  /** The key of the device cookies (DEVICE_COOKIE_SECRET); by default one kept in the data folder. */
+  readonly deviceCookieSecret?: string;
   /** Origins of ad images served from elsewhere, allowed as images by the page's policy. */
   readonly adImageOrigins?: readonly string[];
   /** A client must have sent a whole request, headers and body, within this time. */
@@ -123,7 +129,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicOrigin,
     rateLimits,
     passwordCost: options.passwordCost,
-    deriveKey: hashPool.derive,
+    deriveKey: options.deriveKey ?? hashPool.derive,
+    deviceKey: deviceKey(options.deviceCookieSecret, dataDir),
     now,
   });
   await app.register(errorReportRoutes, { prefix: '/api/errors', store, rateLimits, now });

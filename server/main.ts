@@ -52,6 +52,7 @@ async function start(settings: ServerSettings): Promise<void> {
       rateLimits: settings.rateLimits ? undefined : false,
       hashThreads: settings.hashThreads,
       hashQueue: settings.hashQueue,
+      deviceCookieSecret: settings.deviceCookieSecret,
       requestTimeoutMs: settings.requestTimeoutMs,
       adImageOrigins: settings.adImageOrigins,
       guestMaxIdleMs: settings.guestMaxIdleDays * 24 * 60 * 60 * 1000,

@@ -26,6 +26,7 @@ describe('readServerSettings', () => {
       adImageOrigins: [],
       urlCalendarsAllowPrivate: false,
       urlCalendarsAllowHttp: false,
+      deviceCookieSecret: undefined,
     });
   });
 
@@ -56,6 +57,7 @@ describe('readServerSettings', () => {
         URL_CALENDARS_ALLOW_PRIVATE: 'on',
         URL_CALENDARS_ALLOW_HTTP: 'on',
         AUTO_MIGRATE: 'off',
+        DEVICE_COOKIE_SECRET: ' a secret of more than thirty-two characters ',
       },
       '/srv',
     );
@@ -78,6 +80,7 @@ describe('readServerSettings', () => {
       urlCalendarsAllowPrivate: true,
       urlCalendarsAllowHttp: true,
       autoMigrate: false,
+      deviceCookieSecret: 'a secret of more than thirty-two characters',
     });
     expect(readServerSettings({ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }).trustProxy).toBe('10.0.0.1,10.1.0.0/16');
     expect(readServerSettings({ TRUST_PROXY: 'off' }).trustProxy).toBe(false);
@@ -96,6 +99,7 @@ describe('readServerSettings', () => {
     [{ SERVER_PROCESSES: '2' }, /SERVER_PROCESSES: more than one process needs DATABASE_URL/],
     [{ REQUEST_TIMEOUT: 'soon' }, /REQUEST_TIMEOUT must be a whole number of seconds/],
     [{ AUTO_MIGRATE: 'later' }, /AUTO_MIGRATE must be "on" or "off"/],
+    [{ DEVICE_COOKIE_SECRET: 'short-secret' }, /DEVICE_COOKIE_SECRET must have at least 32 characters \(it has 12\)/],
   ])('refuses %o', (env, message) => {
     expect(() => readServerSettings(env)).toThrow(ServerSettingsError);
     expect(() => readServerSettings(env)).toThrow(message);

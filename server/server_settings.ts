@@ -46,6 +46,8 @@ export interface ServerSettings {
   readonly urlCalendarsAllowPrivate: boolean;
   /** Calendars from a URL may come over plain http (URL_CALENDARS_ALLOW_HTTP). */
   readonly urlCalendarsAllowHttp: boolean;
+  /** The key of the device cookies (DEVICE_COOKIE_SECRET); by default a key kept in the data folder. */
+  readonly deviceCookieSecret: string | undefined;
 }
 
 export interface DatabaseTimeouts {
@@ -151,14 +153,24 @@ function nonEmpty(text: string | undefined): string | undefined {
   return text === undefined || text.trim() === '' ? undefined : text.trim();
 }
 
+const MIN_SECRET_LENGTH = 32;
+
+/** A signing secret: long enough not to be guessed; never repeated in a message. */
+function secret(name: string, text: string | undefined): string | undefined {
+  const value = nonEmpty(text);
+  if (value !== undefined && value.length < MIN_SECRET_LENGTH) {
+    throw new ServerSettingsError(`${name} must have at least ${MIN_SECRET_LENGTH} characters (it has ${value.length}); leave it unset to use a key made in the data folder.`);
+  }
+  return value;
+}
+
 /**
  * Reads PORT (4173), HOST, SORVANA_DATA (./data), SORVANA_WEB_ROOT (./dist), DATABASE_URL,
  * PUBLIC_ORIGIN, SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASSWORD, MAIL_FROM,
  * TRUST_PROXY, RATE_LIMITS, SERVER_PROCESSES, HASH_THREADS, HASH_QUEUE, DATABASE_CONNECT_TIMEOUT,
  * DATABASE_STATEMENT_TIMEOUT, DATABASE_IDLE_TRANSACTION_TIMEOUT, REQUEST_TIMEOUT,
- * GUEST_MAX_IDLE_DAYS, AD_IMAGE_ORIGINS, URL_CALENDARS_ALLOW_PRIVATE, URL_CALENDARS_ALLOW_HTTP and
- * AUTO_MIGRATE;
- * relative folders are taken from `cwd`.
+ * GUEST_MAX_IDLE_DAYS, AD_IMAGE_ORIGINS, URL_CALENDARS_ALLOW_PRIVATE, URL_CALENDARS_ALLOW_HTTP,
+ * AUTO_MIGRATE and DEVICE_COOKIE_SECRET; relative folders are taken from `cwd`.
  */
 export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()): ServerSettings {
   const origin = nonEmpty(env.PUBLIC_ORIGIN);
@@ -212,5 +224,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string = process
     adImageOrigins: origins('AD_IMAGE_ORIGINS', env.AD_IMAGE_ORIGINS),
     urlCalendarsAllowPrivate: flag('URL_CALENDARS_ALLOW_PRIVATE', env.URL_CALENDARS_ALLOW_PRIVATE, false),
     urlCalendarsAllowHttp: flag('URL_CALENDARS_ALLOW_HTTP', env.URL_CALENDARS_ALLOW_HTTP, false),
+    deviceCookieSecret: secret('DEVICE_COOKIE_SECRET', env.DEVICE_COOKIE_SECRET),
   };
 }

@@ -7,8 +7,6 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../http/api_error.ts';
 import { apiErrorHandler } from '../http/api_error_handler.ts';
-import { createHash } from 'node:crypto';
-
 import { perAddress, securityEvent, tooManyRequests } from '../http/rate_limits.ts';
 import type { RateLimit, RateLimits } from '../http/rate_limits.ts';
 import type { Mailer } from '../mail/mailer.ts';
@@ -22,6 +20,9 @@ import type { ScryptCost } from './password_hash.ts';
 import { resetLink, resetMail } from './reset_mail.ts';
 import { WorkQueue } from './work_queue.ts';
 import { clearSessionCookie, SESSION_LIFETIME_MS, sessionTokenOf, setSessionCookie } from './session_cookie.ts';
+import { DeviceCookies } from './device_cookie.ts';
+import { reserveAttempt, signInBudget } from './sign_in_budget.ts';
+import type { Reservation } from './sign_in_budget.ts';
 import { hashSecretToken, looksLikeSecretToken, newSecretToken, newUid } from './session_token.ts';
 
 export interface AuthRouteOptions {
@@ -35,6 +36,8 @@ export interface AuthRouteOptions {
   readonly passwordCost?: ScryptCost;
   /** Where the password hashes run: the server's hash pool. */
   readonly deriveKey: KeyDeriver;
+  /** Signs the device cookies that mark browsers which signed in before. */
+  readonly deviceKey: Buffer;
   readonly now: () => number;
 }
 
@@ -142,27 +145,23 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
   const limited = (name: string, limit: (all: RateLimits) => RateLimit) =>
     perAddress(store.hits, name, limits === undefined ? undefined : limit(limits), now);
 
+  const devices = new DeviceCookies(options.deviceKey, options.publicOrigin);
+
   /**
-   * One account may be tried 10 times in 15 minutes, then once a minute: a slowdown that never
-   * locks the owner out. Counted by address whether or not it has an account.
+   * Reserves a sign-in attempt for `email` against the budget of its source (sign_in_budget.ts):
+   * a device that signed in to the account before has its own, every other source shares the
+   * account's. Refused with 429 once the budget allows no attempt now.
    */
-  const accountKey = (email: string) => createHash('sha256').update(email).digest('base64url');
-  async function slowDownAccount(request: FastifyRequest, email: string): Promise<void> {
-    if (limits === undefined) return;
-    const key = accountKey(email);
-    const failures = await store.hits.peek(`sign-in-failures:${key}`, now());
-    if (failures === undefined || failures.count < limits.accountFailures.max) return;
-    const slowed = await store.hits.hit(`sign-in-slowed:${key}`, limits.slowedWindowMs, now());
-    if (slowed.count > 1) {
-      securityEvent(request, 'rate-limited', { limit: 'sign-in-account', email });
-      throw tooManyRequests(slowed.resetAt, now());
+  async function reserveSignIn(request: FastifyRequest, email: string, user: UserRecord | undefined): Promise<Reservation | undefined> {
+    if (limits === undefined) return undefined;
+    const device = user === undefined ? undefined : devices.known(request, user.uid, now());
+    const budget = signInBudget(email, device);
+    const reserved = await reserveAttempt(store.hits, limits, budget, now());
+    if ('refusedUntil' in reserved) {
+      securityEvent(request, 'rate-limited', { limit: budget.limit, email });
+      throw tooManyRequests(reserved.refusedUntil, now());
     }
-  }
-  async function countFailure(email: string, failed: boolean): Promise<void> {
-    if (limits === undefined) return;
-    const key = `sign-in-failures:${accountKey(email)}`;
-    if (failed) await store.hits.hit(key, limits.accountFailures.windowMs, now());
-    else await store.hits.clear(key);
+    return reserved.reservation;
   }
 
   /** A full hash queue answers 503 with Retry-After instead of a growing wait. */
@@ -279,6 +278,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
       };
       try {
         await createWithSession(request, reply, user);
+        devices.remember(request, reply, user.uid, now());
       } catch (error) {
         if (error instanceof EmailTakenError) {
           throw new ApiError(409, 'email-already-in-use', 'An account with this e-mail address already exists.');
@@ -294,17 +294,25 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
     { schema: { body: credentialsBody(), response: { 200: userAnswer } }, onRequest: limited('sign-in', (all) => all.signIn) },
     async (request, reply) => {
       const email = checkedEmail(request.body.email);
-      await slowDownAccount(request, email);
       const user = await findByEmail(email, request.body.email);
+      // Reserved before the hash: attempts sent at once cannot all pass a count read beforehand.
+      const reservation = await reserveSignIn(request, email, user);
       const stored = user?.passwordHash ?? null;
-      const matches = await verify(request.body.password, stored ?? decoyHash);
+      let matches: boolean;
+      try {
+        matches = await verify(request.body.password, stored ?? decoyHash);
+      } catch (error) {
+        await reservation?.release();
+        throw error;
+      }
       const failed = user === undefined || stored === null || !matches;
-      await countFailure(email, failed);
+      await reservation?.settle(failed);
       if (failed) {
         securityEvent(request, 'sign-in-failed', { email, account: user !== undefined });
         throw new ApiError(401, 'wrong-password', 'The password is invalid or the account has no password.');
       }
       await startSession(request, reply, user.uid);
+      devices.remember(request, reply, user.uid, now());
       return { user: publicUser(user) };
     },
   );
@@ -348,6 +356,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
         if (linked === undefined) throw new ApiError(401, 'no-current-user', 'Sign in first.');
         // The account now has a password: a token that opened the guest must not open it.
         await startSession(request, reply, linked.uid);
+        devices.remember(request, reply, linked.uid, now());
         return { user: publicUser(linked) };
       } catch (error) {
         if (error instanceof EmailTakenError) {
@@ -408,14 +417,16 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
       },
       onRequest: limited('reset', (all) => all.reset),
     },
-    async (request) => {
+    async (request, reply) => {
       checkNewPassword(request.body.password);
       const invalid = new ApiError(400, 'invalid-action-code', 'This reset link is not valid or has been used already.');
       if (!looksLikeSecretToken(request.body.token)) throw invalid;
       const passwordHash = await hash(request.body.password);
-      const outcome = await store.resetPassword(hashSecretToken(request.body.token), passwordHash, now());
-      if (outcome === 'invalid') throw invalid;
-      if (outcome === 'expired') throw new ApiError(400, 'expired-action-code', 'This reset link has expired; ask for a new one.');
+      const result = await store.resetPassword(hashSecretToken(request.body.token), passwordHash, now());
+      if (result.outcome === 'invalid') throw invalid;
+      if (result.outcome === 'expired') throw new ApiError(400, 'expired-action-code', 'This reset link has expired; ask for a new one.');
+      // The mailed link proves the owner: this browser signs in as a known device from now on.
+      devices.remember(request, reply, result.uid, now());
       securityEvent(request, 'password-reset');
       return { ok: true };
     },

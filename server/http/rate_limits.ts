@@ -22,7 +22,10 @@ export interface RateLimits {
   readonly errorReports: RateLimit;
   /** Error-report batches per address and hour, besides the minute's limit. */
   readonly errorReportsHourly: RateLimit;
-  /** Wrong passwords for one account before it may be tried only once per `slowedWindowMs`. */
+  /**
+   * Wrong passwords before a source may try one account only once per `slowedWindowMs`: each
+   * device known to the account has this budget of its own, its unknown sources one together.
+   */
   readonly accountFailures: RateLimit;
   readonly slowedWindowMs: number;
   /** Feed reads per address (calendar apps poll; a few addresses may speak for many users). */
@@ -60,6 +63,8 @@ export interface HitCounter {
   hit(key: string, windowMs: number, now: number): Promise<Hits>;
   /** The hits of the running window, without counting one. */
   peek(key: string, now: number): Promise<Hits | undefined>;
+  /** Takes back one hit of the running window, if it has any. */
+  release(key: string, now: number): Promise<void>;
   clear(key: string): Promise<void>;
 }
 
@@ -80,6 +85,11 @@ export class MemoryHitCounter implements HitCounter {
   async peek(key: string, now: number): Promise<Hits | undefined> {
     const counter = this.#counters.get(key);
     return counter === undefined || counter.resetAt <= now ? undefined : { ...counter };
+  }
+
+  async release(key: string, now: number): Promise<void> {
+    const counter = this.#counters.get(key);
+    if (counter !== undefined && counter.resetAt > now && counter.count > 0) counter.count -= 1;
   }
 
   async clear(key: string): Promise<void> {

@@ -51,8 +51,8 @@ for (const kind of storeKinds) {
       await store.createSession({ tokenHash: 's1', uid: 'u1', createdAt: now, expiresAt: now + 1000 });
       await store.createResetToken({ tokenHash: 't1', uid: 'u1', expiresAt: now + 1000 });
       const outcomes = await Promise.all(['a', 'b', 'c', 'd'].map((hash) => store.resetPassword('t1', hash, now)));
-      expect(outcomes.filter((o) => o === 'done')).toHaveLength(1);
-      expect(outcomes.filter((o) => o === 'invalid')).toHaveLength(3);
+      expect(outcomes.filter((o) => o.outcome === 'done')).toEqual([{ outcome: 'done', uid: 'u1' }]);
+      expect(outcomes.filter((o) => o.outcome === 'invalid')).toHaveLength(3);
       expect(await store.findSessionUser('s1', now)).toBeUndefined();
     });
 
@@ -65,7 +65,7 @@ for (const kind of storeKinds) {
       await store.createResetToken({ tokenHash: 't1', uid: 'u1', expiresAt: now + 1000 });
       await store.deleteUser('u1');
       expect(await store.findSessionUser('s1', now)).toBeUndefined();
-      expect(await store.resetPassword('t1', 'h', now)).toBe('invalid');
+      expect(await store.resetPassword('t1', 'h', now)).toEqual({ outcome: 'invalid' });
       expect((await store.findSessionUser('s2', now))?.uid).toBe('u2');
       await store.purgeExpired(now + 10);
       expect(await store.findSessionUser('s2', now)).toBeUndefined();

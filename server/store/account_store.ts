@@ -47,8 +47,8 @@ export interface ResetTokenRecord {
   readonly expiresAt: number;
 }
 
-/** What a password reset with a token came to. */
-export type ResetOutcome = 'done' | 'expired' | 'invalid';
+/** What a password reset with a token came to, with the user whose password it set when done. */
+export type ResetResult = { readonly outcome: 'done'; readonly uid: string } | { readonly outcome: 'expired' } | { readonly outcome: 'invalid' };
 
 /** One error reported by an app. */
 export interface ErrorReportRecord {
@@ -115,7 +115,7 @@ export interface AccountStore {
    * In one transaction: uses up the token (whatever the outcome, it cannot be used again), and
    * when it had not expired sets the new password and ends every session of its user.
    */
-  resetPassword(tokenHash: string, passwordHash: string, now: number): Promise<ResetOutcome>;
+  resetPassword(tokenHash: string, passwordHash: string, now: number): Promise<ResetResult>;
   /** Drops expired sessions, reset tokens and rate-limit counters. */
   purgeExpired(now: number): Promise<void>;
   /**

@@ -6,7 +6,7 @@
 import pg from 'pg';
 
 import { COLUMNS, EmailTakenError, errorFingerprint, USER_COLUMNS } from './account_store.ts';
-import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
+import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetResult, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import type { HitCounter, Hits } from '../http/rate_limits.ts';
 import { StartupError } from '../startup_error.ts';
 import type { Migration } from './migrations.ts';
@@ -133,6 +133,10 @@ class PostgresHitCounter implements HitCounter {
     );
     const row = rows[0];
     return row === undefined ? undefined : { count: row.count, resetAt: Number(row.reset_at) };
+  }
+
+  async release(key: string, now: number): Promise<void> {
+    await this.pool.query('UPDATE rate_limits SET count = count - 1 WHERE key = $1 AND reset_at > $2 AND count > 0', [key, now]);
   }
 
   async clear(key: string): Promise<void> {
@@ -344,19 +348,19 @@ export class PostgresAccountStore implements AccountStore {
     });
   }
 
-  async resetPassword(tokenHash: string, passwordHash: string, now: number): Promise<ResetOutcome> {
-    return this.#transaction(async (client): Promise<ResetOutcome> => {
+  async resetPassword(tokenHash: string, passwordHash: string, now: number): Promise<ResetResult> {
+    return this.#transaction(async (client): Promise<ResetResult> => {
       const { rows } = await client.query<{ uid: string; expires_at: string }>(
         'DELETE FROM reset_tokens WHERE token_hash = $1 RETURNING uid, expires_at',
         [tokenHash],
       );
       const token = rows[0];
-      if (token === undefined) return 'invalid';
-      if (Number(token.expires_at) <= now) return 'expired';
+      if (token === undefined) return { outcome: 'invalid' };
+      if (Number(token.expires_at) <= now) return { outcome: 'expired' };
       await client.query('UPDATE users SET password_hash = $1 WHERE uid = $2', [passwordHash, token.uid]);
       await client.query('DELETE FROM sessions WHERE uid = $1', [token.uid]);
       await client.query('DELETE FROM reset_tokens WHERE uid = $1', [token.uid]);
-      return 'done';
+      return { outcome: 'done', uid: token.uid };
     });
   }
 

@@ -8,7 +8,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { COLUMNS, EmailTakenError, errorFingerprint, USER_COLUMNS } from './account_store.ts';
-import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
+import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetResult, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import { MemoryHitCounter } from '../http/rate_limits.ts';
 import { StartupError } from '../startup_error.ts';
 import type { Migration } from './migrations.ts';
@@ -362,16 +362,16 @@ export class SqliteAccountStore implements AccountStore {
     }).immediate();
   }
 
-  async resetPassword(tokenHash: string, passwordHash: string, now: number): Promise<ResetOutcome> {
-    return this.#db.transaction((): ResetOutcome => {
+  async resetPassword(tokenHash: string, passwordHash: string, now: number): Promise<ResetResult> {
+    return this.#db.transaction((): ResetResult => {
       const token = this.#sql('DELETE FROM reset_tokens WHERE token_hash = ? RETURNING uid, expires_at')
         .get(tokenHash) as { uid: string; expires_at: number } | undefined;
-      if (token === undefined) return 'invalid';
-      if (token.expires_at <= now) return 'expired';
+      if (token === undefined) return { outcome: 'invalid' };
+      if (token.expires_at <= now) return { outcome: 'expired' };
       this.#sql('UPDATE users SET password_hash = ? WHERE uid = ?').run(passwordHash, token.uid);
       this.#sql('DELETE FROM sessions WHERE uid = ?').run(token.uid);
       this.#sql('DELETE FROM reset_tokens WHERE uid = ?').run(token.uid);
-      return 'done';
+      return { outcome: 'done', uid: token.uid };
     }).immediate();
   }
 
