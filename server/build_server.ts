@@ -92,6 +92,7 @@ function proxyTrust(trust: false | number | string | undefined): boolean | strin
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const rateLimits = options.rateLimits === false ? undefined : (options.rateLimits ?? defaultRateLimits);
+  const guestMaxIdleMs = options.guestMaxIdleMs ?? DEFAULT_GUEST_MAX_IDLE_MS;
   const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
@@ -125,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     passwordCost: options.passwordCost,
     deriveKey: hashPool.derive,
     now,
+    guestMaxIdleDays: Math.max(1, Math.floor(guestMaxIdleMs / DAY_MS)),
   });
   await app.register(errorReportRoutes, { prefix: '/api/errors', store, rateLimits, now });
   await app.register(healthRoutes, { prefix: '/api/health', store });
@@ -142,10 +144,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(urlCalendarRoutes, { prefix: '/api/url-calendars', store, now, policy: options.urlFetch, fetchLimit: rateLimits?.urlCalendarFetches });
   await app.register(webAppRoutes, { webRoot: options.webRoot });
 
-  const guestMaxIdleMs = options.guestMaxIdleMs ?? DEFAULT_GUEST_MAX_IDLE_MS;
+  // One line at each sweep; at the default level (warn) when accounts went, since their data is gone for good.
   const sweepGuests = async () => {
     const removed = await options.store.sweepGuests(now() - guestMaxIdleMs);
-    if (removed > 0) app.log.info({ event: 'guests-swept', removed }, `Removed ${removed} guest accounts unused for ${guestMaxIdleMs / DAY_MS} days`);
+    app.log[removed > 0 ? 'warn' : 'info'](
+      { event: 'guests-swept', removed },
+      `Swept ${removed} idle guest ${removed === 1 ? 'account' : 'accounts'} (unused for ${guestMaxIdleMs / DAY_MS} days), with their data`,
+    );
   };
   let purge: NodeJS.Timeout | undefined;
   let sweep: NodeJS.Timeout | undefined;
