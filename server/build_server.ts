@@ -149,7 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const removed = await options.store.sweepGuests(now() - guestMaxIdleMs);
     app.log[removed > 0 ? 'warn' : 'info'](
       { event: 'guests-swept', removed },
-      `Swept ${removed} idle guest ${removed === 1 ? 'account' : 'accounts'} (unused for ${guestMaxIdleMs / DAY_MS} days), with their data`,
+      `Swept ${removed} idle guest ${removed === 1 ? 'account' : 'accounts'} (unused for ${guestMaxIdleMs / DAY_MS} days) with all their data`,
     );
   };
   let purge: NodeJS.Timeout | undefined;

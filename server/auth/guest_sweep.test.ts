@@ -153,14 +153,14 @@ for (const kind of storeKinds) {
 
       const swept = logLines.filter((line) => line.event === 'guests-swept');
       expect(swept.map(({ removed, msg, level }) => ({ removed, msg, level }))).toEqual([
-        { removed: 1, msg: `Swept 1 idle guest account (unused for ${LIMIT_DAYS} days), with their data`, level: 40 },
+        { removed: 1, msg: `Swept 1 idle guest account (unused for ${LIMIT_DAYS} days) with all their data`, level: 40 },
       ]);
     });
 
     it('logs a sweep that removes nobody, at info level', async () => {
       await start();
       expect(logLines.filter((line) => line.event === 'guests-swept').map(({ msg, level }) => ({ msg, level }))).toEqual([
-        { msg: `Swept 0 idle guest accounts (unused for ${LIMIT_DAYS} days), with their data`, level: 30 },
+        { msg: `Swept 0 idle guest accounts (unused for ${LIMIT_DAYS} days) with all their data`, level: 30 },
       ]);
     });
 

@@ -23,9 +23,10 @@ export const COLUMNS = 'uid, email, display_name, password_hash, is_anonymous, c
 export const USER_COLUMNS = COLUMNS.split(', ').map((column) => `u.${column}`).join(', ');
 
 /**
- * The most one transaction of the guest sweep removes: so many guests, and guests holding about
- * so many synced records (each guest's sequence number; the first guest of a batch always goes).
- * A store's statement timeout must allow a batch.
+ * How much one transaction of the guest sweep removes: at most `guests` guests, and no further
+ * guest once those before it hold `records` (a guest weighs its sync sequence number, which bounds
+ * its records and change ids). The first guest always goes, however much it holds. A batch must
+ * fit in the store's statement timeout.
  */
 export const GUEST_SWEEP_BATCH = { guests: 500, records: 20_000 } as const;
 

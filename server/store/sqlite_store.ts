@@ -193,8 +193,7 @@ export class SqliteAccountStore implements AccountStore {
 
   async sweepGuests(seenBefore: number): Promise<number> {
     // Each batch is one statement, so one transaction; the account's rows in every other table
-    // go with it by their foreign keys. The idle test is repeated on the row deleted, so that a
-    // guest seen or linked meanwhile stays.
+    // go with it by their foreign keys.
     const batch = this.#sql(
       `WITH candidates AS (
          SELECT uid FROM users WHERE is_anonymous = 1 AND coalesce(last_seen_at, created_at) < @seenBefore ORDER BY uid LIMIT @guests
