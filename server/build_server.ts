@@ -98,6 +98,7 @@ function proxyTrust(trust: false | number | string | undefined): boolean | strin
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const rateLimits = options.rateLimits === false ? undefined : (options.rateLimits ?? defaultRateLimits);
+  const guestMaxIdleMs = options.guestMaxIdleMs ?? DEFAULT_GUEST_MAX_IDLE_MS;
   const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
@@ -132,6 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     deriveKey: options.deriveKey ?? hashPool.derive,
     deviceKey: deviceKey(options.deviceCookieSecret, dataDir),
     now,
+    guestMaxIdleDays: Math.max(1, Math.floor(guestMaxIdleMs / DAY_MS)),
   });
   await app.register(errorReportRoutes, { prefix: '/api/errors', store, rateLimits, now });
   await app.register(healthRoutes, { prefix: '/api/health', store });
@@ -149,10 +151,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(urlCalendarRoutes, { prefix: '/api/url-calendars', store, now, policy: options.urlFetch, fetchLimit: rateLimits?.urlCalendarFetches });
   await app.register(webAppRoutes, { webRoot: options.webRoot });
 
-  const guestMaxIdleMs = options.guestMaxIdleMs ?? DEFAULT_GUEST_MAX_IDLE_MS;
+  // One line at each sweep; at the default level (warn) when accounts went, since their data is gone for good.
   const sweepGuests = async () => {
     const removed = await options.store.sweepGuests(now() - guestMaxIdleMs);
-    if (removed > 0) app.log.info({ event: 'guests-swept', removed }, `Removed ${removed} guest accounts unused for ${guestMaxIdleMs / DAY_MS} days`);
+    app.log[removed > 0 ? 'warn' : 'info'](
+      { event: 'guests-swept', removed },
+      `Swept ${removed} idle guest ${removed === 1 ? 'account' : 'accounts'} (unused for ${guestMaxIdleMs / DAY_MS} days) with all their data`,
+    );
   };
   let purge: NodeJS.Timeout | undefined;
   let sweep: NodeJS.Timeout | undefined;

@@ -42,7 +42,7 @@ for (const kind of storeKinds) {
         expect(await browser.me()).toBeNull();
         const first = await browser.request('POST', '/api/auth/anonymous');
         expect(first.status).toBe(200);
-        expect(first.body.user).toEqual({ uid: expect.stringMatching(/^[A-Za-z0-9_-]{28}$/), isAnonymous: true });
+        expect(first.body.user).toEqual({ uid: expect.stringMatching(/^[A-Za-z0-9_-]{28}$/), isAnonymous: true, removedAfterIdleDays: 180 });
         const again = await browser.post('/api/auth/anonymous');
         expect(again.body.user.uid).toBe(first.body.user.uid);
         expect(await browser.me()).toEqual(first.body.user);
@@ -339,18 +339,6 @@ for (const kind of storeKinds) {
       expect(await registered.me()).toMatchObject({ email: lan.email });
       expect(await opened.store.countUsers()).toBe(2);
       expect(await opened.store.checkIntegrity()).toEqual([]);
-    });
-
-    it('never removes a guest that holds a calendar, however long unused', async () => {
-      let url = await start();
-      const keeper = new ApiClient(url);
-      await keeper.post('/api/auth/anonymous');
-      // The first sync request gives the account its calendar.
-      await keeper.get('/api/sync');
-      clock += 400 * DAY;
-      url = await start();
-      Object.assign(keeper, { baseUrl: url });
-      expect(await opened.store.countUsers()).toBe(1);
     });
   });
 }

@@ -14,6 +14,7 @@ import { EmailTakenError } from '../store/account_store.ts';
 import type { AccountStore, SessionRecord, UserRecord } from '../store/account_store.ts';
 import { hasControlCharacters, hasHiddenCharacters, isValidEmail, legacyEmail, normaliseEmail } from './email_address.ts';
 import { HashQueueFullError } from './hash_pool.ts';
+import { noteSeen } from './last_seen.ts';
 import type { KeyDeriver } from './hash_pool.ts';
 import { defaultScryptCost, hashPassword, verifyPassword } from './password_hash.ts';
 import type { ScryptCost } from './password_hash.ts';
@@ -39,12 +40,12 @@ export interface AuthRouteOptions {
   /** Signs the device cookies that mark browsers which signed in before. */
   readonly deviceKey: Buffer;
   readonly now: () => number;
+  /** Days after which an unused guest is removed with its data; told to guests, not enforced here. */
+  readonly guestMaxIdleDays?: number;
 }
 
 export const MIN_PASSWORD_LENGTH = 8;
 const RESET_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
-/** How exactly the last use of an account is kept. */
-const SEEN_RESOLUTION_MS = 24 * 60 * 60 * 1000;
 /** Reset requests waiting for their mail; more are dropped (and logged). */
 const RESET_QUEUE_CAPACITY = 1000;
 
@@ -54,15 +55,18 @@ export interface PublicUser {
   readonly email?: string;
   readonly displayName?: string;
   readonly isAnonymous: boolean;
+  /** A guest's only: unused this many days, the account is removed with its data. */
+  readonly removedAfterIdleDays?: number;
 }
 
-function publicUser(user: UserRecord | undefined): PublicUser | null {
+function publicUserOf(user: UserRecord | undefined, guestMaxIdleDays: number | undefined): PublicUser | null {
   if (user === undefined) return null;
   return {
     uid: user.uid,
     isAnonymous: user.isAnonymous,
     ...(user.email === null ? {} : { email: user.email }),
     ...(user.displayName === null ? {} : { displayName: user.displayName }),
+    ...(user.isAnonymous && guestMaxIdleDays !== undefined ? { removedAfterIdleDays: guestMaxIdleDays } : {}),
   };
 }
 
@@ -75,6 +79,7 @@ const userSchema = {
     email: { type: 'string' },
     displayName: { type: 'string' },
     isAnonymous: { type: 'boolean' },
+    removedAfterIdleDays: { type: 'integer' },
   },
 } as const;
 
@@ -140,6 +145,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
   const { store, mailer, now } = options;
   const cost = options.passwordCost ?? defaultScryptCost;
   const limits = options.rateLimits;
+  const publicUser = (user: UserRecord | undefined) => publicUserOf(user, options.guestMaxIdleDays);
   const resetQueue = new WorkQueue(RESET_QUEUE_CAPACITY, (error) => app.log.error({ err: error }, 'A password-reset mail could not be sent'));
   app.addHook('onClose', () => resetQueue.drain());
   const limited = (name: string, limit: (all: RateLimits) => RateLimit) =>
@@ -194,7 +200,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
     if (token === undefined) return undefined;
     const user = await store.findSessionUser(hashSecretToken(token), now());
     // Seen at most once a day, so that reading the user stays a read.
-    if (user !== undefined && (user.lastSeenAt ?? user.createdAt) < now() - SEEN_RESOLUTION_MS) await store.touchUser(user.uid, now());
+    if (user !== undefined) await noteSeen(store, user, now());
     return user;
   }
 

@@ -22,6 +22,14 @@ import type { SyncStore } from '../sync/sync_records.ts';
 export const COLUMNS = 'uid, email, display_name, password_hash, is_anonymous, created_at, last_seen_at';
 export const USER_COLUMNS = COLUMNS.split(', ').map((column) => `u.${column}`).join(', ');
 
+/**
+ * How much one transaction of the guest sweep removes: at most `guests` guests, and no further
+ * guest once those before it hold `records` (a guest weighs its sync sequence number, which bounds
+ * its records and change ids). The first guest always goes, however much it holds. A batch must
+ * fit in the store's statement timeout.
+ */
+export const GUEST_SWEEP_BATCH = { guests: 500, records: 20_000 } as const;
+
 export interface UserRecord {
   readonly uid: string;
   readonly email: string | null;
@@ -90,8 +98,10 @@ export interface AccountStore {
   /** Notes that `uid` was seen at `now`. */
   touchUser(uid: string, now: number): Promise<void>;
   /**
-   * Removes the guests not seen since `seenBefore`, with their sessions; answers how many.
-   * (Guests holding data on the server, once there is any, are to be kept.)
+   * Removes the guests not seen since `seenBefore` with everything they hold: sessions, synced
+   * calendars and events, subscription links and calendars from a URL. A guest account is not a
+   * backup. An account with an e-mail is never removed. Works in batches of
+   * `GUEST_SWEEP_BATCH`, each one transaction; answers how many guests went.
    */
   sweepGuests(seenBefore: number): Promise<number>;
   findUserByUid(uid: string): Promise<UserRecord | undefined>;

@@ -5,7 +5,7 @@
  */
 import pg from 'pg';
 
-import { COLUMNS, EmailTakenError, errorFingerprint, USER_COLUMNS } from './account_store.ts';
+import { COLUMNS, EmailTakenError, errorFingerprint, GUEST_SWEEP_BATCH, USER_COLUMNS } from './account_store.ts';
 import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetResult, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import type { HitCounter, Hits } from '../http/rate_limits.ts';
 import { StartupError } from '../startup_error.ts';
@@ -274,12 +274,27 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async sweepGuests(seenBefore: number): Promise<number> {
-    // A guest that holds a calendar is kept, however long unused.
-    const result = await this.#pool.query(
-      'DELETE FROM users WHERE is_anonymous AND coalesce(last_seen_at, created_at) < $1 AND NOT EXISTS (SELECT 1 FROM sync_records r WHERE r.uid = users.uid AND NOT r.deleted)',
-      [seenBefore],
-    );
-    return result.rowCount ?? 0;
+    // Each batch is one statement, so one transaction; the account's rows in every other table
+    // go with it by their foreign keys. Instances sweeping at once take different guests (SKIP
+    // LOCKED), and the idle test is repeated on the row deleted, so that a guest seen or linked
+    // meanwhile stays.
+    let removed = 0;
+    for (;;) {
+      const { rowCount } = await this.#pool.query(
+        `WITH candidates AS (
+           SELECT uid FROM users WHERE is_anonymous AND coalesce(last_seen_at, created_at) < $1 ORDER BY uid LIMIT $2 FOR UPDATE SKIP LOCKED
+         ), weighed AS (
+           SELECT c.uid, sum(1 + coalesce(h.seq, 0)) OVER (ORDER BY c.uid ROWS UNBOUNDED PRECEDING) - (1 + coalesce(h.seq, 0)) AS before
+           FROM candidates c LEFT JOIN sync_heads h ON h.uid = c.uid
+         )
+         DELETE FROM users
+         WHERE uid IN (SELECT uid FROM weighed WHERE before < $3)
+           AND is_anonymous AND coalesce(last_seen_at, created_at) < $1`,
+        [seenBefore, GUEST_SWEEP_BATCH.guests, GUEST_SWEEP_BATCH.records],
+      );
+      removed += rowCount ?? 0;
+      if ((rowCount ?? 0) === 0) return removed;
+    }
   }
 
   async findUserByUid(uid: string): Promise<UserRecord | undefined> {

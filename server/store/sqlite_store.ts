@@ -7,7 +7,7 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { COLUMNS, EmailTakenError, errorFingerprint, USER_COLUMNS } from './account_store.ts';
+import { COLUMNS, EmailTakenError, errorFingerprint, GUEST_SWEEP_BATCH, USER_COLUMNS } from './account_store.ts';
 import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetResult, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import { MemoryHitCounter } from '../http/rate_limits.ts';
 import { StartupError } from '../startup_error.ts';
@@ -295,10 +295,27 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async sweepGuests(seenBefore: number): Promise<number> {
-    // A guest that holds a calendar is kept, however long unused.
-    return this.#sql(
-      'DELETE FROM users WHERE is_anonymous = 1 AND coalesce(last_seen_at, created_at) < ? AND NOT EXISTS (SELECT 1 FROM sync_records r WHERE r.uid = users.uid AND r.deleted = 0)',
-    ).run(seenBefore).changes;
+    // Each batch is one statement, so one transaction; the account's rows in every other table
+    // go with it by their foreign keys.
+    const batch = this.#sql(
+      `WITH candidates AS (
+         SELECT uid FROM users WHERE is_anonymous = 1 AND coalesce(last_seen_at, created_at) < @seenBefore ORDER BY uid LIMIT @guests
+       ), weighed AS (
+         SELECT c.uid, sum(1 + coalesce(h.seq, 0)) OVER (ORDER BY c.uid ROWS UNBOUNDED PRECEDING) - (1 + coalesce(h.seq, 0)) AS before
+         FROM candidates c LEFT JOIN sync_heads h ON h.uid = c.uid
+       )
+       DELETE FROM users
+       WHERE uid IN (SELECT uid FROM weighed WHERE before < @records)
+         AND is_anonymous = 1 AND coalesce(last_seen_at, created_at) < @seenBefore`,
+    );
+    let removed = 0;
+    for (;;) {
+      const { changes } = batch.run({ seenBefore, ...GUEST_SWEEP_BATCH });
+      removed += changes;
+      if (changes === 0) return removed;
+      // The requests waiting meanwhile go first.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   }
 
   async findUserByUid(uid: string): Promise<UserRecord | undefined> {

@@ -155,6 +155,29 @@ describe('ProfileScreen: a guest', () => {
     expect(within(form).getByLabelText('Email', { selector: 'input' })).toHaveProperty('value', lan.email);
   });
 
+  it.each([
+    ['vi', 180, 'Tài khoản khách không dùng trong 180 ngày sẽ bị xóa cùng dữ liệu; hãy liên kết email để giữ lại.'],
+    ['en', 180, 'A guest account not used for 180 days is deleted with its data; link an email to keep it.'],
+    ['en', 1, 'A guest account not used for a day is deleted with its data; link an email to keep it.'],
+  ] as const)('tells a guest the server deletes it after its idle days, and stops once linked (%s, %i)', async (language, days, notice) => {
+    const kit = await open({ language, user: { ...guest, removedAfterIdleDays: days } });
+    expect(screen.getByRole('note').textContent).toBe(notice);
+
+    const vi = language === 'vi';
+    const form = screen.getByRole('form', { name: vi ? 'Liên kết với email và mật khẩu' : 'Link to an email and password' });
+    await userEvent.type(within(form).getByLabelText('Email', { selector: 'input' }), lan.email);
+    await userEvent.type(within(form).getByLabelText(vi ? 'Mật khẩu' : 'Password', { selector: 'input' }), lan.password);
+    await userEvent.type(within(form).getByLabelText(vi ? 'Nhập lại mật khẩu' : 'Confirm password', { selector: 'input' }), lan.password);
+    await userEvent.click(within(form).getByRole('button', { name: vi ? 'Liên kết' : 'Link' }));
+    await waitFor(() => expect(kit.signIn.currentUser()?.isAnonymous).toBe(false));
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+
+  it('says nothing of deletion where the server does not tell its idle days', async () => {
+    await open({ user: guest });
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+
   it('asks before a guest signs out, since the account cannot be reached again', async () => {
     const kit = await open({ user: guest });
     await userEvent.click(button('Đăng xuất'));

@@ -1,7 +1,7 @@
 /**
  * "/profile", a full-screen dialog: the signed-in user's picture, name (editable) and e-mail, or
- * a guest's id with the way to link the guest to an e-mail and password; signing out and
- * deleting the account. Opened with nobody signed in, it offers signing in.
+ * a guest's id, how long the server keeps an unused guest, and the way to link the guest to an
+ * e-mail and password; signing out and deleting the account. Opened with nobody signed in, it offers signing in.
  */
 import Close from '@mui/icons-material/Close';
 import Person from '@mui/icons-material/Person';
@@ -138,6 +138,7 @@ function ProfileContent({ user, labels }: { readonly user: CloudUser; readonly l
           {text('Đã liên kết! Từ nay bạn đăng nhập bằng email và mật khẩu này.', 'Linked! From now on you sign in with this email and password.')}
         </Alert>
       )}
+      {user.isAnonymous && user.removedAfterIdleDays !== undefined && <GuestSweepNotice days={user.removedAfterIdleDays} />}
       {user.isAnonymous && (
         <>
           <Divider sx={{ my: 3 }} />
@@ -146,5 +147,19 @@ function ProfileContent({ user, labels }: { readonly user: CloudUser; readonly l
       )}
       <ProfileActions user={user} labels={labels} />
     </Box>
+  );
+}
+
+/** The server removes a guest unused for `days` days with its data: a guest account is not a backup. */
+function GuestSweepNotice({ days }: { readonly days: number }) {
+  const text = useTextPair();
+  const period = days === 1 ? 'a day' : `${days} days`;
+  return (
+    <Alert severity="warning" role="note" sx={{ mt: 2 }}>
+      {text(
+        `Tài khoản khách không dùng trong ${days} ngày sẽ bị xóa cùng dữ liệu; hãy liên kết email để giữ lại.`,
+        `A guest account not used for ${period} is deleted with its data; link an email to keep it.`,
+      )}
+    </Alert>
   );
 }

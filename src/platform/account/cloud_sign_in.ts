@@ -24,6 +24,8 @@ export interface CloudUser {
   readonly email?: string;
   readonly displayName?: string;
   readonly isAnonymous: boolean;
+  /** A guest's, where the service sweeps idle guests: unused this many days, the account goes with its data. */
+  readonly removedAfterIdleDays?: number;
 }
 
 export type CloudUserListener = (user: CloudUser | undefined) => void;

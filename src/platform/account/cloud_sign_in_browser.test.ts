@@ -122,6 +122,23 @@ describe('BrowserCloudSignIn', () => {
     await expect(phone.updateProfile({ displayName: 'Lan' })).rejects.toMatchObject({ code: 'no-current-user' });
   });
 
+  it("hands on a guest's idle days from the server, drops them once linked, and reads none an older server does not send", async () => {
+    const { client } = await running();
+    const service = client();
+    expect(await service.signInAnonymously()).toMatchObject({ isAnonymous: true, removedAfterIdleDays: 180 });
+    expect(await service.linkWithEmail('lan@example.vn', 'hoa sen 2024')).not.toHaveProperty('removedAfterIdleDays');
+
+    const told = async (user: Record<string, unknown>) => {
+      const answer = async () => Response.json({ user: { uid: 'g1', ...user } });
+      const other = new BrowserCloudSignIn({ fetch: answer, channel: null, refreshWhenVisible: false });
+      cleanups.push(() => other.close());
+      return (await other.ready)?.removedAfterIdleDays;
+    };
+    expect(await told({ isAnonymous: true, removedAfterIdleDays: 30 })).toBe(30);
+    for (const days of [undefined, 0, 2.5, '180']) expect(await told({ isAnonymous: true, removedAfterIdleDays: days })).toBeUndefined();
+    expect(await told({ isAnonymous: false, email: 'lan@example.vn', removedAfterIdleDays: 30 })).toBeUndefined();
+  });
+
   describe('without a server', () => {
     async function closedPort(): Promise<string> {
       const probe = createServer();

@@ -62,11 +62,23 @@ function toCloudUser(value: unknown): CloudUser | undefined {
     isAnonymous: record.isAnonymous,
     ...(typeof record.email === 'string' ? { email: record.email } : {}),
     ...(typeof record.displayName === 'string' ? { displayName: record.displayName } : {}),
+    // Servers before the sweep told guests nothing; a guest without the field is told nothing.
+    ...(record.isAnonymous && isPositiveWholeNumber(record.removedAfterIdleDays) ? { removedAfterIdleDays: record.removedAfterIdleDays } : {}),
   };
 }
 
+function isPositiveWholeNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0;
+}
+
 function sameUser(a: CloudUser | undefined, b: CloudUser | undefined): boolean {
-  return a?.uid === b?.uid && a?.email === b?.email && a?.displayName === b?.displayName && a?.isAnonymous === b?.isAnonymous;
+  return (
+    a?.uid === b?.uid &&
+    a?.email === b?.email &&
+    a?.displayName === b?.displayName &&
+    a?.isAnonymous === b?.isAnonymous &&
+    a?.removedAfterIdleDays === b?.removedAfterIdleDays
+  );
 }
 
 const unreachable = () =>

@@ -140,7 +140,9 @@ export class MemoryCloudSignIn implements CloudSignIn {
     if (this.#byEmail(address) !== undefined) {
       throw new CloudSignInError('credential-already-in-use', 'This e-mail address is already linked to another account.');
     }
-    const user: CloudUser = { ...current, email: address, isAnonymous: false };
+    // A linked account is no guest, and is never swept.
+    const { removedAfterIdleDays: _swept, ...kept } = current;
+    const user: CloudUser = { ...kept, email: address, isAnonymous: false };
     this.#accounts.set(user.uid, { user, password });
     this.#change(user);
     return user;
