@@ -9,6 +9,7 @@ import { ApiError } from '../http/api_error.ts';
 import { apiErrorHandler } from '../http/api_error_handler.ts';
 import { createHash } from 'node:crypto';
 
+import { tallyEvent } from '../http/event_tally.ts';
 import { perAddress, securityEvent, tooManyRequests } from '../http/rate_limits.ts';
 import type { RateLimit, RateLimits } from '../http/rate_limits.ts';
 import type { Mailer } from '../mail/mailer.ts';
@@ -171,7 +172,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
       return await work;
     } catch (error) {
       if (error instanceof HashQueueFullError) {
-        app.log.warn({ event: 'hash-queue-full' }, 'Security event: hash-queue-full');
+        tallyEvent(app, 'hash-queue-full');
         throw new ApiError(503, 'server-busy', 'The server is busy; try again in a few seconds.', error.retryAfterSeconds);
       }
       throw error;
