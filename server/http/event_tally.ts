@@ -9,7 +9,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 export const TALLY_WINDOW_MS = 60_000;
 /** Keys tallied apart in one minute; beyond them a flood of new keys costs one line per kind. */
-export const TALLY_MAX_KEYS = 1000;
+export const TALLY_MAX_KEYS = 200;
 
 interface Tallied {
   readonly kind: string;
