@@ -10,6 +10,7 @@ import { apiErrorHandler } from '../http/api_error_handler.ts';
 import { createHash } from 'node:crypto';
 
 import { tallyEvent } from '../http/event_tally.ts';
+import { isStoreUnavailable, storeUnreachable } from '../http/store_outage.ts';
 import { perAddress, securityEvent, tooManyRequests } from '../http/rate_limits.ts';
 import type { RateLimit, RateLimits } from '../http/rate_limits.ts';
 import type { Mailer } from '../mail/mailer.ts';
@@ -138,7 +139,10 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
   const { store, mailer, now } = options;
   const cost = options.passwordCost ?? defaultScryptCost;
   const limits = options.rateLimits;
-  const resetQueue = new WorkQueue(RESET_QUEUE_CAPACITY, (error) => app.log.error({ err: error }, 'A password-reset mail could not be sent'));
+  const resetQueue = new WorkQueue(RESET_QUEUE_CAPACITY, (error) => {
+    if (isStoreUnavailable(error)) storeUnreachable(app, error);
+    else app.log.error({ err: error }, 'A password-reset mail could not be sent');
+  });
   app.addHook('onClose', () => resetQueue.drain());
   const limited = (name: string, limit: (all: RateLimits) => RateLimit) =>
     perAddress(store.hits, name, limits === undefined ? undefined : limit(limits), now);
@@ -390,7 +394,8 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
         await store.createResetToken({ tokenHash: hashSecretToken(token), uid: user.uid, expiresAt: requestedAt + RESET_TOKEN_LIFETIME_MS });
         await mailer.send(resetMail(user.email, resetLink(options.linkOrigin, token)));
       });
-      if (!queued) request.log.error('The password-reset queue is full; a request was dropped');
+      // A flood of them is tallied, not written line by line.
+      if (!queued) tallyEvent(app, 'reset-queue-full');
       return { ok: true };
     },
   );
