@@ -109,6 +109,24 @@ describe('BrowserCloudSignIn', () => {
     expect(service.currentUser()).toEqual(outcome === 'signed in' ? user : undefined);
   });
 
+  it('asks again who is signed in when the server was busy at the start, and delivers the user then', async () => {
+    const user = { uid: 'lan', isAnonymous: false, email: 'lan@example.vn' };
+    let asked = 0;
+    const waits: number[] = [];
+    const fetcher: typeof fetch = async () => {
+      asked += 1;
+      const headers = { 'content-type': 'application/json' };
+      if (asked <= 3) return new Response(JSON.stringify({ error: { code: 'unavailable', message: 'Busy.' } }), { status: 503, headers });
+      return new Response(JSON.stringify({ user }), { headers });
+    };
+    const service = new BrowserCloudSignIn({ fetch: fetcher, channel: null, refreshWhenVisible: false, wait: async (ms) => void waits.push(ms) });
+    cleanups.push(() => service.close());
+    const delivered = deliveries(service, 2);
+    expect(await service.ready).toBeUndefined();
+    expect(await delivered).toEqual([undefined, user]);
+    expect(waits).toEqual([2000, 2000, 30_000]);
+  });
+
   it('delivers first what the server says, once it has answered, and keeps a session across starts', async () => {
     const { client } = await running();
     const jar = cookieJarFetch();

@@ -36,6 +36,8 @@ export const BUSY_RETRIES = 2;
 /** The longest wait between those tries, whatever Retry-After says; the wait when it says nothing. */
 const BUSY_WAIT_MAX_MS = 10_000;
 const BUSY_WAIT_DEFAULT_MS = 2000;
+/** When the server was still busy after those tries, who is signed in is asked again this much later. */
+const BUSY_ASK_AGAIN_MS = 30_000;
 
 export const ACCOUNT_CHANNEL_NAME = 'sorvana-account';
 
@@ -92,6 +94,8 @@ export class BrowserCloudSignIn implements CloudSignIn {
   readonly #stopWatchingVisibility: () => void;
   #user: CloudUser | undefined;
   #known = false;
+  #askingAgain = false;
+  #closed = false;
   /** Bumped by every change, so that a slow answer of an earlier read does not undo it. */
   #version = 0;
   /** Settles once the service's first answer (or its absence) is known. */
@@ -121,15 +125,23 @@ export class BrowserCloudSignIn implements CloudSignIn {
 
   /**
    * Asks the server who is signed in now and delivers a change. When the server cannot be
-   * reached, the user known so far stays (nobody, at start).
+   * reached, the user known so far stays (nobody, at start); when it is busy, it is asked again
+   * a little later.
    */
   async reload(): Promise<CloudUser | undefined> {
     const version = this.#version;
     try {
       const answer = await this.#request('GET', '/api/auth/me');
       if (version === this.#version) this.#set(this.#userOrNobody(answer), { tell: false });
-    } catch {
+    } catch (error) {
       if (!this.#known) this.#set(undefined, { tell: false });
+      if (error instanceof CloudSignInError && error.code === 'server-busy' && !this.#askingAgain) {
+        this.#askingAgain = true;
+        void this.#wait(BUSY_ASK_AGAIN_MS).then(() => {
+          this.#askingAgain = false;
+          if (!this.#closed) void this.reload();
+        });
+      }
     }
     return this.#user;
   }
@@ -188,6 +200,7 @@ export class BrowserCloudSignIn implements CloudSignIn {
 
   /** Stops listening to the other tabs and to the page. */
   close(): void {
+    this.#closed = true;
     this.#channel?.close();
     this.#stopWatchingVisibility();
     this.#listeners.clear();
