@@ -26,9 +26,11 @@ import type { UrlFetchPolicy } from './feeds/url_fetch.ts';
 import type { ScryptCost } from './auth/password_hash.ts';
 import { clientErrorHandler, frameworkErrors } from './http/api_error_handler.ts';
 import { appWideHooks } from './http/app_wide.ts';
+import { EventTally } from './http/event_tally.ts';
 import { healthRoutes } from './http/health_routes.ts';
 import { defaultRateLimits } from './http/rate_limits.ts';
 import type { RateLimits } from './http/rate_limits.ts';
+import { StoreOutage } from './http/store_outage.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { remoteConfigRoutes } from './remote_config/remote_config_routes.ts';
 import { errorReportRoutes } from './reports/error_report_routes.ts';
@@ -118,6 +120,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const linkOrigin = publicOrigin ?? options.fallbackOrigin;
   const hashPool = new HashPool({ threads: options.hashThreads ?? defaultHashThreads(), queue: options.hashQueue ?? DEFAULT_HASH_QUEUE });
   app.addHook('onClose', () => hashPool.close());
+  // One line per outage of the store and one a minute per kind of security event, whatever the flood.
+  const storeOutage = new StoreOutage(app.log, { ping: () => store.ping() });
+  const securityEvents = new EventTally(app.log);
+  app.decorate('storeOutage', storeOutage);
+  app.decorate('securityEvents', securityEvents);
+  app.addHook('onClose', () => {
+    storeOutage.close();
+    securityEvents.close();
+  });
 
   // First the hooks every answer goes through, then one plugin per route area, and last the web
   // app, which answers every address no area holds.

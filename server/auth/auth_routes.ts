@@ -7,6 +7,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../http/api_error.ts';
 import { apiErrorHandler } from '../http/api_error_handler.ts';
+import { tallyEvent } from '../http/event_tally.ts';
+import { isStoreUnavailable, storeUnreachable } from '../http/store_outage.ts';
 import { perAddress, securityEvent, tooManyRequests } from '../http/rate_limits.ts';
 import type { RateLimit, RateLimits } from '../http/rate_limits.ts';
 import type { Mailer } from '../mail/mailer.ts';
@@ -146,7 +148,10 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
   const cost = options.passwordCost ?? defaultScryptCost;
   const limits = options.rateLimits;
   const publicUser = (user: UserRecord | undefined) => publicUserOf(user, options.guestMaxIdleDays);
-  const resetQueue = new WorkQueue(RESET_QUEUE_CAPACITY, (error) => app.log.error({ err: error }, 'A password-reset mail could not be sent'));
+  const resetQueue = new WorkQueue(RESET_QUEUE_CAPACITY, (error) => {
+    if (isStoreUnavailable(error)) storeUnreachable(app, error);
+    else app.log.error({ err: error }, 'A password-reset mail could not be sent');
+  });
   app.addHook('onClose', () => resetQueue.drain());
   const limited = (name: string, limit: (all: RateLimits) => RateLimit) =>
     perAddress(store.hits, name, limits === undefined ? undefined : limit(limits), now);
@@ -176,7 +181,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
       return await work;
     } catch (error) {
       if (error instanceof HashQueueFullError) {
-        app.log.warn({ event: 'hash-queue-full' }, 'Security event: hash-queue-full');
+        tallyEvent(app, 'hash-queue-full');
         throw new ApiError(503, 'server-busy', 'The server is busy; try again in a few seconds.', error.retryAfterSeconds);
       }
       throw error;
@@ -404,7 +409,8 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
         await store.createResetToken({ tokenHash: hashSecretToken(token), uid: user.uid, expiresAt: requestedAt + RESET_TOKEN_LIFETIME_MS });
         await mailer.send(resetMail(user.email, resetLink(options.linkOrigin, token)));
       });
-      if (!queued) request.log.error('The password-reset queue is full; a request was dropped');
+      // A flood of them is tallied, not written line by line.
+      if (!queued) tallyEvent(app, 'reset-queue-full');
       return { ok: true };
     },
   );

@@ -140,8 +140,12 @@ for (const kind of storeKinds) {
       for (let i = 0; i < 11; i++) await client().post('/api/auth/sign-in', { email: 'lan@example.vn', password: `wrong guess ${i}` });
       await client().post('/api/auth/reset-request', { email: 'lan@example.vn' });
       await browser.request('DELETE', '/api/auth/me');
-      const events = logLines.map((line) => JSON.parse(line) as { event?: string; email?: string; limit?: string; ip?: string });
-      expect(events.filter((e) => e.event === 'sign-in-failed')).toHaveLength(10);
+      type Event = { event?: string; email?: string; limit?: string; ip?: string; count?: number };
+      // The first wrong password of the address and account is written at once, the rest tallied until the minute is over.
+      expect(logLines.map((line) => JSON.parse(line) as Event).filter((e) => e.event === 'sign-in-failed')).toHaveLength(1);
+      server.app.securityEvents?.flush();
+      const events = logLines.map((line) => JSON.parse(line) as Event);
+      expect(events.filter((e) => e.event === 'sign-in-failed').map((e) => e.count)).toEqual([1, 9]);
       expect(events.find((e) => e.event === 'sign-in-failed')).toMatchObject({ email: 'lan@example.vn', ip: '127.0.0.1' });
       expect(events.find((e) => e.event === 'rate-limited')).toMatchObject({ limit: 'sign-in' });
       expect(events.find((e) => e.event === 'reset-requested')).toMatchObject({ email: 'lan@example.vn' });

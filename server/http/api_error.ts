@@ -24,6 +24,8 @@ export const apiErrorCodes = [
   'expired-action-code',
   'unknown-ad-unit',
   'server-busy',
+  /** The server cannot reach its store (an outage); sent with Retry-After. */
+  'unavailable',
   'invalid-cursor',
   'cursor-expired',
   'batch-too-large',

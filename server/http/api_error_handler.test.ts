@@ -110,6 +110,8 @@ describe('apiErrorHandler', () => {
   it('sends the wait of an error that names one', async () => {
     const answer = await app.inject({ url: '/api/test/busy' });
     expect([answer.statusCode, answer.headers['retry-after'], answer.json().error.code]).toEqual([503, '3', 'server-busy']);
+    // An answer given on purpose writes no line of its own, and never a stack.
+    expect(logged.filter((line) => line.level >= 40)).toEqual([]);
   });
 
   it('hides a fault of the server behind "internal", and logs it', async () => {

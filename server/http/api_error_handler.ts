@@ -6,14 +6,19 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 import { ApiError, apiErrorBody } from './api_error.ts';
+import { isStoreUnavailable, OUTAGE_RETRY_AFTER_SECONDS, storeUnreachable } from './store_outage.ts';
 
 /**
  * The answer for an error thrown anywhere in a request: an `ApiError` as it is, the framework's
- * own errors (schema, JSON, size, media type) by their kind, and anything else as "internal".
+ * own errors (schema, JSON, size, media type) by their kind, a store that cannot be reached as
+ * 503 "unavailable" with a wait, and anything else as "internal".
  * @example toApiError(new Error('disk full')).code //=> "internal"
  */
 export function toApiError(error: FastifyError | ApiError | Error): ApiError {
   if (error instanceof ApiError) return error;
+  if (isStoreUnavailable(error)) {
+    return new ApiError(503, 'unavailable', 'The server cannot reach its data just now; try again in a few seconds.', OUTAGE_RETRY_AFTER_SECONDS);
+  }
   const fastifyError = error as FastifyError;
   if (fastifyError.validation !== undefined) {
     return new ApiError(400, 'invalid-request', `The request is not valid: ${fastifyError.message}.`);
@@ -36,12 +41,15 @@ export function toApiError(error: FastifyError | ApiError | Error): ApiError {
 /**
  * A new error handler for one scope (`app.setErrorHandler(apiErrorHandler())`): the error's
  * status and body, `Cache-Control: no-store`, `Retry-After` when the error names a wait, and a
- * log line for a fault of the server's own.
+ * log line with its stack for a fault of the server's own. Answers given on purpose (busy, over
+ * a limit) write no line here (their security events are tallied where they are given), and a
+ * store that cannot be reached writes one line per outage, not one per request.
  */
 export function apiErrorHandler() {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const answer = toApiError(error);
-    if (answer.statusCode >= 500) request.log.error({ err: error }, 'Request failed');
+    if (answer.code === 'unavailable' && !(error instanceof ApiError)) storeUnreachable(request.server, error);
+    else if (answer.code === 'internal') request.log.error({ err: error }, 'Request failed');
     reply.header('cache-control', 'no-store');
     if (answer.retryAfterSeconds !== undefined) reply.header('retry-after', String(answer.retryAfterSeconds));
     return reply.code(answer.statusCode).send(apiErrorBody(answer));

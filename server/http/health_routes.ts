@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { AccountStore } from '../store/account_store.ts';
 import { apiErrorHandler } from './api_error_handler.ts';
+import { storeUnreachable } from './store_outage.ts';
 
 /** The store must answer within this time for the instance to count as healthy. */
 export const HEALTH_TIMEOUT_MS = 1000;
@@ -21,9 +22,11 @@ export const healthRoutes: FastifyPluginAsync<HealthRouteOptions> = async (app, 
     });
     try {
       await Promise.race([options.store.ping(), late]);
+      request.server.storeOutage?.answered();
       return { status: 'ok' };
     } catch (error) {
-      request.log.warn({ event: 'health-failed', err: error }, 'The store does not answer');
+      // A monitor asks every few seconds: the outage's own lines tell it, not one per check.
+      storeUnreachable(request.server, error);
       return reply.code(503).send({ status: 'unavailable' });
     } finally {
       clearTimeout(timer);

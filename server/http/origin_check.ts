@@ -6,6 +6,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { ApiError } from './api_error.ts';
+import { tallyEvent } from './event_tally.ts';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -47,6 +48,7 @@ export function originCheck(publicOrigin: string | undefined) {
     if (origin === undefined) return;
     // `request.host` is the proxy's X-Forwarded-Host when the proxy is trusted.
     if (isAllowedOrigin(origin, request.host, publicOrigin)) return;
+    tallyEvent(request.server, 'origin-refused', { ip: request.ip, origin: origin.slice(0, 200) });
     throw new ApiError(403, 'forbidden-origin', 'This request came from another site and was refused.');
   };
 }

@@ -6,6 +6,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { ApiError } from './api_error.ts';
+import { tallyEvent } from './event_tally.ts';
 
 export interface RateLimit {
   readonly max: number;
@@ -137,9 +138,10 @@ export function perAddress(counter: HitCounter, name: string, limit: RateLimit |
 }
 
 /**
- * One security event as a JSON line at the default log level: what happened, from which address,
- * and what it concerned; never a password or a token.
+ * One security event, tallied into JSON lines at the default log level (one a minute for each
+ * kind, address and details, with a count): what happened, from which address, and what it
+ * concerned; never a password or a token.
  */
 export function securityEvent(request: FastifyRequest, event: string, details: Record<string, unknown> = {}): void {
-  request.log.warn({ event, ip: request.ip, ...details }, `Security event: ${event}`);
+  tallyEvent(request.server, event, { ip: request.ip, ...details });
 }

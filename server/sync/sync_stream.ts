@@ -12,6 +12,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { sessionTokenOf } from '../auth/session_cookie.ts';
 import { hashSecretToken } from '../auth/session_token.ts';
 import { apiErrorHandler } from '../http/api_error_handler.ts';
+import { isStoreUnavailable, storeUnreachable } from '../http/store_outage.ts';
 import type { AccountStore } from '../store/account_store.ts';
 import { signedInUser } from './signed_in_user.ts';
 
@@ -76,7 +77,8 @@ export const syncStreamRoutes: FastifyPluginAsync<SyncStreamOptions> = async (ap
     store.sync.listening.then(() => store.sync.head(user.uid, now())).then(
       (cursor) => tellOne(response, cursor),
       (error: unknown) => {
-        request.log.error({ err: error }, 'Reading the sync cursor failed');
+        if (isStoreUnavailable(error)) storeUnreachable(request.server, error);
+        else request.log.error({ err: error }, 'Reading the sync cursor failed');
         response.end();
       },
     );

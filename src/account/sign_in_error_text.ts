@@ -35,6 +35,8 @@ export function signInErrorText(error: unknown, labels: SignInLabels, text: Text
       );
     case 'too-many-requests':
       return text('Bạn đã thử quá nhiều lần. Hãy đợi một lúc rồi thử lại.', 'Too many attempts. Please wait a while and try again.');
+    case 'server-busy':
+      return text('Máy chủ đang bận. Hãy thử lại sau giây lát.', 'The server is busy. Try again in a moment.');
     case 'weak-password':
       return text(`Mật khẩu cần có ít nhất ${MIN_PASSWORD_LENGTH} ký tự.`, `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
     case 'provider-already-linked':

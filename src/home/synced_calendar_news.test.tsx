@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
 import { MemoryCloudSignIn } from '../platform/account/cloud_sign_in_memory.ts';
@@ -56,6 +57,26 @@ describe('HomeScreen and the synced calendars', { timeout: 20_000 }, () => {
     const { synced } = await openHome({ language });
     await screen.findByRole('button', { name: language === 'vi' ? 'Thêm sự kiện' : 'Add event' });
     act(() => synced.fireRefusedChange(refusal));
+    expect(await screen.findByText(message)).toBeDefined();
+  });
+
+  it.each([
+    ['vi', 'Máy chủ đang bận. Ứng dụng sẽ tự thử lại.'],
+    ['en', 'The server is busy. The app will try again.'],
+  ] as const)('tells once in the message bar that the server is busy while the sync tries again (%s)', async (language, message) => {
+    const { synced } = await openHome({ language });
+    await screen.findByRole('button', { name: language === 'vi' ? 'Thêm sự kiện' : 'Add event' });
+    act(() => synced.setStatus({ kind: 'offline', waiting: 2 }));
+    expect(screen.queryByText(message)).toBeNull();
+    act(() => synced.setStatus({ kind: 'offline', waiting: 2, serverBusy: true }));
+    expect(await screen.findByText(message)).toBeDefined();
+    await userEvent.click(screen.getByRole('button', { name: language === 'vi' ? 'Đóng' : 'Close' }));
+    await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+    // The sync's next tries, still refused, are not told again; a new busy time after a sync is.
+    act(() => synced.setStatus({ kind: 'offline', waiting: 2, serverBusy: true }));
+    expect(screen.queryByText(message)).toBeNull();
+    act(() => synced.setStatus({ kind: 'synced' }));
+    act(() => synced.setStatus({ kind: 'offline', waiting: 0, serverBusy: true }));
     expect(await screen.findByText(message)).toBeDefined();
   });
 

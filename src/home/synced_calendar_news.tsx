@@ -2,8 +2,8 @@
  * What the home screen hears from the synced calendars: the calendars are listed again when an
  * account's calendars come or go (a sign-in, a sign-out, the end of a fill or of a sync, which
  * may bring calendars made on another device), what is shown is read again after a fill or a
- * sync, and an edit kept as a copy after a conflict, or a change the server would not keep, is
- * told in the message bar.
+ * sync, and an edit kept as a copy after a conflict, a change the server would not keep, or a
+ * server that answers it is busy (the sync tries again by itself), is told in the message bar.
  */
 import { useEffect, useState } from 'react';
 
@@ -15,6 +15,7 @@ import type { TextPair } from '../shared/app_texts.tsx';
 import type { SettingController } from '../state/setting_controller.ts';
 import { SettingStateKind } from '../state/setting_state.ts';
 import { MessageBarOnDemand as MessageBar } from '../ui/message_bar_on_demand.tsx';
+import { serverBusyText } from './drawer/sync_status_line.tsx';
 
 /** Whether a change of status from `before` to `now` may have changed which calendars there are. */
 function calendarsMayDiffer(before: SyncStatus['kind'], now: SyncStatus['kind']): boolean {
@@ -126,9 +127,12 @@ export function refusalText(refusal: RefusedChange, text: TextPair): string {
   }
 }
 
-type SyncNews = { readonly copy: ConflictCopy } | { readonly refusal: RefusedChange };
+type SyncNews = { readonly copy: ConflictCopy } | { readonly refusal: RefusedChange } | { readonly busy: true };
 
-/** The message bar telling of the latest copy kept after a conflict, or change the server would not keep. */
+/**
+ * The message bar telling of the latest copy kept after a conflict, change the server would not
+ * keep, or start of a time the server answers it is busy.
+ */
 export function ConflictMessageBar({ synced }: { readonly synced: SyncedCalendars | undefined }) {
   const text = useTextPair();
   const [shown, setShown] = useState<{ readonly news: SyncNews; readonly key: number } | undefined>(undefined);
@@ -137,11 +141,26 @@ export function ConflictMessageBar({ synced }: { readonly synced: SyncedCalendar
     const show = (news: SyncNews) => setShown((last) => ({ news, key: (last?.key ?? 0) + 1 }));
     const stopCopies = synced.conflictCopies((copy) => show({ copy }));
     const stopRefusals = synced.refusedChanges((refusal) => show({ refusal }));
+    // Told once as the server becomes busy, not at each of the sync's tries that follow.
+    let busy = false;
+    const stopStatus = synced.statusChanges((status) => {
+      const now = status.kind === 'offline' && status.serverBusy === true;
+      if (now && !busy) show({ busy: true });
+      busy = now;
+    });
     return () => {
       stopCopies();
       stopRefusals();
+      stopStatus();
     };
   }, [synced]);
-  const message = shown === undefined ? undefined : 'copy' in shown.news ? conflictText(shown.news.copy, text) : refusalText(shown.news.refusal, text);
+  const message =
+    shown === undefined
+      ? undefined
+      : 'copy' in shown.news
+        ? conflictText(shown.news.copy, text)
+        : 'refusal' in shown.news
+          ? refusalText(shown.news.refusal, text)
+          : serverBusyText(text);
   return <MessageBar key={shown?.key ?? 0} message={message} duration={8000} closeAction onClose={() => setShown(undefined)} />;
 }

@@ -44,6 +44,8 @@ class Device {
   offline = false;
   /** Drops the answer of the next push after the server has taken it. */
   loseNextPushAnswer = false;
+  /** Pushes answered 503, as a server whose store is out answers them, before they reach it. */
+  busyPushes = 0;
   language: SyncLanguage = 'vi';
   readonly statuses: SyncStatus[] = [];
   readonly signIn: BrowserCloudSignIn;
@@ -57,6 +59,11 @@ class Device {
   ) {
     const fetchThrough: typeof fetch = async (input, init) => {
       if (this.offline) throw new TypeError('Failed to fetch');
+      if (this.busyPushes > 0 && init?.method === 'POST' && String(input).endsWith('/api/sync')) {
+        this.busyPushes -= 1;
+        const body = JSON.stringify({ error: { code: 'unavailable', message: 'The server cannot reach its data just now; try again in a few seconds.' } });
+        return new Response(body, { status: 503, headers: { 'content-type': 'application/json; charset=utf-8', 'retry-after': '5' } });
+      }
       const answer = await this.jar.fetch(input, init);
       if (this.loseNextPushAnswer && init?.method === 'POST' && String(input).endsWith('/api/sync')) {
         this.loseNextPushAnswer = false;
@@ -265,6 +272,18 @@ describe('sync between two devices of one account, over the account server', () 
     } finally {
       await c.engine.stop();
     }
+  });
+
+  it('tells a busy server apart from a lost connection, and sends the change when it answers again', async () => {
+    await a.create(meeting(calendarId, 'Họp'));
+    a.busyPushes = 1;
+    expect(await a.settled()).toBe(1);
+    expect(a.engine.status()).toEqual({ kind: 'offline', waiting: 1, serverBusy: true });
+    expect(a.crashes.reports).toEqual([]);
+    expect(await a.settled()).toBe(0);
+    expect(a.engine.status()).toEqual({ kind: 'synced' });
+    await b.settled();
+    expect(await b.titles(calendarId)).toEqual(['Họp']);
   });
 
   it('sends a batch again after its answer was lost without applying it twice', async () => {

@@ -379,7 +379,9 @@ export class SyncEngine implements SyncedCalendars {
       if (!(error instanceof SyncTransportError)) {
         this.#options.crashReporting.recordError(error, { reason: 'SyncEngine sync', fatal: false });
       }
-      this.#setStatus({ kind: 'offline', waiting });
+      // A busy server (503) is tried again as an unreachable one is; the app tells which it is.
+      const busy = error instanceof SyncTransportError && error.kind === 'busy';
+      this.#setStatus({ kind: 'offline', waiting, ...(busy && { serverBusy: true as const }) });
       const delay = Math.min(MAX_RETRY_MS, (this.#options.retryDelayMs ?? 1000) * 2 ** this.#failures);
       this.#failures++;
       this.#request(delay);

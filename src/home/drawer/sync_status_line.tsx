@@ -11,6 +11,11 @@ import { useTextPair } from '../../shared/app_texts.tsx';
 import type { TextPair } from '../../shared/app_texts.tsx';
 import { textStyle } from '../../ui/text_styles.ts';
 
+/** What the app says while the server answers that it is busy; the sync is tried again by itself. */
+export function serverBusyText(text: TextPair): string {
+  return text('Máy chủ đang bận. Ứng dụng sẽ tự thử lại.', 'The server is busy. The app will try again.');
+}
+
 /**
  * The state in a word.
  * @example syncStatusText({ kind: 'offline', waiting: 3 }, text) //=> 'Ngoại tuyến, 3 thay đổi chờ gửi'
@@ -26,6 +31,7 @@ export function syncStatusText(status: SyncStatus, text: TextPair): string {
     case 'synced':
       return text('Đã đồng bộ', 'Synced');
     case 'offline':
+      if (status.serverBusy === true) return serverBusyText(text);
       return status.waiting === 0
         ? text('Ngoại tuyến', 'Offline')
         : status.waiting === 1

@@ -82,6 +82,7 @@ describe('the drawer\'s Sorvana group', () => {
       [{ kind: 'synced' }, 'Đã đồng bộ', 'Synced'],
       [{ kind: 'syncing', waiting: 2 }, 'Đang đồng bộ…', 'Syncing…'],
       [{ kind: 'offline', waiting: 3 }, 'Ngoại tuyến, 3 thay đổi chờ gửi', 'Offline, 3 changes waiting'],
+      [{ kind: 'offline', waiting: 3, serverBusy: true }, 'Máy chủ đang bận. Ứng dụng sẽ tự thử lại.', 'The server is busy. The app will try again.'],
       [{ kind: 'offline', waiting: 1 }, 'Ngoại tuyến, một thay đổi chờ gửi', 'Offline, one change waiting'],
       [{ kind: 'offline', waiting: 0 }, 'Ngoại tuyến', 'Offline'],
     ];

@@ -73,6 +73,8 @@ export const cloudSignInErrorCodes = [
   'invalid-action-code',
   'expired-action-code',
   'too-many-requests',
+  /** The service answered that it is busy or cannot reach its data (503), after the tries again. */
+  'server-busy',
   /** Anything else the service refused. */
   'unknown',
 ] as const;

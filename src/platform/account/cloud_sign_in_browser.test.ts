@@ -79,6 +79,54 @@ describeCloudSignInContract('BrowserCloudSignIn against the server', async () =>
 });
 
 describe('BrowserCloudSignIn', () => {
+  it.each([
+    ['answers again within its tries', 2, 'signed in'],
+    ['stays busy past them', 3, 'server-busy'],
+  ])('sends a request the server answered 503 again after the wait it names: a server that %s', async (_case, busyAnswers, outcome) => {
+    const user = { uid: 'lan', isAnonymous: false, email: 'lan@example.vn' };
+    const sent: string[] = [];
+    const waits: number[] = [];
+    const fetcher: typeof fetch = async (input, init) => {
+      sent.push(`${init?.method ?? 'GET'} ${String(input)}`);
+      const json = { 'content-type': 'application/json' };
+      if (String(input).endsWith('/api/auth/me')) return new Response(JSON.stringify({ user: null }), { headers: json });
+      if (sent.length - 1 <= busyAnswers) {
+        const body = { error: { code: sent.length % 2 === 0 ? 'unavailable' : 'server-busy', message: 'Busy.' } };
+        return new Response(JSON.stringify(body), { status: 503, headers: { ...json, 'retry-after': String(sent.length) } });
+      }
+      return new Response(JSON.stringify({ user }), { headers: json });
+    };
+    const service = new BrowserCloudSignIn({ fetch: fetcher, channel: null, refreshWhenVisible: false, wait: async (ms) => void waits.push(ms) });
+    cleanups.push(() => service.close());
+    await service.ready;
+    const result = await service.signInWithEmail('lan@example.vn', 'hoa sen 2024').then(
+      () => 'signed in',
+      (error: unknown) => (error instanceof CloudSignInError ? error.code : String(error)),
+    );
+    expect(result).toBe(outcome);
+    expect(sent.filter((request) => request.startsWith('POST'))).toHaveLength(3);
+    expect(waits).toEqual([2000, 3000]);
+    expect(service.currentUser()).toEqual(outcome === 'signed in' ? user : undefined);
+  });
+
+  it('asks again who is signed in when the server was busy at the start, and delivers the user then', async () => {
+    const user = { uid: 'lan', isAnonymous: false, email: 'lan@example.vn' };
+    let asked = 0;
+    const waits: number[] = [];
+    const fetcher: typeof fetch = async () => {
+      asked += 1;
+      const headers = { 'content-type': 'application/json' };
+      if (asked <= 3) return new Response(JSON.stringify({ error: { code: 'unavailable', message: 'Busy.' } }), { status: 503, headers });
+      return new Response(JSON.stringify({ user }), { headers });
+    };
+    const service = new BrowserCloudSignIn({ fetch: fetcher, channel: null, refreshWhenVisible: false, wait: async (ms) => void waits.push(ms) });
+    cleanups.push(() => service.close());
+    const delivered = deliveries(service, 2);
+    expect(await service.ready).toBeUndefined();
+    expect(await delivered).toEqual([undefined, user]);
+    expect(waits).toEqual([2000, 2000, 30_000]);
+  });
+
   it('delivers first what the server says, once it has answered, and keeps a session across starts', async () => {
     const { client } = await running();
     const jar = cookieJarFetch();

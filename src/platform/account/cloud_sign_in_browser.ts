@@ -27,7 +27,17 @@ export interface BrowserCloudSignInOptions {
   readonly timeoutMs?: number;
   /** Asks the server again whenever the page becomes visible (default true in a page). */
   readonly refreshWhenVisible?: boolean;
+  /** Waits before a request the server answered busy is sent again (a timer by default). */
+  readonly wait?: (ms: number) => Promise<void>;
 }
+
+/** How often a request the server answered 503 is sent again before the busy error is given. */
+export const BUSY_RETRIES = 2;
+/** The longest wait between those tries, whatever Retry-After says; the wait when it says nothing. */
+const BUSY_WAIT_MAX_MS = 10_000;
+const BUSY_WAIT_DEFAULT_MS = 2000;
+/** When the server was still busy after those tries, who is signed in is asked again this much later. */
+const BUSY_ASK_AGAIN_MS = 30_000;
 
 export const ACCOUNT_CHANNEL_NAME = 'sorvana-account';
 
@@ -90,11 +100,14 @@ export class BrowserCloudSignIn implements CloudSignIn {
   readonly #fetch: typeof fetch;
   readonly #baseUrl: string;
   readonly #timeoutMs: number;
+  readonly #wait: (ms: number) => Promise<void>;
   readonly #channel: AccountChangeChannel | null;
   readonly #listeners = new Set<CloudUserListener>();
   readonly #stopWatchingVisibility: () => void;
   #user: CloudUser | undefined;
   #known = false;
+  #askingAgain = false;
+  #closed = false;
   /** Bumped by every change, so that a slow answer of an earlier read does not undo it. */
   #version = 0;
   /** Settles once the service's first answer (or its absence) is known. */
@@ -105,6 +118,7 @@ export class BrowserCloudSignIn implements CloudSignIn {
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#baseUrl = options.baseUrl ?? '';
     this.#timeoutMs = options.timeoutMs ?? 10_000;
+    this.#wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.#channel = options.channel === undefined ? broadcastAccountChannel() : options.channel;
     this.#channel?.listen((user) => this.#set(user, { tell: false }));
     this.#stopWatchingVisibility = options.refreshWhenVisible === false ? () => undefined : this.#watchVisibility();
@@ -123,15 +137,23 @@ export class BrowserCloudSignIn implements CloudSignIn {
 
   /**
    * Asks the server who is signed in now and delivers a change. When the server cannot be
-   * reached, the user known so far stays (nobody, at start).
+   * reached, the user known so far stays (nobody, at start); when it is busy, it is asked again
+   * a little later.
    */
   async reload(): Promise<CloudUser | undefined> {
     const version = this.#version;
     try {
       const answer = await this.#request('GET', '/api/auth/me');
       if (version === this.#version) this.#set(this.#userOrNobody(answer), { tell: false });
-    } catch {
+    } catch (error) {
       if (!this.#known) this.#set(undefined, { tell: false });
+      if (error instanceof CloudSignInError && error.code === 'server-busy' && !this.#askingAgain) {
+        this.#askingAgain = true;
+        void this.#wait(BUSY_ASK_AGAIN_MS).then(() => {
+          this.#askingAgain = false;
+          if (!this.#closed) void this.reload();
+        });
+      }
     }
     return this.#user;
   }
@@ -190,6 +212,7 @@ export class BrowserCloudSignIn implements CloudSignIn {
 
   /** Stops listening to the other tabs and to the page. */
   close(): void {
+    this.#closed = true;
     this.#channel?.close();
     this.#stopWatchingVisibility();
     this.#listeners.clear();
@@ -228,8 +251,14 @@ export class BrowserCloudSignIn implements CloudSignIn {
   }
 
   async #request(method: string, path: string, body?: unknown): Promise<unknown> {
-    const reply = await requestJson(this.#fetch, `${this.#baseUrl}${path}`, { method, body, timeoutMs: this.#timeoutMs });
+    let reply = await requestJson(this.#fetch, `${this.#baseUrl}${path}`, { method, body, timeoutMs: this.#timeoutMs });
+    // A busy server (a full hash queue, its store unreachable) refused before doing the work: sent again after the wait it names.
+    for (let retry = 0; retry < BUSY_RETRIES && reply.reached && reply.status === 503; retry++) {
+      await this.#wait(Math.min(BUSY_WAIT_MAX_MS, reply.retryAfterSeconds === undefined ? BUSY_WAIT_DEFAULT_MS : reply.retryAfterSeconds * 1000));
+      reply = await requestJson(this.#fetch, `${this.#baseUrl}${path}`, { method, body, timeoutMs: this.#timeoutMs });
+    }
     if (!reply.reached) throw unreachable();
+    if (reply.status === 503) throw new CloudSignInError('server-busy', reply.error.message ?? 'The sign-in service is busy; try again in a moment.');
     if (reply.body === undefined) throw notTheService();
     if (reply.ok) return reply.body;
     const code = reply.error.code !== undefined && isCloudSignInErrorCode(reply.error.code) ? reply.error.code : 'unknown';

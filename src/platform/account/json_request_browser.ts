@@ -13,6 +13,8 @@ export type JsonReply =
       readonly body: unknown;
       /** The `{ error: { code, message } }` of a refusal; empty when the answer is not of that shape. */
       readonly error: { readonly code?: string; readonly message?: string };
+      /** The wait the server named (`Retry-After` in seconds), if any. */
+      readonly retryAfterSeconds?: number;
     };
 
 /** Sends `body` (if any) as JSON with the session's cookie, giving up after `timeoutMs`. */
@@ -39,5 +41,13 @@ export async function requestJson(
   } catch {
     answer = undefined;
   }
-  return { reached: true, status: response.status, ok: response.ok, body: answer, error: parse(errorAnswer, answer)?.error ?? {} };
+  const retryAfter = Number(response.headers.get('retry-after') ?? Number.NaN);
+  return {
+    reached: true,
+    status: response.status,
+    ok: response.ok,
+    body: answer,
+    error: parse(errorAnswer, answer)?.error ?? {},
+    ...(Number.isFinite(retryAfter) && retryAfter >= 0 && { retryAfterSeconds: retryAfter }),
+  };
 }

@@ -81,6 +81,7 @@ export class BrowserSyncTransport implements SyncTransport {
     const message = reply.error.message ?? `The sync service answered ${reply.status}.`;
     if (reply.status === SYNC_REQUEST_ERRORS['no-current-user']) throw new SyncTransportError('signedOut', message, code);
     if (reply.status === SYNC_REQUEST_ERRORS['cursor-expired']) throw new SyncTransportError('cursorExpired', message, code);
+    if (reply.status === 503) throw new SyncTransportError('busy', message, code);
     if (reply.status >= 500 || reply.status === 429) throw new SyncTransportError('offline', message, code);
     throw new SyncTransportError('rejected', message, code);
   }

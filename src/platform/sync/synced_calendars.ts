@@ -34,7 +34,8 @@ export type SyncStatus =
   | { readonly kind: 'filling'; readonly done: number; readonly total?: number }
   | { readonly kind: 'syncing'; readonly waiting: number }
   | { readonly kind: 'synced' }
-  | { readonly kind: 'offline'; readonly waiting: number };
+  /** Not synced for now; `serverBusy` when the server answered that it is busy (503), not that it is gone. */
+  | { readonly kind: 'offline'; readonly waiting: number; readonly serverBusy?: true };
 
 /** An edit kept as a new event, because another device changed the same field first. */
 export interface ConflictCopy {
