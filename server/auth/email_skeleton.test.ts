@@ -35,6 +35,9 @@ describe('hasMixedScripts', () => {
     ['tanaka\u592a\u90ce@example.jp', false],
     ['\u7530\u4e2d\u305f\u308d\u3046@example.jp', false],
     ['user1_2@example.com', false],
+    ['\u30bf\u30fc\u30e0@example.jp', false],
+    ['bob\u02b9@example.com', false],
+    ['b\u16a0b@example.com', true],
   ])('%s → %s', (email, mixed) => {
     expect(hasMixedScripts(email)).toBe(mixed);
   });

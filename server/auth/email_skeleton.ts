@@ -28,9 +28,10 @@ export function emailSkeleton(email: string): string {
 }
 
 /**
- * The scripts a letter may be told apart by. A letter of a script not listed counts as "other";
- * the list holds every script that confusables.txt maps onto Latin letters, and the common
- * scripts of addresses in East Asia.
+ * The scripts a letter may be told apart by: those whose letters confusables.txt most often maps
+ * onto Latin ones, and the scripts written together in East Asia. A letter of a script not listed
+ * counts as "other", which mixes with each listed script (beside Latin it is refused); two scripts
+ * not listed are not told apart from each other.
  */
 const SCRIPTS = [
   'Latin',
@@ -58,6 +59,8 @@ const SCRIPTS = [
 ] as const;
 const SCRIPT_TESTS = SCRIPTS.map((script) => [script, new RegExp(`^\\p{Script_Extensions=${script}}$`, 'u')] as const);
 const LETTER = /^\p{L}$/u;
+/** Letters of every script (modifier letters such as "ʹ"), which TR39 does not count. */
+const ANY_SCRIPT = /^[\p{Script_Extensions=Common}\p{Script_Extensions=Inherited}]$/u;
 const LATIN = /^\p{Script_Extensions=Latin}$/u;
 
 /**
@@ -92,7 +95,7 @@ function shareAScript(letters: readonly string[]): boolean {
  */
 export function hasMixedScripts(normalised: string): boolean {
   return normalised.split(/[@.]/).some((part) => {
-    const letters = [...part.normalize('NFC')].filter((character) => LETTER.test(character));
+    const letters = [...part.normalize('NFC')].filter((character) => LETTER.test(character) && !ANY_SCRIPT.test(character));
     return !shareAScript(letters) && !isEastAsianWithLatin(letters);
   });
 }
