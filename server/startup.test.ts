@@ -128,10 +128,12 @@ describe('start-up failures', { timeout: 30_000 }, () => {
     expect(oneLine(exit.stderr)).toMatch(/^Sorvana server cannot start: SORVANA_DATA: the database schema is at version 4 .*run npm run migrate first/);
 
     const before = readFileSync(file);
+    const later = migrations.filter((m) => m.version > 4);
+    const stepLines = later.map((m) => `\\n {2}step ${m.version}: .*`).join('');
     const dryRun = await runMigrate(['--dry-run'], env);
-    expect(dryRun).toMatch(/^Dry run: 2 step\(s\) would run on the SQLite file .*\n {2}step 5: .*\n {2}step 6: .*\n$/);
+    expect(dryRun).toMatch(new RegExp(`^Dry run: ${later.length} step\\(s\\) would run on the SQLite file .*${stepLines}\\n$`));
     expect(readFileSync(file).equals(before)).toBe(true);
-    expect(await runMigrate([], env)).toMatch(/^Ran 2 step\(s\) on the SQLite file .*\n {2}step 5: .*\n {2}step 6: .*\n$/);
+    expect(await runMigrate([], env)).toMatch(new RegExp(`^Ran ${later.length} step\\(s\\) on the SQLite file .*${stepLines}\\n$`));
     const server = await startServerProcess(env);
     await stopServerProcess(server.child, 'SIGTERM');
   });

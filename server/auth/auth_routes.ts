@@ -12,9 +12,10 @@ import { isStoreUnavailable, storeUnreachable } from '../http/store_outage.ts';
 import { perAddress, securityEvent, tooManyRequests } from '../http/rate_limits.ts';
 import type { RateLimit, RateLimits } from '../http/rate_limits.ts';
 import type { Mailer } from '../mail/mailer.ts';
-import { EmailTakenError } from '../store/account_store.ts';
+import { EmailLookalikeError, EmailTakenError } from '../store/account_store.ts';
 import type { AccountStore, SessionRecord, UserRecord } from '../store/account_store.ts';
-import { hasControlCharacters, hasHiddenCharacters, isValidEmail, legacyEmail, normaliseEmail } from './email_address.ts';
+import { hasControlCharacters, hasHiddenCharacters, isValidEmail, legacyEmail, normaliseEmail, withoutInvisibleCharacters } from './email_address.ts';
+import { hasMixedScripts } from './email_skeleton.ts';
 import { HashQueueFullError } from './hash_pool.ts';
 import { noteSeen } from './last_seen.ts';
 import type { KeyDeriver } from './hash_pool.ts';
@@ -101,7 +102,10 @@ async function noBodyAsEmpty(request: FastifyRequest): Promise<void> {
 }
 const emailField = { type: 'string', minLength: 1, maxLength: 320 } as const;
 const passwordField = { type: 'string', minLength: 1, maxLength: 1024 } as const;
-const displayNameField = { type: ['string', 'null'], maxLength: 100 } as const;
+/** The longest name kept, in characters, once cleaned of what cannot be seen. */
+const MAX_DISPLAY_NAME_LENGTH = 100;
+// The body may hold more: the limit applies to the name as stored (cleanDisplayName).
+const displayNameField = { type: ['string', 'null'], maxLength: 4 * MAX_DISPLAY_NAME_LENGTH } as const;
 
 function credentialsBody(extra: Record<string, unknown> = {}) {
   return {
@@ -127,18 +131,45 @@ function checkedEmail(email: string): string {
   return normalised;
 }
 
+const lookalikeAdvice = 'type it again on a Latin keyboard, or use another address.';
+
+/**
+ * Refuses an address whose parts mix scripts, such as a Cyrillic "о" among Latin letters, even
+ * with no account that it looks like. Accepting it would let whoever comes first hold the
+ * lookalike key of an address they do not own (each key belongs to one account), and keep the
+ * real owner from signing up; real mailboxes keep each part to one script (or Latin with
+ * Japanese, Chinese or Korean writing), which is what is allowed.
+ */
+function refuseMixedScripts(email: string): void {
+  if (hasMixedScripts(email)) {
+    throw new ApiError(400, 'email-lookalike', `The e-mail address mixes letters of different alphabets (such as a Cyrillic "о" among Latin letters); ${lookalikeAdvice}`);
+  }
+}
+
+function lookalikeRefusal(): ApiError {
+  return new ApiError(409, 'email-lookalike', `The e-mail address looks like the address of another account; ${lookalikeAdvice}`);
+}
+
 function checkNewPassword(password: string): void {
   if ([...password].length < MIN_PASSWORD_LENGTH) {
     throw new ApiError(400, 'weak-password', `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
   }
 }
 
+/**
+ * The name as stored: without the controls that reorder text (a right-to-left override makes
+ * "Lan\u202Egnp.exe" read "Lanexe.png") and the characters that show as nothing, then trimmed;
+ * empty is no name. Control characters are refused, as they are in addresses.
+ */
 function cleanDisplayName(name: string | null | undefined): string | null {
   if (name != null && hasControlCharacters(name)) {
     throw new ApiError(400, 'invalid-request', 'The name holds control characters, which are not allowed.');
   }
-  const trimmed = name?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
+  const cleaned = withoutInvisibleCharacters(name ?? '').trim();
+  if ([...cleaned].length > MAX_DISPLAY_NAME_LENGTH) {
+    throw new ApiError(400, 'invalid-request', `The name may have at most ${MAX_DISPLAY_NAME_LENGTH} characters.`);
+  }
+  return cleaned === '' ? null : cleaned;
 }
 
 /** The account routes, under the prefix (/api/auth). */
@@ -198,6 +229,18 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
     const user = await store.findUserByEmail(email);
     if (user !== undefined || legacyEmail(raw) === email) return user;
     return store.findUserByEmail(legacyEmail(raw));
+  }
+
+  /**
+   * Refuses a new address that another account holds (`taken`) or that looks like another
+   * account's: one look-up of the stored skeletons, before any password is hashed. The store's
+   * unique index refuses a lookalike written meanwhile.
+   */
+  async function checkNewAddress(email: string, taken: () => ApiError): Promise<void> {
+    refuseMixedScripts(email);
+    const twin = await store.findUserByLookalike(email);
+    if (twin?.email == null) return;
+    throw normaliseEmail(twin.email) === email ? taken() : lookalikeRefusal();
   }
 
   async function currentUser(request: FastifyRequest): Promise<UserRecord | undefined> {
@@ -279,6 +322,8 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
     async (request, reply) => {
       const email = checkedEmail(request.body.email);
       checkNewPassword(request.body.password);
+      const taken = () => new ApiError(409, 'email-already-in-use', 'An account with this e-mail address already exists.');
+      await checkNewAddress(email, taken);
       const user: UserRecord = {
         uid: newUid(),
         email,
@@ -291,9 +336,8 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
         await createWithSession(request, reply, user);
         devices.remember(request, reply, user.uid, now());
       } catch (error) {
-        if (error instanceof EmailTakenError) {
-          throw new ApiError(409, 'email-already-in-use', 'An account with this e-mail address already exists.');
-        }
+        if (error instanceof EmailTakenError) throw taken();
+        if (error instanceof EmailLookalikeError) throw lookalikeRefusal();
         throw error;
       }
       return reply.code(201).send({ user: publicUser(user) });
@@ -360,6 +404,8 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
       }
       const email = checkedEmail(request.body.email);
       checkNewPassword(request.body.password);
+      const taken = () => new ApiError(409, 'credential-already-in-use', 'This e-mail address is already linked to another account.');
+      await checkNewAddress(email, taken);
       const passwordHash = await hash(request.body.password);
       try {
         const linked = await store.linkEmail(user.uid, email, passwordHash);
@@ -370,9 +416,8 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
         devices.remember(request, reply, linked.uid, now());
         return { user: publicUser(linked) };
       } catch (error) {
-        if (error instanceof EmailTakenError) {
-          throw new ApiError(409, 'credential-already-in-use', 'This e-mail address is already linked to another account.');
-        }
+        if (error instanceof EmailTakenError) throw taken();
+        if (error instanceof EmailLookalikeError) throw lookalikeRefusal();
         throw error;
       }
     },

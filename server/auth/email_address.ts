@@ -19,6 +19,21 @@ const HIDDEN: readonly (readonly [number, number])[] = [
   [0xffa0, 0xffa0],
 ];
 
+/**
+ * Controls that change the order text is shown in (embeddings, overrides, isolates, the marks),
+ * and characters of no width. Kept apart from `HIDDEN`, which refuses more in addresses.
+ */
+const INVISIBLE_IN_NAMES = /[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c\u200b-\u200d\u2060\ufeff]/gu;
+
+/**
+ * `text` without bidirectional controls and zero-width characters, which a name shown to others
+ * must not hold.
+ * @example withoutInvisibleCharacters('Lan\u202Egnp.exe') //=> 'Langnp.exe'
+ */
+export function withoutInvisibleCharacters(text: string): string {
+  return text.replace(INVISIBLE_IN_NAMES, '');
+}
+
 /** Whether `text` holds control characters (a NUL, a line break…). */
 export function hasControlCharacters(text: string): boolean {
   return CONTROL.test(text);

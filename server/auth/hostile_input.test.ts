@@ -8,6 +8,7 @@ import type { TestServer } from '../testing/test_server.ts';
 import { storeKinds, tellSkippedStores } from '../testing/test_stores.ts';
 import type { OpenedStore } from '../testing/test_stores.ts';
 import type { ServerOptions } from '../build_server.ts';
+import { rawSql } from '../testing/raw_sql.ts';
 import { hashPassword } from './password_hash.ts';
 
 tellSkippedStores();
@@ -93,6 +94,8 @@ for (const kind of storeKinds) {
       const base = { displayName: null, isAnonymous: false, createdAt: 0 };
       await opened.store.createUser({ ...base, uid: 'old1', email: decomposed, passwordHash: await hashPassword(password, testPasswordCost) });
       await opened.store.createUser({ ...base, uid: 'old2', email: 'ｈｏａ@example.vn', passwordHash: null });
+      // Stored before lookalikes were refused, the migration left the younger one no skeleton.
+      await rawSql(opened, 'UPDATE users SET email_skeleton = NULL WHERE uid = ?', ['old2']);
       await opened.store.createUser({ ...base, uid: 'old3', email: 'hoa@example.vn', passwordHash: null });
       await server.close();
       await start();

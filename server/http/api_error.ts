@@ -16,6 +16,8 @@ export const apiErrorCodes = [
   'invalid-email',
   'weak-password',
   'email-already-in-use',
+  /** A new address that looks like another account's, or mixes alphabets within one part. */
+  'email-lookalike',
   'wrong-password',
   'credential-already-in-use',
   'provider-already-linked',

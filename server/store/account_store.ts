@@ -9,7 +9,9 @@ import type { HitCounter } from '../http/rate_limits.ts';
  * Contract:
  * - Times are milliseconds since the epoch; the caller passes "now", so tests can move the clock.
  * - E-mail addresses arrive normalised (trimmed, lower case); an address is held by at most one
- *   user, and writing one that another user holds rejects with `EmailTakenError`.
+ *   user, and writing one that another user holds rejects with `EmailTakenError`. Each address's
+ *   lookalike key (`emailSkeleton`) is held by one user too: writing an address that looks like
+ *   another user's rejects with `EmailLookalikeError`, also when both are written at once.
  * - Session and reset tokens are only ever stored and looked up by their hashes.
  * - Every method that writes has finished writing durably when its promise resolves.
  */
@@ -106,6 +108,8 @@ export interface AccountStore {
   sweepGuests(seenBefore: number): Promise<number>;
   findUserByUid(uid: string): Promise<UserRecord | undefined>;
   findUserByEmail(email: string): Promise<UserRecord | undefined>;
+  /** The user whose address looks like `email` (shares its skeleton), `email` itself included. */
+  findUserByLookalike(email: string): Promise<UserRecord | undefined>;
   /** Answers the changed user, or undefined when there is none with `uid`. */
   updateDisplayName(uid: string, displayName: string | null): Promise<UserRecord | undefined>;
   /**
@@ -151,5 +155,14 @@ export class EmailTakenError extends Error {
 
   constructor(readonly email: string) {
     super(`The e-mail address ${email} already belongs to an account.`);
+  }
+}
+
+/** The e-mail address looks like the address of another user (see `emailSkeleton`). */
+export class EmailLookalikeError extends Error {
+  override readonly name = 'EmailLookalikeError';
+
+  constructor(readonly email: string) {
+    super(`The e-mail address ${email} looks like the address of another account.`);
   }
 }

@@ -3,6 +3,7 @@
  * never edited: a change is a new step. Times are milliseconds since the epoch.
  */
 
+import { emailSkeleton } from '../auth/email_skeleton.ts';
 import { feedMigration } from '../feeds/feed_schema.ts';
 import { syncMigration } from '../sync/sync_schema.ts';
 
@@ -10,6 +11,38 @@ export interface Migration {
   readonly version: number;
   readonly sqlite: string;
   readonly postgres: string;
+  /** Values the SQL cannot compute, written after the step's SQL in the same transaction. */
+  readonly fill?: MigrationFill;
+}
+
+/** One text column filled row by row from values of JavaScript's own (say, a Unicode mapping). */
+export interface MigrationFill {
+  /** Reads the rows to fill as the text columns `key` and `value`, in the order `derive` takes them. */
+  readonly select: string;
+  /**
+   * Writes the new values: on SQLite one row's, with the value and the key as parameters; on
+   * PostgreSQL a batch's, with an array of values and an array of keys.
+   */
+  readonly update: { readonly sqlite: string; readonly postgres: string };
+  /** The new values by key; a key left out keeps its column as it is. */
+  readonly derive: (rows: readonly { readonly key: string; readonly value: string }[]) => ReadonlyMap<string, string>;
+}
+
+/**
+ * The skeletons of the stored addresses: the oldest account holds its skeleton, and a lookalike
+ * stored before they were checked keeps none (it still signs in; a new lookalike of either is
+ * refused by the older one's skeleton).
+ */
+function firstSkeletons(rows: readonly { readonly key: string; readonly value: string }[]): ReadonlyMap<string, string> {
+  const held = new Set<string>();
+  const skeletons = new Map<string, string>();
+  for (const { key, value } of rows) {
+    const skeleton = emailSkeleton(value);
+    if (held.has(skeleton)) continue;
+    held.add(skeleton);
+    skeletons.set(key, skeleton);
+  }
+  return skeletons;
 }
 
 export const migrations: readonly Migration[] = [
@@ -127,6 +160,26 @@ export const migrations: readonly Migration[] = [
   },
   syncMigration,
   feedMigration,
+  {
+    version: 7,
+    // The lookalike key of each address (server/auth/email_skeleton.ts): one per account.
+    sqlite: `
+      ALTER TABLE users ADD COLUMN email_skeleton TEXT;
+      CREATE UNIQUE INDEX users_by_email_skeleton ON users (email_skeleton);
+    `,
+    postgres: `
+      ALTER TABLE users ADD COLUMN email_skeleton TEXT;
+      CREATE UNIQUE INDEX users_by_email_skeleton ON users (email_skeleton);
+    `,
+    fill: {
+      select: 'SELECT uid AS key, email AS value FROM users WHERE email IS NOT NULL ORDER BY created_at, uid',
+      update: {
+        sqlite: 'UPDATE users SET email_skeleton = ? WHERE uid = ?',
+        postgres: 'UPDATE users SET email_skeleton = v.value FROM unnest($1::text[], $2::text[]) AS v (value, key) WHERE users.uid = v.key',
+      },
+      derive: firstSkeletons,
+    },
+  },
 ];
 
 /** The newest schema this server knows. */

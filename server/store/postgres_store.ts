@@ -5,12 +5,14 @@
  */
 import pg from 'pg';
 
-import { COLUMNS, EmailTakenError, errorFingerprint, GUEST_SWEEP_BATCH, USER_COLUMNS } from './account_store.ts';
+import { COLUMNS, EmailLookalikeError, EmailTakenError, errorFingerprint, GUEST_SWEEP_BATCH, USER_COLUMNS } from './account_store.ts';
+import { emailSkeleton } from '../auth/email_skeleton.ts';
 import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetResult, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import type { HitCounter, Hits } from '../http/rate_limits.ts';
 import { StartupError } from '../startup_error.ts';
 import type { Migration } from './migrations.ts';
 import { needsMigrationMessage, pendingSteps, tablesOfSteps, VERSION_TABLE } from './schema_check.ts';
+import { fillPostgres } from './migration_fill.ts';
 import { PostgresSyncStore } from '../sync/postgres_sync_store.ts';
 import { PostgresFeedStore } from '../feeds/postgres_feed_store.ts';
 import { inTransaction } from './postgres_transaction.ts';
@@ -53,8 +55,13 @@ function toUser(row: UserRow | undefined): UserRecord | undefined {
   };
 }
 
-function isUniqueViolation(error: unknown): boolean {
+function isUniqueViolation(error: unknown): error is pg.DatabaseError {
   return error instanceof pg.DatabaseError && error.code === '23505';
+}
+
+/** The lookalike key stored beside an address. */
+function skeletonOf(email: string | null): string | null {
+  return email === null ? null : emailSkeleton(email);
 }
 
 export interface PostgresStoreOptions {
@@ -231,6 +238,7 @@ export class PostgresAccountStore implements AccountStore {
       await client.query(`CREATE TABLE IF NOT EXISTS ${VERSION_TABLE} (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)`);
       for (const migration of pending) {
         await client.query(migration.postgres);
+        if (migration.fill !== undefined) await fillPostgres(client, migration.fill);
         await client.query(`INSERT INTO ${VERSION_TABLE} (version, applied_at) VALUES ($1, $2)`, [migration.version, Date.now()]);
       }
     });
@@ -243,11 +251,11 @@ export class PostgresAccountStore implements AccountStore {
   async createUser(user: UserRecord): Promise<void> {
     try {
       await this.#pool.query(
-        'INSERT INTO users (uid, email, display_name, password_hash, is_anonymous, created_at, last_seen_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
-        [user.uid, user.email, user.displayName, user.passwordHash, user.isAnonymous, user.createdAt, user.lastSeenAt ?? user.createdAt],
+        'INSERT INTO users (uid, email, display_name, password_hash, is_anonymous, created_at, last_seen_at, email_skeleton) VALUES ($1, $2, $3, $4, $5, $6, $7, $8)',
+        [user.uid, user.email, user.displayName, user.passwordHash, user.isAnonymous, user.createdAt, user.lastSeenAt ?? user.createdAt, skeletonOf(user.email)],
       );
     } catch (error) {
-      if (isUniqueViolation(error) && user.email !== null) throw new EmailTakenError(user.email);
+      if (isUniqueViolation(error) && user.email !== null) throw await this.#emailConflict(error, user.email);
       throw error;
     }
   }
@@ -257,14 +265,14 @@ export class PostgresAccountStore implements AccountStore {
       // One statement: one round trip and one commit for both rows.
       await this.#pool.query(
         `WITH created AS (
-           INSERT INTO users (uid, email, display_name, password_hash, is_anonymous, created_at, last_seen_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $6) RETURNING uid
+           INSERT INTO users (uid, email, display_name, password_hash, is_anonymous, created_at, last_seen_at, email_skeleton)
+           VALUES ($1, $2, $3, $4, $5, $6, $6, $10) RETURNING uid
          )
          INSERT INTO sessions (token_hash, uid, created_at, expires_at) SELECT $7, uid, $8, $9 FROM created`,
-        [user.uid, user.email, user.displayName, user.passwordHash, user.isAnonymous, user.createdAt, session.tokenHash, session.createdAt, session.expiresAt],
+        [user.uid, user.email, user.displayName, user.passwordHash, user.isAnonymous, user.createdAt, session.tokenHash, session.createdAt, session.expiresAt, skeletonOf(user.email)],
       );
     } catch (error) {
-      if (isUniqueViolation(error) && user.email !== null) throw new EmailTakenError(user.email);
+      if (isUniqueViolation(error) && user.email !== null) throw await this.#emailConflict(error, user.email);
       throw error;
     }
   }
@@ -307,6 +315,19 @@ export class PostgresAccountStore implements AccountStore {
     return toUser(rows[0]);
   }
 
+  async findUserByLookalike(email: string): Promise<UserRecord | undefined> {
+    const { rows } = await this.#pool.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.email_skeleton = $1`, [emailSkeleton(email)]);
+    return toUser(rows[0]);
+  }
+
+  /** What refused writing `email`: the address itself held, or a lookalike of it. */
+  async #emailConflict(error: pg.DatabaseError, email: string): Promise<Error> {
+    // Both indexes refuse the very same address; which one is named first is not promised.
+    if (error.constraint !== 'users_by_email_skeleton') return new EmailTakenError(email);
+    const { rowCount } = await this.#pool.query('SELECT 1 FROM users WHERE email = $1', [email]);
+    return rowCount === 0 ? new EmailLookalikeError(email) : new EmailTakenError(email);
+  }
+
   async updateDisplayName(uid: string, displayName: string | null): Promise<UserRecord | undefined> {
     const { rows } = await this.#pool.query<UserRow>(
       `UPDATE users SET display_name = $1 WHERE uid = $2 RETURNING ${COLUMNS}`,
@@ -318,13 +339,13 @@ export class PostgresAccountStore implements AccountStore {
   async linkEmail(uid: string, email: string, passwordHash: string): Promise<UserRecord | undefined> {
     try {
       const { rows } = await this.#pool.query<UserRow>(
-        `UPDATE users SET email = $1, password_hash = $2, is_anonymous = FALSE
+        `UPDATE users SET email = $1, password_hash = $2, is_anonymous = FALSE, email_skeleton = $4
          WHERE uid = $3 AND is_anonymous RETURNING ${COLUMNS}`,
-        [email, passwordHash, uid],
+        [email, passwordHash, uid, emailSkeleton(email)],
       );
       return toUser(rows[0]);
     } catch (error) {
-      if (isUniqueViolation(error)) throw new EmailTakenError(email);
+      if (isUniqueViolation(error)) throw await this.#emailConflict(error, email);
       throw error;
     }
   }

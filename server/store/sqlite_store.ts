@@ -7,12 +7,14 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { COLUMNS, EmailTakenError, errorFingerprint, GUEST_SWEEP_BATCH, USER_COLUMNS } from './account_store.ts';
+import { COLUMNS, EmailLookalikeError, EmailTakenError, errorFingerprint, GUEST_SWEEP_BATCH, USER_COLUMNS } from './account_store.ts';
+import { emailSkeleton } from '../auth/email_skeleton.ts';
 import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetResult, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import { MemoryHitCounter } from '../http/rate_limits.ts';
 import { StartupError } from '../startup_error.ts';
 import type { Migration } from './migrations.ts';
 import { missingTable, needsMigrationMessage, pendingSteps, VERSION_TABLE } from './schema_check.ts';
+import { fillSqlite } from './migration_fill.ts';
 import { SqliteSyncStore } from '../sync/sqlite_sync_store.ts';
 import { SqliteFeedStore } from '../feeds/sqlite_feed_store.ts';
 import { statementCache } from './sqlite_statements.ts';
@@ -52,8 +54,13 @@ function toUser(row: UserRow | undefined): UserRecord | undefined {
   };
 }
 
-function isUniqueViolation(error: unknown): boolean {
+function isUniqueViolation(error: unknown): error is InstanceType<typeof Database.SqliteError> {
   return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** The lookalike key stored beside an address. */
+function skeletonOf(email: string | null): string | null {
+  return email === null ? null : emailSkeleton(email);
 }
 
 /** The file is not, or no longer, a whole database; the message says what is wrong with it. */
@@ -226,6 +233,7 @@ export class SqliteAccountStore implements AccountStore {
       this.#db.transaction(() => {
         if (applied.get(migration.version) !== undefined) return;
         if (migration.sqlite !== '') this.#db.exec(migration.sqlite);
+        if (migration.fill !== undefined) fillSqlite(this.#db, migration.fill);
         record.run(migration.version, Date.now());
       }).immediate();
     }
@@ -235,14 +243,21 @@ export class SqliteAccountStore implements AccountStore {
     try {
       this.#insertUser(user);
     } catch (error) {
-      if (isUniqueViolation(error) && user.email !== null) throw new EmailTakenError(user.email);
+      if (isUniqueViolation(error) && user.email !== null) throw this.#emailConflict(error, user.email);
       throw error;
     }
   }
 
   #insertUser(user: UserRecord): void {
-    this.#sql('INSERT INTO users (uid, email, display_name, password_hash, is_anonymous, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(user.uid, user.email, user.displayName, user.passwordHash, user.isAnonymous ? 1 : 0, user.createdAt, user.lastSeenAt ?? user.createdAt);
+    this.#sql('INSERT INTO users (uid, email, email_skeleton, display_name, password_hash, is_anonymous, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(user.uid, user.email, skeletonOf(user.email), user.displayName, user.passwordHash, user.isAnonymous ? 1 : 0, user.createdAt, user.lastSeenAt ?? user.createdAt);
+  }
+
+  /** What refused writing `email`: the address itself held, or a lookalike of it. */
+  #emailConflict(error: InstanceType<typeof Database.SqliteError>, email: string): Error {
+    // Both indexes refuse the very same address; which one SQLite names first is not promised.
+    const lookalike = error.message.includes('users.email_skeleton') && this.#sql('SELECT 1 FROM users WHERE email = ?').get(email) === undefined;
+    return lookalike ? new EmailLookalikeError(email) : new EmailTakenError(email);
   }
 
   async createUserWithSession(user: UserRecord, session: SessionRecord): Promise<void> {
@@ -252,7 +267,7 @@ export class SqliteAccountStore implements AccountStore {
         this.#insertSession(session);
       });
     } catch (error) {
-      if (isUniqueViolation(error) && user.email !== null) throw new EmailTakenError(user.email);
+      if (isUniqueViolation(error) && user.email !== null) throw this.#emailConflict(error, user.email);
       throw error;
     }
   }
@@ -326,6 +341,10 @@ export class SqliteAccountStore implements AccountStore {
     return toUser(this.#sql(`SELECT ${USER_COLUMNS} FROM users u WHERE u.email = ?`).get(email) as UserRow | undefined);
   }
 
+  async findUserByLookalike(email: string): Promise<UserRecord | undefined> {
+    return toUser(this.#sql(`SELECT ${USER_COLUMNS} FROM users u WHERE u.email_skeleton = ?`).get(emailSkeleton(email)) as UserRow | undefined);
+  }
+
   async updateDisplayName(uid: string, displayName: string | null): Promise<UserRecord | undefined> {
     const row = this.#sql(`UPDATE users SET display_name = ? WHERE uid = ? RETURNING ${COLUMNS}`).get(displayName, uid);
     return toUser(row as UserRow | undefined);
@@ -334,11 +353,11 @@ export class SqliteAccountStore implements AccountStore {
   async linkEmail(uid: string, email: string, passwordHash: string): Promise<UserRecord | undefined> {
     try {
       const row = this.#sql(
-        `UPDATE users SET email = ?, password_hash = ?, is_anonymous = 0 WHERE uid = ? AND is_anonymous = 1 RETURNING ${COLUMNS}`,
-      ).get(email, passwordHash, uid);
+        `UPDATE users SET email = ?, email_skeleton = ?, password_hash = ?, is_anonymous = 0 WHERE uid = ? AND is_anonymous = 1 RETURNING ${COLUMNS}`,
+      ).get(email, emailSkeleton(email), passwordHash, uid);
       return toUser(row as UserRow | undefined);
     } catch (error) {
-      if (isUniqueViolation(error)) throw new EmailTakenError(email);
+      if (isUniqueViolation(error)) throw this.#emailConflict(error, email);
       throw error;
     }
   }

@@ -176,7 +176,8 @@ for (const kind of kinds) {
 
       const dryRun = await migrateStore(place.settings, { dryRun: true });
       expect(dryRun[0]).toMatch(new RegExp(`^Dry run: ${newerSteps.length} step\\(s\\) would run on the .*; nothing was changed:$`));
-      expect(dryRun.slice(1)).toEqual([expect.stringContaining('step 5: CREATE TABLE sync_heads;'), expect.stringContaining('step 6: CREATE TABLE feed_links;')]);
+      expect(dryRun.slice(1)).toHaveLength(newerSteps.length);
+      expect(dryRun.slice(1, 3)).toEqual([expect.stringContaining('step 5: CREATE TABLE sync_heads;'), expect.stringContaining('step 6: CREATE TABLE feed_links;')]);
       expect(await place.snapshot()).toBe(before);
       expect(await place.versions()).toEqual(migrations.filter((m) => m.version <= OLD_VERSION).map((m) => m.version));
 

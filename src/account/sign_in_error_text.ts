@@ -21,6 +21,11 @@ export function signInErrorText(error: unknown, labels: SignInLabels, text: Text
   switch (signInErrorCode(error)) {
     case 'email-already-in-use':
       return labels('An account with this email already exists');
+    case 'email-lookalike':
+      return text(
+        'Địa chỉ email này có chữ cái của bảng chữ khác trông giống chữ Latinh, hoặc trông giống email của một tài khoản đã có. Hãy gõ lại bằng bàn phím Latinh, hoặc dùng email khác.',
+        'This email address has letters from another alphabet that look like Latin ones, or looks like the address of an existing account. Type it again on a Latin keyboard, or use another email.',
+      );
     case 'wrong-password':
       return labels('The password is invalid or the user does not have a password');
     case 'invalid-email':

@@ -62,6 +62,8 @@ export const cloudSignInErrorCodes = [
   /** Something answered that is not the sign-in service (e.g. a static web server). */
   'service-unavailable',
   'email-already-in-use',
+  /** A new address that looks like another account's, or mixes alphabets (a Cyrillic "о" among Latin letters). */
+  'email-lookalike',
   'wrong-password',
   'invalid-email',
   'weak-password',
