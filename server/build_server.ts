@@ -34,6 +34,9 @@ import type { AccountStore } from './store/account_store.ts';
 import { syncRoutes } from './sync/sync_routes.ts';
 import { syncStreamRoutes } from './sync/sync_stream.ts';
 import { webAppRoutes } from './web/web_app_routes.ts';
+import { buildMetricsServer, metricsRoutes, requestMetrics } from './metrics/metrics_routes.ts';
+import { ServerMetrics } from './metrics/server_metrics.ts';
+import { StartupError } from './startup_error.ts';
 
 export interface ServerOptions {
   readonly store: AccountStore;
@@ -66,6 +69,16 @@ export interface ServerOptions {
   readonly logger?: FastifyServerOptions['logger'];
   /** How calendars are fetched from a URL; private addresses and plain http are refused by default. */
   readonly urlFetch?: Partial<UrlFetchPolicy>;
+  /** `/metrics`: on by default, on the app's port and for loopback only; `false` switches it off. */
+  readonly metrics?: false | MetricsOptions;
+}
+
+export interface MetricsOptions {
+  /** A port of its own for `/metrics` (then the app's port does not answer it), on `host`. */
+  readonly port?: number;
+  readonly host?: string;
+  /** A bearer token every scraper must send; without one only loopback may read. */
+  readonly token?: string;
 }
 
 /** Request bodies beyond this are refused (the error-report route allows more). */
@@ -111,14 +124,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const linkOrigin = publicOrigin ?? options.fallbackOrigin;
   const hashPool = new HashPool({ threads: options.hashThreads ?? defaultHashThreads(), queue: options.hashQueue ?? DEFAULT_HASH_QUEUE });
   app.addHook('onClose', () => hashPool.close());
+  const metrics = options.metrics === false ? undefined : new ServerMetrics({ hashLoad: () => hashPool.load, poolState: store.poolState?.bind(store) });
+  const mailer = metrics === undefined ? options.mailer : metrics.countedMailer(options.mailer);
 
   // First the hooks every answer goes through, then one plugin per route area, and last the web
   // app, which answers every address no area holds.
   await app.register(appWideHooks, { publicOrigin, adImageOrigins: options.adImageOrigins });
+  if (metrics !== undefined) await app.register(requestMetrics, { metrics });
   await app.register(authRoutes, {
     prefix: '/api/auth',
     store,
-    mailer: options.mailer,
+    mailer,
     linkOrigin,
     publicOrigin,
     rateLimits,
@@ -129,7 +145,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(errorReportRoutes, { prefix: '/api/errors', store, rateLimits, now });
   await app.register(healthRoutes, { prefix: '/api/health', store });
   await app.register(syncRoutes, { prefix: '/api/sync', store, now });
-  await app.register(syncStreamRoutes, { prefix: '/api/sync', store, now, heartbeatMs: options.syncHeartbeatMs });
+  await app.register(syncStreamRoutes, { prefix: '/api/sync', store, now, heartbeatMs: options.syncHeartbeatMs, openStreams: metrics?.openStreams });
   await app.register(remoteConfigRoutes, { prefix: '/api/config', dataDir });
   await app.register(adBannerRoutes, { prefix: '/api/ads', dataDir });
   await app.register(feedLinkRoutes, { prefix: '/api/feeds', store, now, linkOrigin });
@@ -140,7 +156,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(rateLimits && { rateLimit: { counter: store.hits, limit: rateLimits.feeds } }),
   });
   await app.register(urlCalendarRoutes, { prefix: '/api/url-calendars', store, now, policy: options.urlFetch, fetchLimit: rateLimits?.urlCalendarFetches });
+  const metricsOptions = options.metrics === false ? undefined : options.metrics;
+  if (metrics !== undefined && metricsOptions?.port === undefined) {
+    await app.register(metricsRoutes, { prefix: '/metrics', metrics, token: metricsOptions?.token });
+  }
   await app.register(webAppRoutes, { webRoot: options.webRoot });
+  if (metrics !== undefined && metricsOptions?.port !== undefined) {
+    const { port, host = 'localhost' } = metricsOptions;
+    const metricsApp = await buildMetricsServer({ metrics, token: metricsOptions.token });
+    app.addHook('onReady', async () => {
+      try {
+        await metricsApp.listen({ port, host });
+      } catch (error) {
+        const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : String(error);
+        throw new StartupError(`METRICS_PORT: /metrics cannot listen on port ${port} of ${host} (${code}).`);
+      }
+    });
+    app.addHook('onClose', () => metricsApp.close());
+  }
 
   const guestMaxIdleMs = options.guestMaxIdleMs ?? DEFAULT_GUEST_MAX_IDLE_MS;
   const sweepGuests = async () => {

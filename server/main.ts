@@ -57,6 +57,7 @@ async function start(settings: ServerSettings): Promise<void> {
       guestMaxIdleMs: settings.guestMaxIdleDays * 24 * 60 * 60 * 1000,
       urlFetch: { allowPrivateAddresses: settings.urlCalendarsAllowPrivate, allowHttp: settings.urlCalendarsAllowHttp },
       logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+      metrics: settings.metrics === false ? false : { port: settings.metrics.port, host: settings.host, token: settings.metrics.token },
     });
   } catch (error) {
     mailer.close();

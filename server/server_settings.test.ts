@@ -25,6 +25,8 @@ describe('readServerSettings', () => {
       adImageOrigins: [],
       urlCalendarsAllowPrivate: false,
       urlCalendarsAllowHttp: false,
+      urlFetchesPerMinute: 120,
+      metrics: { port: undefined, token: undefined },
     });
   });
 
@@ -54,6 +56,9 @@ describe('readServerSettings', () => {
         AD_IMAGE_ORIGINS: 'https://Ads.Example.vn/, https://cdn.example.vn',
         URL_CALENDARS_ALLOW_PRIVATE: 'on',
         URL_CALENDARS_ALLOW_HTTP: 'on',
+        URL_FETCHES_PER_MINUTE: '30',
+        METRICS_PORT: '9464',
+        METRICS_TOKEN: 'scraper-token-0123456789',
       },
       '/srv',
     );
@@ -75,7 +80,10 @@ describe('readServerSettings', () => {
       adImageOrigins: ['https://ads.example.vn', 'https://cdn.example.vn'],
       urlCalendarsAllowPrivate: true,
       urlCalendarsAllowHttp: true,
+      urlFetchesPerMinute: 30,
+      metrics: { port: 9464, token: 'scraper-token-0123456789' },
     });
+    expect(readServerSettings({ METRICS: 'off', METRICS_TOKEN: 'x' }).metrics).toBe(false);
     expect(readServerSettings({ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }).trustProxy).toBe('10.0.0.1,10.1.0.0/16');
     expect(readServerSettings({ TRUST_PROXY: 'off' }).trustProxy).toBe(false);
     expect(readServerSettings({ SMTP_HOST: 'mail' }).smtp?.port).toBe(587);
@@ -92,6 +100,13 @@ describe('readServerSettings', () => {
     [{ SERVER_PROCESSES: '0', DATABASE_URL: 'postgres://db/sorvana' }, /SERVER_PROCESSES must be a whole number of processes \(at least 1\)/],
     [{ SERVER_PROCESSES: '2' }, /SERVER_PROCESSES: more than one process needs DATABASE_URL/],
     [{ REQUEST_TIMEOUT: 'soon' }, /REQUEST_TIMEOUT must be a whole number of seconds/],
+    [{ METRICS: 'maybe' }, /METRICS must be "on" or "off"/],
+    [{ METRICS_PORT: 'metrics' }, /METRICS_PORT must be a port number/],
+    [{ PORT: '8080', METRICS_PORT: '8080' }, /METRICS_PORT must differ from PORT \(8080\)/],
+    // The token itself is never repeated in the message.
+    [{ METRICS_TOKEN: 'hunter2' }, /^METRICS_TOKEN must be at least 16 characters without spaces \(e\.g\. openssl rand -hex 24\)\.$/],
+    [{ METRICS_TOKEN: 'a long token with spaces' }, /^METRICS_TOKEN must be at least 16 characters/],
+    [{ URL_FETCHES_PER_MINUTE: '0' }, /URL_FETCHES_PER_MINUTE must be a whole number of fetches \(at least 1\)/],
   ])('refuses %o', (env, message) => {
     expect(() => readServerSettings(env)).toThrow(ServerSettingsError);
     expect(() => readServerSettings(env)).toThrow(message);

@@ -1,7 +1,14 @@
-/** `GET /api/health`: whether this instance can serve, for a load balancer or a monitor. */
-import type { FastifyPluginAsync } from 'fastify';
+/**
+ * Whether this instance can serve, for a load balancer, an orchestrator or a monitor, each answer
+ * with the server's version:
+ * - `GET /api/health/live`: the process answers (it does not ask the store; restart it when this fails);
+ * - `GET /api/health/ready`: the store answers too (503 otherwise; send it no traffic meanwhile);
+ * - `GET /api/health`: the same as ready, the address monitors used first.
+ */
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AccountStore } from '../store/account_store.ts';
+import { serverVersion } from '../server_version.ts';
 import { apiErrorHandler } from './api_error_handler.ts';
 
 /** The store must answer within this time for the instance to count as healthy. */
@@ -11,22 +18,25 @@ export interface HealthRouteOptions {
   readonly store: AccountStore;
 }
 
-/** The route at the prefix (/api/health): 200 `{ status: "ok" }` when the store answers in time, else 503. */
+/** The routes under the prefix (/api/health): 200 `{ status: "ok", version }`, or 503 `{ status: "unavailable", version }`. */
 export const healthRoutes: FastifyPluginAsync<HealthRouteOptions> = async (app, options) => {
   app.setErrorHandler(apiErrorHandler());
-  app.get('', async (request, reply) => {
+  const ready = async (request: FastifyRequest, reply: FastifyReply) => {
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => reject(new Error(`The store did not answer within ${HEALTH_TIMEOUT_MS} ms.`)), HEALTH_TIMEOUT_MS);
     });
     try {
       await Promise.race([options.store.ping(), late]);
-      return { status: 'ok' };
+      return { status: 'ok', version: serverVersion };
     } catch (error) {
       request.log.warn({ event: 'health-failed', err: error }, 'The store does not answer');
-      return reply.code(503).send({ status: 'unavailable' });
+      return reply.code(503).send({ status: 'unavailable', version: serverVersion });
     } finally {
       clearTimeout(timer);
     }
-  });
+  };
+  app.get('', ready);
+  app.get('/ready', ready);
+  app.get('/live', async () => ({ status: 'ok', version: serverVersion }));
 };

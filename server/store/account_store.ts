@@ -75,6 +75,13 @@ export function errorFingerprint(report: ErrorReportRecord): string {
   return createHash('sha256').update(`${report.name}: ${report.message}\n${firstFrame}`).digest('base64url');
 }
 
+/** A connection pool's state: connections open, idle among them, and queries waiting for one. */
+export interface PoolState {
+  readonly total: number;
+  readonly idle: number;
+  readonly waiting: number;
+}
+
 export interface AccountStore {
   /** "sqlite" or "postgres". */
   readonly kind: string;
@@ -128,6 +135,8 @@ export interface AccountStore {
   countUsers(): Promise<number>;
   /** Every stored e-mail address, as stored. */
   storedEmails(): Promise<string[]>;
+  /** The connection pool's state, for a store that keeps one (PostgreSQL). */
+  poolState?(): PoolState;
   /** Resolves once the store has answered a trivial query. */
   ping(): Promise<void>;
   /** Checks that the database file or server is sound; answers the problems found. */

@@ -6,7 +6,7 @@
 import pg from 'pg';
 
 import { COLUMNS, EmailTakenError, errorFingerprint, USER_COLUMNS } from './account_store.ts';
-import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
+import type { AccountStore, PoolState, ErrorReportCaps, ErrorReportRecord, ResetOutcome, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import type { HitCounter, Hits } from '../http/rate_limits.ts';
 import { StartupError } from '../startup_error.ts';
 import { latestSchemaVersion, migrations, newerSchemaMessage } from './migrations.ts';
@@ -365,6 +365,10 @@ export class PostgresAccountStore implements AccountStore {
   async storedEmails(): Promise<string[]> {
     const { rows } = await this.#pool.query<{ email: string }>('SELECT email FROM users WHERE email IS NOT NULL');
     return rows.map((row) => row.email);
+  }
+
+  poolState(): PoolState {
+    return { total: this.#pool.totalCount, idle: this.#pool.idleCount, waiting: this.#pool.waitingCount };
   }
 
   async ping(): Promise<void> {
