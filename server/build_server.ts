@@ -69,6 +69,8 @@ export interface ServerOptions {
   readonly logger?: FastifyServerOptions['logger'];
   /** How calendars are fetched from a URL; private addresses and plain http are refused by default. */
   readonly urlFetch?: Partial<UrlFetchPolicy>;
+  /** Calendar fetches from URLs per minute, all accounts together (counted in the store with the rate limits). */
+  readonly urlFetchesPerMinute?: number;
   /** `/metrics`: on by default, on the app's port and for loopback only; `false` switches it off. */
   readonly metrics?: false | MetricsOptions;
 }
@@ -155,7 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     linkFeed: linkFeedHandler({ store, now, rateLimits: rateLimits !== undefined }),
     ...(rateLimits && { rateLimit: { counter: store.hits, limit: rateLimits.feeds } }),
   });
-  await app.register(urlCalendarRoutes, { prefix: '/api/url-calendars', store, now, policy: options.urlFetch, fetchLimit: rateLimits?.urlCalendarFetches });
+  await app.register(urlCalendarRoutes, { prefix: '/api/url-calendars', store, now, policy: options.urlFetch, fetchLimit: rateLimits?.urlCalendarFetches, fetchesPerMinute: options.urlFetchesPerMinute });
   const metricsOptions = options.metrics === false ? undefined : options.metrics;
   if (metrics !== undefined && metricsOptions?.port === undefined) {
     await app.register(metricsRoutes, { prefix: '/metrics', metrics, token: metricsOptions?.token });
