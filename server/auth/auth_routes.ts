@@ -131,6 +131,11 @@ function cleanDisplayName(name: string | null | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
+/** The part of the sign-in counters' keys that names the account of `email` (normalised). */
+export function signInAccountKey(email: string): string {
+  return createHash('sha256').update(email).digest('base64url');
+}
+
 /** The account routes, under the prefix (/api/auth). */
 export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, options) => {
   app.setErrorHandler(apiErrorHandler());
@@ -146,7 +151,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
    * One account may be tried 10 times in 15 minutes, then once a minute: a slowdown that never
    * locks the owner out. Counted by address whether or not it has an account.
    */
-  const accountKey = (email: string) => createHash('sha256').update(email).digest('base64url');
+  const accountKey = signInAccountKey;
   async function slowDownAccount(request: FastifyRequest, email: string): Promise<void> {
     if (limits === undefined) return;
     const key = accountKey(email);
@@ -303,6 +308,11 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
       if (failed) {
         securityEvent(request, 'sign-in-failed', { email, account: user !== undefined });
         throw new ApiError(401, 'wrong-password', 'The password is invalid or the account has no password.');
+      }
+      // Told only to whoever knows the password, so that it reveals nothing to a guesser.
+      if (user.disabledAt != null) {
+        securityEvent(request, 'sign-in-disabled', { email });
+        throw new ApiError(403, 'account-disabled', 'This account has been disabled; ask the service for help.');
       }
       await startSession(request, reply, user.uid);
       return { user: publicUser(user) };

@@ -17,6 +17,7 @@ export const apiErrorCodes = [
   'weak-password',
   'email-already-in-use',
   'wrong-password',
+  'account-disabled',
   'credential-already-in-use',
   'provider-already-linked',
   'no-current-user',

@@ -22,6 +22,7 @@ interface UserRow {
   is_anonymous: boolean;
   created_at: string;
   last_seen_at: string | null;
+  disabled_at: string | null;
 }
 
 interface ErrorReportRow {
@@ -49,6 +50,7 @@ function toUser(row: UserRow | undefined): UserRecord | undefined {
     isAnonymous: row.is_anonymous,
     createdAt: Number(row.created_at),
     lastSeenAt: Number(row.last_seen_at ?? row.created_at),
+    disabledAt: row.disabled_at === null ? null : Number(row.disabled_at),
   };
 }
 
@@ -104,6 +106,10 @@ class PostgresHitCounter implements HitCounter {
 
   async clear(key: string): Promise<void> {
     await this.pool.query('DELETE FROM rate_limits WHERE key = $1', [key]);
+  }
+
+  async clearAccount(account: string): Promise<void> {
+    await this.pool.query("DELETE FROM rate_limits WHERE $1 = ANY (string_to_array(key, ':'))", [account]);
   }
 }
 
@@ -264,6 +270,22 @@ export class PostgresAccountStore implements AccountStore {
     await this.#pool.query('DELETE FROM users WHERE uid = $1', [uid]);
   }
 
+  async setDisabled(uid: string, disabledAt: number | null): Promise<boolean> {
+    return this.#transaction(async (client) => {
+      const changed = ((await client.query('UPDATE users SET disabled_at = $1 WHERE uid = $2', [disabledAt, uid])).rowCount ?? 0) > 0;
+      if (changed && disabledAt !== null) await client.query('DELETE FROM sessions WHERE uid = $1', [uid]);
+      return changed;
+    });
+  }
+
+  async sessionsOf(uid: string, now: number): Promise<SessionRecord[]> {
+    const { rows } = await this.#pool.query<{ token_hash: string; uid: string; created_at: string; expires_at: string }>(
+      'SELECT token_hash, uid, created_at, expires_at FROM sessions WHERE uid = $1 AND expires_at > $2 ORDER BY created_at DESC',
+      [uid, now],
+    );
+    return rows.map((row) => ({ tokenHash: row.token_hash, uid: row.uid, createdAt: Number(row.created_at), expiresAt: Number(row.expires_at) }));
+  }
+
   async createSession(session: SessionRecord): Promise<void> {
     await this.#pool.query(
       'INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES ($1, $2, $3, $4)',
@@ -273,7 +295,7 @@ export class PostgresAccountStore implements AccountStore {
 
   async findSessionUser(tokenHash: string, now: number): Promise<UserRecord | undefined> {
     const { rows } = await this.#pool.query<UserRow>(
-      `SELECT ${USER_COLUMNS} FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = $1 AND s.expires_at > $2`,
+      `SELECT ${USER_COLUMNS} FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = $1 AND s.expires_at > $2 AND u.disabled_at IS NULL`,
       [tokenHash, now],
     );
     return toUser(rows[0]);

@@ -61,6 +61,8 @@ export const cloudSignInErrorCodes = [
   'service-unavailable',
   'email-already-in-use',
   'wrong-password',
+  /** The service's operator disabled the account; told only to whoever gave its password. */
+  'account-disabled',
   'invalid-email',
   'weak-password',
   /** Linking an e-mail that another account holds. */
