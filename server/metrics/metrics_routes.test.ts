@@ -186,4 +186,19 @@ describe('/metrics access and settings', () => {
     const off = await serve(sqliteStoreKind, { metrics: false });
     expect((await fetch(`${off.url}/metrics`)).status).toBe(404);
   });
+
+  it('stops the start with one line naming METRICS_PORT when its port is taken', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const { port } = holder.address() as AddressInfo;
+    const opened = await sqliteStoreKind.open();
+    stores.push(opened);
+    try {
+      await expect(startTestServer(opened.store, opened.dataDir, { metrics: { port, host: '127.0.0.1' } })).rejects.toThrow(
+        `METRICS_PORT: /metrics cannot listen on port ${port} of 127.0.0.1 (EADDRINUSE).`,
+      );
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
+    }
+  });
 });
