@@ -5,6 +5,8 @@
  * PostgreSQL pool, and mails sent and failed. Where a new figure goes: an instrument made in the
  * constructor below (registered in `registry`), and the code that moves it told of it by an option.
  */
+import cluster from 'node:cluster';
+
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 import type { Mailer } from '../mail/mailer.ts';
@@ -24,10 +26,16 @@ export const UNMATCHED_ROUTE = 'unmatched';
 
 let processRegistry: Registry | undefined;
 
+/** One of several server processes labels its figures with its pid, so that each process' series stay apart. */
+function processLabels(registry: Registry): Registry {
+  if (cluster.isWorker) registry.setDefaultLabels({ pid: String(process.pid) });
+  return registry;
+}
+
 /** The process' own figures (memory, CPU, event loop), made once per process and shared by its servers. */
 function processFigures(): Registry {
   if (processRegistry === undefined) {
-    processRegistry = new Registry();
+    processRegistry = processLabels(new Registry());
     collectDefaultMetrics({ register: processRegistry });
   }
   return processRegistry;
@@ -43,6 +51,7 @@ export class ServerMetrics {
   readonly mailsFailed: Counter;
 
   constructor(sources: MetricSources) {
+    processLabels(this.registry);
     const registers = [this.registry];
     new Gauge({
       name: 'sorvana_build_info',
