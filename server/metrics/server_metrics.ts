@@ -41,6 +41,7 @@ function processFigures(): Registry {
   return processRegistry;
 }
 
+/** One server's instruments and the registry that answers them. */
 export class ServerMetrics {
   readonly registry = new Registry();
   readonly requests: Counter<'method' | 'route' | 'status'>;
