@@ -38,6 +38,9 @@ import type { AccountStore } from './store/account_store.ts';
 import { syncRoutes } from './sync/sync_routes.ts';
 import { syncStreamRoutes } from './sync/sync_stream.ts';
 import { webAppRoutes } from './web/web_app_routes.ts';
+import { buildMetricsServer, metricsRoutes, requestMetrics } from './metrics/metrics_routes.ts';
+import { ServerMetrics } from './metrics/server_metrics.ts';
+import { StartupError } from './startup_error.ts';
 
 export interface ServerOptions {
   readonly store: AccountStore;
@@ -74,6 +77,18 @@ export interface ServerOptions {
   readonly logger?: FastifyServerOptions['logger'];
   /** How calendars are fetched from a URL; private addresses and plain http are refused by default. */
   readonly urlFetch?: Partial<UrlFetchPolicy>;
+  /** Calendar fetches from URLs per minute, all accounts together (counted in the store with the rate limits). */
+  readonly urlFetchesPerMinute?: number;
+  /** `/metrics`: on by default, on the app's port and for loopback only; `false` switches it off. */
+  readonly metrics?: false | MetricsOptions;
+}
+
+export interface MetricsOptions {
+  /** A port of its own for `/metrics` (then the app's port does not answer it), on `host`. */
+  readonly port?: number;
+  readonly host?: string;
+  /** A bearer token every scraper must send; without one only loopback may read. */
+  readonly token?: string;
 }
 
 /** Request bodies beyond this are refused (the error-report route allows more). */
@@ -129,14 +144,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     storeOutage.close();
     securityEvents.close();
   });
+  const metrics = options.metrics === false ? undefined : new ServerMetrics({ hashLoad: () => hashPool.load, poolState: store.poolState?.bind(store) });
+  const mailer = metrics === undefined ? options.mailer : metrics.countedMailer(options.mailer);
 
   // First the hooks every answer goes through, then one plugin per route area, and last the web
   // app, which answers every address no area holds.
   await app.register(appWideHooks, { publicOrigin, adImageOrigins: options.adImageOrigins });
+  if (metrics !== undefined) await app.register(requestMetrics, { metrics });
   await app.register(authRoutes, {
     prefix: '/api/auth',
     store,
-    mailer: options.mailer,
+    mailer,
     linkOrigin,
     publicOrigin,
     rateLimits,
@@ -149,7 +167,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(errorReportRoutes, { prefix: '/api/errors', store, rateLimits, now });
   await app.register(healthRoutes, { prefix: '/api/health', store });
   await app.register(syncRoutes, { prefix: '/api/sync', store, now });
-  await app.register(syncStreamRoutes, { prefix: '/api/sync', store, now, heartbeatMs: options.syncHeartbeatMs });
+  await app.register(syncStreamRoutes, { prefix: '/api/sync', store, now, heartbeatMs: options.syncHeartbeatMs, openStreams: metrics?.openStreams });
   await app.register(remoteConfigRoutes, { prefix: '/api/config', dataDir });
   await app.register(adBannerRoutes, { prefix: '/api/ads', dataDir });
   await app.register(feedLinkRoutes, { prefix: '/api/feeds', store, now, linkOrigin });
@@ -159,8 +177,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     linkFeed: linkFeedHandler({ store, now, rateLimits: rateLimits !== undefined }),
     ...(rateLimits && { rateLimit: { counter: store.hits, limit: rateLimits.feeds } }),
   });
-  await app.register(urlCalendarRoutes, { prefix: '/api/url-calendars', store, now, policy: options.urlFetch, fetchLimit: rateLimits?.urlCalendarFetches });
+  await app.register(urlCalendarRoutes, { prefix: '/api/url-calendars', store, now, policy: options.urlFetch, fetchLimit: rateLimits?.urlCalendarFetches, fetchesPerMinute: options.urlFetchesPerMinute });
+  const metricsOptions = options.metrics === false ? undefined : options.metrics;
+  if (metrics !== undefined && metricsOptions?.port === undefined) {
+    await app.register(metricsRoutes, { prefix: '/metrics', metrics, token: metricsOptions?.token });
+  }
   await app.register(webAppRoutes, { webRoot: options.webRoot });
+  if (metrics !== undefined && metricsOptions?.port !== undefined) {
+    const { port, host = 'localhost' } = metricsOptions;
+    const metricsApp = await buildMetricsServer({ metrics, token: metricsOptions.token });
+    app.addHook('onReady', async () => {
+      try {
+        await metricsApp.listen({ port, host });
+      } catch (error) {
+        const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : String(error);
+        throw new StartupError(`METRICS_PORT: /metrics cannot listen on port ${port} of ${host} (${code}).`);
+      }
+    });
+    app.addHook('onClose', () => metricsApp.close());
+  }
 
   // One line at each sweep; at the default level (warn) when accounts went, since their data is gone for good.
   const sweepGuests = async () => {

@@ -56,8 +56,10 @@ async function start(settings: ServerSettings): Promise<void> {
       requestTimeoutMs: settings.requestTimeoutMs,
       adImageOrigins: settings.adImageOrigins,
       guestMaxIdleMs: settings.guestMaxIdleDays * 24 * 60 * 60 * 1000,
+      urlFetchesPerMinute: settings.urlFetchesPerMinute,
       urlFetch: { allowPrivateAddresses: settings.urlCalendarsAllowPrivate, allowHttp: settings.urlCalendarsAllowHttp },
       logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+      metrics: settings.metrics === false ? false : { port: settings.metrics.port, host: settings.host, token: settings.metrics.token },
     });
   } catch (error) {
     mailer.close();

@@ -27,6 +27,8 @@ describe('readServerSettings', () => {
       urlCalendarsAllowPrivate: false,
       urlCalendarsAllowHttp: false,
       deviceCookieSecret: undefined,
+      urlFetchesPerMinute: 120,
+      metrics: { port: undefined, token: undefined },
     });
   });
 
@@ -58,6 +60,9 @@ describe('readServerSettings', () => {
         URL_CALENDARS_ALLOW_HTTP: 'on',
         AUTO_MIGRATE: 'off',
         DEVICE_COOKIE_SECRET: ' a secret of more than thirty-two characters ',
+        URL_FETCHES_PER_MINUTE: '30',
+        METRICS_PORT: '9464',
+        METRICS_TOKEN: 'scraper-token-0123456789',
       },
       '/srv',
     );
@@ -81,7 +86,10 @@ describe('readServerSettings', () => {
       urlCalendarsAllowHttp: true,
       autoMigrate: false,
       deviceCookieSecret: 'a secret of more than thirty-two characters',
+      urlFetchesPerMinute: 30,
+      metrics: { port: 9464, token: 'scraper-token-0123456789' },
     });
+    expect(readServerSettings({ METRICS: 'off', METRICS_TOKEN: 'x' }).metrics).toBe(false);
     expect(readServerSettings({ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }).trustProxy).toBe('10.0.0.1,10.1.0.0/16');
     expect(readServerSettings({ TRUST_PROXY: 'off' }).trustProxy).toBe(false);
     expect(readServerSettings({ SMTP_HOST: 'mail' }).smtp?.port).toBe(587);
@@ -100,6 +108,13 @@ describe('readServerSettings', () => {
     [{ REQUEST_TIMEOUT: 'soon' }, /REQUEST_TIMEOUT must be a whole number of seconds/],
     [{ AUTO_MIGRATE: 'later' }, /AUTO_MIGRATE must be "on" or "off"/],
     [{ DEVICE_COOKIE_SECRET: 'short-secret' }, /DEVICE_COOKIE_SECRET must have at least 32 characters \(it has 12\)/],
+    [{ METRICS: 'maybe' }, /METRICS must be "on" or "off"/],
+    [{ METRICS_PORT: 'metrics' }, /METRICS_PORT must be a port number/],
+    [{ PORT: '8080', METRICS_PORT: '8080' }, /METRICS_PORT must differ from PORT \(8080\)/],
+    // The token itself is never repeated in the message.
+    [{ METRICS_TOKEN: 'hunter2' }, /^METRICS_TOKEN must be at least 16 characters without spaces \(e\.g\. openssl rand -hex 24\)\.$/],
+    [{ METRICS_TOKEN: 'a long token with spaces' }, /^METRICS_TOKEN must be at least 16 characters/],
+    [{ URL_FETCHES_PER_MINUTE: '0' }, /URL_FETCHES_PER_MINUTE must be a whole number of fetches \(at least 1\)/],
   ])('refuses %o', (env, message) => {
     expect(() => readServerSettings(env)).toThrow(ServerSettingsError);
     expect(() => readServerSettings(env)).toThrow(message);

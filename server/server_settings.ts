@@ -48,6 +48,34 @@ export interface ServerSettings {
   readonly urlCalendarsAllowHttp: boolean;
   /** The key of the device cookies (DEVICE_COOKIE_SECRET); by default a key kept in the data folder. */
   readonly deviceCookieSecret: string | undefined;
+  /** Calendar fetches from URLs, all accounts together, per minute (URL_FETCHES_PER_MINUTE). */
+  readonly urlFetchesPerMinute: number;
+  /** `/metrics` (METRICS, METRICS_PORT, METRICS_TOKEN), or false when switched off. */
+  readonly metrics: false | MetricsSettings;
+}
+
+export interface MetricsSettings {
+  /** A port of its own on HOST; the app's port when undefined. */
+  readonly port: number | undefined;
+  /** The bearer token a scraper must send; without one only loopback may read. Never logged. */
+  readonly token: string | undefined;
+}
+
+/** The shortest METRICS_TOKEN taken: a guessable token would open the figures to anyone. */
+const MIN_METRICS_TOKEN_LENGTH = 16;
+
+function metricsSettings(env: NodeJS.ProcessEnv, appPort: number): false | MetricsSettings {
+  if (!flag('METRICS', env.METRICS, true)) return false;
+  const token = nonEmpty(env.METRICS_TOKEN);
+  if (token !== undefined && (token.length < MIN_METRICS_TOKEN_LENGTH || /\s/.test(token))) {
+    // The value is a secret: the message never repeats it.
+    throw new ServerSettingsError(`METRICS_TOKEN must be at least ${MIN_METRICS_TOKEN_LENGTH} characters without spaces (e.g. openssl rand -hex 24).`);
+  }
+  const metricsPort = nonEmpty(env.METRICS_PORT) === undefined ? undefined : port('METRICS_PORT', env.METRICS_PORT, 0);
+  if (metricsPort !== undefined && metricsPort !== 0 && metricsPort === appPort) {
+    throw new ServerSettingsError(`METRICS_PORT must differ from PORT (${appPort}); leave it unset to answer /metrics on the app's port.`);
+  }
+  return { port: metricsPort, token };
 }
 
 export interface DatabaseTimeouts {
@@ -170,7 +198,8 @@ function secret(name: string, text: string | undefined): string | undefined {
  * TRUST_PROXY, RATE_LIMITS, SERVER_PROCESSES, HASH_THREADS, HASH_QUEUE, DATABASE_CONNECT_TIMEOUT,
  * DATABASE_STATEMENT_TIMEOUT, DATABASE_IDLE_TRANSACTION_TIMEOUT, REQUEST_TIMEOUT,
  * GUEST_MAX_IDLE_DAYS, AD_IMAGE_ORIGINS, URL_CALENDARS_ALLOW_PRIVATE, URL_CALENDARS_ALLOW_HTTP,
- * AUTO_MIGRATE and DEVICE_COOKIE_SECRET; relative folders are taken from `cwd`.
+ * AUTO_MIGRATE, DEVICE_COOKIE_SECRET, URL_FETCHES_PER_MINUTE, METRICS, METRICS_PORT and
+ * METRICS_TOKEN; relative folders are taken from `cwd`.
  */
 export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()): ServerSettings {
   const origin = nonEmpty(env.PUBLIC_ORIGIN);
@@ -189,8 +218,9 @@ export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string = process
     // Each process would open the file on its own, and a change made through one would not reach the event streams held by another.
     throw new ServerSettingsError('SERVER_PROCESSES: more than one process needs DATABASE_URL (PostgreSQL); the SQLite file serves one process.');
   }
+  const appPort = port('PORT', env.PORT, 4173);
   return {
-    port: port('PORT', env.PORT, 4173),
+    port: appPort,
     host: nonEmpty(env.HOST) ?? 'localhost',
     dataDir: resolve(cwd, nonEmpty(env.SORVANA_DATA) ?? 'data'),
     databaseUrl,
@@ -225,5 +255,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string = process
     urlCalendarsAllowPrivate: flag('URL_CALENDARS_ALLOW_PRIVATE', env.URL_CALENDARS_ALLOW_PRIVATE, false),
     urlCalendarsAllowHttp: flag('URL_CALENDARS_ALLOW_HTTP', env.URL_CALENDARS_ALLOW_HTTP, false),
     deviceCookieSecret: secret('DEVICE_COOKIE_SECRET', env.DEVICE_COOKIE_SECRET),
+    urlFetchesPerMinute: count('URL_FETCHES_PER_MINUTE', env.URL_FETCHES_PER_MINUTE, 120, 1, 'fetches'),
+    metrics: metricsSettings(env, appPort),
   };
 }

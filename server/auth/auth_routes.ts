@@ -366,6 +366,11 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
         securityEvent(request, 'sign-in-failed', { email, account: user !== undefined });
         throw new ApiError(401, 'wrong-password', 'The password is invalid or the account has no password.');
       }
+      // Told only to whoever knows the password, so that it reveals nothing to a guesser.
+      if (user.disabledAt != null) {
+        securityEvent(request, 'sign-in-disabled', { email });
+        throw new ApiError(403, 'account-disabled', 'This account has been disabled; ask the service for help.');
+      }
       await startSession(request, reply, user.uid);
       devices.remember(request, reply, user.uid, now());
       return { user: publicUser(user) };

@@ -115,6 +115,11 @@ export class HashPool {
     }
   }
 
+  /** Hashes waiting for a thread, and hashes running on one, for the metrics. */
+  get load(): { readonly waiting: number; readonly running: number } {
+    return { waiting: this.#waiting.length, running: this.#running.size };
+  }
+
   /** Derives a key on a pool thread; rejects with `HashQueueFullError` when the queue is full. */
   readonly derive: KeyDeriver = (password, salt, keyLength, options) => {
     if (this.#closed) return Promise.reject(new Error('The hash pool is closed.'));

@@ -18,13 +18,18 @@ export interface SignInBudget {
   readonly slowedKey: string;
 }
 
+/** The part of the sign-in counters' keys that names the account of `email` (normalised). */
+export function signInAccountKey(email: string): string {
+  return createHash('sha256').update(email).digest('base64url');
+}
+
 /** The budget of a known device, or else the one the account's unknown sources share. */
 export function signInBudget(email: string, device: KnownDevice | undefined): SignInBudget {
   if (device !== undefined) {
     const key = `${device.uid}:${device.deviceId}`;
     return { limit: 'sign-in-device', failuresKey: `sign-in-device-failures:${key}`, slowedKey: `sign-in-device-slowed:${key}` };
   }
-  const key = createHash('sha256').update(email).digest('base64url');
+  const key = signInAccountKey(email);
   return { limit: 'sign-in-account', failuresKey: `sign-in-failures:${key}`, slowedKey: `sign-in-slowed:${key}` };
 }
 

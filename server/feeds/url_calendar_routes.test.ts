@@ -9,6 +9,7 @@ import { startTestServer } from '../testing/test_server.ts';
 import type { TestServer } from '../testing/test_server.ts';
 import { sqliteStoreKind, storeKinds, tellSkippedStores } from '../testing/test_stores.ts';
 import type { OpenedStore } from '../testing/test_stores.ts';
+import { PostgresAccountStore } from '../store/postgres_store.ts';
 import { URL_CALENDAR_REFRESH_MS } from './url_calendar_routes.ts';
 
 tellSkippedStores();
@@ -119,6 +120,55 @@ describe('calendars from a URL with the default settings', () => {
     } finally {
       await server.close();
       await opened.dispose();
+    }
+  });
+});
+
+describe.each(storeKinds)('the budget of calendar fetches per minute on $name', (kind) => {
+  it.skipIf(kind.skip !== undefined)('answers 503 server-busy beyond it across accounts (and processes sharing the store), and a read then serves the copy kept', async () => {
+    let fetches = 0;
+    const source = http.createServer((_request, response) => {
+      fetches += 1;
+      response.writeHead(200, { 'content-type': 'text/calendar' }).end(calendarText('Lịch chùa', 'Rằm'));
+    });
+    await new Promise<void>((resolve) => source.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(source.address() as AddressInfo).port}/temple.ics`;
+    const opened = await kind.open();
+    // On PostgreSQL a second store of its own over the same schema stands for another process.
+    const schema = opened.store instanceof PostgresAccountStore ? opened.store.schema : undefined;
+    const otherStore = schema === undefined ? opened.store : await PostgresAccountStore.open({ connectionString: process.env.DATABASE_URL ?? '', schema, maxConnections: 2 });
+    let clock = Date.UTC(2025, 5, 1, 3);
+    const options = { now: () => clock, urlFetch: { allowPrivateAddresses: true, allowHttp: true }, urlFetchesPerMinute: 2 };
+    const first = await startTestServer(opened.store, opened.dataDir, options);
+    const second = await startTestServer(otherStore, opened.dataDir, options);
+    try {
+      const lan = await guestClient(first.url);
+      const minh = await guestClient(second.url);
+      const own = (await lan.post('/api/url-calendars', { url })).body.calendar.id as string;
+      const minhs = (await minh.post('/api/url-calendars', { url })).body.calendar.id as string;
+      const busy = await lan.post('/api/url-calendars', { url });
+      expect([busy.status, busy.body.error.code, busy.headers.get('retry-after')]).toEqual([503, 'server-busy', '60']);
+      expect((await lan.get('/api/url-calendars')).body.calendars).toHaveLength(1);
+      expect(fetches).toBe(2);
+
+      // An hour on, the minute's budget goes to two refreshes; a read of a copy due for a fetch serves it as kept.
+      clock += URL_CALENDAR_REFRESH_MS;
+      for (let i = 0; i < 2; i += 1) expect((await lan.post(`/api/url-calendars/${own}/refresh`)).status).toBe(200);
+      expect((await minh.post(`/api/url-calendars/${minhs}/refresh`)).status).toBe(503);
+      const read = await minh.get(`/api/url-calendars/${minhs}`);
+      expect([read.status, read.body.calendar.checkedAt, read.body.body.includes('Rằm')]).toEqual([200, clock - URL_CALENDAR_REFRESH_MS, true]);
+      expect(fetches).toBe(4);
+
+      clock += 60_000;
+      const fetched = await minh.get(`/api/url-calendars/${minhs}`);
+      expect([fetched.body.calendar.checkedAt, fetches]).toEqual([clock, 5]);
+    } finally {
+      await second.close();
+      await first.close();
+      if (otherStore !== opened.store) await otherStore.close();
+      await opened.dispose();
+      source.closeAllConnections();
+      await new Promise((resolve) => source.close(resolve));
     }
   });
 });

@@ -2,7 +2,10 @@
  * Calendars a signed-in user follows from a URL. The server fetches them, since a browser may not
  * read another site's calendar, and keeps the last good copy of each: a failed fetch keeps it and
  * notes the failure. A copy is fetched again when it is read an hour or more after the last try,
- * and on demand.
+ * and on demand. Fetches of all accounts together are held to a budget per minute: beyond it
+ * adding or refreshing answers 503 `server-busy` with Retry-After, and a read serves the copy kept.
+ * The budget is counted where the rate limits are (`store.hits`): shared by every process on
+ * PostgreSQL, in memory for the SQLite file's one process.
  *
  * - `GET /api/url-calendars` → `{ calendars }` (without their copies)
  * - `POST /api/url-calendars` `{ url }` → 201 `{ calendar, body }`, or the reason it cannot be fetched
@@ -28,6 +31,9 @@ import type { UrlFetchPolicy } from './url_fetch.ts';
 export const MAX_URL_CALENDARS = 20;
 /** A copy read this long after the last try is fetched again first. */
 export const URL_CALENDAR_REFRESH_MS = 60 * 60 * 1000;
+/** Fetches per minute, all accounts together, unless the server is told otherwise. */
+export const DEFAULT_URL_FETCHES_PER_MINUTE = 120;
+const MINUTE_MS = 60_000;
 /** The longest URL taken. */
 const MAX_URL_LENGTH = 2048;
 
@@ -37,6 +43,13 @@ export interface UrlCalendarRouteOptions {
   readonly policy?: Partial<UrlFetchPolicy>;
   /** Fetches per account (adding, refreshing on demand); none when absent. */
   readonly fetchLimit?: RateLimit;
+  /** Fetches per minute of all accounts together (DEFAULT_URL_FETCHES_PER_MINUTE when absent). */
+  readonly fetchesPerMinute?: number;
+}
+
+/** The fetch budget is spent for this minute. */
+function isBusy(error: unknown): boolean {
+  return error instanceof ApiError && error.code === 'server-busy';
 }
 
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[A-Za-z0-9-]{1,64}$' } } } as const;
@@ -59,11 +72,22 @@ export const urlCalendarRoutes: FastifyPluginAsync<UrlCalendarRouteOptions> = as
     if (options.fetchLimit !== undefined) await enforce(store.hits, `url-calendar-fetch:${uid}`, options.fetchLimit, now());
   };
 
+  const budget = options.fetchesPerMinute ?? DEFAULT_URL_FETCHES_PER_MINUTE;
+  /** Spends one fetch of the minute's budget, or answers 503 when it is spent. */
+  const spendBudget = async () => {
+    const hits = await store.hits.hit('url-calendar-fetches', MINUTE_MS, now());
+    if (hits.count > budget) {
+      const seconds = Math.max(1, Math.ceil((hits.resetAt - now()) / 1000));
+      throw new ApiError(503, 'server-busy', `The server is fetching many calendars just now; try again in ${seconds} seconds.`, seconds);
+    }
+  };
+
   /** Fetches the calendar again; a failure is noted and the copy kept. */
   const refresh = (calendar: UrlCalendarRecord): Promise<UrlCalendarInfo | undefined> => {
     let running = fetching.get(calendar.id);
     if (running === undefined) {
       running = (async () => {
+        await spendBudget();
         try {
           const fetched = await fetchCalendar(calendar.url, policy);
           return await store.feeds.updateUrlCalendar(calendar.uid, calendar.id, { kind: 'fetched', name: fetched.name, body: fetched.text, at: now() });
@@ -108,6 +132,7 @@ export const urlCalendarRoutes: FastifyPluginAsync<UrlCalendarRouteOptions> = as
         throw new ApiError(409, 'too-many-url-calendars', `An account can follow at most ${MAX_URL_CALENDARS} calendars from URLs; remove one first.`);
       }
       await limitFetches(user.uid);
+      await spendBudget();
       const fetched = await fetchCalendar(url, policy).catch((error: unknown) => {
         throw fetchFailure(error);
       });
@@ -134,7 +159,12 @@ export const urlCalendarRoutes: FastifyPluginAsync<UrlCalendarRouteOptions> = as
     const user = await signedInUser(store, request, now());
     const calendar = await store.feeds.urlCalendar(user.uid, request.params.id);
     if (calendar === undefined) throw new ApiError(404, 'not-found', 'There is no such calendar in this account.');
-    if (now() - calendar.checkedAt >= URL_CALENDAR_REFRESH_MS) await refresh(calendar);
+    if (now() - calendar.checkedAt >= URL_CALENDAR_REFRESH_MS) {
+      // A read when the budget is spent serves the copy kept; the next read tries again.
+      await refresh(calendar).catch((error: unknown) => {
+        if (!isBusy(error)) throw error;
+      });
+    }
     return answer(user.uid, calendar.id);
   });
 

@@ -19,6 +19,7 @@ export const apiErrorCodes = [
   /** A new address that looks like another account's, or mixes alphabets within one part. */
   'email-lookalike',
   'wrong-password',
+  'account-disabled',
   'credential-already-in-use',
   'provider-already-linked',
   'no-current-user',

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { readFileSync } from 'node:fs';
+
 import { PostgresAccountStore } from '../store/postgres_store.ts';
 import { startTestServer } from '../testing/test_server.ts';
 import type { TestServer } from '../testing/test_server.ts';
@@ -50,12 +52,15 @@ describe('GET /api/health', () => {
     await opened?.dispose();
   });
 
-  it('answers ok while the SQLite file answers', async () => {
+  it('answers ok with the version of package.json at every health address while the SQLite file answers', async () => {
     opened = await sqliteStoreKind.open();
     server = await startTestServer(opened.store, opened.dataDir);
-    const answer = await fetch(`${server.url}/api/health`);
-    expect(answer.status).toBe(200);
-    expect(await answer.json()).toEqual({ status: 'ok' });
+    const info = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string; sorvana: { buildNumber: string } };
+    for (const address of ['/api/health', '/api/health/ready', '/api/health/live']) {
+      const answer = await fetch(`${server.url}${address}`);
+      expect(answer.status, address).toBe(200);
+      expect(await answer.json(), address).toEqual({ status: 'ok', version: { release: info.version, build: info.sorvana.buildNumber } });
+    }
   });
 
   const postgres = storeKinds.find((kind) => kind.name === 'postgres');
@@ -73,12 +78,16 @@ describe('GET /api/health', () => {
     });
     try {
       server = await startTestServer(store, opened.dataDir);
-      const health = async () => (await fetch(`${server?.url}/api/health`)).status;
-      expect(await health()).toBe(200);
+      const health = async () =>
+        Promise.all(['/api/health', '/api/health/ready', '/api/health/live'].map(async (address) => (await fetch(`${server?.url}${address}`)).status));
+      expect(await health()).toEqual([200, 200, 200]);
       await link.cut();
-      expect(await health()).toBe(503);
+      // The process still answers: it is alive, but not ready.
+      expect(await health()).toEqual([503, 503, 200]);
+      const unavailable = await fetch(`${server.url}/api/health/ready`);
+      expect(await unavailable.json()).toMatchObject({ status: 'unavailable', version: { release: expect.any(String) } });
       await link.restore();
-      expect(await health()).toBe(200);
+      expect(await health()).toEqual([200, 200, 200]);
     } finally {
       await server?.close();
       server = undefined;

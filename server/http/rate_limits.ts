@@ -67,6 +67,8 @@ export interface HitCounter {
   /** Takes back one hit of the running window, if it has any. */
   release(key: string, now: number): Promise<void>;
   clear(key: string): Promise<void>;
+  /** Clears the counters of one account: every key with `account` as one of its ':'-separated parts. */
+  clearAccount(account: string): Promise<void>;
 }
 
 /** The counters of one process, dropped when their window is over. */
@@ -95,6 +97,10 @@ export class MemoryHitCounter implements HitCounter {
 
   async clear(key: string): Promise<void> {
     this.#counters.delete(key);
+  }
+
+  async clearAccount(account: string): Promise<void> {
+    for (const key of this.#counters.keys()) if (key.split(':').includes(account)) this.#counters.delete(key);
   }
 
   /** Forgets the counters whose window is over. */

@@ -72,6 +72,40 @@ for (const kind of storeKinds) {
       expect(await store.checkIntegrity()).toEqual([]);
     });
 
+    it('disables a user with its sessions in one step, never honours a session of a disabled user, and enables it', async () => {
+      const { store } = opened;
+      await store.createUser(user('u1', 'lan@example.vn'));
+      await store.createUser(user('u2', 'hoa@example.vn'));
+      for (const [tokenHash, uid, createdAt] of [['s1', 'u1', now], ['s2', 'u1', now + 5], ['s3', 'u2', now]] as const) {
+        await store.createSession({ tokenHash, uid, createdAt, expiresAt: now + 1000 });
+      }
+      await store.createSession({ tokenHash: 'old', uid: 'u1', createdAt: now - 2000, expiresAt: now - 1 });
+      expect((await store.sessionsOf('u1', now)).map((session) => session.tokenHash)).toEqual(['s2', 's1']);
+
+      expect(await store.setDisabled('u1', now)).toBe(true);
+      expect(await store.setDisabled('nobody', now)).toBe(false);
+      expect(await store.sessionsOf('u1', now)).toEqual([]);
+      expect((await store.findUserByEmail('lan@example.vn'))?.disabledAt).toBe(now);
+      expect((await store.findSessionUser('s3', now))?.uid).toBe('u2');
+      // A sign-in that was verifying the password while the account was disabled.
+      await store.createSession({ tokenHash: 'late', uid: 'u1', createdAt: now, expiresAt: now + 1000 });
+      expect(await store.findSessionUser('late', now)).toBeUndefined();
+
+      expect(await store.setDisabled('u1', null)).toBe(true);
+      expect((await store.findUserByUid('u1'))?.disabledAt).toBeNull();
+      expect((await store.findSessionUser('late', now))?.uid).toBe('u1');
+    });
+
+    it("clears one account's rate-limit counters, and only those", async () => {
+      const { hits } = opened.store;
+      const keys = ['sign-in-failures:acc_1', 'sign-in-slowed:acc_1', 'sign-in-failures:acc_1:198.51.100.7', 'sign-in-failures:acc_12', 'sign-in:acc', 'sign-in-failures:xacc_1'];
+      for (const key of keys) await hits.hit(key, 60_000, now);
+      await hits.clearAccount('acc_1');
+      const left = [];
+      for (const key of keys) if ((await hits.peek(key, now)) !== undefined) left.push(key);
+      expect(left).toEqual(['sign-in-failures:acc_12', 'sign-in:acc', 'sign-in-failures:xacc_1']);
+    });
+
     it('keeps the newest error reports up to the cap, newest first', async () => {
       const { store } = opened;
       const caps = { perError: 100, overall: 5 };

@@ -21,7 +21,7 @@ import type { SyncStore } from '../sync/sync_records.ts';
 
 /** One account. Anonymous (guest) accounts have neither e-mail nor password. */
 /** The users table's columns, in the order both stores read them, bare and for alias `u`. */
-export const COLUMNS = 'uid, email, display_name, password_hash, is_anonymous, created_at, last_seen_at';
+export const COLUMNS = 'uid, email, display_name, password_hash, is_anonymous, created_at, last_seen_at, disabled_at';
 export const USER_COLUMNS = COLUMNS.split(', ').map((column) => `u.${column}`).join(', ');
 
 /**
@@ -42,6 +42,8 @@ export interface UserRecord {
   readonly createdAt: number;
   /** When it was last seen, to at most a day; its creation when never. */
   readonly lastSeenAt?: number;
+  /** When an operator disabled it: it may not sign in until enabled again. */
+  readonly disabledAt?: number | null;
 }
 
 export interface SessionRecord {
@@ -85,6 +87,13 @@ export function errorFingerprint(report: ErrorReportRecord): string {
   return createHash('sha256').update(`${report.name}: ${report.message}\n${firstFrame}`).digest('base64url');
 }
 
+/** A connection pool's state: connections open, idle among them, and queries waiting for one. */
+export interface PoolState {
+  readonly total: number;
+  readonly idle: number;
+  readonly waiting: number;
+}
+
 export interface AccountStore {
   /** "sqlite" or "postgres". */
   readonly kind: string;
@@ -119,8 +128,15 @@ export interface AccountStore {
   linkEmail(uid: string, email: string, passwordHash: string): Promise<UserRecord | undefined>;
   /** Removes the user with its sessions and reset tokens. */
   deleteUser(uid: string): Promise<void>;
+  /**
+   * Disables the user (at `disabledAt`) and ends every session of it, in one transaction, or
+   * enables it again (`null`); answers false when there is no user with `uid`.
+   */
+  setDisabled(uid: string, disabledAt: number | null): Promise<boolean>;
+  /** The user's unexpired sessions, the newest first. */
+  sessionsOf(uid: string, now: number): Promise<SessionRecord[]>;
   createSession(session: SessionRecord): Promise<void>;
-  /** The user of an unexpired session. */
+  /** The user of an unexpired session; none for a disabled user. */
   findSessionUser(tokenHash: string, now: number): Promise<UserRecord | undefined>;
   deleteSession(tokenHash: string): Promise<void>;
   /** Stores a reset token for its user, replacing the user's earlier ones. */
@@ -142,6 +158,8 @@ export interface AccountStore {
   countUsers(): Promise<number>;
   /** Every stored e-mail address, as stored. */
   storedEmails(): Promise<string[]>;
+  /** The connection pool's state, for a store that keeps one (PostgreSQL). */
+  poolState?(): PoolState;
   /** Resolves once the store has answered a trivial query. */
   ping(): Promise<void>;
   /** Checks that the database file or server is sound; answers the problems found. */

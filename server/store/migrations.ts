@@ -180,6 +180,20 @@ export const migrations: readonly Migration[] = [
       derive: firstSkeletons,
     },
   },
+  {
+    version: 8,
+    // When an operator disabled the account (npm run account -- disable); null while it may sign in.
+    // The SQLite server's counters are in its memory: a command in another process asks it to clear one account's through a table.
+    sqlite: `
+      ALTER TABLE users ADD COLUMN disabled_at INTEGER;
+      CREATE TABLE rate_limit_clears (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        account TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+    `,
+    postgres: 'ALTER TABLE users ADD COLUMN disabled_at BIGINT;',
+  },
 ];
 
 /** The newest schema this server knows. */

@@ -7,7 +7,7 @@ import pg from 'pg';
 
 import { COLUMNS, EmailLookalikeError, EmailTakenError, errorFingerprint, GUEST_SWEEP_BATCH, USER_COLUMNS } from './account_store.ts';
 import { emailSkeleton } from '../auth/email_skeleton.ts';
-import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetResult, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
+import type { AccountStore, PoolState, ErrorReportCaps, ErrorReportRecord, ResetResult, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import type { HitCounter, Hits } from '../http/rate_limits.ts';
 import { StartupError } from '../startup_error.ts';
 import type { Migration } from './migrations.ts';
@@ -25,6 +25,7 @@ interface UserRow {
   is_anonymous: boolean;
   created_at: string;
   last_seen_at: string | null;
+  disabled_at: string | null;
 }
 
 interface ErrorReportRow {
@@ -52,6 +53,7 @@ function toUser(row: UserRow | undefined): UserRecord | undefined {
     isAnonymous: row.is_anonymous,
     createdAt: Number(row.created_at),
     lastSeenAt: Number(row.last_seen_at ?? row.created_at),
+    disabledAt: row.disabled_at === null ? null : Number(row.disabled_at),
   };
 }
 
@@ -148,6 +150,10 @@ class PostgresHitCounter implements HitCounter {
 
   async clear(key: string): Promise<void> {
     await this.pool.query('DELETE FROM rate_limits WHERE key = $1', [key]);
+  }
+
+  async clearAccount(account: string): Promise<void> {
+    await this.pool.query("DELETE FROM rate_limits WHERE $1 = ANY (string_to_array(key, ':'))", [account]);
   }
 }
 
@@ -354,6 +360,22 @@ export class PostgresAccountStore implements AccountStore {
     await this.#pool.query('DELETE FROM users WHERE uid = $1', [uid]);
   }
 
+  async setDisabled(uid: string, disabledAt: number | null): Promise<boolean> {
+    return this.#transaction(async (client) => {
+      const changed = ((await client.query('UPDATE users SET disabled_at = $1 WHERE uid = $2', [disabledAt, uid])).rowCount ?? 0) > 0;
+      if (changed && disabledAt !== null) await client.query('DELETE FROM sessions WHERE uid = $1', [uid]);
+      return changed;
+    });
+  }
+
+  async sessionsOf(uid: string, now: number): Promise<SessionRecord[]> {
+    const { rows } = await this.#pool.query<{ token_hash: string; uid: string; created_at: string; expires_at: string }>(
+      'SELECT token_hash, uid, created_at, expires_at FROM sessions WHERE uid = $1 AND expires_at > $2 ORDER BY created_at DESC',
+      [uid, now],
+    );
+    return rows.map((row) => ({ tokenHash: row.token_hash, uid: row.uid, createdAt: Number(row.created_at), expiresAt: Number(row.expires_at) }));
+  }
+
   async createSession(session: SessionRecord): Promise<void> {
     await this.#pool.query(
       'INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES ($1, $2, $3, $4)',
@@ -363,7 +385,7 @@ export class PostgresAccountStore implements AccountStore {
 
   async findSessionUser(tokenHash: string, now: number): Promise<UserRecord | undefined> {
     const { rows } = await this.#pool.query<UserRow>(
-      `SELECT ${USER_COLUMNS} FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = $1 AND s.expires_at > $2`,
+      `SELECT ${USER_COLUMNS} FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = $1 AND s.expires_at > $2 AND u.disabled_at IS NULL`,
       [tokenHash, now],
     );
     return toUser(rows[0]);
@@ -455,6 +477,10 @@ export class PostgresAccountStore implements AccountStore {
   async storedEmails(): Promise<string[]> {
     const { rows } = await this.#pool.query<{ email: string }>('SELECT email FROM users WHERE email IS NOT NULL');
     return rows.map((row) => row.email);
+  }
+
+  poolState(): PoolState {
+    return { total: this.#pool.totalCount, idle: this.#pool.idleCount, waiting: this.#pool.waitingCount };
   }
 
   async ping(): Promise<void> {

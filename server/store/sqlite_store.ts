@@ -11,6 +11,7 @@ import { COLUMNS, EmailLookalikeError, EmailTakenError, errorFingerprint, GUEST_
 import { emailSkeleton } from '../auth/email_skeleton.ts';
 import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetResult, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import { MemoryHitCounter } from '../http/rate_limits.ts';
+import type { Hits } from '../http/rate_limits.ts';
 import { StartupError } from '../startup_error.ts';
 import type { Migration } from './migrations.ts';
 import { missingTable, needsMigrationMessage, pendingSteps, VERSION_TABLE } from './schema_check.ts';
@@ -27,6 +28,7 @@ interface UserRow {
   is_anonymous: number;
   created_at: number;
   last_seen_at: number | null;
+  disabled_at: number | null;
 }
 
 interface ErrorReportRow {
@@ -51,6 +53,7 @@ function toUser(row: UserRow | undefined): UserRecord | undefined {
     isAnonymous: row.is_anonymous === 1,
     createdAt: row.created_at,
     lastSeenAt: row.last_seen_at ?? row.created_at,
+    disabledAt: row.disabled_at,
   };
 }
 
@@ -161,9 +164,52 @@ export interface SqliteStoreOptions {
   readonly autoMigrate?: boolean;
 }
 
+/**
+ * The counters in this process' memory, which a command run in another process (npm run account
+ * -- unlock) reaches through the table `rate_limit_clears`: each count first applies the clears
+ * written since the last one, a read of one small index when there are none.
+ */
+class SqliteHitCounter extends MemoryHitCounter {
+  #seen: number;
+
+  constructor(private readonly sql: (source: string) => Database.Statement) {
+    super();
+    this.#seen = (sql('SELECT coalesce(max(id), 0) AS id FROM rate_limit_clears').get() as { id: number }).id;
+  }
+
+  #catchUp(): void {
+    const rows = this.sql('SELECT id, account FROM rate_limit_clears WHERE id > ? ORDER BY id').all(this.#seen) as { id: number; account: string }[];
+    for (const row of rows) {
+      void super.clearAccount(row.account);
+      this.#seen = row.id;
+    }
+  }
+
+  override async hit(key: string, windowMs: number, now: number): Promise<Hits> {
+    this.#catchUp();
+    return super.hit(key, windowMs, now);
+  }
+
+  override async peek(key: string, now: number): Promise<Hits | undefined> {
+    this.#catchUp();
+    return super.peek(key, now);
+  }
+
+  override async clearAccount(account: string): Promise<void> {
+    this.sql('INSERT INTO rate_limit_clears (account, at) VALUES (?, ?)').run(account, Date.now());
+    this.#catchUp();
+  }
+
+  override purge(now: number): void {
+    super.purge(now);
+    // Every server that was running has applied a clear within the day.
+    this.sql('DELETE FROM rate_limit_clears WHERE at < ? AND id <= ?').run(Date.now() - 24 * 60 * 60 * 1000, this.#seen);
+  }
+}
+
 export class SqliteAccountStore implements AccountStore {
   readonly kind = 'sqlite';
-  readonly hits = new MemoryHitCounter();
+  readonly hits: SqliteHitCounter;
   readonly #db: Database.Database;
   readonly #sql: (source: string) => Database.Statement;
   readonly #group: { work: () => void; resolve: () => void; reject: (error: unknown) => void }[] = [];
@@ -186,7 +232,7 @@ export class SqliteAccountStore implements AccountStore {
     this.#db = db;
     this.#sql = statementCache(db);
     try {
-      ({ sync: this.sync, feeds: this.feeds } = explained(file, () => {
+      ({ sync: this.sync, feeds: this.feeds, hits: this.hits } = explained(file, () => {
         db.pragma('journal_mode = WAL');
         // FULL: an acknowledged account survives a power cut, not only a crash of the process.
         db.pragma('synchronous = FULL');
@@ -198,7 +244,7 @@ export class SqliteAccountStore implements AccountStore {
           if (pending.length > 0) throw new StartupError(needsMigrationMessage('SORVANA_DATA', applied, pending));
         }
         this.#migrate();
-        return { sync: new SqliteSyncStore(db), feeds: new SqliteFeedStore(db) };
+        return { sync: new SqliteSyncStore(db), feeds: new SqliteFeedStore(db), hits: new SqliteHitCounter(this.#sql) };
       }));
     } catch (error) {
       db.close();
@@ -366,6 +412,21 @@ export class SqliteAccountStore implements AccountStore {
     this.#sql('DELETE FROM users WHERE uid = ?').run(uid);
   }
 
+  async setDisabled(uid: string, disabledAt: number | null): Promise<boolean> {
+    return this.#db.transaction(() => {
+      const changed = this.#sql('UPDATE users SET disabled_at = ? WHERE uid = ?').run(disabledAt, uid).changes > 0;
+      if (changed && disabledAt !== null) this.#sql('DELETE FROM sessions WHERE uid = ?').run(uid);
+      return changed;
+    }).immediate();
+  }
+
+  async sessionsOf(uid: string, now: number): Promise<SessionRecord[]> {
+    const rows = this.#sql(
+      'SELECT token_hash, uid, created_at, expires_at FROM sessions WHERE uid = ? AND expires_at > ? ORDER BY created_at DESC',
+    ).all(uid, now) as { token_hash: string; uid: string; created_at: number; expires_at: number }[];
+    return rows.map((row) => ({ tokenHash: row.token_hash, uid: row.uid, createdAt: row.created_at, expiresAt: row.expires_at }));
+  }
+
   async createSession(session: SessionRecord): Promise<void> {
     this.#insertSession(session);
   }
@@ -381,7 +442,7 @@ export class SqliteAccountStore implements AccountStore {
 
   async findSessionUser(tokenHash: string, now: number): Promise<UserRecord | undefined> {
     const row = this.#sql(
-      `SELECT ${USER_COLUMNS} FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ? AND s.expires_at > ?`,
+      `SELECT ${USER_COLUMNS} FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ? AND s.expires_at > ? AND u.disabled_at IS NULL`,
     ).get(tokenHash, now);
     return toUser(row as UserRow | undefined);
   }

@@ -21,6 +21,8 @@ export interface SyncStreamOptions {
   readonly now: () => number;
   /** How often a quiet stream sends a comment and checks that its session still holds. */
   readonly heartbeatMs?: number;
+  /** Told of each stream opened and closed (the metrics' count of open streams). */
+  readonly openStreams?: { inc(): void; dec(): void };
 }
 
 const HEARTBEAT_MS = 25_000;
@@ -74,6 +76,7 @@ export const syncStreamRoutes: FastifyPluginAsync<SyncStreamOptions> = async (ap
     let held = streams.get(user.uid);
     if (held === undefined) streams.set(user.uid, (held = new Set()));
     held.add(response);
+    options.openStreams?.inc();
     store.sync.listening.then(() => store.sync.head(user.uid, now())).then(
       (cursor) => tellOne(response, cursor),
       (error: unknown) => {
@@ -95,6 +98,7 @@ export const syncStreamRoutes: FastifyPluginAsync<SyncStreamOptions> = async (ap
     heartbeat.unref();
     response.once('close', () => {
       clearInterval(heartbeat);
+      options.openStreams?.dec();
       held.delete(response);
       if (held.size === 0 && streams.get(user.uid) === held) streams.delete(user.uid);
     });

@@ -28,6 +28,11 @@ export function signInErrorText(error: unknown, labels: SignInLabels, text: Text
       );
     case 'wrong-password':
       return labels('The password is invalid or the user does not have a password');
+    case 'account-disabled':
+      return text(
+        'Tài khoản này đã bị vô hiệu hóa. Hãy liên hệ bộ phận hỗ trợ để mở lại.',
+        'This account has been disabled. Contact support to have it opened again.',
+      );
     case 'invalid-email':
       return labels('Provide a valid email');
     case 'credential-already-in-use':

@@ -65,6 +65,8 @@ export const cloudSignInErrorCodes = [
   /** A new address that looks like another account's, or mixes alphabets (a Cyrillic "о" among Latin letters). */
   'email-lookalike',
   'wrong-password',
+  /** The service's operator disabled the account; told only to whoever gave its password. */
+  'account-disabled',
   'invalid-email',
   'weak-password',
   /** Linking an e-mail that another account holds. */
