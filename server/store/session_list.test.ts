@@ -1,9 +1,14 @@
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { storeKinds, tellSkippedStores } from '../testing/test_stores.ts';
+import { storeKinds, temporaryFolder, tellSkippedStores } from '../testing/test_stores.ts';
 import type { OpenedStore } from '../testing/test_stores.ts';
 import { SESSION_USE_RESOLUTION_MS } from './account_store.ts';
 import type { SessionRecord, UserRecord } from './account_store.ts';
+import { migrations } from './migrations.ts';
+import { SqliteAccountStore } from './sqlite_store.ts';
 
 tellSkippedStores();
 
@@ -93,3 +98,29 @@ for (const kind of storeKinds) {
     });
   });
 }
+
+describe('sessions stored before devices were listed (SQLite)', () => {
+  it('open with no browser and a last use at their start', async () => {
+    const folder = temporaryFolder();
+    const file = join(folder.path, 'sorvana.sqlite');
+    const old = new Database(file);
+    old.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
+    for (const migration of migrations.filter((step) => step.version < 7)) {
+      old.exec(migration.sqlite);
+      old.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(migration.version, now);
+    }
+    old.prepare('INSERT INTO users (uid, email, is_anonymous, created_at) VALUES (?, ?, 0, ?)').run('lan', 'lan@example.vn', now);
+    old.prepare('INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run('kept', 'lan', now - DAY, now + DAY);
+    old.close();
+    const store = new SqliteAccountStore(file);
+    try {
+      expect(await store.listSessions('lan', now)).toEqual([
+        { tokenHash: 'kept', uid: 'lan', createdAt: now - DAY, expiresAt: now + DAY, userAgent: null, lastUsedAt: now - DAY },
+      ]);
+      expect((await store.findSessionUser('kept', now))?.uid).toBe('lan');
+    } finally {
+      await store.close();
+      folder.remove();
+    }
+  });
+});
