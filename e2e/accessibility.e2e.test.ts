@@ -141,6 +141,22 @@ const SCREENS: readonly (readonly [string, (theme: Theme) => Promise<Page>])[] =
       return page;
     },
   ],
+  [
+    'profile of an e-mail account, with its password and devices',
+    async (theme) => {
+      const page = await openPhone(theme);
+      await page.goto(`${suite.app.url}/?os=android`);
+      await monthShown(page);
+      const body = JSON.stringify({ email: `axe.${theme}.${Date.now()}@example.vn`, password: 'hoa sen 2024' });
+      const registered = await page.evaluate(async (sent) => (await fetch('/api/auth/register', { method: 'POST', headers: { 'content-type': 'application/json' }, body: sent })).ok, body);
+      expect(registered).toBe(true);
+      await page.goto(`${suite.app.url}/profile?os=android`);
+      await page.getByRole('list', { name: 'Thiết bị đã đăng nhập' }).getByRole('listitem').first().waitFor();
+      await page.getByRole('button', { name: 'Đổi mật khẩu' }).click();
+      await page.getByRole('form', { name: 'Đổi mật khẩu' }).waitFor();
+      return page;
+    },
+  ],
 ];
 
 describe('axe-core finds no violation', () => {

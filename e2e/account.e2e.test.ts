@@ -82,7 +82,7 @@ describe('accounts against the account server', () => {
 
     await drawerOf(page).getByRole('button', { name: 'Thông tin cá nhân' }).click();
     await page.getByRole('heading', { name: 'Thông tin cá nhân' }).waitFor();
-    await page.getByRole('button', { name: 'Đăng xuất' }).click();
+    await page.getByRole('button', { name: 'Đăng xuất', exact: true }).click();
     await expect.poll(() => pathOf(page), poll).toBe('/sign-in');
     expect(await me(page)).toBeNull();
 

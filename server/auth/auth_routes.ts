@@ -23,6 +23,8 @@ import { defaultScryptCost, hashPassword, verifyPassword } from './password_hash
 import type { ScryptCost } from './password_hash.ts';
 import { resetLink, resetMail } from './reset_mail.ts';
 import { WorkQueue } from './work_queue.ts';
+import { accountControlRoutes } from './account_control_routes.ts';
+import { keptUserAgent } from './user_agent_reading.ts';
 import { clearSessionCookie, SESSION_LIFETIME_MS, sessionTokenOf, setSessionCookie } from './session_cookie.ts';
 import { DeviceCookies } from './device_cookie.ts';
 import { reserveAttempt, signInBudget } from './sign_in_budget.ts';
@@ -258,11 +260,12 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
     return user;
   }
 
-  /** A new session for `uid`: its record to store and the token for the cookie. */
-  function newSession(uid: string): { record: SessionRecord; token: string } {
+  /** A new session for `uid` in the request's browser: its record to store and the token for the cookie. */
+  function newSession(uid: string, request: FastifyRequest): { record: SessionRecord; token: string } {
     const token = newSecretToken();
     const createdAt = now();
-    return { token, record: { tokenHash: hashSecretToken(token), uid, createdAt, expiresAt: createdAt + SESSION_LIFETIME_MS } };
+    const userAgent = keptUserAgent(request.headers['user-agent']);
+    return { token, record: { tokenHash: hashSecretToken(token), uid, createdAt, expiresAt: createdAt + SESSION_LIFETIME_MS, userAgent } };
   }
 
   async function endRequestSession(request: FastifyRequest): Promise<void> {
@@ -273,7 +276,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
   /** Ends the request's session, if any, and starts one for `uid`. */
   async function startSession(request: FastifyRequest, reply: FastifyReply, uid: string): Promise<void> {
     await endRequestSession(request);
-    const session = newSession(uid);
+    const session = newSession(uid, request);
     await store.createSession(session.record);
     setSessionCookie(reply, session.token, options.publicOrigin);
   }
@@ -281,10 +284,38 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
   /** Stores a new user with its first session in one step, ending the request's old session. */
   async function createWithSession(request: FastifyRequest, reply: FastifyReply, user: UserRecord): Promise<void> {
     await endRequestSession(request);
-    const session = newSession(user.uid);
+    const session = newSession(user.uid, request);
     await store.createUserWithSession(user, session.record);
     setSessionCookie(reply, session.token, options.publicOrigin);
   }
+
+  // Changing the password and ending sessions, with this area's session and password checks.
+  await app.register(accountControlRoutes, {
+    store,
+    now,
+    publicOrigin: options.publicOrigin,
+    requireSession: async (request) => ({ user: await requireUser(request), tokenHash: hashSecretToken(sessionTokenOf(request) ?? '') }),
+    checkPassword: async (request, user, password) => {
+      const email = user.email ?? '';
+      // The same budget as a sign-in of this account from this device: a stolen session cannot
+      // try passwords faster than a sign-in could.
+      const reservation = await reserveSignIn(request, email, user);
+      let matches: boolean;
+      try {
+        matches = await verify(password, user.passwordHash ?? decoyHash);
+      } catch (error) {
+        await reservation?.release();
+        throw error;
+      }
+      const failed = user.passwordHash === null || !matches;
+      await reservation?.settle(failed);
+      if (failed) securityEvent(request, 'password-check-failed', { email });
+      return !failed;
+    },
+    checkNewPassword,
+    hashPassword: hash,
+    signInLimit: limited('sign-in', (all) => all.signIn),
+  });
 
   app.get('/me', { schema: { response: { 200: userAnswer } } }, async (request) => ({
     user: publicUser(await currentUser(request)),

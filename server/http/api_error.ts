@@ -25,6 +25,9 @@ export const apiErrorCodes = [
   'no-current-user',
   'invalid-action-code',
   'expired-action-code',
+  'no-password',
+  'password-changed-meanwhile',
+  'session-not-found',
   'unknown-ad-unit',
   'server-busy',
   /** The server cannot reach its store (an outage); sent with Retry-After. */

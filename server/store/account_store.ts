@@ -51,7 +51,14 @@ export interface SessionRecord {
   readonly uid: string;
   readonly createdAt: number;
   readonly expiresAt: number;
+  /** The User-Agent the session began with; null when not known (sessions from before it was kept). */
+  readonly userAgent?: string | null;
+  /** When it was last used, to at most `SESSION_USE_RESOLUTION_MS`; its creation when never. */
+  readonly lastUsedAt?: number;
 }
+
+/** How exactly a session's last use is kept: a write at most this often per session, not one per request. */
+export const SESSION_USE_RESOLUTION_MS = 60 * 1000;
 
 export interface ResetTokenRecord {
   readonly tokenHash: string;
@@ -136,9 +143,25 @@ export interface AccountStore {
   /** The user's unexpired sessions, the newest first. */
   sessionsOf(uid: string, now: number): Promise<SessionRecord[]>;
   createSession(session: SessionRecord): Promise<void>;
-  /** The user of an unexpired session; none for a disabled user. */
+  /**
+   * The user of an unexpired session; none for a disabled user. Notes the session's use at `now`
+   * when the last one noted is `SESSION_USE_RESOLUTION_MS` or more before it, so that most lookups
+   * write nothing.
+   */
   findSessionUser(tokenHash: string, now: number): Promise<UserRecord | undefined>;
   deleteSession(tokenHash: string): Promise<void>;
+  /** The unexpired sessions of `uid`, the most recently used first. */
+  listSessions(uid: string, now: number): Promise<SessionRecord[]>;
+  /** Ends the session with `tokenHash` if it is one of `uid`'s; answers whether it was. */
+  deleteSessionOf(uid: string, tokenHash: string): Promise<boolean>;
+  /** Ends every session of `uid` but the one with `keepTokenHash` (all of them without it); answers how many. */
+  deleteSessionsOf(uid: string, keepTokenHash?: string): Promise<number>;
+  /**
+   * In one transaction, when `uid`'s password hash is still `oldHash` and the session with
+   * `keepTokenHash` is still `uid`'s: sets `newHash`, ends the user's other sessions and drops its
+   * reset tokens. Answers false, changing nothing, when either no longer holds.
+   */
+  changePassword(uid: string, oldHash: string, newHash: string, keepTokenHash: string): Promise<boolean>;
   /** Stores a reset token for its user, replacing the user's earlier ones. */
   createResetToken(token: ResetTokenRecord): Promise<void>;
   /**

@@ -194,6 +194,21 @@ export const migrations: readonly Migration[] = [
     `,
     postgres: 'ALTER TABLE users ADD COLUMN disabled_at BIGINT;',
   },
+  {
+    version: 9,
+    // What the list of signed-in devices shows: the browser a session began in, and its last use
+    // to at most a minute. Sessions from before have neither: unknown device, last used at start.
+    sqlite: `
+      ALTER TABLE sessions ADD COLUMN user_agent TEXT;
+      ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
+      UPDATE sessions SET last_used_at = created_at;
+    `,
+    postgres: `
+      ALTER TABLE sessions ADD COLUMN user_agent TEXT;
+      ALTER TABLE sessions ADD COLUMN last_used_at BIGINT;
+      UPDATE sessions SET last_used_at = created_at;
+    `,
+  },
 ];
 
 /** The newest schema this server knows. */

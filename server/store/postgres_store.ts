@@ -5,7 +5,7 @@
  */
 import pg from 'pg';
 
-import { COLUMNS, EmailLookalikeError, EmailTakenError, errorFingerprint, GUEST_SWEEP_BATCH, USER_COLUMNS } from './account_store.ts';
+import { COLUMNS, EmailLookalikeError, EmailTakenError, errorFingerprint, GUEST_SWEEP_BATCH, SESSION_USE_RESOLUTION_MS, USER_COLUMNS } from './account_store.ts';
 import { emailSkeleton } from '../auth/email_skeleton.ts';
 import type { AccountStore, PoolState, ErrorReportCaps, ErrorReportRecord, ResetResult, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import type { HitCounter, Hits } from '../http/rate_limits.ts';
@@ -26,6 +26,26 @@ interface UserRow {
   created_at: string;
   last_seen_at: string | null;
   disabled_at: string | null;
+}
+
+interface SessionRow {
+  token_hash: string;
+  uid: string;
+  created_at: string;
+  expires_at: string;
+  user_agent: string | null;
+  last_used_at: string | null;
+}
+
+function toSession(row: SessionRow): SessionRecord {
+  return {
+    tokenHash: row.token_hash,
+    uid: row.uid,
+    createdAt: Number(row.created_at),
+    expiresAt: Number(row.expires_at),
+    userAgent: row.user_agent,
+    lastUsedAt: Number(row.last_used_at ?? row.created_at),
+  };
 }
 
 interface ErrorReportRow {
@@ -274,8 +294,20 @@ export class PostgresAccountStore implements AccountStore {
            INSERT INTO users (uid, email, display_name, password_hash, is_anonymous, created_at, last_seen_at, email_skeleton)
            VALUES ($1, $2, $3, $4, $5, $6, $6, $10) RETURNING uid
          )
-         INSERT INTO sessions (token_hash, uid, created_at, expires_at) SELECT $7, uid, $8, $9 FROM created`,
-        [user.uid, user.email, user.displayName, user.passwordHash, user.isAnonymous, user.createdAt, session.tokenHash, session.createdAt, session.expiresAt, skeletonOf(user.email)],
+         INSERT INTO sessions (token_hash, uid, created_at, expires_at, user_agent, last_used_at) SELECT $7, uid, $8, $9, $11, $8 FROM created`,
+        [
+          user.uid,
+          user.email,
+          user.displayName,
+          user.passwordHash,
+          user.isAnonymous,
+          user.createdAt,
+          session.tokenHash,
+          session.createdAt,
+          session.expiresAt,
+          skeletonOf(user.email),
+          session.userAgent ?? null,
+        ],
       );
     } catch (error) {
       if (isUniqueViolation(error) && user.email !== null) throw await this.#emailConflict(error, user.email);
@@ -378,21 +410,58 @@ export class PostgresAccountStore implements AccountStore {
 
   async createSession(session: SessionRecord): Promise<void> {
     await this.#pool.query(
-      'INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES ($1, $2, $3, $4)',
-      [session.tokenHash, session.uid, session.createdAt, session.expiresAt],
+      'INSERT INTO sessions (token_hash, uid, created_at, expires_at, user_agent, last_used_at) VALUES ($1, $2, $3, $4, $5, $6)',
+      [session.tokenHash, session.uid, session.createdAt, session.expiresAt, session.userAgent ?? null, session.lastUsedAt ?? session.createdAt],
     );
   }
 
   async findSessionUser(tokenHash: string, now: number): Promise<UserRecord | undefined> {
-    const { rows } = await this.#pool.query<UserRow>(
-      `SELECT ${USER_COLUMNS} FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = $1 AND s.expires_at > $2 AND u.disabled_at IS NULL`,
+    const { rows } = await this.#pool.query<UserRow & { session_used_at: string | null }>(
+      `SELECT ${USER_COLUMNS}, s.last_used_at AS session_used_at FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = $1 AND s.expires_at > $2 AND u.disabled_at IS NULL`,
       [tokenHash, now],
     );
-    return toUser(rows[0]);
+    const row = rows[0];
+    if (row !== undefined && Number(row.session_used_at ?? 0) <= now - SESSION_USE_RESOLUTION_MS) {
+      await this.#pool.query('UPDATE sessions SET last_used_at = $1 WHERE token_hash = $2', [now, tokenHash]);
+    }
+    return toUser(row);
   }
 
   async deleteSession(tokenHash: string): Promise<void> {
     await this.#pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+  }
+
+  async listSessions(uid: string, now: number): Promise<SessionRecord[]> {
+    const { rows } = await this.#pool.query<SessionRow>(
+      `SELECT token_hash, uid, created_at, expires_at, user_agent, last_used_at FROM sessions
+       WHERE uid = $1 AND expires_at > $2 ORDER BY coalesce(last_used_at, created_at) DESC, created_at DESC`,
+      [uid, now],
+    );
+    return rows.map(toSession);
+  }
+
+  async deleteSessionOf(uid: string, tokenHash: string): Promise<boolean> {
+    const result = await this.#pool.query('DELETE FROM sessions WHERE uid = $1 AND token_hash = $2', [uid, tokenHash]);
+    return (result.rowCount ?? 0) > 0;
+  }
+
+  async deleteSessionsOf(uid: string, keepTokenHash?: string): Promise<number> {
+    const result = await this.#pool.query('DELETE FROM sessions WHERE uid = $1 AND token_hash IS DISTINCT FROM $2', [uid, keepTokenHash ?? null]);
+    return result.rowCount ?? 0;
+  }
+
+  async changePassword(uid: string, oldHash: string, newHash: string, keepTokenHash: string): Promise<boolean> {
+    return this.#transaction(async (client): Promise<boolean> => {
+      const changed = await client.query(
+        `UPDATE users SET password_hash = $1 WHERE uid = $2 AND password_hash = $3
+         AND EXISTS (SELECT 1 FROM sessions s WHERE s.token_hash = $4 AND s.uid = users.uid)`,
+        [newHash, uid, oldHash, keepTokenHash],
+      );
+      if ((changed.rowCount ?? 0) === 0) return false;
+      await client.query('DELETE FROM sessions WHERE uid = $1 AND token_hash <> $2', [uid, keepTokenHash]);
+      await client.query('DELETE FROM reset_tokens WHERE uid = $1', [uid]);
+      return true;
+    });
   }
 
   async createResetToken(token: ResetTokenRecord): Promise<void> {

@@ -7,7 +7,7 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { COLUMNS, EmailLookalikeError, EmailTakenError, errorFingerprint, GUEST_SWEEP_BATCH, USER_COLUMNS } from './account_store.ts';
+import { COLUMNS, EmailLookalikeError, EmailTakenError, errorFingerprint, GUEST_SWEEP_BATCH, SESSION_USE_RESOLUTION_MS, USER_COLUMNS } from './account_store.ts';
 import { emailSkeleton } from '../auth/email_skeleton.ts';
 import type { AccountStore, ErrorReportCaps, ErrorReportRecord, ResetResult, ResetTokenRecord, SessionRecord, UserRecord } from './account_store.ts';
 import { MemoryHitCounter } from '../http/rate_limits.ts';
@@ -29,6 +29,26 @@ interface UserRow {
   created_at: number;
   last_seen_at: number | null;
   disabled_at: number | null;
+}
+
+interface SessionRow {
+  token_hash: string;
+  uid: string;
+  created_at: number;
+  expires_at: number;
+  user_agent: string | null;
+  last_used_at: number | null;
+}
+
+function toSession(row: SessionRow): SessionRecord {
+  return {
+    tokenHash: row.token_hash,
+    uid: row.uid,
+    createdAt: row.created_at,
+    expiresAt: row.expires_at,
+    userAgent: row.user_agent,
+    lastUsedAt: row.last_used_at ?? row.created_at,
+  };
 }
 
 interface ErrorReportRow {
@@ -432,23 +452,55 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   #insertSession(session: SessionRecord): void {
-    this.#sql('INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    this.#sql('INSERT INTO sessions (token_hash, uid, created_at, expires_at, user_agent, last_used_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       session.tokenHash,
       session.uid,
       session.createdAt,
       session.expiresAt,
+      session.userAgent ?? null,
+      session.lastUsedAt ?? session.createdAt,
     );
   }
 
   async findSessionUser(tokenHash: string, now: number): Promise<UserRecord | undefined> {
     const row = this.#sql(
-      `SELECT ${USER_COLUMNS} FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ? AND s.expires_at > ? AND u.disabled_at IS NULL`,
-    ).get(tokenHash, now);
-    return toUser(row as UserRow | undefined);
+      `SELECT ${USER_COLUMNS}, s.last_used_at AS session_used_at FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ? AND s.expires_at > ? AND u.disabled_at IS NULL`,
+    ).get(tokenHash, now) as (UserRow & { session_used_at: number | null }) | undefined;
+    if (row !== undefined && (row.session_used_at ?? 0) <= now - SESSION_USE_RESOLUTION_MS) {
+      this.#sql('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    }
+    return toUser(row);
   }
 
   async deleteSession(tokenHash: string): Promise<void> {
     this.#sql('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  }
+
+  async listSessions(uid: string, now: number): Promise<SessionRecord[]> {
+    const rows = this.#sql(
+      'SELECT token_hash, uid, created_at, expires_at, user_agent, last_used_at FROM sessions WHERE uid = ? AND expires_at > ? ORDER BY coalesce(last_used_at, created_at) DESC, created_at DESC',
+    ).all(uid, now) as SessionRow[];
+    return rows.map(toSession);
+  }
+
+  async deleteSessionOf(uid: string, tokenHash: string): Promise<boolean> {
+    return this.#sql('DELETE FROM sessions WHERE uid = ? AND token_hash = ?').run(uid, tokenHash).changes > 0;
+  }
+
+  async deleteSessionsOf(uid: string, keepTokenHash?: string): Promise<number> {
+    return this.#sql('DELETE FROM sessions WHERE uid = ? AND token_hash IS NOT ?').run(uid, keepTokenHash ?? null).changes;
+  }
+
+  async changePassword(uid: string, oldHash: string, newHash: string, keepTokenHash: string): Promise<boolean> {
+    return this.#db.transaction((): boolean => {
+      const changed = this.#sql(
+        'UPDATE users SET password_hash = ? WHERE uid = ? AND password_hash = ? AND EXISTS (SELECT 1 FROM sessions s WHERE s.token_hash = ? AND s.uid = users.uid)',
+      ).run(newHash, uid, oldHash, keepTokenHash).changes;
+      if (changed === 0) return false;
+      this.#sql('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?').run(uid, keepTokenHash);
+      this.#sql('DELETE FROM reset_tokens WHERE uid = ?').run(uid);
+      return true;
+    }).immediate();
   }
 
   async createResetToken(token: ResetTokenRecord): Promise<void> {

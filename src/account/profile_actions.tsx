@@ -1,7 +1,8 @@
 /**
- * Signing out and deleting the account from the profile, each asking first where it cannot be
- * undone; both end on the sign-in page. Signing out sends the synced calendars' waiting changes
- * first and, where some cannot be sent, asks before keeping them for the next sign-in.
+ * Signing out (here, or on every device of an e-mail account) and deleting the account from the
+ * profile, each asking first where it cannot be undone; all end on the sign-in page. Signing out
+ * sends the synced calendars' waiting changes first and, where some cannot be sent, asks before
+ * keeping them for the next sign-in.
  */
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -29,7 +30,7 @@ export interface ProfileActionsProps {
   readonly labels: SignInLabels;
 }
 
-type Asking = 'signOut' | 'unsent' | 'delete' | undefined;
+type Asking = 'signOut' | 'everywhere' | 'unsent' | 'delete' | undefined;
 
 export function ProfileActions({ user, labels }: ProfileActionsProps) {
   const text = useTextPair();
@@ -40,23 +41,26 @@ export function ProfileActions({ user, labels }: ProfileActionsProps) {
   const [asking, setAsking] = useState<Asking>(undefined);
   const [sending, setSending] = useState(false);
   const [unsent, setUnsent] = useState(0);
+  // Whether the sign-out under way ends every session of the account, this one too.
+  const [everywhere, setEverywhere] = useState(false);
 
   // The replica leaves the device once the session has ended: a sign-out the server cannot take
   // (offline) leaves the user signed in with every calendar still there. The unsent changes stay
   // only when asked. Without syncing there is nothing to forget (changes kept at an earlier
   // sign-out stay kept).
-  const finishSignOut = async (forget: { readonly keepWaiting: boolean } | undefined) => {
+  const finishSignOut = async (forget: { readonly keepWaiting: boolean } | undefined, allDevices = everywhere) => {
     const done = await signOut.run(async () => {
-      await cloudSignIn.signOut();
+      await (allDevices ? cloudSignIn.signOutEverywhere() : cloudSignIn.signOut());
       if (forget !== undefined) await syncedCalendars?.forget(forget);
     });
     if (done) go('/sign-in');
     else if (asking !== 'unsent') setAsking(undefined);
   };
   // What is waiting is sent first; what cannot be sent (offline) is the user's to keep or not.
-  const runSignOut = async () => {
+  const runSignOut = async (allDevices: boolean) => {
+    setEverywhere(allDevices);
     if (syncedCalendars === undefined || syncedCalendars.status().kind === 'signedOut') {
-      await finishSignOut(undefined);
+      await finishSignOut(undefined, allDevices);
       return;
     }
     setSending(true);
@@ -69,13 +73,13 @@ export function ProfileActions({ user, labels }: ProfileActionsProps) {
       waiting = status.kind === 'offline' || status.kind === 'syncing' ? status.waiting : 0;
       if (waiting === 0) {
         setSending(false);
-        await finishSignOut({ keepWaiting: true });
+        await finishSignOut({ keepWaiting: true }, allDevices);
         return;
       }
     }
     setSending(false);
     if (waiting === 0) {
-      await finishSignOut({ keepWaiting: false });
+      await finishSignOut({ keepWaiting: false }, allDevices);
       return;
     }
     setUnsent(waiting);
@@ -98,10 +102,15 @@ export function ProfileActions({ user, labels }: ProfileActionsProps) {
         size="large"
         loading={(signOut.busy || sending) && asking === undefined}
         // A guest who signs out cannot come back to the account: ask first.
-        onClick={() => (user.isAnonymous ? setAsking('signOut') : void runSignOut())}
+        onClick={() => (user.isAnonymous ? setAsking('signOut') : void runSignOut(false))}
       >
         {labels('Sign out')}
       </Button>
+      {!user.isAnonymous && (
+        <Button variant="outlined" size="large" onClick={() => setAsking('everywhere')}>
+          {text('Đăng xuất khỏi mọi thiết bị', 'Sign out everywhere')}
+        </Button>
+      )}
       {sending && (
         <Box role="status" sx={{ typography: 'body2', color: 'text.secondary', textAlign: 'center' }}>
           {text('Đang gửi các thay đổi…', 'Sending your changes…')}
@@ -121,8 +130,25 @@ export function ProfileActions({ user, labels }: ProfileActionsProps) {
         request={signOut}
         busy={sending}
         labels={labels}
-        onConfirm={() => void runSignOut()}
+        onConfirm={() => void runSignOut(false)}
         onCancel={() => setAsking(undefined)}
+      />
+      <ConfirmDialog
+        open={asking === 'everywhere'}
+        title={text('Đăng xuất khỏi mọi thiết bị', 'Sign out everywhere')}
+        message={text(
+          'Mọi thiết bị đang đăng nhập tài khoản này, kể cả thiết bị này, sẽ cần đăng nhập lại. Vẫn đăng xuất?',
+          'Every device signed in to this account, this one too, will need to sign in again. Sign out anyway?',
+        )}
+        confirm={labels('Sign out')}
+        request={signOut}
+        busy={sending}
+        labels={labels}
+        onConfirm={() => void runSignOut(true)}
+        onCancel={() => {
+          signOut.clearFailure();
+          setAsking(undefined);
+        }}
       />
       <ConfirmDialog
         open={asking === 'unsent'}

@@ -1,7 +1,8 @@
 /**
- * "/profile", a full-screen dialog: the signed-in user's picture, name (editable) and e-mail, or
- * a guest's id, how long the server keeps an unused guest, and the way to link the guest to an
- * e-mail and password; signing out and deleting the account. Opened with nobody signed in, it offers signing in.
+ * "/profile", a full-screen dialog: the signed-in user's picture, name (editable) and e-mail with
+ * changing the password and the signed-in devices, or a guest's id, how long the server keeps an
+ * unused guest, and the way to link the guest to an e-mail and password; signing out and deleting
+ * the account. Opened with nobody signed in, it offers signing in.
  */
 import Close from '@mui/icons-material/Close';
 import Person from '@mui/icons-material/Person';
@@ -27,9 +28,11 @@ import { useControllerState } from '../shared/use_controller_state.ts';
 import type { SignInLabels } from '../shared/sign_in_labels_vi.ts';
 import { useSignInLabels } from '../shared/sign_in_labels_provider.tsx';
 import { useAccountController } from '../state/account_provider.tsx';
+import { ChangePasswordForm } from './change_password_form.tsx';
 import { DisplayNameEditor } from './display_name_editor.tsx';
 import { LinkGuestForm } from './link_guest_form.tsx';
 import { ProfileActions } from './profile_actions.tsx';
+import { SignedInDevicesList } from './signed_in_devices_list.tsx';
 import { userInitials } from './user_initials.ts';
 
 /** Rebuilt on every account state; the user is read from the sign-in service at each build. */
@@ -104,6 +107,7 @@ function NobodySignedIn({ labels }: { readonly labels: SignInLabels }) {
 function ProfileContent({ user, labels }: { readonly user: CloudUser; readonly labels: SignInLabels }) {
   const text = useTextPair();
   const [linked, setLinked] = useState(false);
+  const [passwordChanges, setPasswordChanges] = useState(0);
   const initials = userInitials(user);
   return (
     <Box component="section" aria-label={text('Tài khoản', 'Account')}>
@@ -143,6 +147,12 @@ function ProfileContent({ user, labels }: { readonly user: CloudUser; readonly l
         <>
           <Divider sx={{ my: 3 }} />
           <LinkGuestForm labels={labels} onLinked={() => setLinked(true)} />
+        </>
+      )}
+      {!user.isAnonymous && (
+        <>
+          <ChangePasswordForm labels={labels} onChanged={() => setPasswordChanges((count) => count + 1)} />
+          <SignedInDevicesList labels={labels} reloadKey={passwordChanges} />
         </>
       )}
       <ProfileActions user={user} labels={labels} />

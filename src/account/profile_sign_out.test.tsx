@@ -104,6 +104,25 @@ describe('ProfileScreen: signing out of the synced calendars', { timeout: 20_000
     expect(synced.keptFor(uid).map((change) => change.kind)).toEqual(['calendar', 'event', 'event']);
   });
 
+  it('signing out everywhere asks first, then keeps the unsent changes as a sign-out does, and ends the other devices too', async () => {
+    const { kit, synced, device, uid, user } = await openProfile({ online: false });
+    const laptop = kit.signIn.otherDevice();
+    await laptop.signInWithEmail('lan@example.vn', 'hoa sen 2024');
+    await threeChanges(synced);
+    await tap(user, screen.getByRole('button', { name: 'Đăng xuất khỏi mọi thiết bị' }));
+    const asked = await screen.findByRole('dialog', { name: 'Đăng xuất khỏi mọi thiết bị' });
+    await tap(user, within(asked).getByRole('button', { name: 'Đăng xuất' }));
+    const unsent = await screen.findByRole('dialog', { name: 'Đăng xuất' });
+    expect(within(unsent).getByText(/Còn 3 thay đổi chưa gửi/)).toBeDefined();
+    expect(laptop.currentUser()?.uid).toBe(uid);
+
+    await tap(user, within(unsent).getByRole('button', { name: 'Đăng xuất' }));
+    await waitFor(() => expect(kit.navigations).toEqual(['go /sign-in']));
+    expect([kit.signIn.currentUser(), laptop.currentUser()]).toEqual([undefined, undefined]);
+    expect(await replica(device)).toEqual([]);
+    expect(synced.keptFor(uid)).toHaveLength(3);
+  });
+
   it('a sign-out the server cannot take leaves the user signed in with the replica and the unsent changes', async () => {
     const { kit, synced, device, uid, user } = await openProfile({ online: false });
     await threeChanges(synced);

@@ -58,6 +58,8 @@ export function signInErrorText(error: unknown, labels: SignInLabels, text: Text
         'Liên kết đặt lại mật khẩu này không hợp lệ hoặc đã được sử dụng.',
         'This password-reset link is not valid or has already been used.',
       );
+    case 'session-not-found':
+      return text('Thiết bị đó đã được đăng xuất trước đó.', 'That device had already been signed out.');
     case 'expired-action-code':
       return text('Liên kết đặt lại mật khẩu này đã hết hạn.', 'This password-reset link has expired.');
     default:

@@ -14,9 +14,15 @@
  * - `signInAnonymously()` resolves with the anonymous user once it is the current one (an
  *   anonymous user already signed in is kept); `signOut()` resolves once nobody is signed in.
  * - The e-mail operations resolve once their change is the current state and has been delivered.
+ * - `changePassword` ends the account's other sessions and keeps this one: the user stays signed
+ *   in here and nothing is delivered. `endSession` ends one of the account's sessions and answers
+ *   those left; ending this device's own (or `signOutEverywhere`, which ends them all) leaves
+ *   nobody signed in here, delivered as a sign-out. A device whose session another ended finds
+ *   out at its next request, which fails with "no-current-user".
  * - Every operation rejects with `CloudSignInError` when the service refuses or cannot be
  *   reached; its `code` is one of `cloudSignInErrorCodes`, which the screens turn into texts.
  */
+import type { BrowserKind, DeviceKind } from '../../contract/signed_in_devices.ts';
 
 /** The signed-in user as the app reads it. */
 export interface CloudUser {
@@ -33,6 +39,20 @@ export type CloudUserListener = (user: CloudUser | undefined) => void;
 /** A profile change; `null` removes the display name. */
 export interface ProfileChanges {
   readonly displayName?: string | null;
+}
+
+/** One session of the signed-in account: a device where it is signed in. */
+export interface SignedInDevice {
+  /** Names the session to `endSession`; not a secret. */
+  readonly id: string;
+  readonly device: DeviceKind;
+  readonly browser: BrowserKind;
+  /** When it signed in, in milliseconds since the epoch. */
+  readonly createdAt: number;
+  /** When it was last used, to about a minute, in milliseconds since the epoch. */
+  readonly lastUsedAt: number;
+  /** This device's own session. */
+  readonly current: boolean;
 }
 
 export interface CloudSignIn {
@@ -53,6 +73,14 @@ export interface CloudSignIn {
   sendPasswordResetEmail(email: string): Promise<void>;
   /** Sets a new password with the token of a reset link; every session of the account ends. */
   confirmPasswordReset(token: string, newPassword: string): Promise<void>;
+  /** Sets a new password given the current one; the account's other sessions end, this one stays. */
+  changePassword(currentPassword: string, newPassword: string): Promise<void>;
+  /** The account's sessions, this device's first, then the others, the most recently used first. */
+  signedInDevices(): Promise<SignedInDevice[]>;
+  /** Ends the session `id` of the account; answers the sessions left (none when it was this device's). */
+  endSession(id: string): Promise<SignedInDevice[]>;
+  /** Ends every session of the account, this device's too; nobody is signed in here afterwards. */
+  signOutEverywhere(): Promise<void>;
 }
 
 /** The reasons a sign-in operation fails with. */
@@ -76,6 +104,8 @@ export const cloudSignInErrorCodes = [
   /** A reset link that is unknown or used up. */
   'invalid-action-code',
   'expired-action-code',
+  /** A session to end that has ended already. */
+  'session-not-found',
   'too-many-requests',
   /** The service answered that it is busy or cannot reach its data (503), after the tries again. */
   'server-busy',

@@ -187,6 +187,15 @@ describe('BrowserCloudSignIn', () => {
     expect(await told({ isAnonymous: false, email: 'lan@example.vn', removedAfterIdleDays: 30 })).toBeUndefined();
   });
 
+  it('reads a device or browser it does not know, from a newer server, as "unknown"', async () => {
+    const session = { id: 'abc', device: 'vision-pro', browser: 'firefox', createdAt: 1, lastUsedAt: 2, current: true };
+    const answer = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+    const fake: typeof fetch = async (input) => (String(input).endsWith('/api/auth/me') ? answer({ user: null }) : answer({ sessions: [session] }));
+    const service = new BrowserCloudSignIn({ fetch: fake, channel: null, refreshWhenVisible: false });
+    cleanups.push(() => service.close());
+    expect(await service.signedInDevices()).toEqual([{ ...session, device: 'unknown' }]);
+  });
+
   describe('without a server', () => {
     async function closedPort(): Promise<string> {
       const probe = createServer();

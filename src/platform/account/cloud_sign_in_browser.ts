@@ -5,8 +5,10 @@
  * session ended elsewhere (a password reset, an expiry) shows. With no server reachable the app
  * runs with nobody signed in, and every operation fails with "network-request-failed".
  */
+import { browserKinds, deviceKinds, knownKind, signedInDevicesAnswer } from '../../contract/signed_in_devices.ts';
+import { parse } from '../../contract/schema.ts';
 import { CloudSignInError, isCloudSignInErrorCode } from './cloud_sign_in.ts';
-import type { CloudSignIn, CloudUser, CloudUserListener, ProfileChanges } from './cloud_sign_in.ts';
+import type { CloudSignIn, CloudUser, CloudUserListener, ProfileChanges, SignedInDevice } from './cloud_sign_in.ts';
 import { requestJson } from './json_request_browser.ts';
 
 /** How the tabs of one browser tell each other of a new current user. */
@@ -79,6 +81,17 @@ function toCloudUser(value: unknown): CloudUser | undefined {
 
 function isPositiveWholeNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0;
+}
+
+/** The sessions in a server's answer; a kind this app does not know reads as "unknown". */
+function toSignedInDevices(answer: unknown): SignedInDevice[] {
+  const parsed = parse(signedInDevicesAnswer, answer);
+  if (parsed === undefined) throw notTheService();
+  return parsed.sessions.map((session) => ({
+    ...session,
+    device: knownKind(deviceKinds, session.device),
+    browser: knownKind(browserKinds, session.browser),
+  }));
 }
 
 function sameUser(a: CloudUser | undefined, b: CloudUser | undefined): boolean {
@@ -208,6 +221,26 @@ export class BrowserCloudSignIn implements CloudSignIn {
     await this.#request('POST', '/api/auth/reset', { token, password: newPassword });
     // Every session of that account has ended; this tab may have held one.
     await this.reload();
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    await this.#request('POST', '/api/auth/password', { currentPassword, newPassword });
+  }
+
+  async signedInDevices(): Promise<SignedInDevice[]> {
+    return toSignedInDevices(await this.#request('GET', '/api/auth/sessions'));
+  }
+
+  async endSession(id: string): Promise<SignedInDevice[]> {
+    const left = toSignedInDevices(await this.#request('DELETE', `/api/auth/sessions/${encodeURIComponent(id)}`));
+    // A signed-in account always has this device's session: none left means it was this one.
+    if (left.length === 0) this.#set(undefined, { tell: true });
+    return left;
+  }
+
+  async signOutEverywhere(): Promise<void> {
+    await this.#request('POST', '/api/auth/sign-out-everywhere', {});
+    this.#set(undefined, { tell: true });
   }
 
   /** Stops listening to the other tabs and to the page. */

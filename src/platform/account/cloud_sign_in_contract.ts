@@ -98,5 +98,51 @@ export function describeCloudSignInContract(name: string, start: () => Promise<C
       expect(await codeOf(device.signInWithEmail(lan.email, lan.password))).toBe('wrong-password');
       expect((await device.signInWithEmail(lan.email, 'sen hồng 2025')).email).toBe(lan.email);
     });
+
+    it('changes the password: the other device is signed out, this one stays, and only the new one signs in', async () => {
+      const subject = await start();
+      const { service } = subject;
+      const registered = await service.registerWithEmail(lan.email, lan.password);
+      const laptop = await subject.otherDevice();
+      await laptop.signInWithEmail(lan.email, lan.password);
+      expect(await codeOf(service.changePassword('wrong password', 'sen hồng 2025'))).toBe('wrong-password');
+      expect(await codeOf(service.changePassword(lan.password, 'short'))).toBe('weak-password');
+      expect(await laptop.signedInDevices()).toHaveLength(2);
+
+      await service.changePassword(lan.password, 'sen hồng 2025');
+      expect(service.currentUser()).toEqual(registered);
+      expect(await codeOf(laptop.signedInDevices())).toBe('no-current-user');
+      expect(laptop.currentUser()).toBeUndefined();
+      expect(await codeOf(laptop.signInWithEmail(lan.email, lan.password))).toBe('wrong-password');
+      await laptop.signInWithEmail(lan.email, 'sen hồng 2025');
+      expect((await service.signedInDevices()).map((device) => device.current)).toEqual([true, false]);
+    });
+
+    it('lists the signed-in devices, ends one from another, and signs out everywhere', async () => {
+      const subject = await start();
+      const { service } = subject;
+      await service.registerWithEmail(lan.email, lan.password);
+      const laptop = await subject.otherDevice();
+      const tablet = await subject.otherDevice();
+      await laptop.signInWithEmail(lan.email, lan.password);
+      await tablet.signInWithEmail(lan.email, lan.password);
+      const listed = await service.signedInDevices();
+      expect(listed.map((device) => device.current)).toEqual([true, false, false]);
+      expect(new Set(listed.map((device) => device.id)).size).toBe(3);
+      const laptopId = (await laptop.signedInDevices())[0]?.id ?? '';
+      expect(listed.map((device) => device.id)).toContain(laptopId);
+
+      const left = await service.endSession(laptopId);
+      expect(left.map((device) => device.id)).not.toContain(laptopId);
+      expect(left).toHaveLength(2);
+      expect(await codeOf(laptop.updateProfile({ displayName: 'Lan' }))).toBe('no-current-user');
+      expect(await codeOf(service.endSession(laptopId))).toBe('session-not-found');
+
+      const seen = await watch(tablet);
+      await service.signOutEverywhere();
+      expect(service.currentUser()).toBeUndefined();
+      expect(await codeOf(tablet.signedInDevices())).toBe('no-current-user');
+      expect(seen.at(-1)).toBeUndefined();
+    });
   });
 }

@@ -2,8 +2,9 @@
  * An in-memory sign-in service for tests: the operations of the real service with its errors,
  * e-mail accounts kept in a map, and a switch that makes the next requests fail.
  */
+import type { BrowserKind, DeviceKind } from '../../contract/signed_in_devices.ts';
 import { CloudSignInError } from './cloud_sign_in.ts';
-import type { CloudSignIn, CloudUser, CloudUserListener, ProfileChanges } from './cloud_sign_in.ts';
+import type { CloudSignIn, CloudUser, CloudUserListener, ProfileChanges, SignedInDevice } from './cloud_sign_in.ts';
 
 interface Account {
   user: CloudUser;
@@ -15,6 +16,19 @@ const MIN_PASSWORD_LENGTH = 8;
 /** A test's shortcut for changes the kit's screens make: a new display name, a linked e-mail. */
 export type MemoryProfileChanges = ProfileChanges & Partial<Pick<CloudUser, 'email' | 'isAnonymous'>>;
 
+/** What a memory device says it is, as a browser's User-Agent would. */
+export interface MemoryDeviceKind {
+  readonly device: DeviceKind;
+  readonly browser: BrowserKind;
+}
+
+/** A device's session: begins at each sign-in, ends at the sign-out. */
+interface MemorySession {
+  readonly id: string;
+  readonly createdAt: number;
+  lastUsedAt: number;
+}
+
 /** What the devices of one memory service share: the accounts, and who is signed in where. */
 interface SharedAccounts {
   /** Accounts by uid. */
@@ -23,25 +37,32 @@ interface SharedAccounts {
   readonly resetTokens: Map<string, string>;
   readonly devices: Set<MemoryCloudSignIn>;
   nextUid: number;
+  nextSession: number;
 }
 
 export class MemoryCloudSignIn implements CloudSignIn {
   readonly #listeners = new Set<CloudUserListener>();
   readonly #shared: SharedAccounts;
+  readonly #kind: MemoryDeviceKind;
   #user: CloudUser | undefined;
+  #session: MemorySession | undefined;
   #failure: CloudSignInError | undefined;
 
   /** Starts with `user` signed in, as a session kept from an earlier run would. */
-  constructor(user?: CloudUser, shared?: SharedAccounts) {
-    this.#shared = shared ?? { accounts: new Map(), resetTokens: new Map(), devices: new Set(), nextUid: 1 };
+  constructor(user?: CloudUser, shared?: SharedAccounts, kind: MemoryDeviceKind = { device: 'unknown', browser: 'unknown' }) {
+    this.#shared = shared ?? { accounts: new Map(), resetTokens: new Map(), devices: new Set(), nextUid: 1, nextSession: 1 };
     this.#shared.devices.add(this);
+    this.#kind = kind;
     this.#user = user;
-    if (user !== undefined) this.#accounts.set(user.uid, { user, password: undefined });
+    if (user !== undefined) {
+      this.#accounts.set(user.uid, { user, password: undefined });
+      this.#session = this.#newSession();
+    }
   }
 
   /** Another device with the same accounts and a session of its own (nobody signed in). */
-  otherDevice(): MemoryCloudSignIn {
-    return new MemoryCloudSignIn(undefined, this.#shared);
+  otherDevice(kind?: MemoryDeviceKind): MemoryCloudSignIn {
+    return new MemoryCloudSignIn(undefined, this.#shared, kind);
   }
 
   /** Reset tokens sent, by address. */
@@ -174,12 +195,62 @@ export class MemoryCloudSignIn implements CloudSignIn {
     for (const device of this.#shared.devices) device.#endSessionOf(account.user.uid);
   }
 
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    this.#check();
+    const current = this.#requireUser();
+    const account = this.#accounts.get(current.uid);
+    if (account?.password === undefined) throw new CloudSignInError('unknown', 'This account has no password: link it to an e-mail address first.');
+    this.#checkPassword(newPassword);
+    if (account.password !== currentPassword) throw new CloudSignInError('wrong-password', 'The current password is not right.');
+    account.password = newPassword;
+    for (const device of this.#shared.devices) if (device !== this) device.#endSessionOf(current.uid);
+  }
+
+  async signedInDevices(): Promise<SignedInDevice[]> {
+    this.#check();
+    const current = this.#requireUser();
+    const others = [...this.#shared.devices]
+      .filter((device) => device !== this && device.#user?.uid === current.uid)
+      .sort((a, b) => (b.#session?.lastUsedAt ?? 0) - (a.#session?.lastUsedAt ?? 0));
+    return [this, ...others].flatMap((device) => {
+      const session = device.#session;
+      if (session === undefined) return [];
+      return [{ id: session.id, ...device.#kind, createdAt: session.createdAt, lastUsedAt: session.lastUsedAt, current: device === this }];
+    });
+  }
+
+  async endSession(id: string): Promise<SignedInDevice[]> {
+    this.#check();
+    const current = this.#requireUser();
+    const device = [...this.#shared.devices].find((candidate) => candidate.#user?.uid === current.uid && candidate.#session?.id === id);
+    if (device === undefined) throw new CloudSignInError('session-not-found', 'This account has no such session; it may have ended already.');
+    device.#endSessionOf(current.uid);
+    return device === this ? [] : this.signedInDevices();
+  }
+
+  async signOutEverywhere(): Promise<void> {
+    this.#check();
+    const current = this.#requireUser();
+    for (const device of this.#shared.devices) device.#endSessionOf(current.uid);
+  }
+
+  /** Makes this device's session look last used at `when` (milliseconds since the epoch). */
+  lastUsedAt(when: number): void {
+    if (this.#session !== undefined) this.#session.lastUsedAt = when;
+  }
+
   #endSessionOf(uid: string): void {
     if (this.#user?.uid === uid) this.#change(undefined);
   }
 
+  #newSession(): MemorySession {
+    const now = Date.now();
+    return { id: `session-${this.#shared.nextSession++}`, createdAt: now, lastUsedAt: now };
+  }
+
   #check(): void {
     if (this.#failure !== undefined) throw this.#failure;
+    if (this.#session !== undefined) this.#session.lastUsedAt = Date.now();
   }
 
   #checkedEmail(email: string): string {
@@ -209,6 +280,9 @@ export class MemoryCloudSignIn implements CloudSignIn {
   }
 
   #change(user: CloudUser | undefined): void {
+    // A sign-in begins a session; a profile change keeps it.
+    if (user === undefined) this.#session = undefined;
+    else if (this.#session === undefined || this.#user?.uid !== user.uid) this.#session = this.#newSession();
     this.#user = user;
     for (const listener of [...this.#listeners]) listener(user);
   }
