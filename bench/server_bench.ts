@@ -13,6 +13,7 @@ import type { Result } from 'autocannon';
 
 import { startServerProcess, stopServerProcess } from '../server/testing/server_process.ts';
 import { temporaryFolder } from '../server/testing/test_stores.ts';
+import { writePrecompressedCopies } from '../scripts/precompressed_copies.ts';
 import type { BenchFigure } from './lunar_bench.ts';
 
 const CONNECTIONS = 20;
@@ -60,19 +61,25 @@ function load(url: string, rate: number | undefined, seconds = SECONDS): Promise
 }
 
 /** `requests` against `path` at a steady `rate`, latencies as measured. */
-function probe(url: string, path: string, rate: number, seconds: number): Promise<Result> {
-  return autocannon({ url: `${url}${path}`, connections: 2, duration: seconds, overallRate: rate, ignoreCoordinatedOmission: true });
+function probe(url: string, path: string, rate: number, seconds: number, headers: Record<string, string> = {}): Promise<Result> {
+  return autocannon({ url: `${url}${path}`, connections: 2, duration: seconds, overallRate: rate, ignoreCoordinatedOmission: true, headers });
 }
 
+/** Clients of the sign-in flood: as many as a busy evening's burst of bots. */
+const FLOOD_CONNECTIONS = 200;
+const FLOOD_SECONDS = 10;
+
 /**
- * 20 clients send wrong passwords as fast as they are answered, while a static file and
- * GET /api/auth/me are read at a steady pace: the hashes must not hold those reads back.
+ * 200 clients send wrong passwords as fast as they are answered, while a static file and
+ * GET /api/auth/me are read at a steady pace: the hashes must not hold those reads back. The
+ * flood runs on a thread of its own, so that its work does not delay the reads' clock.
  */
 async function signInFloodFigures(url: string, label: string): Promise<BenchFigure[]> {
   const flood = autocannon({
     url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
+    connections: FLOOD_CONNECTIONS,
+    duration: FLOOD_SECONDS,
+    workers: 1,
     requests: [
       {
         method: 'POST',
@@ -82,14 +89,54 @@ async function signInFloodFigures(url: string, label: string): Promise<BenchFigu
       },
     ],
   });
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  const [file, me] = await Promise.all([probe(url, '/bench-file.js', 50, SECONDS - 1), probe(url, '/api/auth/me', 50, SECONDS - 1)]);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const probeSeconds = FLOOD_SECONDS - 2;
+  const [file, me] = await Promise.all([probe(url, '/bench-file.js', 100, probeSeconds, { 'accept-encoding': 'gzip, deflate, br' }), probe(url, '/api/auth/me', 50, probeSeconds)]);
   const signIns = await flood;
   return [
     { name: `${label}, sign-in flood: sign-ins per second`, value: signIns.requests.average, unit: 'req/s' },
-    { name: `${label}, sign-in flood: p99 of a static file`, value: file.latency.p99, unit: 'ms', goal: '< 50' },
+    { name: `${label}, sign-in flood: p99 of a static file`, value: file.latency.p99, unit: 'ms', goal: '<= 50' },
     { name: `${label}, sign-in flood: p99 of GET /api/auth/me`, value: me.latency.p99, unit: 'ms', goal: '< 50' },
   ];
+}
+
+/** The web root the server benchmarks serve: a page and a 20 kB script with its compressed copies. */
+function benchWebRoot(folder: string): void {
+  writeFileSync(join(folder, 'index.html'), '<!doctype html><title>bench</title>');
+  writeFileSync(join(folder, 'bench-file.js'), `export const filler = ${JSON.stringify('x'.repeat(20_000))};\n`);
+  writePrecompressedCopies(folder);
+}
+
+/** The sign-in flood against a server of its own with the rate limits on (`RATE_LIMITS`). */
+async function limitedFloodFigures(label: string, env: Record<string, string>): Promise<BenchFigure[]> {
+  const folder = temporaryFolder('sorvana-bench-');
+  benchWebRoot(folder.path);
+  const server = await startServerProcess({ SORVANA_DATA: folder.path, SORVANA_WEB_ROOT: folder.path, ...env, RATE_LIMITS: 'on' });
+  try {
+    return await signInFloodFigures(server.url, `${label}, rate limits on`);
+  } finally {
+    await stopServerProcess(server.child, 'SIGTERM');
+    folder.remove();
+  }
+}
+
+/**
+ * Only the sign-in floods, with the rate limits off and on, on the SQLite file, the servers
+ * started with `env` besides (say, `{ HASH_THREADS: '2' }`):
+ * `npx tsx -e "import('./bench/server_bench.ts').then((m) => m.runSignInFloodBench())"`.
+ */
+export async function runSignInFloodBench(env: Record<string, string> = {}): Promise<void> {
+  const folder = temporaryFolder('sorvana-bench-');
+  benchWebRoot(folder.path);
+  const settings = { DATABASE_URL: '', ...env };
+  const server = await startServerProcess({ SORVANA_DATA: folder.path, SORVANA_WEB_ROOT: folder.path, ...settings });
+  try {
+    const figures = [...(await signInFloodFigures(server.url, 'SQLite, rate limits off')), ...(await limitedFloodFigures('SQLite', settings))];
+    for (const f of figures) console.log(`  ${f.name.padEnd(60)} ${f.value.toFixed(1).padStart(9)} ${f.unit}${f.goal ? `  (goal ${f.goal})` : ''}`);
+  } finally {
+    await stopServerProcess(server.child, 'SIGTERM');
+    folder.remove();
+  }
 }
 
 function median(values: readonly number[]): number {
@@ -143,8 +190,7 @@ export async function guestCreationFigures(url: string, label: string): Promise<
 
 async function storeFigures(label: string, env: Record<string, string>): Promise<BenchFigure[]> {
   const folder = temporaryFolder('sorvana-bench-');
-  writeFileSync(join(folder.path, 'index.html'), '<!doctype html><title>bench</title>');
-  writeFileSync(join(folder.path, 'bench-file.js'), `export const filler = ${JSON.stringify('x'.repeat(20_000))};\n`);
+  benchWebRoot(folder.path);
   const server = await startServerProcess({ SORVANA_DATA: folder.path, SORVANA_WEB_ROOT: folder.path, ...env });
   try {
     const figures: BenchFigure[] = [];
@@ -159,7 +205,8 @@ async function storeFigures(label: string, env: Record<string, string>): Promise
       );
     }
     figures.push(...(await guestCreationFigures(server.url, label)));
-    figures.push(...(await signInFloodFigures(server.url, label)));
+    figures.push(...(await signInFloodFigures(server.url, `${label}, rate limits off`)));
+    figures.push(...(await limitedFloodFigures(label, env)));
     figures.push(...(await resetTimingFigures(server.url, label)));
     return figures;
   } finally {

@@ -28,6 +28,10 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
       const match = /listening on (http:\/\/\S+)/.exec(output);
       if (match?.[1] !== undefined) {
         clearTimeout(timer);
+        // Past the start the output is only drained: kept and searched, a flood's log lines would
+        // slow this process and, once the pipe fills, block the server's writes.
+        child.stdout?.off('data', read).resume();
+        child.stderr?.off('data', read).resume();
         resolve({ child, url: match[1] });
       }
     };

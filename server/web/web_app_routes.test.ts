@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -11,6 +11,7 @@ import type { TestServer } from '../testing/test_server.ts';
 import { sqliteStoreKind } from '../testing/test_stores.ts';
 import type { OpenedStore } from '../testing/test_stores.ts';
 import { writePrecompressedCopies } from '../../scripts/precompressed_copies.ts';
+import { byteRange, chosenEncoding } from './static_files.ts';
 import { cacheControlFor, isAppPage } from './web_app_routes.ts';
 
 const sqlite = sqliteStoreKind;
@@ -116,6 +117,70 @@ describe('serving the built web app', () => {
     expect(answer.headers.vary).toMatch(/accept-encoding/i);
   });
 
+  it.each(['br', 'gzip', ''])('answers 304 to a client that names its %s copy, and 200 to one naming another', async (acceptEncoding) => {
+    const url = `${server.url}/static/month-Ab12Cd34.js`;
+    const asked: Record<string, string> = acceptEncoding === '' ? {} : { 'accept-encoding': acceptEncoding };
+    const first = await rawGet(url, asked);
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const again = await rawGet(url, { ...asked, 'if-none-match': `W/"other", ${etag}` });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers.etag).toBe(etag);
+    expect(again.headers['cache-control']).toBe(IMMUTABLE);
+    expect(again.headers.vary).toMatch(/accept-encoding/i);
+    expect(again.headers['content-encoding']).toBe(first.headers['content-encoding']);
+    // Another encoding is another body: the tag of this one does not stand for it.
+    const other = await rawGet(url, { 'accept-encoding': acceptEncoding === 'br' ? 'gzip' : 'br', 'if-none-match': etag });
+    expect(other.status).toBe(200);
+    expect(other.headers.etag).not.toBe(etag);
+  });
+
+  it('answers 304 to If-Modified-Since from the file time on, and 200 before it', async () => {
+    const first = await rawGet(`${server.url}/manifest.webmanifest`, {});
+    const modified = String(first.headers['last-modified']);
+    expect(Date.parse(modified)).toBeGreaterThan(0);
+    expect((await rawGet(`${server.url}/manifest.webmanifest`, { 'if-modified-since': modified })).status).toBe(304);
+    const before = new Date(Date.parse(modified) - 1000).toUTCString();
+    expect((await rawGet(`${server.url}/manifest.webmanifest`, { 'if-modified-since': before })).status).toBe(200);
+  });
+
+  it('gives files and pages the security headers, and HEAD the headers of GET without a body', async () => {
+    for (const path of ['/', '/profile', '/static/month-Ab12Cd34.js', '/sorvana_icon.svg']) {
+      const answer = await rawGet(`${server.url}${path}`, { 'accept-encoding': 'br' });
+      expect(answer.headers['content-security-policy']).toContain("script-src 'self'");
+      expect(answer.headers['x-frame-options']).toBe('DENY');
+      expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      const head = await fetch(`${server.url}${path}`, { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
+      expect(head.status).toBe(200);
+      expect(head.headers.get('content-length')).toBe(String(answer.body.length));
+      expect(head.headers.get('etag')).toBe(answer.headers.etag);
+      expect((await head.arrayBuffer()).byteLength).toBe(0);
+    }
+  });
+
+  it('answers a byte range of a file, and 416 to one beyond its end', async () => {
+    const part = await rawGet(`${server.url}/static/month-Ab12Cd34.js`, { range: 'bytes=7-12' });
+    expect(part.status).toBe(206);
+    expect(part.body.toString()).toBe(BIG_SCRIPT.slice(7, 13));
+    expect(part.headers['content-range']).toBe(`bytes 7-12/${BIG_SCRIPT.length}`);
+    const beyond = await rawGet(`${server.url}/static/month-Ab12Cd34.js`, { range: `bytes=${BIG_SCRIPT.length}-` });
+    expect(beyond.status).toBe(416);
+    expect(beyond.headers['content-range']).toBe(`bytes */${BIG_SCRIPT.length}`);
+  });
+
+  it('keeps serving the files read at start when the folder changes under it', async () => {
+    const web = join(opened.dataDir, 'dist');
+    rmSync(join(web, 'service_worker.js'));
+    writeFileSync(join(web, 'late-Zz99Yy88.js'), 'late()');
+    try {
+      expect((await get('/service_worker.js')).body).toBe('self.skipWaiting()');
+      expect((await get('/late-Zz99Yy88.js')).status).toBe(404);
+    } finally {
+      writeFileSync(join(web, 'service_worker.js'), 'self.skipWaiting()');
+    }
+  });
+
   it('keeps the API out of every cache', async () => {
     expect((await get('/api/auth/me')).headers.get('cache-control')).toBe('no-store');
   });
@@ -155,5 +220,42 @@ describe('cache rules', () => {
     ['/apis', true],
   ])('%s is a page of the app: %s', (url, expected) => {
     expect(isAppPage(url)).toBe(expected);
+  });
+});
+
+describe('choosing what to send', () => {
+  it.each<[string | undefined, string | undefined]>([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['BR', 'br'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j picks %s', (header, expected) => {
+    expect(chosenEncoding(header, ['br', 'gzip'])).toBe(expected);
+  });
+
+  it('picks only a copy that exists', () => {
+    expect(chosenEncoding('br, gzip', ['gzip'])).toBe('gzip');
+    expect(chosenEncoding('br', ['gzip'])).toBeUndefined();
+  });
+
+  it.each<[string | undefined, ReturnType<typeof byteRange>]>([
+    ['bytes=0-99', { start: 0, end: 99 }],
+    ['bytes=900-', { start: 900, end: 999 }],
+    ['bytes=-100', { start: 900, end: 999 }],
+    ['bytes=-5000', { start: 0, end: 999 }],
+    ['bytes=990-5000', { start: 990, end: 999 }],
+    ['bytes=1000-', 'unsatisfiable'],
+    ['bytes=-0', 'unsatisfiable'],
+    ['bytes=9-2', undefined],
+    ['bytes=0-1,5-9', undefined],
+    ['items=0-1', undefined],
+    [undefined, undefined],
+  ])('Range %j of 1000 bytes is %j', (header, expected) => {
+    expect(byteRange(header, 1000)).toEqual(expected);
   });
 });
