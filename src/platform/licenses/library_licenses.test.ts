@@ -24,6 +24,7 @@ const NOT_SHIPPED_TO_THE_BROWSER = new Set([
   'prom-client',
   'tsx',
   'unhomoglyph',
+  'web-push',
   '@fontsource/be-vietnam-pro',
 ]);
 
