@@ -2,7 +2,8 @@
  * A synced calendar as an iCalendar feed: its live event records, parsed the way the device
  * store parses its own rows, written with the app's export. Civil series keep their RRULE,
  * EXDATE and changed occurrences; lunar series, which other calendar apps cannot reckon, are
- * written as their occurrences from a year back to five years ahead.
+ * written as their occurrences from a year back to five years ahead. Reminders are VALARMs, as
+ * in an exported file; the public holiday feeds have none.
  */
 import { createHash } from 'node:crypto';
 
@@ -23,7 +24,7 @@ const DAY_MS = 86_400_000;
 export const LUNAR_FEED_YEARS_BACK = 1;
 export const LUNAR_FEED_YEARS_AHEAD = 5;
 /** Raised whenever the same records would be written differently: old ETags then stop matching. */
-const FEED_FORMAT = '1';
+const FEED_FORMAT = '2';
 
 export type FeedLanguage = 'vi' | 'en';
 

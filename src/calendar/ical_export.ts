@@ -1,12 +1,13 @@
 /**
  * Calendars written as iCalendar (RFC 5545) files with `ical.js`: civil series keep their RRULE,
  * EXDATE and moved occurrences, every named zone used gets a VTIMEZONE covering the events'
- * years, and all-day events are written as dates.
+ * years, all-day events are written as dates, and each reminder is a VALARM (see `ical_alarms.ts`).
  */
 import ICAL from 'ical.js';
 
 import type { TimeZoneDatabase } from './events/time_zone_database.ts';
 import type { DeviceEvent } from './events/device_event.ts';
+import { valarmsOf } from './ical_alarms.ts';
 import { vtimezoneOf } from './ical_zones.ts';
 
 const DAY_MS = 86_400_000;
@@ -163,7 +164,7 @@ function veventsOf(writer: Writer, event: ExportEvent): JCalComponent[] {
   const properties: JCalProperty[] = [...head, ...timesOf(writer, event), ...textsOf(event)];
   if (event.lunarRule !== undefined) properties.push(extensionProperty('x-sorvana-lunar-rule', event.lunarRule));
   if (event.lunarRecurrenceId !== undefined) properties.push(extensionProperty('x-sorvana-recurrence-id', event.lunarRecurrenceId));
-  const components: JCalComponent[] = [['vevent', properties, []]];
+  const components: JCalComponent[] = [['vevent', properties, valarmsOf(event.reminders, event.title ?? '')]];
   const rule = event.recurrenceRule;
   if (rule === undefined || event.start === undefined) return components;
   properties.push(['rrule', {}, 'recur', ICAL.Recur.fromString(rule.replace(/^RRULE:/i, '')).toJSON()]);
@@ -176,7 +177,8 @@ function veventsOf(writer: Writer, event: ExportEvent): JCalComponent[] {
       ...timesOf(writer, override.event),
       ...textsOf(override.event),
     ];
-    components.push(['vevent', moved, []]);
+    // A changed occurrence keeps its own reminders.
+    components.push(['vevent', moved, valarmsOf(override.event.reminders, override.event.title ?? '')]);
   }
   return components;
 }

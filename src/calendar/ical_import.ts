@@ -15,11 +15,15 @@
  *
  * The occurrences Sorvana writes for a lunar series carry the whole series in
  * X-SORVANA-LUNAR-RULE; they are read back as that one series, first start and exceptions included.
+ *
+ * An event's VALARMs relative to its start become its reminders (see `ical_alarms.ts`); the others
+ * are left out without a word, as are the other properties the calendar does not keep.
  */
 import ICAL from 'ical.js';
 
 import type { TimeZoneDatabase } from './events/time_zone_database.ts';
 import type { DeviceEvent } from './events/device_event.ts';
+import { remindersOfVevent } from './ical_alarms.ts';
 import { ICalendarInputError, checkICalendarSize } from './ical_input_error.ts';
 import { instantOfWallClock, wallOfIcalTime } from './ical_zones.ts';
 import { LunarSeriesTextError, lunarSeriesDescription, msOf, parseLunarSeriesText } from './lunar_series_ical.ts';
@@ -129,6 +133,7 @@ function baseOf(reader: Reader, component: ICAL.Component, uid: string | undefin
   const description = textOf(component, 'description');
   const location = textOf(component, 'location');
   const url = textOf(component, 'url');
+  const reminders = remindersOfVevent(component);
   return {
     // The calendar stores no event without a title.
     title: textOf(component, 'summary') || reader.untitled,
@@ -136,6 +141,7 @@ function baseOf(reader: Reader, component: ICAL.Component, uid: string | undefin
     ...(location !== undefined && { location }),
     ...(url !== undefined && { url }),
     ...(uid !== undefined && { uid }),
+    ...(reminders !== undefined && { reminders }),
     availability: textOf(component, 'transp')?.toUpperCase() === 'TRANSPARENT' ? 'free' : 'busy',
   };
 }
