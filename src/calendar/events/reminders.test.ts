@@ -11,6 +11,7 @@ import {
   defaultReminders,
   reminderDueInstants,
   reminderLabel,
+  reminderOccurrenceOf,
   timedReminderMinutes,
 } from './reminders.ts';
 
@@ -119,5 +120,15 @@ describe('due instants', () => {
   it('reminds of a timed event 15 minutes before its start', () => {
     const startMs = Date.UTC(2027, 3, 16, 12, 0);
     expect(reminderDueInstants({ allDay: false, startMs }, [15, 0])).toEqual([Date.UTC(2027, 3, 16, 11, 45), startMs]);
+  });
+
+  it("reads an all-day event's day in its own zone and its reminders' clock in the account's", () => {
+    // Stored at midnight of 16 April in Berlin, which is 22:00 UTC the day before.
+    const stored = { startMs: Date.UTC(2027, 3, 15, 22), timeZone: 'Europe/Berlin', allDay: true };
+    const occurrence = reminderOccurrenceOf(stored, 'Asia/Ho_Chi_Minh');
+    expect(occurrence).toEqual({ allDay: true, date: [16, 4, 2027], timeZone: 'Asia/Ho_Chi_Minh' });
+    expect(reminderDueInstants(occurrence, [-480]).map((ms) => new Date(ms).toISOString())).toEqual(['2027-04-16T01:00:00.000Z']);
+    expect(reminderDueInstants(reminderOccurrenceOf(stored), [-480]).map((ms) => new Date(ms).toISOString())).toEqual(['2027-04-16T06:00:00.000Z']);
+    expect(reminderOccurrenceOf({ ...stored, allDay: false }, 'Asia/Ho_Chi_Minh')).toEqual({ allDay: false, startMs: stored.startMs });
   });
 });

@@ -4,10 +4,10 @@
  * is the local midnight of its day, so a reminder at a clock time on the day itself is negative:
  * "1 ngày trước, lúc 19:00" is 300, "Đúng ngày, lúc 08:00" is −480.
  */
-import { julianDayNumber } from '../../lunar/index.ts';
+import { dateFromJulianDay, julianDayNumber } from '../../lunar/index.ts';
 import type { CivilDateTuple } from '../../lunar/index.ts';
 import type { TextPair } from '../../shared/app_texts.tsx';
-import { instantOfWallClock, wallClockOnCivilDay } from './wall_clock.ts';
+import { civilDayOfWallClock, instantOfWallClock, wallClockMs, wallClockOnCivilDay } from './wall_clock.ts';
 
 const MINUTES_PER_HOUR = 60;
 const MINUTES_PER_DAY = 1440;
@@ -239,4 +239,22 @@ export function reminderDueInstants(occurrence: ReminderOccurrence, reminders: r
   const [day, month, year] = occurrence.date;
   const civilDay = julianDayNumber(day, month, year);
   return reminders.map((minutes) => instantOfWallClock(wallClockOnCivilDay(civilDay, -minutes * 60_000), occurrence.timeZone));
+}
+
+/**
+ * The occurrence reminders count from, for an occurrence as the event model gives it (its start
+ * instant, the zone of its start, and whether it is all-day). An all-day occurrence keeps its
+ * civil day, the day of its start in its own zone, and has its reminders read on that day in
+ * `allDayTimeZone` (the account's or the device's zone), or else in its own.
+ *
+ * @example reminderOccurrenceOf({ startMs: Date.UTC(2027, 3, 15, 22), timeZone: 'Europe/Berlin', allDay: true }, 'Asia/Ho_Chi_Minh')
+ * //=> { allDay: true, date: [16, 4, 2027], timeZone: 'Asia/Ho_Chi_Minh' }
+ */
+export function reminderOccurrenceOf(
+  occurrence: { readonly startMs: number; readonly timeZone: string; readonly allDay: boolean },
+  allDayTimeZone?: string,
+): ReminderOccurrence {
+  if (!occurrence.allDay) return { allDay: false, startMs: occurrence.startMs };
+  const civilDay = civilDayOfWallClock(wallClockMs(occurrence.startMs, occurrence.timeZone));
+  return { allDay: true, date: dateFromJulianDay(civilDay), timeZone: allDayTimeZone ?? occurrence.timeZone };
 }
