@@ -93,8 +93,9 @@ function vietnameseFaults(vi: string): string[] {
   if (vi !== vi.normalize('NFC')) faults.push('not NFC');
   if (/Hủy bỏ|Huỷ/u.test(vi)) faults.push('"Hủy", not "Hủy bỏ" or "Huỷ"');
   if (vi.indexOf('Email') > 0 || /e-mail/iu.test(vi)) faults.push('"email" in lower case inside a sentence');
-  // "Mùng 1" is a day's name, not a count.
-  if (/(^|[\s(])(?<![Mm]ùng )1 (?!tháng|năm)\p{Ll}/u.test(vi)) faults.push('"một", not the numeral 1, in prose');
+  // "Mùng 1" is a day's name, not a count; in a reminder's "1 giờ trước" the numeral stands
+  // beside "5 phút trước" in one list.
+  if (/(^|[\s(])(?<![Mm]ùng )1 (?!tháng|năm|(?:phút|giờ|ngày|tuần) (?:trước|nữa))\p{Ll}/u.test(vi)) faults.push('"một", not the numeral 1, in prose');
   if (/Thứ [2-7](?!\d)|Thứ (hai|ba|tư|năm|sáu|bảy)\b|Chủ Nhật/u.test(vi)) faults.push('weekdays "Thứ Hai" … "Thứ Bảy", "Chủ nhật"');
   if (vi.includes('Kỉ')) faults.push('the stem "Kỷ", not "Kỉ"');
   return faults;
@@ -154,6 +155,8 @@ describe('the house style of the texts', () => {
     expect.soft(pairFaults({ vi: 'Hủy bỏ', en: 'Cancel', at: '' })).toHaveLength(2);
     expect.soft(vietnameseFaults('Vui lòng cung cấp Email chính xác')).toHaveLength(1);
     expect.soft(vietnameseFaults('Sử dụng 1 trong các phương thức')).toHaveLength(1);
+    expect.soft(['1 giờ trước', 'Nhắc: 1 ngày trước, lúc 08:00', '1 tuần trước'].flatMap(vietnameseFaults)).toEqual([]);
+    expect.soft(vietnameseFaults('Chờ 1 ngày rồi thử lại')).toHaveLength(1);
     expect.soft(vietnameseFaults('ngày 6 tháng 1 năm 1946, mùng 1 Tết')).toEqual([]);
     expect.soft(vietnameseFaults('Thứ 2|Thứ 3|Chủ Nhật')).toHaveLength(1);
     expect.soft(vietnameseFaults('1999 Kỉ Mão')).toHaveLength(1);
