@@ -10,10 +10,7 @@
  */
 import ICAL from 'ical.js';
 
-/** Reminders kept on one event, at most. */
-export const MAX_EVENT_REMINDERS = 5;
-/** The earliest reminder: four weeks before the start. */
-export const MAX_REMINDER_MINUTES = 4 * 7 * 24 * 60;
+import { MAX_REMINDER_MINUTES, MAX_REMINDERS } from './events/reminders.ts';
 /** An all-day event's reminders may fall on its own day, up to its last minute. */
 const DAY_MINUTES = 24 * 60;
 
@@ -57,7 +54,7 @@ export function remindersOfVevent(vevent: ICAL.Component): number[] | undefined 
   const allDay = start instanceof ICAL.Time && start.isDate;
   const reminders: number[] = [];
   for (const alarm of vevent.getAllSubcomponents('valarm')) {
-    if (reminders.length >= MAX_EVENT_REMINDERS) break;
+    if (reminders.length >= MAX_REMINDERS) break;
     const action = alarm.getFirstPropertyValue('action');
     if (typeof action === 'string' && action.toUpperCase() === 'NONE') continue;
     const trigger = alarm.getFirstProperty('trigger');
