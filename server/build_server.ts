@@ -38,6 +38,10 @@ import type { AccountStore } from './store/account_store.ts';
 import { syncRoutes } from './sync/sync_routes.ts';
 import { syncStreamRoutes } from './sync/sync_stream.ts';
 import { webAppRoutes } from './web/web_app_routes.ts';
+import { pushRoutes } from './push/push_routes.ts';
+import { PushSender } from './push/push_sender.ts';
+import { vapidKeys } from './push/vapid_keys.ts';
+import type { VapidKeys } from './push/vapid_keys.ts';
 import { buildMetricsServer, metricsRoutes, requestMetrics } from './metrics/metrics_routes.ts';
 import { ServerMetrics } from './metrics/server_metrics.ts';
 import { StartupError } from './startup_error.ts';
@@ -81,6 +85,19 @@ export interface ServerOptions {
   readonly urlFetchesPerMinute?: number;
   /** `/metrics`: on by default, on the app's port and for loopback only; `false` switches it off. */
   readonly metrics?: false | MetricsOptions;
+  /** The Web Push keys (VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY); by default a pair kept in the data folder. */
+  readonly vapidKeys?: VapidKeys;
+  /** Where push services may reach the operator: a mailto: or https: address. */
+  readonly vapidSubject?: string;
+  /** Push endpoints at private, loopback and link-local addresses too (PUSH_ALLOW_PRIVATE; tests). */
+  readonly pushAllowPrivate?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Sends Web Push messages to the devices of an account. */
+    pushSender: PushSender;
+  }
 }
 
 export interface MetricsOptions {
@@ -177,6 +194,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     linkFeed: linkFeedHandler({ store, now, rateLimits: rateLimits !== undefined }),
     ...(rateLimits && { rateLimit: { counter: store.hits, limit: rateLimits.feeds } }),
   });
+  const vapid = vapidKeys(options.vapidKeys, dataDir);
+  const pushPolicy = { allowPrivateAddresses: options.pushAllowPrivate ?? false };
+  const pushSender = new PushSender({ store: store.push, vapid, subject: options.vapidSubject ?? 'mailto:no-reply@localhost', policy: pushPolicy, log: app.log });
+  app.decorate('pushSender', pushSender);
+  app.addHook('onClose', () => pushSender.close());
+  await app.register(pushRoutes, { prefix: '/api/push', store, now, publicKey: vapid.publicKey, policy: pushPolicy });
   await app.register(urlCalendarRoutes, { prefix: '/api/url-calendars', store, now, policy: options.urlFetch, fetchLimit: rateLimits?.urlCalendarFetches, fetchesPerMinute: options.urlFetchesPerMinute });
   const metricsOptions = options.metrics === false ? undefined : options.metrics;
   if (metrics !== undefined && metricsOptions?.port === undefined) {

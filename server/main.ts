@@ -59,6 +59,9 @@ async function start(settings: ServerSettings): Promise<void> {
       urlFetchesPerMinute: settings.urlFetchesPerMinute,
       urlFetch: { allowPrivateAddresses: settings.urlCalendarsAllowPrivate, allowHttp: settings.urlCalendarsAllowHttp },
       logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+      vapidKeys: settings.vapidKeys,
+      vapidSubject: settings.vapidSubject,
+      pushAllowPrivate: settings.pushAllowPrivate,
       metrics: settings.metrics === false ? false : { port: settings.metrics.port, host: settings.host, token: settings.metrics.token },
     });
   } catch (error) {

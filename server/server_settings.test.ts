@@ -29,6 +29,9 @@ describe('readServerSettings', () => {
       deviceCookieSecret: undefined,
       urlFetchesPerMinute: 120,
       metrics: { port: undefined, token: undefined },
+      vapidKeys: undefined,
+      vapidSubject: 'mailto:no-reply@localhost',
+      pushAllowPrivate: false,
     });
   });
 

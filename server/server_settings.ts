@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import { defaultHashThreads } from './auth/hash_pool.ts';
 import type { SmtpSettings } from './mail/mailer.ts';
 import { normaliseOrigin } from './http/origin_check.ts';
+import { vapidPairProblem } from './push/vapid_keys.ts';
+import type { VapidKeys } from './push/vapid_keys.ts';
 
 export interface ServerSettings {
   readonly port: number;
@@ -52,6 +54,44 @@ export interface ServerSettings {
   readonly urlFetchesPerMinute: number;
   /** `/metrics` (METRICS, METRICS_PORT, METRICS_TOKEN), or false when switched off. */
   readonly metrics: false | MetricsSettings;
+  /** The Web Push keys (VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY); by default a pair kept in the data folder. */
+  readonly vapidKeys: VapidKeys | undefined;
+  /** Where push services may reach the operator (VAPID_SUBJECT): PUBLIC_ORIGIN when https, else MAIL_FROM's address. */
+  readonly vapidSubject: string;
+  /** Push endpoints may be at private, loopback and link-local addresses (PUSH_ALLOW_PRIVATE; tests only). */
+  readonly pushAllowPrivate: boolean;
+}
+
+/** Both VAPID keys or neither; a pair that cannot sign pushes stops the start. The values are never repeated. */
+function vapidKeysSetting(env: NodeJS.ProcessEnv): VapidKeys | undefined {
+  const publicKey = nonEmpty(env.VAPID_PUBLIC_KEY);
+  const privateKey = nonEmpty(env.VAPID_PRIVATE_KEY);
+  if (publicKey === undefined && privateKey === undefined) return undefined;
+  if (publicKey === undefined || privateKey === undefined) {
+    throw new ServerSettingsError(`VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together: ${publicKey === undefined ? 'VAPID_PUBLIC_KEY' : 'VAPID_PRIVATE_KEY'} is missing (npx web-push generate-vapid-keys makes a pair).`);
+  }
+  const problem = vapidPairProblem({ publicKey, privateKey });
+  if (problem !== undefined) throw new ServerSettingsError(`VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY: ${problem} (npx web-push generate-vapid-keys makes a pair).`);
+  return { publicKey, privateKey };
+}
+
+/** VAPID_SUBJECT, a mailto: or https: address; by default the public https origin, else the sender's mailbox. */
+function vapidSubjectSetting(text: string | undefined, publicOrigin: string | undefined, mailFrom: string): string {
+  const subject = nonEmpty(text);
+  if (subject === undefined) {
+    if (publicOrigin?.startsWith('https:') === true) return publicOrigin;
+    return `mailto:${/<([^<>]+)>/.exec(mailFrom)?.[1] ?? mailFrom}`;
+  }
+  let protocol: string | undefined;
+  try {
+    protocol = new URL(subject).protocol;
+  } catch {
+    protocol = undefined;
+  }
+  if (protocol !== 'mailto:' && protocol !== 'https:') {
+    throw new ServerSettingsError(`VAPID_SUBJECT must be a mailto: or https: address such as mailto:admin@lich.example.vn, not "${subject}".`);
+  }
+  return subject;
 }
 
 export interface MetricsSettings {
@@ -198,8 +238,9 @@ function secret(name: string, text: string | undefined): string | undefined {
  * TRUST_PROXY, RATE_LIMITS, SERVER_PROCESSES, HASH_THREADS, HASH_QUEUE, DATABASE_CONNECT_TIMEOUT,
  * DATABASE_STATEMENT_TIMEOUT, DATABASE_IDLE_TRANSACTION_TIMEOUT, REQUEST_TIMEOUT,
  * GUEST_MAX_IDLE_DAYS, AD_IMAGE_ORIGINS, URL_CALENDARS_ALLOW_PRIVATE, URL_CALENDARS_ALLOW_HTTP,
- * AUTO_MIGRATE, DEVICE_COOKIE_SECRET, URL_FETCHES_PER_MINUTE, METRICS, METRICS_PORT and
- * METRICS_TOKEN; relative folders are taken from `cwd`.
+ * AUTO_MIGRATE, DEVICE_COOKIE_SECRET, URL_FETCHES_PER_MINUTE, METRICS, METRICS_PORT,
+ * METRICS_TOKEN, VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT and PUSH_ALLOW_PRIVATE;
+ * relative folders are taken from `cwd`.
  */
 export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()): ServerSettings {
   const origin = nonEmpty(env.PUBLIC_ORIGIN);
@@ -257,5 +298,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string = process
     deviceCookieSecret: secret('DEVICE_COOKIE_SECRET', env.DEVICE_COOKIE_SECRET),
     urlFetchesPerMinute: count('URL_FETCHES_PER_MINUTE', env.URL_FETCHES_PER_MINUTE, 120, 1, 'fetches'),
     metrics: metricsSettings(env, appPort),
+    vapidKeys: vapidKeysSetting(env),
+    vapidSubject: vapidSubjectSetting(env.VAPID_SUBJECT, publicOrigin, mailFrom),
+    pushAllowPrivate: flag('PUSH_ALLOW_PRIVATE', env.PUSH_ALLOW_PRIVATE, false),
   };
 }

@@ -7,12 +7,10 @@
  * kept in the data folder; it is never logged.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { linkSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { StartupError } from '../startup_error.ts';
+import { keptKeyFile } from '../key_file.ts';
 
 export const DEVICE_COOKIE = 'sorvana_device';
 /** The file in the data folder that keeps the generated key. */
@@ -29,22 +27,10 @@ const GENERATED_KEY = /^[0-9a-f]{64}$/;
  */
 export function deviceKey(secret: string | undefined, dataDir: string): Buffer {
   if (secret !== undefined) return Buffer.from(secret, 'utf8');
-  const path = join(dataDir, DEVICE_KEY_FILE);
-  const generated = randomBytes(32).toString('hex');
-  const draft = `${path}.${process.pid}.${randomBytes(4).toString('hex')}`;
-  writeFileSync(draft, `${generated}\n`, { mode: 0o600 });
-  try {
-    linkSync(draft, path);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  } finally {
-    unlinkSync(draft);
-  }
-  const stored = readFileSync(path, 'utf8').trim();
   // A damaged key is not replaced silently: every known device would become unknown.
-  if (!GENERATED_KEY.test(stored)) {
-    throw new StartupError(`the device-cookie key ${path} is damaged (not 64 hexadecimal digits): restore it, or remove it to make a new one`);
-  }
+  const stored = keptKeyFile(dataDir, DEVICE_KEY_FILE, 'device-cookie key', () => randomBytes(32).toString('hex'), (text) =>
+    GENERATED_KEY.test(text) ? undefined : 'not 64 hexadecimal digits',
+  );
   return Buffer.from(stored, 'hex');
 }
 

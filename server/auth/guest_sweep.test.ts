@@ -1,3 +1,4 @@
+import { createECDH, randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -104,7 +105,7 @@ for (const kind of storeKinds) {
       return server.url;
     };
 
-    /** An account as the app leaves it after a sync: its calendar with two events, a subscription link and a calendar from a URL. */
+    /** An account as the app leaves it after a sync: its calendar with two events, a subscription link, a calendar from a URL and a push subscription. */
     async function synced(client: ApiClient): Promise<{ feedPath: string }> {
       const calendarId = await firstCalendarId(client);
       const pushed = await client.post('/api/sync', { changes: [newEvent(calendarId, 'Giỗ ông'), newEvent(calendarId, 'Họp lớp')] });
@@ -112,6 +113,10 @@ for (const kind of storeKinds) {
       const link = await client.post('/api/feeds/links', { calendarId });
       expect(link.status).toBe(201);
       expect((await client.post('/api/url-calendars', { url: sourceUrl })).status).toBe(201);
+      const browserKey = createECDH('prime256v1');
+      browserKey.generateKeys();
+      const subscription = { endpoint: `https://push.example.vn/${randomBytes(8).toString('hex')}`, keys: { p256dh: browserKey.getPublicKey('base64url'), auth: randomBytes(16).toString('base64url') } };
+      expect((await client.request('PUT', '/api/push/subscription', subscription)).status).toBe(200);
       return { feedPath: new URL(link.body.url as string).pathname };
     }
 

@@ -99,8 +99,11 @@ export function isPublicAddress(address: string): boolean {
   return parsed.range() === 'unicast';
 }
 
-/** Whether the policy lets the fetch connect to `address`. */
-function addressAllowed(address: string, policy: UrlFetchPolicy): boolean {
+/** The part of a policy that says where a connection may go. */
+export type AddressPolicy = Pick<UrlFetchPolicy, 'allowPrivateAddresses' | 'allowedAddresses'>;
+
+/** Whether the policy lets a connection go to `address` (the push sender checks its endpoints with it too). */
+export function addressAllowed(address: string, policy: AddressPolicy): boolean {
   return policy.allowPrivateAddresses || isPublicAddress(address) || (policy.allowedAddresses ?? []).includes(address);
 }
 
@@ -108,8 +111,11 @@ function refused(host: string): UrlFetchError {
   return new UrlFetchError('address-refused', `${host} is a private or local address; only calendars on the public internet can be added.`);
 }
 
-/** A `lookup` for http(s).request that answers only checked addresses. */
-function checkedLookup(policy: UrlFetchPolicy) {
+/**
+ * A `lookup` for http(s).request that answers only checked addresses: the connection goes to the
+ * address checked. An address written in the URL is not looked up: check it with `addressAllowed`.
+ */
+export function checkedLookup(policy: AddressPolicy) {
   return (
     hostname: string,
     options: { all?: boolean; family?: number | string },

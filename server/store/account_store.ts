@@ -17,6 +17,7 @@ import type { HitCounter } from '../http/rate_limits.ts';
  */
 
 import type { FeedStore } from '../feeds/feed_store.ts';
+import type { PushStore } from '../push/push_store.ts';
 import type { SyncStore } from '../sync/sync_records.ts';
 
 /** One account. Anonymous (guest) accounts have neither e-mail nor password. */
@@ -110,6 +111,8 @@ export interface AccountStore {
   readonly sync: SyncStore;
   /** Subscription links and calendars followed from a URL, in the same database. */
   readonly feeds: FeedStore;
+  /** Each signed-in device's push subscription, in the same database; it goes with its session. */
+  readonly push: PushStore;
   createUser(user: UserRecord): Promise<void>;
   /** Creates the user and its first session in one transaction. */
   createUserWithSession(user: UserRecord, session: SessionRecord): Promise<void>;

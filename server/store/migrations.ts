@@ -5,6 +5,7 @@
 
 import { emailSkeleton } from '../auth/email_skeleton.ts';
 import { feedMigration } from '../feeds/feed_schema.ts';
+import { pushMigration } from '../push/push_schema.ts';
 import { syncMigration } from '../sync/sync_schema.ts';
 
 export interface Migration {
@@ -209,6 +210,7 @@ export const migrations: readonly Migration[] = [
       UPDATE sessions SET last_used_at = created_at;
     `,
   },
+  pushMigration,
 ];
 
 /** The newest schema this server knows. */

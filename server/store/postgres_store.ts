@@ -15,6 +15,7 @@ import { needsMigrationMessage, pendingSteps, tablesOfSteps, VERSION_TABLE } fro
 import { fillPostgres } from './migration_fill.ts';
 import { PostgresSyncStore } from '../sync/postgres_sync_store.ts';
 import { PostgresFeedStore } from '../feeds/postgres_feed_store.ts';
+import { PostgresPushStore } from '../push/postgres_push_store.ts';
 import { inTransaction } from './postgres_transaction.ts';
 
 interface UserRow {
@@ -184,6 +185,7 @@ export class PostgresAccountStore implements AccountStore {
   readonly #schema: string | undefined;
   readonly sync: PostgresSyncStore;
   readonly feeds: PostgresFeedStore;
+  readonly push: PostgresPushStore;
 
   private constructor(pool: pg.Pool, connectionString: string, schema: string | undefined) {
     this.#pool = pool;
@@ -191,6 +193,7 @@ export class PostgresAccountStore implements AccountStore {
     this.hits = new PostgresHitCounter(pool);
     this.sync = new PostgresSyncStore(pool, { connectionString, schema });
     this.feeds = new PostgresFeedStore(pool);
+    this.push = new PostgresPushStore(pool);
   }
 
   /** The schema of its own it was opened with, if any. */

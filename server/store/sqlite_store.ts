@@ -18,6 +18,7 @@ import { missingTable, needsMigrationMessage, pendingSteps, VERSION_TABLE } from
 import { fillSqlite } from './migration_fill.ts';
 import { SqliteSyncStore } from '../sync/sqlite_sync_store.ts';
 import { SqliteFeedStore } from '../feeds/sqlite_feed_store.ts';
+import { SqlitePushStore } from '../push/sqlite_push_store.ts';
 import { statementCache } from './sqlite_statements.ts';
 
 interface UserRow {
@@ -235,6 +236,7 @@ export class SqliteAccountStore implements AccountStore {
   readonly #group: { work: () => void; resolve: () => void; reject: (error: unknown) => void }[] = [];
   readonly sync: SqliteSyncStore;
   readonly feeds: SqliteFeedStore;
+  readonly push: SqlitePushStore;
 
   /**
    * Opens the database file at `file` and brings its schema up to date. A new file is made only
@@ -252,7 +254,7 @@ export class SqliteAccountStore implements AccountStore {
     this.#db = db;
     this.#sql = statementCache(db);
     try {
-      ({ sync: this.sync, feeds: this.feeds, hits: this.hits } = explained(file, () => {
+      ({ sync: this.sync, feeds: this.feeds, push: this.push, hits: this.hits } = explained(file, () => {
         db.pragma('journal_mode = WAL');
         // FULL: an acknowledged account survives a power cut, not only a crash of the process.
         db.pragma('synchronous = FULL');
@@ -264,7 +266,7 @@ export class SqliteAccountStore implements AccountStore {
           if (pending.length > 0) throw new StartupError(needsMigrationMessage('SORVANA_DATA', applied, pending));
         }
         this.#migrate();
-        return { sync: new SqliteSyncStore(db), feeds: new SqliteFeedStore(db), hits: new SqliteHitCounter(this.#sql) };
+        return { sync: new SqliteSyncStore(db), feeds: new SqliteFeedStore(db), push: new SqlitePushStore(db), hits: new SqliteHitCounter(this.#sql) };
       }));
     } catch (error) {
       db.close();
