@@ -80,3 +80,36 @@ describe('reminders by Web Push in Chromium', () => {
     await expect.poll(async () => (await shownNotifications(page)).map(({ tag }) => tag), poll).toEqual(['e-hop:2027-04-15:15']);
   });
 });
+
+describe('a tap on a reminder in Chromium', () => {
+  it('takes the open window of the app to the reminder’s day and event', async () => {
+    const { context, page, cdp, registrationId } = await appWithWorker();
+    await page.goto(`${suite.app.url}/setting`);
+    await push(cdp, registrationId, gio);
+    await expect.poll(async () => (await shownNotifications(page)).length, poll).toBe(1);
+
+    // The protocol cannot tap a notification: the tap is dispatched inside the worker, on the
+    // notification it shows. Such a click carries no user activation, so Chromium refuses to
+    // focus the window afterwards; the address change is what is checked.
+    const [worker] = context.serviceWorkers();
+    if (worker === undefined) throw new Error('The app’s service worker is not running.');
+    await worker.evaluate(async () => {
+      type Scope = EventTarget & { registration: { getNotifications(): Promise<Notification[]> } };
+      type ClickEvent = new (type: string, init: { notification: Notification; action: string }) => Event;
+      const scope = self as unknown as Scope & { NotificationEvent: ClickEvent };
+      const [notification] = await scope.registration.getNotifications();
+      if (notification === undefined) throw new Error('No notification is shown.');
+      const event = new scope.NotificationEvent('notificationclick', { notification, action: '' });
+      let work: Promise<unknown> = Promise.resolve();
+      Object.defineProperty(event, 'waitUntil', { value: (promise: Promise<unknown>) => (work = promise) });
+      scope.dispatchEvent(event);
+      await work.catch(() => undefined);
+    });
+
+    // The app starts again at the day's address and keeps it for the home screen to read.
+    await expect.poll(() => page.getByRole('region', { name: 'Lịch biểu của ngày' }).isVisible(), poll).toBe(true);
+    expect(page.url()).toBe(`${suite.app.url}/?day=2027-04-16&event=e-gio`);
+    expect(await shownNotifications(page)).toEqual([]);
+    expect(context.pages()).toHaveLength(1);
+  });
+});
