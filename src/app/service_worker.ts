@@ -1,7 +1,8 @@
 /**
  * The app's service worker: keeps the built app, its assets and the widget pages for offline
  * use, and is the background context in which every registered background task runs on
- * periodic syncs (the list is in `background_tasks.ts`).
+ * periodic syncs (the list is in `background_tasks.ts`). It also shows the reminders the account
+ * server sends by Web Push, and opens a reminder's day when it is tapped (`reminder_notifications.ts`).
  *
  * Updates: a new version installs beside the running one and waits; it takes over only once no
  * page of the old version is open, i.e. at the next start of the app. It never skips waiting,
@@ -25,15 +26,32 @@ import { BrowserPlatformOs } from '../platform/platform_os/platform_os_browser.t
 import { BrowserWidgetBridge } from '../platform/widget_bridge/widget_bridge_browser.ts';
 import { WidgetPublisher } from '../widget/widget_publisher.ts';
 import { callbackDispatcher } from './background_tasks.ts';
+import { handleReminderClick, handleReminderPush } from './reminder_notifications.ts';
+import type { NotificationScope, ShownNotification } from './reminder_notifications.ts';
 
 /** What the build injects: every file to precache, with its revision. */
 type PrecacheEntry = { url: string; revision: string | null } | string;
 
 /** The parts of the worker's global scope used here. */
-type WorkerScope = PeriodicSyncTarget & {
-  readonly __WB_MANIFEST: PrecacheEntry[];
-  readonly registration: SyncRegistration;
-};
+type WorkerScope = PeriodicSyncTarget &
+  Omit<NotificationScope, 'registration'> & {
+    readonly __WB_MANIFEST: PrecacheEntry[];
+    readonly registration: SyncRegistration & NotificationScope['registration'];
+    addEventListener(type: 'push', listener: (event: WorkerPushEvent) => void): void;
+    addEventListener(type: 'notificationclick', listener: (event: WorkerNotificationEvent) => void): void;
+  };
+
+/** An event the worker may keep alive until its work is done. */
+interface WorkerEvent {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface WorkerPushEvent extends WorkerEvent {
+  readonly data: { text(): string } | null;
+}
+interface WorkerNotificationEvent extends WorkerEvent {
+  readonly notification: ShownNotification;
+  readonly action: string;
+}
 
 declare const self: WorkerScope;
 
@@ -45,6 +63,13 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denyl
 // The first version takes the open page at once, so it works offline without a reload; later
 // versions only activate when no old page is open, so this takes nothing from a running page.
 clientsClaim();
+
+self.addEventListener('push', (event) => {
+  if (event.data !== null) event.waitUntil(handleReminderPush(self, event.data.text()));
+});
+self.addEventListener('notificationclick', (event) => {
+  event.waitUntil(handleReminderClick(self, event.notification, event.action));
+});
 
 const tasks = new BackgroundTaskStore();
 const context = new ServiceWorkerBackgroundContext(self, tasks);
