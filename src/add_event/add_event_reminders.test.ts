@@ -29,11 +29,21 @@ async function form(setup: { editing?: DeviceEvent; reminderDefaults?: ReminderD
   );
   const statuses: string[] = [];
   controller.subscribe((state) => statuses.push(AddEventStatus[state.status]));
-  /** Sends each action and lets the store answer. */
+  /** Sends each action; a load or a submit is waited for until the store has answered. */
   const send = async (...actions: AddEventAction[]) => {
     for (const action of actions) {
+      const answered =
+        action.type === 'SubmitEvent' || action.type === 'LoadAddEvent'
+          ? new Promise<void>((resolve) => {
+              const stop = controller.subscribe(() => {
+                stop();
+                resolve();
+              });
+            })
+          : // The other handlers answer at once, within the microtasks before a timer.
+            new Promise<void>((resolve) => setTimeout(resolve, 0));
       controller.add(action);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await answered;
     }
   };
   await send({ type: 'LoadAddEvent' });
