@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
@@ -107,5 +107,28 @@ describe('AddEventScreen: reminders', { timeout: 20_000 }, () => {
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(async () => expect((await stored()).length).toBe(1));
     expect((await stored())[0]).toEqual([0, 15, 120, 1440, 40320]);
+  });
+
+  it('takes a custom all-day reminder as a day count and a time, Enter in the dialog adding it without saving the event', async () => {
+    const { user, stored } = await openScreen();
+    await pickOnSheet(user, /^Thêm nhắc nhở$/, 'Thêm nhắc nhở', 'Tùy chỉnh');
+    const dialog = await screen.findByRole('dialog', { name: 'Nhắc nhở tùy chỉnh' });
+    const days = within(dialog).getByRole('textbox', { name: 'Số ngày trước' });
+    await user.clear(days);
+    await user.type(days, '29');
+    await user.click(within(dialog).getByRole('button', { name: 'Xong' }));
+    expect(within(dialog).getByRole('alert').textContent).toBe('Nhắc nhở sớm nhất là 4 tuần trước. Hãy chọn thời gian ngắn hơn.');
+    expect(days.getAttribute('aria-invalid')).toBe('true');
+    fireEvent.change(within(dialog).getByLabelText('Lúc'), { target: { value: '07:30' } });
+    await user.clear(days);
+    await user.type(days, '3{Enter}');
+    await closed();
+    expect(shownReminders()).toEqual(['3 ngày trước, lúc 07:30']);
+    // Enter added the reminder only: the event was not saved (it has no name yet either).
+    expect(screen.queryByText('Tên sự kiện không được để trống.')).toBeNull();
+    await user.type(screen.getByRole('textbox', { name: 'Tên sự kiện' }), 'Về quê');
+    await user.click(screen.getByRole('button', { name: 'Lưu' }));
+    await waitFor(async () => expect((await stored()).length).toBe(1));
+    expect((await stored())[0]).toEqual([3870]);
   });
 });
