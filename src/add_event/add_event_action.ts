@@ -49,6 +49,18 @@ export interface ChangeTime {
   readonly time: TimeOfDay;
 }
 
+/** One more reminder, in stored minutes for the event's kind; one already there changes nothing. */
+export interface AddReminder {
+  readonly type: 'AddReminder';
+  readonly minutes: number;
+}
+
+/** Takes a reminder away, by its stored minutes. */
+export interface RemoveReminder {
+  readonly type: 'RemoveReminder';
+  readonly minutes: number;
+}
+
 export interface SubmitEvent {
   readonly type: 'SubmitEvent';
   readonly title: string;
@@ -66,4 +78,6 @@ export type AddEventAction =
   | SelectRecurrence
   | ChangeDates
   | ChangeTime
+  | AddReminder
+  | RemoveReminder
   | SubmitEvent;

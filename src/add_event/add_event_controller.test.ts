@@ -258,6 +258,8 @@ describe('AddEventController: SubmitEvent', () => {
       allDay: false,
       recurrenceRule: 'FREQ=MONTHLY',
       availability: 'busy',
+      // A new timed event's default reminder.
+      reminders: [15],
     });
     const stored = await store.retrieveEvents(LOCAL_CALENDAR_ID, new Date(2024, 4, 6), new Date(2024, 5, 30));
     expect(stored.value?.map((e) => [e.title, e.start?.instant, e.start?.timeZone])).toEqual([

@@ -1,7 +1,8 @@
 /**
  * The add-event form's controller: loads the writable calendars and the time-zone list, keeps the
  * choices and the schedule, refuses a start after the end, and on submit writes one event to the
- * chosen device calendar.
+ * chosen device calendar with its reminders. A new event's reminders follow the defaults of its
+ * kind (timed, all-day, or a yearly lunar one: a giỗ) until the user changes them.
  */
 import type { CrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
 import type { DeviceCalendar, DeviceCalendarAccess, DeviceEvent } from '../calendar/events/device_event.ts';
@@ -10,10 +11,11 @@ import { Controller } from '../shared/controller.ts';
 import type { Emit } from '../shared/controller.ts';
 import { isSuccess } from '../shared/result.ts';
 import { instantOfZonedWallTime, zonedWallTime } from '../calendar/zoned_time.ts';
+import { MAX_REMINDERS, checkReminders, defaultReminders } from '../calendar/events/reminders.ts';
+import type { NewEventKind, ReminderDefaults } from '../calendar/events/reminders.ts';
 import type { AddEventAction, ChangeDates, ChangeTime, SubmitEvent, TimeOfDay } from './add_event_action.ts';
 import { AddEventState, AddEventStatus } from './add_event_state.ts';
-import { recurrenceRuleOf, repetitionOf } from './recurrence.ts';
-import type { Repetition } from './recurrence.ts';
+import { Repetition, recurrenceRuleOf, repetitionOf } from './recurrence.ts';
 import { defaultTimeZoneIndex, timeZoneList } from './time_zone_list.ts';
 
 export type * from './add_event_action.ts';
@@ -36,6 +38,24 @@ export interface AddEventFacilities {
    * first writable calendar; the device's default calendar when absent or when it has none.
    */
   readonly preferredAccountName?: () => string | undefined;
+  /** The user's own reminder defaults per kind of new event (Settings); ours where absent. */
+  readonly reminderDefaults?: ReminderDefaults;
+}
+
+/** The kind of new event whose default reminders a form with these choices starts with. */
+export function newEventKindOf(allDay: boolean, recurrenceIndex: number): NewEventKind {
+  if (!allDay) return 'timed';
+  return recurrenceIndex === Repetition.yearlyLunar ? 'yearlyLunar' : 'allDay';
+}
+
+/** Whether `minutes` can be stored as one reminder of an event of this kind. */
+function fitsKind(minutes: number, allDay: boolean): boolean {
+  try {
+    checkReminders([minutes], allDay);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The local date-time of `day`'s year, month and day at `time`, with zero seconds. */
@@ -84,14 +104,16 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
   constructor(start: Date, facilities: AddEventFacilities, editing?: DeviceEvent) {
     super(
       editing === undefined
-        ? AddEventState.initialOf(start)
+        ? AddEventState.initialOf(start, defaultReminders('allDay', facilities.reminderDefaults))
         : AddEventState.editing(typedOf(editing, facilities.timeZones), repetitionOf(editing.recurrenceRule) ?? KEPT_RULE_INDEX),
       facilities.crashReporting,
     );
     this.#facilities = facilities;
     this.#editing = editing;
     this.on('LoadAddEvent', (_action, emit) => this.#load(emit));
-    this.on('SwitchAllDay', ({ value }, emit) => emit(this.state.copyWith(AddEventStatus.switchAllDays, { allDay: value })));
+    this.on('SwitchAllDay', ({ value }, emit) =>
+      emit(this.state.copyWith(AddEventStatus.switchAllDays, { allDay: value, reminders: this.#remindersFor(value, this.state.recurrenceIndex) })),
+    );
     this.on('SelectCalendar', ({ index }, emit) =>
       emit(this.state.copyWith(AddEventStatus.updateCalendarIndex, { calendarIndex: index })),
     );
@@ -99,7 +121,18 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
       emit(this.state.copyWith(AddEventStatus.updateTimeZoneIndex, { timeZoneIndex: index })),
     );
     this.on('SelectRecurrence', ({ index }, emit) =>
-      emit(this.state.copyWith(AddEventStatus.updateRecurrenceIndex, { recurrenceIndex: index })),
+      emit(
+        this.state.copyWith(AddEventStatus.updateRecurrenceIndex, { recurrenceIndex: index, reminders: this.#remindersFor(this.state.allDay, index) }),
+      ),
+    );
+    this.on('AddReminder', ({ minutes }, emit) => this.#addReminder(minutes, emit));
+    this.on('RemoveReminder', ({ minutes }, emit) =>
+      emit(
+        this.state.copyWith(AddEventStatus.updateReminders, {
+          reminders: this.state.reminders.filter((kept) => kept !== minutes),
+          remindersChosen: true,
+        }),
+      ),
     );
     this.on('ChangeDates', (action, emit) => this.#changeDates(action, emit));
     this.on('ChangeTime', (action, emit) => this.#changeTime(action, emit));
@@ -169,6 +202,31 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
     else emit(this.state.copyWith(AddEventStatus.updateScheduleTime, { start, end }));
   }
 
+  /**
+   * The reminders after a change of kind: a new event's defaults for its new kind until the user
+   * chose some; else the chosen ones the new kind can hold (an all-day reminder on the day itself
+   * has no meaning for a timed event).
+   */
+  #remindersFor(allDay: boolean, recurrenceIndex: number): readonly number[] {
+    const state = this.state;
+    if (!state.remindersChosen) return defaultReminders(newEventKindOf(allDay, recurrenceIndex), this.#facilities.reminderDefaults);
+    return state.reminders.filter((minutes) => fitsKind(minutes, allDay));
+  }
+
+  #addReminder(minutes: number, emit: Emit<AddEventState>): void {
+    const { reminders, allDay } = this.state;
+    if (reminders.includes(minutes)) return;
+    if (reminders.length >= MAX_REMINDERS) {
+      emit(this.state.copyWith(AddEventStatus.tooManyReminders));
+      return;
+    }
+    try {
+      emit(this.state.copyWith(AddEventStatus.updateReminders, { reminders: checkReminders([...reminders, minutes], allDay), remindersChosen: true }));
+    } catch {
+      emit(this.state.copyWith(AddEventStatus.invalidReminders));
+    }
+  }
+
   async #submit({ title, location, description, scope }: SubmitEvent, emit: Emit<AddEventState>): Promise<void> {
     const state = this.state;
     const zone = [...state.timeZones.values()][state.shownTimeZoneIndex];
@@ -176,6 +234,13 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
     const timedOutOfOrder = !state.allDay && state.start.getTime() > state.end.getTime();
     if (timedOutOfOrder || zone === undefined || calendar === undefined) {
       emit(this.state.copyWith(AddEventStatus.updateScheduleError));
+      return;
+    }
+    let reminders: number[];
+    try {
+      reminders = checkReminders(state.reminders, state.allDay);
+    } catch {
+      emit(this.state.copyWith(AddEventStatus.invalidReminders));
       return;
     }
     const editing = this.#editing;
@@ -196,6 +261,8 @@ export class AddEventController extends Controller<AddEventAction, AddEventState
       allDay: state.allDay,
       ...(rule === undefined ? {} : { recurrenceRule: rule }),
       availability: 'busy',
+      // An edited event whose reminders were all taken away stores an empty list over its old one.
+      ...((reminders.length > 0 || (editing?.reminders?.length ?? 0) > 0) && { reminders }),
     };
     this.#lastSubmittedEvent = event;
     let status = AddEventStatus.addNewEventError;

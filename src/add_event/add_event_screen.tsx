@@ -2,8 +2,8 @@
  * The page of "/add-event": the form that adds one event to a calendar of the device. The screen
  * owns its controller and the three free texts; every other row follows the controller's state,
  * each on the statuses that concern it. The parts of the form live beside it, one file each: the
- * name and calendar, the days and times, the repetition, the location and description, and the
- * sheets and dialogs.
+ * name and calendar, the days and times, the repetition, the reminders, the location and
+ * description, and the sheets and dialogs.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -31,6 +31,8 @@ import { AllDayRow, ScheduleRow, TimeZoneRow } from './add_event_schedule_rows.t
 import { LunarRuleLine, RecurrenceRow } from './add_event_repetition_rows.tsx';
 import { DescriptionField, LocationField } from './add_event_detail_fields.tsx';
 import { Choosers, DiscardDialog } from './add_event_dialogs.tsx';
+import { ReminderChooser, RemindersRow, tooManyRemindersText } from './add_event_reminder_rows.tsx';
+import { MAX_REMINDERS } from '../calendar/events/reminders.ts';
 import type { Chooser } from './add_event_dialogs.tsx';
 
 /** How long the processing and no-calendar messages stay, and the two error messages. */
@@ -114,6 +116,15 @@ export function AddEventScreen() {
             if (controller.editing === undefined) show(pair('Không tạo được sự kiện, vui lòng thử lại.', 'The event could not be created. Please try again.'), ERROR_MESSAGE_MS);
             else show(pair('Không lưu được sự kiện, vui lòng thử lại.', 'The event could not be saved. Please try again.'), ERROR_MESSAGE_MS);
             return;
+          case AddEventStatus.tooManyReminders:
+            show(tooManyRemindersText(pair), ERROR_MESSAGE_MS);
+            return;
+          case AddEventStatus.invalidReminders:
+            show(
+              pair('Có nhắc nhở không hợp với sự kiện này. Hãy xóa nhắc nhở đó rồi chọn lại.', 'A reminder does not fit this event. Remove it and choose again.'),
+              ERROR_MESSAGE_MS,
+            );
+            return;
           case AddEventStatus.editedEventGone:
             show(pair('Sự kiện không còn nữa', 'This event no longer exists'), ERROR_MESSAGE_MS);
             return;
@@ -179,6 +190,7 @@ export function AddEventScreen() {
 
   const [chooser, setChooser] = useState<Chooser | undefined>(undefined);
   const [choosingDates, setChoosingDates] = useState(false);
+  const [choosingReminder, setChoosingReminder] = useState(false);
   const [choosingTimeOf, setChoosingTimeOf] = useState<'start' | 'end' | undefined>(undefined);
 
   const titleErrorId = useId();
@@ -220,6 +232,14 @@ export function AddEventScreen() {
             <TimeZoneRow controller={controller} onOpen={() => setChooser('timeZone')} />
             <RecurrenceRow controller={controller} onOpen={() => setChooser('recurrence')} />
             <LunarRuleLine controller={controller} />
+            <RemindersRow
+              controller={controller}
+              onAdd={() => {
+                // Five already: say so rather than offer a list that cannot be used.
+                if (controller.state.reminders.length >= MAX_REMINDERS) showMessage(tooManyRemindersText(text), ERROR_MESSAGE_MS);
+                else setChoosingReminder(true);
+              }}
+            />
             <LocationField
               value={location}
               onChange={setLocation}
@@ -246,6 +266,7 @@ export function AddEventScreen() {
           choosingTimeOf={choosingTimeOf}
           onCloseTime={() => setChoosingTimeOf(undefined)}
         />
+        <ReminderChooser controller={controller} open={choosingReminder} onClose={() => setChoosingReminder(false)} />
         <MessageBar key={message?.id} message={message?.text} duration={message?.duration} closeAction onClose={() => setMessage(undefined)} />
         <SeriesScopeDialog
           open={askingScope}

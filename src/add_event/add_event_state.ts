@@ -16,6 +16,11 @@ export enum AddEventStatus {
   addNewEventError,
   /** The edited event was deleted meanwhile (in another tab); nothing was written. */
   editedEventGone,
+  updateReminders,
+  /** A sixth reminder was refused: an event has at most five. */
+  tooManyReminders,
+  /** The reminders could not be stored as they are (out of range for the event); nothing was written. */
+  invalidReminders,
 }
 
 /** The fields a copy may replace; an absent field keeps the old value. */
@@ -28,6 +33,8 @@ export interface AddEventChanges {
   readonly allDay?: boolean;
   readonly start?: Date;
   readonly end?: Date;
+  readonly reminders?: readonly number[];
+  readonly remindersChosen?: boolean;
 }
 
 const THIRTY_MINUTES = 30 * 60_000;
@@ -57,6 +64,10 @@ export class AddEventState {
   readonly allDay: boolean;
   readonly start: Date;
   readonly end: Date;
+  /** Minutes before the start, as stored (see `reminders.ts`), nearest the start first. */
+  readonly reminders: readonly number[];
+  /** Whether the user changed the reminders themselves; until then a new event follows the defaults. */
+  readonly remindersChosen: boolean;
 
   private constructor(status: AddEventStatus, fields: Required<AddEventChanges>) {
     this.status = status;
@@ -68,6 +79,8 @@ export class AddEventState {
     this.allDay = fields.allDay;
     this.start = fields.start;
     this.end = fields.end;
+    this.reminders = fields.reminders;
+    this.remindersChosen = fields.remindersChosen;
     Object.freeze(this);
   }
 
@@ -81,8 +94,11 @@ export class AddEventState {
     return listPositionOf(this.timeZoneIndex);
   }
 
-  /** The state a form opens with: all-day, no repetition, ending 30 minutes after `start`. */
-  static initialOf(start: Date): AddEventState {
+  /**
+   * The state a form opens with: all-day, no repetition, ending 30 minutes after `start`, with
+   * `reminders` (the defaults of a new all-day event).
+   */
+  static initialOf(start: Date, reminders: readonly number[] = []): AddEventState {
     return new AddEventState(AddEventStatus.initial, {
       calendars: [],
       timeZones: new Map(),
@@ -92,16 +108,21 @@ export class AddEventState {
       allDay: true,
       start: new Date(start.getTime()),
       end: new Date(start.getTime() + THIRTY_MINUTES),
+      reminders: [...reminders],
+      remindersChosen: false,
     });
   }
 
-  /** The state a form editing `event` opens with: its schedule, all-day flag and repetition. */
+  /** The state a form editing `event` opens with: its schedule, all-day flag, repetition and reminders. */
   static editing(event: DeviceEvent, recurrenceIndex: number): AddEventState {
     const start = event.start?.instant ?? new Date();
     return AddEventState.initialOf(start).copyWith(AddEventStatus.initial, {
       allDay: event.allDay === true,
       recurrenceIndex,
       end: new Date(event.end?.instant.getTime() ?? start.getTime() + THIRTY_MINUTES),
+      reminders: [...(event.reminders ?? [])].sort((a, b) => a - b),
+      // An edited event keeps its own reminders whatever its kind becomes.
+      remindersChosen: true,
     });
   }
 
@@ -116,6 +137,8 @@ export class AddEventState {
       allDay: changes.allDay ?? this.allDay,
       start: changes.start ?? this.start,
       end: changes.end ?? this.end,
+      reminders: changes.reminders ?? this.reminders,
+      remindersChosen: changes.remindersChosen ?? this.remindersChosen,
     });
   }
 }
