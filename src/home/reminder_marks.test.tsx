@@ -43,7 +43,7 @@ async function renderHome(events: readonly DeviceEvent[], language: 'vi' | 'en' 
     if (shown === null) throw new Error(`No day ${isoDay} on the page.`);
     return shown;
   };
-  await waitFor(() => expect(cell('2024-02-16').getAttribute('aria-label')).toMatch(/1 (sự kiện|event)/));
+  await waitFor(() => expect(cell('2024-02-15').getAttribute('aria-label')).toMatch(/\d (sự kiện|events?)/));
   return { cell };
 }
 
@@ -59,6 +59,14 @@ describe('the reminder bell', { timeout: 15_000 }, () => {
     expect(cell('2024-02-15').getAttribute('aria-label')).toContain(`, ${name}`);
     expect(within(cell('2024-02-16')).queryByRole('img', { name })).toBeNull();
     expect(cell('2024-02-16').getAttribute('aria-label')).not.toContain(name);
+  });
+
+  it('sits on the reminded entry of the selected day’s agenda, and on no other', async () => {
+    const { cell } = await renderHome([timed('Họp lớp', 15, [15]), timed('Đi chợ', 15)]);
+    await userEvent.setup().click(cell('2024-02-15'));
+    const agenda = screen.getByRole('region', { name: 'Lịch biểu của ngày' });
+    expect(within(within(agenda).getByRole('button', { name: /^Họp lớp/ })).getByRole('img', { name: 'có nhắc nhở' })).toBeTruthy();
+    expect(within(within(agenda).getByRole('button', { name: /^Đi chợ/ })).queryByRole('img')).toBeNull();
   });
 
   it('sits on the reminded bar of the month, which says so in its name, and on no other bar', async () => {
