@@ -419,4 +419,30 @@ describe('home screen: what a lunar-calendar user expects', () => {
     await expect.poll(() => cellOf(phone.page, '2024-02-10').getAttribute('aria-label'), poll).toMatch(/sự kiện/);
     expect(await cellOf(phone.page, '2024-02-10').locator('.sorvana-holiday-name').isVisible()).toBe(false);
   });
+
+  it('on a phone marks the day of an event with reminders by a bell, after a reload too, leaving the lines of every cell where they were', async () => {
+    const reminded = timed('Họp lớp', at(2024, 2, 21, 19), 1, { reminders: [15, 1440] });
+    const plain = timed('Đi chợ', at(2024, 2, 22, 10), 1);
+    const { page } = await openApp({ now: WEDNESDAY, viewport: { width: 390, height: 844 }, events: [reminded, plain] });
+    const bell = (isoDay: string) => cellOf(page, isoDay).getByRole('img', { name: 'có nhắc nhở' });
+    await expect.poll(() => bell('2024-02-21').isVisible(), poll).toBe(true);
+    expect(await bell('2024-02-22').count()).toBe(0);
+    // The day number and the lunar line sit where they sit in a cell without a bell.
+    const lines = (isoDay: string) =>
+      cellOf(page, isoDay).evaluate((cell) => {
+        const box = cell.getBoundingClientRect();
+        return [...cell.querySelectorAll(':scope > div > span')].map((line) => {
+          const rect = line.getBoundingClientRect();
+          return [Math.round(rect.left - box.left), Math.round(rect.top - box.top), Math.round(rect.width), Math.round(rect.height)];
+        });
+      });
+    const plainLines = await lines('2024-02-22');
+    expect(plainLines).toHaveLength(2);
+    expect(await lines('2024-02-21')).toEqual(plainLines);
+    const cellBox = await cellOf(page, '2024-02-21').boundingBox();
+    const bellBox = await bell('2024-02-21').boundingBox();
+    expect(bellBox !== null && cellBox !== null && bellBox.y >= cellBox.y && bellBox.x >= cellBox.x).toBe(true);
+    await page.reload();
+    await expect.poll(() => bell('2024-02-21').isVisible(), poll).toBe(true);
+  });
 });

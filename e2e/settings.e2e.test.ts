@@ -75,6 +75,23 @@ describe('the settings screen in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('sets a yearly lunar event’s default reminders, which survive a reload', async () => {
+    const { page, errors } = await openApp();
+    await openSettings(page);
+    const lunar = tile(page, 'Sự kiện âm lịch hằng năm');
+    expect(await lunar.innerText()).toMatch(/1 ngày trước, lúc 08:00; 1 tuần trước, lúc 08:00$/);
+    await lunar.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('checkbox', { name: '1 ngày trước, lúc 19:00' }).check();
+    await dialog.getByRole('checkbox', { name: '1 tuần trước, lúc 08:00' }).uncheck();
+    await dialog.getByRole('button', { name: 'Áp dụng' }).click();
+    await expect.poll(() => lunar.innerText(), poll).toMatch(/1 ngày trước, lúc 19:00; 1 ngày trước, lúc 08:00$/);
+    await page.reload();
+    await expect.poll(() => tile(page, 'Sự kiện âm lịch hằng năm').innerText(), poll).toMatch(/1 ngày trước, lúc 19:00; 1 ngày trước, lúc 08:00$/);
+    expect(await tile(page, 'Sự kiện có giờ').innerText()).toMatch(/15 phút trước$/);
+    expect(errors).toEqual([]);
+  });
+
   it('English turns the whole app English and the settings page stays open, now in English', async () => {
     const { page, errors } = await openApp();
     await openSettings(page);

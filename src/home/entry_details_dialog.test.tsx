@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
@@ -120,3 +120,30 @@ describe('EntryDetailsDialog: the user’s own entries', () => {
   });
 });
 
+
+describe('EntryDetailsDialog: reminders', () => {
+  const day = { instant: new Date(2027, 3, 16), timeZone: 'Asia/Ho_Chi_Minh' };
+  const evening = { instant: new Date(2027, 3, 16, 19), timeZone: 'Asia/Ho_Chi_Minh' };
+  it.each([
+    ['vi', true, [960], 'Nhắc: 1 ngày trước, lúc 08:00'],
+    // Nearest the start first, whatever the stored order.
+    ['vi', true, [9600, -480, 960], 'Nhắc: Đúng ngày, lúc 08:00; 1 ngày trước, lúc 08:00; 1 tuần trước, lúc 08:00'],
+    ['en', true, [9600, 960], 'Reminders: 1 day before, at 08:00; 1 week before, at 08:00'],
+    ['vi', false, [60, 15], 'Nhắc: 15 phút trước; 1 giờ trước'],
+    ['en', false, [0, 2880], 'Reminders: At the start; 2 days before'],
+  ] as const)('in %s, all-day %s, shows %j as %j', async (language, allDay, reminders, shown) => {
+    const kit = await screenKit({ calendarAccess: createNodeDeviceCalendar(), language, timeZones: new IntlTimeZoneDatabase() });
+    const source = new EventSource({ onLoadRange: () => undefined, timeZones: new IntlTimeZoneDatabase(), openers: { operatingSystem: 'linux' } });
+    renderInApp(<EntryDetailsDialog source={source} />, kit);
+    const when = allDay ? day : evening;
+    act(() => source.showEntryDetails(CalendarEntry.of(undefined, { calendarId: '1', eventId: 'g', title: 'Giỗ ông nội', start: when, end: when, allDay, reminders })));
+    const dialog = await screen.findByRole('dialog', { name: 'Giỗ ông nội' });
+    expect(within(dialog).getByTestId('entry-reminders').textContent).toBe(shown);
+  });
+
+  it.each([[undefined], [[]]] as const)('shows no reminders line for an event with reminders %j', async (reminders) => {
+    const { dialog } = await shown({ calendarId: '1', eventId: 'n', title: 'Không nhắc', start: at, end: at, allDay: true, ...(reminders !== undefined && { reminders }) });
+    expect(within(dialog).queryByTestId('entry-reminders')).toBeNull();
+    expect(dialog.textContent).not.toMatch(/Nhắc:/);
+  });
+});

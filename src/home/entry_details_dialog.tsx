@@ -1,6 +1,6 @@
 /**
  * The details dialog of an entry: its title, when it happens (each date with its lunar line), its
- * repetition, its calendar, its zone where that is not the device's, its place and description.
+ * repetition, its reminders, its calendar, its zone where that is not the device's, its place and description.
  * An entry of a writable calendar can be edited or deleted from here; holidays and read-only
  * calendars are only shown.
  */
@@ -23,6 +23,7 @@ import { HOLIDAY_CALENDAR_ID } from '../calendar/calendar_accounts.ts';
 import { lunarSeriesWords } from '../calendar/lunar_series_words.ts';
 import { recurrenceWords } from '../calendar/recurrence_words.ts';
 import { zonedWallTime } from '../calendar/zoned_time.ts';
+import { reminderLabel } from '../calendar/events/reminders.ts';
 import { timeSkeletonFor } from '../ui/time_skeleton.ts';
 import { shortLunarLabel } from '../lunar/index.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
@@ -106,7 +107,7 @@ function EntryFacts({ entry, calendarOf }: { readonly entry: CalendarEntry; read
   const text = useTextPair();
   const { dateFormat, timeZones, clock } = useHomeFacilities();
   const locale = useFormatLocale();
-  const { start, end, allDay = false, recurrenceRule, location, calendarId } = entry.event;
+  const { start, end, allDay = false, recurrenceRule, location, calendarId, reminders = [] } = entry.event;
   const day = (date: Date) => dateFormat.formatSkeleton(date, 'yMMMEd', locale);
   const dates: Date[] = [];
   if (start !== undefined) dates.push(start.instant);
@@ -147,6 +148,11 @@ function EntryFacts({ entry, calendarOf }: { readonly entry: CalendarEntry; read
       {allDay && <Typography variant="body2">{text('Cả ngày', 'All day')}</Typography>}
       {repetition !== undefined && <Typography variant="body2">{repetition}</Typography>}
       {lunar?.next !== undefined && <Typography variant="body2">{lunar.next}</Typography>}
+      {reminders.length > 0 && (
+        <Typography variant="body2" data-testid="entry-reminders">
+          {text('Nhắc', 'Reminders')}: {[...reminders].sort((a, b) => a - b).map((minutes) => reminderLabel(minutes, allDay, text)).join('; ')}
+        </Typography>
+      )}
       {calendar !== undefined && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box aria-hidden sx={{ width: 12, height: 12, borderRadius: '50%', flex: 'none', bgcolor: cssColor(entryDisplayColor(entry.color)) }} />

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -227,5 +227,57 @@ describe('SettingScreen when the storage refuses a change', () => {
     expect((await screen.findByRole('alert')).textContent).toBe(`${message}Đóng`);
     expect(tile('Ngày đầu tuần').textContent).toBe('Ngày đầu tuầnThứ Hai');
     expect(kit.settingController.state.settings?.firstDayOfWeek).toBe(0);
+  });
+});
+
+describe('SettingScreen: default reminders', () => {
+  it('shows the built-in defaults, and a changed default is stored, shown and read back from the store', async () => {
+    const { kit } = await open();
+    expect(screen.getByRole('list', { name: 'Nhắc nhở mặc định' })).toBeTruthy();
+    expect(tile('Sự kiện có giờ').textContent).toBe('Sự kiện có giờ15 phút trước');
+    expect(tile('Sự kiện cả ngày').textContent).toBe('Sự kiện cả ngàyKhông nhắc');
+    expect(tile('Sự kiện âm lịch hằng năm').textContent).toBe('Sự kiện âm lịch hằng năm1 ngày trước, lúc 08:00; 1 tuần trước, lúc 08:00');
+
+    await user.click(tile('Sự kiện âm lịch hằng năm'));
+    await user.click(within(dialog()).getByRole('checkbox', { name: '1 tuần trước, lúc 08:00' }));
+    await user.click(within(dialog()).getByRole('checkbox', { name: 'Đúng ngày, lúc 08:00' }));
+    await user.click(within(dialog()).getByRole('button', { name: 'Áp dụng' }));
+    await untilState(kit.settingController, (state) => state.kind === 'reminderDefaultsChanged');
+    expect(kit.preferences.getStringList('kKeySettingRemindersYearlyLunar')).toEqual(['-480', '960']);
+    expect(await screen.findByText('Đúng ngày, lúc 08:00; 1 ngày trước, lúc 08:00')).toBeTruthy();
+
+    // Unticking every reminder stores "none", which is not the built-in default.
+    await user.click(tile('Sự kiện có giờ'));
+    await user.click(within(dialog()).getByRole('checkbox', { name: '15 phút trước' }));
+    await user.click(within(dialog()).getByRole('button', { name: 'Áp dụng' }));
+    await waitFor(() => expect(tile('Sự kiện có giờ').textContent).toBe('Sự kiện có giờKhông nhắc'));
+    expect(kit.preferences.getStringList('kKeySettingRemindersTimed')).toEqual([]);
+    expect(kit.settingController.reminderDefaults).toEqual({ timed: [], yearlyLunar: [-480, 960] });
+  });
+
+  it('keeps a stored custom default on offer, and offers no sixth reminder', async () => {
+    await open('en', { kKeySettingRemindersTimed: { type: 'stringList', value: ['0', '5', '10', '15', '120'] } });
+    expect(tile('Timed event').textContent).toBe('Timed eventAt the start; 5 minutes before; 10 minutes before; 15 minutes before; 2 hours before');
+    await user.click(tile('Timed event'));
+    expect((within(dialog()).getByRole('checkbox', { name: '2 hours before' }) as HTMLInputElement).checked).toBe(true);
+    expect((within(dialog()).getByRole('checkbox', { name: '30 minutes before' }) as HTMLInputElement).disabled).toBe(true);
+    await user.click(within(dialog()).getByRole('checkbox', { name: 'At the start' }));
+    expect((within(dialog()).getByRole('checkbox', { name: '30 minutes before' }) as HTMLInputElement).disabled).toBe(false);
+  });
+
+  it('says in both languages what a closed app can remind of', async () => {
+    await open();
+    expect(screen.getByText('Khi ứng dụng đóng, Sorvana chỉ nhắc được sự kiện cả ngày và không đúng giờ đã đặt. Hãy đăng nhập để được nhắc đúng giờ.')).toBeTruthy();
+  });
+
+  it('keeps the old defaults and says so when the store refuses the change', async () => {
+    const { kit } = await open();
+    kit.preferences.failWrites = true;
+    await user.click(tile('Sự kiện cả ngày'));
+    await user.click(within(dialog()).getByRole('checkbox', { name: '1 ngày trước, lúc 19:00' }));
+    await user.click(within(dialog()).getByRole('button', { name: 'Áp dụng' }));
+    expect(await screen.findByText('Không lưu được cài đặt, giá trị cũ được giữ nguyên.')).toBeTruthy();
+    expect(tile('Sự kiện cả ngày').textContent).toBe('Sự kiện cả ngàyKhông nhắc');
+    expect(kit.preferences.getStringList('kKeySettingRemindersAllDay')).toBeUndefined();
   });
 });

@@ -11,15 +11,19 @@ import Brightness6 from '@mui/icons-material/Brightness6';
 import CalendarViewWeek from '@mui/icons-material/CalendarViewWeek';
 import FormatSize from '@mui/icons-material/FormatSize';
 import Language from '@mui/icons-material/Language';
+import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import ViewAgenda from '@mui/icons-material/ViewAgenda';
 import ViewWeek from '@mui/icons-material/ViewWeek';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListSubheader from '@mui/material/ListSubheader';
+import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 
+import { defaultReminders, reminderLabel } from '../calendar/events/reminders.ts';
+import type { NewEventKind } from '../calendar/events/reminders.ts';
 import { TitleBar } from '../ui/title_bar.tsx';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { argbToCss } from '../shared/argb_color.ts';
@@ -35,9 +39,23 @@ import { SettingStateKind } from '../state/setting_state.ts';
 import type { SettingState } from '../state/setting_state.ts';
 import { SettingStatus, changeAction, currentOption, optionLabels } from '../state/setting_status.ts';
 import type { TextPair } from '../shared/app_texts.tsx';
+import { isAllDayKind } from '../state/settings_store.ts';
+import { ReminderDefaultsDialog } from './reminder_defaults_dialog.tsx';
 import { SwitchTile, ValueTile } from './setting_tiles.tsx';
 
-type OpenDialog = { readonly kind: 'option'; readonly status: SettingStatus } | { readonly kind: 'color' };
+type OpenDialog =
+  | { readonly kind: 'option'; readonly status: SettingStatus }
+  | { readonly kind: 'color' }
+  | { readonly kind: 'reminders'; readonly eventKind: NewEventKind };
+
+/** The kinds of new event whose default reminders Settings sets, with their tile titles. */
+function reminderKinds(text: TextPair): readonly (readonly [NewEventKind, string])[] {
+  return [
+    ['timed', text('Sự kiện có giờ', 'Timed event')],
+    ['allDay', text('Sự kiện cả ngày', 'All-day event')],
+    ['yearlyLunar', text('Sự kiện âm lịch hằng năm', 'Yearly lunar event')],
+  ];
+}
 
 /**
  * The settings of the latest state of `kind`; a refused change is followed too, so that a tile
@@ -70,6 +88,15 @@ export function SettingScreen() {
   const week = useSettingsOn(controller, SettingStateKind.displayWeekChanged);
   const agenda = useSettingsOn(controller, SettingStateKind.displayAgendaChanged);
   const auspicious = useSettingsOn(controller, SettingStateKind.showAuspiciousDaysChanged);
+  // Followed for the redraw only: the defaults are read from the store.
+  useSettingsOn(controller, SettingStateKind.reminderDefaultsChanged);
+  const reminderDefaults = controller.reminderDefaults;
+  const remindersId = useId();
+  const remindersText = (kind: NewEventKind) => {
+    const reminders = defaultReminders(kind, reminderDefaults);
+    if (reminders.length === 0) return text('Không nhắc', 'None');
+    return reminders.map((minutes) => reminderLabel(minutes, isAllDayKind(kind), text)).join('; ');
+  };
 
   const optionTile = (status: SettingStatus, icon: ReactNode, title: string, shown: AppSettings | undefined) => (
     <ValueTile
@@ -119,7 +146,34 @@ export function SettingScreen() {
             onChange={(showAuspiciousDays) => controller.add({ type: 'ChangeShowAuspiciousDays', showAuspiciousDays })}
           />
         </List>
+        <SectionHeader id={remindersId}>{text('Nhắc nhở mặc định', 'Default reminders')}</SectionHeader>
+        <List aria-labelledby={remindersId}>
+          {reminderKinds(text).map(([kind, title]) => (
+            <ValueTile
+              key={kind}
+              icon={<NotificationsNone />}
+              title={title}
+              value={remindersText(kind)}
+              onClick={() => setDialog({ kind: 'reminders', eventKind: kind })}
+            />
+          ))}
+        </List>
+        <Typography variant="body2" color="text.secondary" sx={{ px: 2, pb: 2 }}>
+          {text(
+            'Khi ứng dụng đóng, Sorvana chỉ nhắc được sự kiện cả ngày và không đúng giờ đã đặt. Hãy đăng nhập để được nhắc đúng giờ.',
+            'While the app is closed, Sorvana can remind you of all-day events only, and not at the time you set. Sign in to be reminded on time.',
+          )}
+        </Typography>
       </Box>
+      {dialog?.kind === 'reminders' && (
+        <ReminderDefaultsDialog
+          title={reminderKinds(text).find(([kind]) => kind === dialog.eventKind)?.[1] ?? ''}
+          allDay={isAllDayKind(dialog.eventKind)}
+          value={defaultReminders(dialog.eventKind, reminderDefaults)}
+          onClose={() => setDialog(undefined)}
+          onApply={(reminders) => controller.add({ type: 'ChangeReminderDefaults', kind: dialog.eventKind, reminders })}
+        />
+      )}
       {dialog?.kind === 'option' && settings !== undefined && (
         <OptionDialog
           options={optionLabels(dialog.status, text)}

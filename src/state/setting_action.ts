@@ -1,6 +1,7 @@
 /** The actions the settings controller takes, in declared order. */
 import type { FirstDayOfWeek, FontScaleIndex, Language, ThemeMode } from './app_settings.ts';
 import type { CalendarType } from './calendar_type.ts';
+import type { NewEventKind } from '../calendar/events/reminders.ts';
 
 export type SettingAction =
   | { readonly type: 'LoadSettings' }
@@ -16,4 +17,6 @@ export type SettingAction =
   | { readonly type: 'ChangeDisplayWeek'; readonly displayWeek: boolean }
   | { readonly type: 'ChangeDisplayAgenda'; readonly displayAgenda: boolean }
   | { readonly type: 'ChangeFontScale'; readonly fontScale: FontScaleIndex }
-  | { readonly type: 'ChangeShowAuspiciousDays'; readonly showAuspiciousDays: boolean };
+  | { readonly type: 'ChangeShowAuspiciousDays'; readonly showAuspiciousDays: boolean }
+  /** A kind of new event's default reminders, minutes before the start (an empty list: none). */
+  | { readonly type: 'ChangeReminderDefaults'; readonly kind: NewEventKind; readonly reminders: readonly number[] };

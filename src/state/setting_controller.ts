@@ -11,6 +11,7 @@ import type { DeviceCalendarAccess } from '../calendar/events/device_event.ts';
 import type { InAppReview } from '../platform/in_app_review/in_app_review.ts';
 import type { OperatingSystem, PlatformOs } from '../platform/platform_os/platform_os.ts';
 import type { Preferences } from '../platform/preferences/preferences.ts';
+import { PreferenceWriteError } from '../platform/preferences/preferences.ts';
 import type { NotificationPermissionRequest, PushPermission } from '../platform/push_permission/push_permission.ts';
 import { Controller } from '../shared/controller.ts';
 import type { AppSettings, ScalarSettingField, ScalarSettings } from './app_settings.ts';
@@ -18,7 +19,8 @@ import { countLaunchAndMaybeAskReview } from './launch_counter.ts';
 import { ReportingPreferences } from './reporting_preferences.ts';
 import type { SettingAction } from './setting_action.ts';
 import { SettingState, SettingStateKind } from './setting_state.ts';
-import { SETTING_ENCODINGS, readAppSettings, writeCalendarSelection, writeSetting } from './settings_store.ts';
+import type { ReminderDefaults } from '../calendar/events/reminders.ts';
+import { SETTING_ENCODINGS, readAppSettings, readReminderDefaults, writeCalendarSelection, writeReminderDefaults, writeSetting } from './settings_store.ts';
 
 export interface SettingControllerFacilities {
   readonly preferences: Preferences;
@@ -57,7 +59,7 @@ function sameCalendars(a: CalendarGroups, b: CalendarGroups): boolean {
   return shown(a) === shown(b);
 }
 
-type ChangeAction = Exclude<SettingAction, { type: 'LoadSettings' | 'SaveCalendarSelection' | 'ReloadCalendars' }>;
+type ChangeAction = Exclude<SettingAction, { type: 'LoadSettings' | 'SaveCalendarSelection' | 'ReloadCalendars' | 'ChangeReminderDefaults' }>;
 
 export class SettingController extends Controller<SettingAction, SettingState> {
   readonly #facilities: SettingControllerFacilities;
@@ -84,6 +86,29 @@ export class SettingController extends Controller<SettingAction, SettingState> {
     this.#onChange('ChangeDisplayAgenda', 'displayAgenda', SettingStateKind.displayAgendaChanged);
     this.#onChange('ChangeFontScale', 'fontScale', SettingStateKind.fontScaleChanged);
     this.#onChange('ChangeShowAuspiciousDays', 'showAuspiciousDays', SettingStateKind.showAuspiciousDaysChanged);
+    this.on('ChangeReminderDefaults', (action, emit) => this.#changeReminderDefaults(action, emit));
+  }
+
+  /** The user's own default reminders of new events, as stored (see `readReminderDefaults`). */
+  get reminderDefaults(): ReminderDefaults {
+    return readReminderDefaults(this.#facilities.preferences);
+  }
+
+  /**
+   * Stores a kind's default reminders. They live in the store, not in the settings record (no
+   * screen but the form reads them), so the state reports the change with the settings as they are.
+   */
+  async #changeReminderDefaults(action: Extract<SettingAction, { type: 'ChangeReminderDefaults' }>, emit: (state: SettingState) => void): Promise<void> {
+    const { kind, reminders } = action;
+    try {
+      await writeReminderDefaults(this.#facilities.preferences, kind, reminders);
+    } catch (error) {
+      if (!(error instanceof PreferenceWriteError)) throw error;
+      this.#reportWriteFailure(error.key, error);
+      if (this.state.settings !== undefined) emit(new SettingState(SettingStateKind.saveFailed, this.state.settings));
+      return;
+    }
+    if (this.state.settings !== undefined) emit(new SettingState(SettingStateKind.reminderDefaultsChanged, this.state.settings));
   }
 
   async #load(action: SettingAction, emit: (state: SettingState) => void): Promise<void> {

@@ -15,9 +15,12 @@ export const SettingStateKind = {
   displayAgendaChanged: 'displayAgendaChanged',
   showAuspiciousDaysChanged: 'showAuspiciousDaysChanged',
   calendarTypeChanged: 'calendarTypeChanged',
+  /** A kind of new event's default reminders were stored; read them with `reminderDefaults`. */
+  reminderDefaultsChanged: 'reminderDefaultsChanged',
   /**
    * A change could not be stored (storage full or blocked): the settings are the unchanged
-   * ones, still in effect, and `unsavedSetting` names the setting that kept its value.
+   * ones, still in effect, and `unsavedSetting` names the setting that kept its value (absent
+   * for default reminders, which kept theirs).
    */
   saveFailed: 'saveFailed',
   /**

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import type { PreferenceValue } from '../platform/preferences/preferences.ts';
 import { MemoryPreferences } from '../platform/preferences/preferences_memory.ts';
-import { readAppSettings, readLaunchCount, readSetting, writeSetting } from './settings_store.ts';
+import { defaultReminders, InvalidRemindersError } from '../calendar/events/reminders.ts';
+import { readAppSettings, readLaunchCount, readReminderDefaults, readSetting, writeReminderDefaults, writeSetting } from './settings_store.ts';
 
 const int = (value: number): PreferenceValue => ({ type: 'int', value });
 const bool = (value: boolean): PreferenceValue => ({ type: 'bool', value });
@@ -98,5 +99,36 @@ describe('readLaunchCount', () => {
   ])('reads %j as %d', (stored, expected) => {
     const preferences = new MemoryPreferences(stored === undefined ? {} : { kKeyAppLaunchCount: stored });
     expect(readLaunchCount(preferences)).toBe(expected);
+  });
+});
+
+describe('default reminders in the store', () => {
+  const list = (...value: string[]): PreferenceValue => ({ type: 'stringList', value });
+
+  it('are written nearest first and read back as the form reads them, other kinds keeping the built-in ones', async () => {
+    const preferences = new MemoryPreferences();
+    await writeReminderDefaults(preferences, 'yearlyLunar', [9600, -480]);
+    await writeReminderDefaults(preferences, 'timed', []);
+    expect(preferences.getStringList('kKeySettingRemindersYearlyLunar')).toEqual(['-480', '9600']);
+    const stored = readReminderDefaults(preferences);
+    expect([defaultReminders('yearlyLunar', stored), defaultReminders('timed', stored), defaultReminders('allDay', stored)]).toEqual([[-480, 9600], [], []]);
+  });
+
+  it.each([
+    ['a list no event could carry', ['15', '15']],
+    ['a reminder past 4 weeks', ['40321']],
+    ['more than five', ['0', '5', '10', '15', '30', '60']],
+    ['a text that is no whole number', ['15.5']],
+    ['a negative one on a timed event', ['-5']],
+  ])('read as the built-in defaults when the stored value is damaged: %s', (_name, value) => {
+    const preferences = new MemoryPreferences({ kKeySettingRemindersTimed: list(...value), kKeySettingRemindersAllDay: int(3) });
+    expect(readReminderDefaults(preferences)).toEqual({});
+  });
+
+  it('refuse to store what an event of the kind could not carry, writing nothing', () => {
+    const preferences = new MemoryPreferences();
+    expect(() => writeReminderDefaults(preferences, 'timed', [-480])).toThrow(InvalidRemindersError);
+    expect(() => writeReminderDefaults(preferences, 'allDay', [0, 5, 10, 15, 30, 60])).toThrow(InvalidRemindersError);
+    expect(preferences.getStringList('kKeySettingRemindersTimed')).toBeUndefined();
   });
 });

@@ -5,6 +5,8 @@
  * else is damage and must not reach the themes and views.
  */
 import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
+import { checkReminders } from '../calendar/events/reminders.ts';
+import type { NewEventKind, ReminderDefaults } from '../calendar/events/reminders.ts';
 import type { Preferences } from '../platform/preferences/preferences.ts';
 import { AppSettings, DEFAULT_SETTINGS } from './app_settings.ts';
 import type { ScalarSettingField, ScalarSettings } from './app_settings.ts';
@@ -20,6 +22,9 @@ import {
   KEY_SETTING_FONT_SCALE,
   KEY_SETTING_SHOW_AUSPICIOUS_DAYS,
   KEY_SETTING_LANGUAGE,
+  KEY_SETTING_REMINDERS_ALL_DAY,
+  KEY_SETTING_REMINDERS_TIMED,
+  KEY_SETTING_REMINDERS_YEARLY_LUNAR,
   KEY_SETTING_THEME,
 } from './preference_keys.ts';
 
@@ -107,4 +112,54 @@ export function visibleCalendarIds(calendarGroups: CalendarGroups): string[] {
 /** Rewrites the calendar selection from the accounts' current visibility. */
 export function writeCalendarSelection(preferences: Preferences, calendarGroups: CalendarGroups): Promise<void> {
   return preferences.setStringList(KEY_CALENDAR_SELECTED_LIST, visibleCalendarIds(calendarGroups));
+}
+
+/** The key of each kind of new event's default reminders. */
+export const REMINDER_DEFAULT_KEYS: Readonly<Record<NewEventKind, string>> = {
+  timed: KEY_SETTING_REMINDERS_TIMED,
+  allDay: KEY_SETTING_REMINDERS_ALL_DAY,
+  yearlyLunar: KEY_SETTING_REMINDERS_YEARLY_LUNAR,
+};
+
+const REMINDER_KINDS = Object.keys(REMINDER_DEFAULT_KEYS) as NewEventKind[];
+
+/** Whether reminders of a new event of `kind` count from a day (all-day and lunar ones) rather than a time. */
+export function isAllDayKind(kind: NewEventKind): boolean {
+  return kind !== 'timed';
+}
+
+/** One kind's stored defaults, or `undefined` when absent or damaged (then the built-in ones hold). */
+function readReminderDefault(preferences: Preferences, kind: NewEventKind): number[] | undefined {
+  const stored = preferences.getStringList(REMINDER_DEFAULT_KEYS[kind]);
+  if (stored === undefined) return undefined;
+  const minutes = stored.map((item) => (/^-?\d+$/.test(item) ? Number(item) : Number.NaN));
+  try {
+    return checkReminders(minutes, isAllDayKind(kind));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The user's own default reminders, as Settings stored them, for `defaultReminders(kind, …)`:
+ * a kind never set, or stored damaged, is left out, so the built-in defaults hold for it.
+ * @example defaultReminders('timed', readReminderDefaults(preferences)) //=> [15] until Settings changes it
+ */
+export function readReminderDefaults(preferences: Preferences): ReminderDefaults {
+  const defaults: Partial<Record<NewEventKind, readonly number[]>> = {};
+  for (const kind of REMINDER_KINDS) {
+    const stored = readReminderDefault(preferences, kind);
+    if (stored !== undefined) defaults[kind] = stored;
+  }
+  return defaults;
+}
+
+/**
+ * Stores a kind's default reminders (an empty list: none), nearest the start first.
+ * @throws InvalidRemindersError for a list an event of that kind could not carry; nothing is written.
+ * @returns the store's write, which rejects when the value could not be stored.
+ */
+export function writeReminderDefaults(preferences: Preferences, kind: NewEventKind, reminders: readonly number[]): Promise<void> {
+  const checked = checkReminders(reminders, isAllDayKind(kind));
+  return preferences.setStringList(REMINDER_DEFAULT_KEYS[kind], checked.map(String));
 }

@@ -19,6 +19,7 @@ import { PlainButton, PlainIcon, ICON_PATHS } from '../../ui/plain_controls.tsx'
 import { useFormatLocale } from '../../ui/use_format_locale.ts';
 import { entryCss, GREY_TEXT } from './entry_colors.ts';
 import { entryTimeText } from './entry_time_text.ts';
+import { ReminderBell, hasReminders } from './reminder_bell.tsx';
 
 export interface DayPanelProps {
   readonly date: Date;
@@ -140,7 +141,10 @@ export function EntryRows({ entries, onEntryTap }: Pick<DayPanelProps, 'entries'
             <span style={{ width: 4, alignSelf: 'stretch', borderRadius: 2, flex: 'none', backgroundColor: entryCss(entry) }} />
             <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, fontFamily: AGENDA_FONT, color: GREY_TEXT }}>
               <span style={{ fontSize: remOf(theme, 15), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{entry.event.title ?? ''}</span>
-              <span style={{ fontSize: remOf(theme, 12) }}>{entryTimeText(entry, dateFormat, locale, text)}</span>
+              <span style={{ fontSize: remOf(theme, 12) }}>
+                {hasReminders(entry) && <ReminderBell text={text} />}
+                {entryTimeText(entry, dateFormat, locale, text)}
+              </span>
             </span>
           </PlainButton>
         </li>

@@ -15,6 +15,7 @@ import { isAuspiciousDay, monthCellModel } from '../month_cell_model.ts';
 import { useFormatLocale } from '../../ui/use_format_locale.ts';
 import { entryCss, entryTextCss, GREY_TEXT } from './entry_colors.ts';
 import { entriesOn } from './entries_by_day.ts';
+import { ReminderBell, hasReminders, reminderBellName } from './reminder_bell.tsx';
 import type { EntriesByDay } from './entries_by_day.ts';
 import { getISOWeek, isSameDay } from 'date-fns';
 import './month_page.css';
@@ -63,6 +64,7 @@ interface EntryBarsProps {
 
 function EntryBars({ entries, date, focusable, onEntryTap, onEntryPress, onEntryDelete, canMove }: EntryBarsProps) {
   const theme = useThemeValues();
+  const text = useTextPair();
   const shown = entries.slice(0, ENTRIES_PER_CELL);
   return (
     <>
@@ -70,7 +72,7 @@ function EntryBars({ entries, date, focusable, onEntryTap, onEntryPress, onEntry
         <span
           key={i}
           role="button"
-          aria-label={entry.event.title ?? ''}
+          aria-label={hasReminders(entry) ? `${entry.event.title ?? ''}, ${reminderBellName(text)}` : (entry.event.title ?? '')}
           tabIndex={focusable ? 0 : -1}
           onClick={(event) => {
             event.stopPropagation();
@@ -108,6 +110,7 @@ function EntryBars({ entries, date, focusable, onEntryTap, onEntryPress, onEntry
             cursor: 'pointer',
           }}
         >
+          {hasReminders(entry) && <ReminderBell text={text} />}
           {entry.event.title ?? ''}
         </span>
       ))}
@@ -196,6 +199,8 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
             const entries = entriesOn(byDay, date);
             const selected = selectedDate !== undefined && isSameDay(date, selectedDate);
             const shown = monthCellModel(date, dates, now);
+            // The dots have no room for a bell each: a day with a reminded entry shows one bell.
+            const reminded = dots && entries.some(hasReminders);
             const label = [
               // What the cell shows comes first, so that the name a voice user hears and says
               // holds the visible text ("20 12/11"); the moon marks are left to the full label.
@@ -204,6 +209,7 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
               longLunarLabel(date),
               ...(auspiciousDays && isAuspiciousDay(date) ? [text('hoàng đạo', 'auspicious')] : []),
               ...(entries.length > 0 ? [text(`${entries.length} sự kiện`, `${entries.length} ${entries.length === 1 ? 'event' : 'events'}`)] : []),
+              ...(reminded ? [reminderBellName(text)] : []),
             ].join(', ');
             return (
               <div
@@ -220,6 +226,12 @@ export const MonthPage = memo(function MonthPage(props: MonthPageProps) {
                 style={dropDate !== undefined && isSameDay(date, dropDate) ? { backgroundColor: theme.palette.hover } : undefined}
               >
                 <MonthCell date={date} visibleDates={dates} markAuspicious={auspiciousDays} dayOff={entries.some((entry) => entry.event.dayOff === true)} />
+                {reminded && (
+                  // In the corner across from the hoàng đạo mark, out of the lines' flow.
+                  <span style={{ position: 'absolute', top: 1, insetInlineStart: 2, display: 'flex', fontSize: remOf(theme, 9), lineHeight: 1, color: GREY_TEXT }}>
+                    <ReminderBell text={text} />
+                  </span>
+                )}
                 {/* Apart from the lunar line, so a holiday's name does not run into it ("11 Tết"). */}
                 {entries.length > 0 && ' '}
                 {entries.length > 0 && (

@@ -20,6 +20,7 @@ import { entryCss, entryTextCss } from './entry_colors.ts';
 import { entriesByDay, entriesOn } from './entries_by_day.ts';
 import type { EntriesByDay } from './entries_by_day.ts';
 import { entryTimeText } from './entry_time_text.ts';
+import { ReminderBell, hasReminders } from './reminder_bell.tsx';
 import { useSourceItems } from './use_source_items.ts';
 import { useViewState } from './use_view_state.ts';
 import { addDays, addMonths, eachDayOfInterval, endOfMonth, isSameDay, isSameMonth, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
@@ -197,7 +198,10 @@ export function ScheduleView(props: ScheduleViewProps) {
       <Box component="span" sx={{ ...textStyle(theme, 'titleSmall'), maxWidth: '100%', overflowWrap: 'anywhere' }}>
         {entry.event.title ?? ''}
       </Box>
-      <Box component="span" sx={{ ...textStyle(theme, 'bodySmall'), opacity: 0.9 }}>{entryTimeText(entry, dateFormat, locale, text)}</Box>
+      <Box component="span" sx={{ ...textStyle(theme, 'bodySmall'), opacity: 0.9 }}>
+        {hasReminders(entry) && <ReminderBell text={text} />}
+        {entryTimeText(entry, dateFormat, locale, text)}
+      </Box>
     </ButtonBase>
   );
   return (
