@@ -8,6 +8,7 @@ import type { TimeZoneDatabase } from '../calendar/events/time_zone_database.ts'
 import type { Clock } from '../platform/clock/clock.ts';
 import type { CrashReporting } from '../platform/crash_reporting/crash_reporting.ts';
 import type { DateFormat } from '../platform/date_format/date_format.ts';
+import type { Preferences } from '../platform/preferences/preferences.ts';
 import type { SyncedCalendars } from '../platform/sync/synced_calendars.ts';
 import { facilitySlice } from '../shared/facility_slice.tsx';
 
@@ -17,6 +18,8 @@ export interface AddEventFacilitySlice {
   readonly crashReporting: CrashReporting;
   readonly dateFormat: DateFormat;
   readonly timeZones: TimeZoneDatabase;
+  /** Where Settings keeps the default reminders of new events. */
+  readonly preferences: Preferences;
   /** The signed-in account's calendars kept on the server; absent, there are none (no server). */
   readonly syncedCalendars?: SyncedCalendars;
 }

@@ -6,6 +6,8 @@ import type { AppTexts } from '../shared/app_texts.tsx';
 import { LOCAL_CALENDAR_ID } from '../platform/device_calendar/device_calendar_indexeddb.ts';
 import { createNodeDeviceCalendar } from '../platform/device_calendar/device_calendar_node.ts';
 import { MemoryCalendarPermission } from '../platform/calendar_permission/calendar_permission_memory.ts';
+import { MemoryPreferences } from '../platform/preferences/preferences_memory.ts';
+import { KEY_SETTING_REMINDERS_YEARLY_LUNAR } from '../state/preference_keys.ts';
 import { NavigationProvider, PageProvider } from '../shared/navigation.tsx';
 import type { PageStackNavigation } from '../shared/navigation.tsx';
 import { renderInApp, screenKit } from '../testing/screen_test_kit.tsx';
@@ -13,9 +15,9 @@ import { AddEventScreen } from './add_event_screen.tsx';
 
 const NOW = new Date(2024, 4, 6, 9, 52);
 
-async function openScreen(language: AppTexts = 'vi') {
+async function openScreen(language: AppTexts = 'vi', preferences?: MemoryPreferences) {
   const store = createNodeDeviceCalendar({ permission: new MemoryCalendarPermission('granted') });
-  const kit = await screenKit({ calendarAccess: store, language, now: NOW });
+  const kit = await screenKit({ calendarAccess: store, language, now: NOW, ...(preferences && { preferences }) });
   const navigation: PageStackNavigation = { push: () => {}, go: () => {}, pop: () => {}, setBackHandler: () => {} };
   renderInApp(
     <NavigationProvider navigation={navigation}>
@@ -42,6 +44,15 @@ async function pickOnSheet(user: User, opener: RegExp, sheetName: string, option
 }
 
 describe('AddEventScreen: reminders', { timeout: 20_000 }, () => {
+  it('takes the default reminders Settings stored for a new yearly lunar event', async () => {
+    const preferences = new MemoryPreferences();
+    await preferences.setStringList(KEY_SETTING_REMINDERS_YEARLY_LUNAR, ['300']);
+    const { user } = await openScreen('vi', preferences);
+    await pickOnSheet(user, /^Lặp lại/, 'Lặp lại', 'Hằng năm (âm lịch)');
+    await closed();
+    expect(shownReminders()).toEqual(['1 ngày trước, lúc 19:00']);
+  });
+
   it('shows the defaults of the kind, offers the list of the kind, and saves what is shown', async () => {
     const { user, stored } = await openScreen();
     expect(shownReminders()).toEqual([]);

@@ -19,6 +19,7 @@ import { useAddEventFacilities } from './add_event_facilities.tsx';
 import { MessageBar } from '../ui/message_bar.tsx';
 import { useBackHandler, useNavigation, useRouteExtra } from '../shared/navigation.tsx';
 import { useScreenController } from '../shared/use_screen_controller.ts';
+import { readReminderDefaults } from '../state/settings_store.ts';
 import { useWidgetRefresh } from '../state/widget_refresh.tsx';
 import { AddEventController, AddEventStatus, roundUpToQuarterHour } from './add_event_controller.ts';
 import type { SeriesScope } from '../calendar/events/device_event.ts';
@@ -69,6 +70,7 @@ export function AddEventScreen() {
           timeZones: facilities.timeZones,
           crashReporting: facilities.crashReporting,
           now: () => clock.now(),
+          reminderDefaults: readReminderDefaults(facilities.preferences),
           // A signed-in user's events go to the account's calendars unless another is chosen.
           preferredAccountName: () => {
             const synced = facilities.syncedCalendars;
