@@ -44,7 +44,8 @@ import { BrowserSystemChrome } from '../platform/system_chrome/system_chrome_bro
 import { IntlTimeZoneDatabase } from '../node/time_zone_database_intl.ts';
 import { BrowserUncaughtErrors } from '../platform/uncaught_errors/uncaught_errors_browser.ts';
 import { BrowserWindowManager } from '../platform/window_manager/window_manager_browser.ts';
-import { openedPagePath } from '../platform/page_history/page_history_browser.ts';
+import { openedPagePath, openedPageSearch } from '../platform/page_history/page_history_browser.ts';
+import { readDayLink } from '../shared/day_link.ts';
 import { BrowserSyncSignals } from '../platform/sync/sync_signals_browser.ts';
 import { BrowserSyncTransport } from '../platform/sync/sync_transport_browser.ts';
 import { ReplicaNews } from '../calendar/sync/replica_news.ts';
@@ -185,9 +186,11 @@ function showApp(cloud: CloudServices): void {
     ...(feeds !== undefined && { urlCalendars: feeds.urlCalendars }),
     calendarChanges,
   });
+  const openedDay = readDayLink(openedPageSearch());
   const facilities: AppFacilities = {
     assetBundle,
     calendarAccess,
+    ...(openedDay !== undefined && { openedDay }),
     calendarChanges,
     ...(syncedCalendars !== undefined && { syncedCalendars }),
     ...feeds,

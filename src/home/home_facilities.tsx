@@ -18,6 +18,7 @@ import type { IntentLauncher } from '../platform/intent_launcher/intent_launcher
 import type { NativeEventView } from '../platform/native_event_view/native_event_view.ts';
 import type { PlatformOs } from '../platform/platform_os/platform_os.ts';
 import type { SyncedCalendars } from '../platform/sync/synced_calendars.ts';
+import type { DayLink } from '../shared/day_link.ts';
 import { facilitySlice } from '../shared/facility_slice.tsx';
 
 export interface HomeFacilitySlice {
@@ -46,6 +47,8 @@ export interface HomeFacilitySlice {
   readonly nativeEventView?: NativeEventView;
   /** Offers files the app made (calendar exports) for download; absent, exporting is not offered. */
   readonly fileDownload?: FileDownload;
+  /** The day the app was opened at (a tapped reminder's address); absent, today. */
+  readonly openedDay?: DayLink;
 }
 
 const slice = facilitySlice<HomeFacilitySlice>('Home');

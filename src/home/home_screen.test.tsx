@@ -1,3 +1,4 @@
+import type { DayLink } from '../shared/day_link.ts';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -40,11 +41,19 @@ function recordingStack() {
   return { navigation, pushes, pressBack: () => back?.(), hasBackHandler: () => back !== undefined };
 }
 
-async function renderHome(options: { os?: OperatingSystem; screenSize?: FixedScreenSize } = {}) {
+async function renderHome(options: { os?: OperatingSystem; screenSize?: FixedScreenSize; openedDay?: DayLink; shown?: string } = {}) {
   const calendarAccess = createNodeDeviceCalendar();
   const base = await screenKit({ calendarAccess, assetBundle, now: new Date(2024, 1, 21, 9, 0) });
   const platformOs = new MemoryPlatformOs(options.os ?? 'linux');
-  const kit: ScreenKit = { ...base, facilities: { ...base.facilities, platformOs, ...(options.screenSize !== undefined && { screenSize: options.screenSize }) } };
+  const kit: ScreenKit = {
+    ...base,
+    facilities: {
+      ...base.facilities,
+      platformOs,
+      ...(options.screenSize !== undefined && { screenSize: options.screenSize }),
+      ...(options.openedDay !== undefined && { openedDay: options.openedDay }),
+    },
+  };
   const stack = recordingStack();
   renderInApp(
     <NavigationProvider navigation={stack.navigation}>
@@ -59,11 +68,18 @@ async function renderHome(options: { os?: OperatingSystem; screenSize?: FixedScr
     if (shown === null) throw new Error(`No day ${isoDay} on the page.`);
     return shown;
   };
-  await waitFor(() => expect(cell('2024-02-10').getAttribute('aria-label')).toMatch(/1 sự kiện/));
+  if (options.shown === undefined) await waitFor(() => expect(cell('2024-02-10').getAttribute('aria-label')).toMatch(/1 sự kiện/));
+  else await waitFor(() => expect(cell(options.shown ?? '')).toBeDefined());
   return { kit, stack, cell, calendarAccess };
 }
 
 describe('HomeScreen', { timeout: 15_000 }, () => {
+  it("opens at a tapped reminder's day instead of today", async () => {
+    const { cell } = await renderHome({ openedDay: { day: '2024-04-15', eventId: 'e1' }, shown: '2024-04-15' });
+    expect(() => cell('2024-02-21')).toThrow();
+    expect(cell('2024-04-15').getAttribute('aria-selected')).toBe('true');
+  });
+
   it('selects a day on the first tap, visits the schedule there on the second without storing it, and back returns to the month', async () => {
     const { kit, stack, cell } = await renderHome();
     const user = userEvent.setup();

@@ -24,6 +24,7 @@ import { PlainFab, PlainIcon, ICON_PATHS } from '../ui/plain_controls.tsx';
 import { CentredSpinner } from '../ui/plain_progress.tsx';
 import { MessageBarOnDemand as MessageBar } from '../ui/message_bar_on_demand.tsx';
 import { useControllerState } from '../shared/use_controller_state.ts';
+import type { DayLink } from '../shared/day_link.ts';
 import { useScreenController } from '../shared/use_screen_controller.ts';
 import { useWidgetRefresh } from '../state/widget_refresh.tsx';
 import type { CalendarGroups } from '../calendar/calendar_accounts.ts';
@@ -68,6 +69,13 @@ const followsRebuild = (state: SettingState) =>
 const followsCalendars = (state: SettingState) => followsRebuild(state) || state.kind === SettingStateKind.calendarsLoaded;
 
 /** Today at 08:45, where the time-slot views open. */
+/** The local midnight of a day link's day. */
+function dayOfLink(link: DayLink | undefined): Date | undefined {
+  if (link === undefined) return undefined;
+  const [year, month, day] = link.day.split('-').map(Number);
+  return new Date(year ?? 0, (month ?? 1) - 1, day ?? 1);
+}
+
 function initialDisplayDate(now: Date): Date {
   return set(startOfDay(now), { hours: 8, minutes: 45 });
 }
@@ -85,6 +93,8 @@ export function HomeScreen(slots: HomeScreenSlots) {
   const facilities = useHomeFacilities();
   const widgetRefresh = useWidgetRefresh();
   const { calendarAccess, assetBundle, crashReporting, timeZones, clock, platformOs } = facilities;
+  // A tapped reminder opens the app at its day; otherwise the screen starts at today.
+  const [startDate] = useState(() => dayOfLink(facilities.openedDay) ?? clock.now());
   const settingController = useSettingController();
   const navigation = useNavigation();
   const text = useTextPair();
@@ -92,7 +102,7 @@ export function HomeScreen(slots: HomeScreenSlots) {
   // Start: the holidays, and the widget texts, each once; the controller closes with the screen.
   const controller = useScreenController(
     () =>
-      new HomeController(clock.now(), {
+      new HomeController(startDate, {
         calendarAccess,
         assetBundle,
         crashReporting,
@@ -123,9 +133,9 @@ export function HomeScreen(slots: HomeScreenSlots) {
   // The view built from the settings: the back action returns to it.
   const builtView = calendarTypeFromNumber(settings?.calendarType);
   const [viewController] = useState(() => {
-    const created = new CalendarViewController(builtView, initialDisplayDate(clock.now()));
-    // Today is selected from the first frame, so the day panel shows it at once.
-    created.selectedDate = startOfDay(clock.now());
+    const created = new CalendarViewController(builtView, initialDisplayDate(startDate));
+    // The first day is selected from the first frame, so the day panel shows it at once.
+    created.selectedDate = startOfDay(startDate);
     return created;
   });
   const lastTappedDate = useRef<Date | undefined>(undefined);

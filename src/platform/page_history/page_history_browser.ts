@@ -102,3 +102,8 @@ export class BrowserPageHistory implements PageHistory {
 export function openedPagePath(): string {
   return window.location.pathname;
 }
+
+/** The query of the address the app was opened at, e.g. "?day=2027-04-15&event=e1". */
+export function openedPageSearch(): string {
+  return window.location.search;
+}
