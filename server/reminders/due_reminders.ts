@@ -30,9 +30,10 @@ export function syncedEventRow(eventId: string, data: string): ParsedEventRow | 
 
 /**
  * For each reminder of `row`, its first due instant after `afterMs` within the horizon; a reminder
- * with none there is left out. `only` limits the answer to one reminder (minutes before).
+ * with none there is left out. `only` limits the answer to one reminder (minutes before). The
+ * occurrences at the rule starts in `overridden` are changed occurrences with reminders of their own.
  */
-export function nextDueReminders(row: ParsedEventRow, accountTimeZone: string, afterMs: number, only?: number): DueReminder[] {
+export function nextDueReminders(row: ParsedEventRow, accountTimeZone: string, afterMs: number, only?: number, overridden: ReadonlySet<number> = new Set()): DueReminder[] {
   const reminders = [...new Set(row.stored.reminders ?? [])].filter((minutes) => only === undefined || minutes === only);
   if (reminders.length === 0) return [];
   let occurrences;
@@ -45,6 +46,7 @@ export function nextDueReminders(row: ParsedEventRow, accountTimeZone: string, a
   for (const event of occurrences) {
     if (event.start === undefined) continue;
     const startMs = event.start.instant.getTime();
+    if (row.kind === 'series' && overridden.has(startMs)) continue;
     const occurrence = reminderOccurrenceOf({ startMs, timeZone: event.start.timeZone, allDay: event.allDay === true }, accountTimeZone);
     const dues = reminderDueInstants(occurrence, reminders);
     reminders.forEach((minutes, index) => {

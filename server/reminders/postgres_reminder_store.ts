@@ -34,6 +34,14 @@ export class PostgresReminderStore implements ReminderStore {
     return rows[0]?.data ?? null;
   }
 
+  async overridesOf(uid: string, seriesId: string): Promise<number[]> {
+    const { rows } = await this.#pool.query<{ at: unknown }>(
+      "SELECT (data::jsonb -> 'recurrenceIdMs') AS at FROM sync_records WHERE uid = $1 AND kind = 'event' AND NOT deleted AND data::jsonb ->> 'seriesId' = $2",
+      [uid, seriesId],
+    );
+    return rows.flatMap((row) => (typeof row.at === 'number' ? [row.at] : []));
+  }
+
   async liveEventIds(uid: string): Promise<string[]> {
     const { rows } = await this.#pool.query<{ id: string }>("SELECT id FROM sync_records WHERE uid = $1 AND kind = 'event' AND NOT deleted ORDER BY id", [uid]);
     return rows.map((row) => row.id);

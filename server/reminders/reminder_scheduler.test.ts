@@ -176,6 +176,31 @@ describe.each(storeKinds)('the reminder scheduler on $name', (kind) => {
     expect(await dueTimes(phone, gioId)).toEqual([]);
   });
 
+  it.skipIf(kind.skip !== undefined)("a series' changed occurrence keeps its own reminders and a deleted one has none", async () => {
+    const phone = await device();
+    const seriesId = randomUUID();
+    const weekly = (exceptionDates?: number[]) => {
+      const { event } = meeting('Tập đàn', vn(2027, 4, 5, 9), [15]);
+      return { kind: 'series', event: { ...event, recurrenceRule: 'FREQ=WEEKLY', ...(exceptionDates && { exceptionDates }) } };
+    };
+    clock = vn(2027, 4, 6);
+    const version = await pushEvent(phone, seriesId, 0, weekly());
+    const overrideId = randomUUID();
+    await pushEvent(phone, overrideId, 0, { ...meeting('Tập đàn (muộn)', vn(2027, 4, 12, 10), [60]), seriesId, recurrenceIdMs: vn(2027, 4, 12, 9) });
+    expect(await dueTimes(phone, seriesId)).toEqual([[15, vn(2027, 4, 19, 8, 45)]]);
+    expect(await dueTimes(phone, overrideId)).toEqual([[60, vn(2027, 4, 12, 9)]]);
+    await pushEvent(phone, seriesId, version, weekly([vn(2027, 4, 19, 9)]));
+    expect(await dueTimes(phone, seriesId)).toEqual([[15, vn(2027, 4, 26, 8, 45)]]);
+
+    const run = scheduler();
+    clock = vn(2027, 4, 12, 9) + 1000;
+    expect(await run.run()).toMatchObject({ sent: 1 });
+    expect(payloads()[0]).toMatchObject({ title: 'Tập đàn (muộn)', timeText: '1 giờ nữa, lúc 10:00', eventId: seriesId });
+    clock = vn(2027, 4, 26, 8, 45) + 1000;
+    expect(await run.run()).toMatchObject({ sent: 1 });
+    expect(await dueTimes(phone, seriesId)).toEqual([[15, vn(2027, 5, 3, 8, 45)]]);
+  });
+
   it.skipIf(kind.skip !== undefined)('sends a reminder missed by less than an hour late, skips an older one, and retries a failed send until an hour after', async () => {
     const phone = await device();
     const [missed, old, failing] = [randomUUID(), randomUUID(), randomUUID()];
@@ -222,6 +247,7 @@ describe.each(storeKinds)('the reminder scheduler on $name', (kind) => {
     clock = vn(2027, 4, 5, 9) + 1000;
     const runs = await Promise.all([scheduler(), scheduler(), scheduler(), scheduler()].map((one) => one.run()));
     expect(runs.reduce((sum, run) => sum + run.sent, 0)).toBe(120);
+    expect(service.arrived.every((push) => push.id === phone.browser.id)).toBe(true);
     const tags = payloads().map((payload) => payload.tag);
     expect(tags).toHaveLength(120);
     expect(new Set(tags).size).toBe(120);

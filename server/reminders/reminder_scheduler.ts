@@ -94,19 +94,29 @@ export class ReminderScheduler {
   async eventsChanged(uid: string, eventIds: readonly string[]): Promise<void> {
     const { store, now } = this.#options;
     const timeZone = (await store.timeZoneOf(uid)) ?? DEFAULT_ACCOUNT_TIME_ZONE;
-    for (const eventId of new Set(eventIds)) {
+    const rows = new Map<string, ParsedEventRow | undefined>();
+    for (const eventId of eventIds) {
       const data = await store.eventData(uid, eventId);
       const row = data === null ? undefined : syncedEventRow(eventId, data);
+      rows.set(eventId, row);
+      // A changed occurrence takes its occurrence from the series' reminders.
+      if (row?.seriesId !== undefined && !rows.has(row.seriesId)) {
+        const seriesData = await store.eventData(uid, row.seriesId);
+        rows.set(row.seriesId, seriesData === null ? undefined : syncedEventRow(row.seriesId, seriesData));
+      }
+    }
+    for (const [eventId, row] of rows) {
       if (row === undefined) {
         await store.replaceEvent(uid, eventId, []);
         continue;
       }
+      const overridden = new Set(row.kind === 'series' ? await store.overridesOf(uid, eventId) : []);
       // A row still waiting keeps its due instant; a reminder already sent is not found again.
       const waiting = new Map((await store.rowsOf(uid, eventId)).map((stored) => [stored.minutes, stored.dueAt]));
       const at = now();
       const reminders = [...new Set(row.stored.reminders ?? [])].flatMap((minutes) => {
         const pending = waiting.get(minutes);
-        return nextDueReminders(row, timeZone, pending === undefined ? at : Math.min(pending - 1, at), minutes);
+        return nextDueReminders(row, timeZone, pending === undefined ? at : Math.min(pending - 1, at), minutes, overridden);
       });
       await store.replaceEvent(uid, eventId, reminders);
     }
@@ -137,12 +147,14 @@ export class ReminderScheduler {
       return;
     }
     const timeZone = (await store.timeZoneOf(row.uid)) ?? DEFAULT_ACCOUNT_TIME_ZONE;
+    const overridden = new Set(event.kind === 'series' ? await store.overridesOf(row.uid, row.eventId) : []);
+    const nextAfter = (afterMs: number) => nextDueReminders(event, timeZone, afterMs, row.minutes, overridden)[0];
     const lateMs = at - row.dueAt;
     const fields = { event: 'reminder', uid: row.uid, eventId: row.eventId, minutes: row.minutes, dueAt: row.dueAt };
     if (lateMs >= LATE_LIMIT_MS) {
       log.warn({ ...fields, lateMs }, 'Skipped a reminder more than an hour late');
       run.skipped += 1;
-      await store.advance(row, nextDueReminders(event, timeZone, Math.max(row.dueAt, at - LATE_LIMIT_MS), row.minutes)[0]);
+      await store.advance(row, nextAfter(Math.max(row.dueAt, at - LATE_LIMIT_MS)));
       return;
     }
     const outcome = await this.#send(row, event, timeZone, at);
@@ -154,7 +166,7 @@ export class ReminderScheduler {
         return;
       }
       log.warn({ ...fields, attempts: row.attempts + 1 }, 'Gave up a reminder whose sends failed until an hour after its time');
-      await store.advance(row, nextDueReminders(event, timeZone, row.dueAt, row.minutes)[0]);
+      await store.advance(row, nextAfter(row.dueAt));
       return;
     }
     run.sent += 1;
@@ -162,7 +174,7 @@ export class ReminderScheduler {
       run.late += 1;
       log.warn({ ...fields, lateMs, late: true }, 'Sent a reminder late');
     }
-    await store.advance(row, nextDueReminders(event, timeZone, row.dueAt, row.minutes)[0]);
+    await store.advance(row, nextAfter(row.dueAt));
   }
 
   async #send(row: DueRow, event: ParsedEventRow, timeZone: string, at: number): Promise<PushOutcome | undefined> {

@@ -26,6 +26,8 @@ export interface ReminderStore {
   setTimeZone(uid: string, timeZone: string): Promise<void>;
   /** The event's live record data (JSON text), or null when it is deleted or unknown. */
   eventData(uid: string, eventId: string): Promise<string | null>;
+  /** The rule starts of the live changed occurrences (overrides) of a series: each keeps its own reminders. */
+  overridesOf(uid: string, seriesId: string): Promise<number[]>;
   /** The event ids of the account's live events, for a recompute of them all. */
   liveEventIds(uid: string): Promise<string[]>;
   /** The event's stored rows. */

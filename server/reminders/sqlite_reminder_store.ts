@@ -31,6 +31,13 @@ export class SqliteReminderStore implements ReminderStore {
     return row?.data ?? null;
   }
 
+  async overridesOf(uid: string, seriesId: string): Promise<number[]> {
+    const rows = this.#sql(
+      "SELECT json_extract(data, '$.recurrenceIdMs') AS at FROM sync_records WHERE uid = ? AND kind = 'event' AND deleted = 0 AND json_extract(data, '$.seriesId') = ?",
+    ).all(uid, seriesId) as { at: unknown }[];
+    return rows.flatMap((row) => (typeof row.at === 'number' ? [row.at] : []));
+  }
+
   async liveEventIds(uid: string): Promise<string[]> {
     const rows = this.#sql("SELECT id FROM sync_records WHERE uid = ? AND kind = 'event' AND deleted = 0 ORDER BY id").all(uid) as { id: string }[];
     return rows.map((row) => row.id);
