@@ -194,7 +194,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('reminderScheduler', reminderScheduler);
   // Stopped before the push sender closes: a run in progress finishes its sends first.
   app.addHook('onClose', () => reminderScheduler.stop());
-  await app.register(syncRoutes, { prefix: '/api/sync', store, now, eventsChanged: (uid, ids) => reminderScheduler.eventsChanged(uid, ids) });
+  await app.register(syncRoutes, { prefix: '/api/sync', store, now, eventsChanged: (uid, ids) => reminderScheduler.eventsChanged(uid, ids), calendarsDeleted: (uid) => reminderScheduler.calendarsDeleted(uid) });
   await app.register(syncStreamRoutes, { prefix: '/api/sync', store, now, heartbeatMs: options.syncHeartbeatMs, openStreams: metrics?.openStreams });
   await app.register(remoteConfigRoutes, { prefix: '/api/config', dataDir });
   await app.register(adBannerRoutes, { prefix: '/api/ads', dataDir });

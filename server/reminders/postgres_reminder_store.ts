@@ -47,6 +47,13 @@ export class PostgresReminderStore implements ReminderStore {
     return rows.map((row) => row.id);
   }
 
+  async dropGone(uid: string): Promise<void> {
+    await this.#pool.query(
+      "DELETE FROM reminder_due d WHERE d.uid = $1 AND NOT EXISTS (SELECT 1 FROM sync_records r WHERE r.id = d.event_id AND r.uid = $1 AND r.kind = 'event' AND NOT r.deleted)",
+      [uid],
+    );
+  }
+
   async rowsOf(uid: string, eventId: string): Promise<DueRow[]> {
     const { rows } = await this.#pool.query<DueRow>(`SELECT ${COLUMNS} FROM reminder_due WHERE uid = $1 AND event_id = $2 ORDER BY minutes`, [uid, eventId]);
     return rows;

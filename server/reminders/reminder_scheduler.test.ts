@@ -174,6 +174,17 @@ describe.each(storeKinds)('the reminder scheduler on $name', (kind) => {
     ]);
     await pushEvent(phone, gioId, 1, null);
     expect(await dueTimes(phone, gioId)).toEqual([]);
+
+    // A deleted calendar takes its events' reminders with it.
+    const work = randomUUID();
+    const made = await phone.client.post('/api/sync', { changes: [{ changeId: randomUUID(), kind: 'calendar', id: work, baseVersion: 0, data: { name: 'Việc', color: null } }] });
+    expect(made.status).toBe(200);
+    const task = randomUUID();
+    await pushEvent({ ...phone, calendarId: work }, task, 0, meeting('Nộp báo cáo', vn(2027, 5, 3, 9), [30]));
+    expect(await dueTimes(phone, task)).toEqual([[30, vn(2027, 5, 3, 8, 30)]]);
+    const dropped = await phone.client.post('/api/sync', { changes: [{ changeId: randomUUID(), kind: 'calendar', id: work, baseVersion: 1, deleted: true }] });
+    expect((dropped.body as { results: { status: string }[] }).results[0]?.status).toBe('applied');
+    expect(await dueTimes(phone, task)).toEqual([]);
   });
 
   it.skipIf(kind.skip !== undefined)("a series' changed occurrence keeps its own reminders and a deleted one has none", async () => {

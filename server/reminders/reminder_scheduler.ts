@@ -122,6 +122,11 @@ export class ReminderScheduler {
     }
   }
 
+  /** Drops the rows of the events a deleted calendar took with it. */
+  async calendarsDeleted(uid: string): Promise<void> {
+    await this.#options.store.dropGone(uid);
+  }
+
   /** Recomputes every event of `uid` (its time zone changed). */
   async accountChanged(uid: string): Promise<void> {
     await this.eventsChanged(uid, await this.#options.store.liveEventIds(uid));

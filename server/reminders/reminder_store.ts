@@ -30,6 +30,8 @@ export interface ReminderStore {
   overridesOf(uid: string, seriesId: string): Promise<number[]>;
   /** The event ids of the account's live events, for a recompute of them all. */
   liveEventIds(uid: string): Promise<string[]>;
+  /** Drops the rows of the account's events that are no longer live (their calendar was deleted). */
+  dropGone(uid: string): Promise<void>;
   /** The event's stored rows. */
   rowsOf(uid: string, eventId: string): Promise<DueRow[]>;
   /** Replaces the event's rows by `reminders` (none: the event has nothing pending). */

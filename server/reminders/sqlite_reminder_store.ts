@@ -43,6 +43,10 @@ export class SqliteReminderStore implements ReminderStore {
     return rows.map((row) => row.id);
   }
 
+  async dropGone(uid: string): Promise<void> {
+    this.#sql("DELETE FROM reminder_due WHERE uid = ? AND event_id NOT IN (SELECT id FROM sync_records WHERE uid = ? AND kind = 'event' AND deleted = 0)").run(uid, uid);
+  }
+
   async rowsOf(uid: string, eventId: string): Promise<DueRow[]> {
     return this.#sql(`SELECT ${COLUMNS} FROM reminder_due WHERE uid = ? AND event_id = ? ORDER BY minutes`).all(uid, eventId) as DueRow[];
   }

@@ -22,6 +22,8 @@ export interface SyncRouteOptions {
   readonly now: () => number;
   /** Told of the events an applied push changed, to recompute their reminders. */
   readonly eventsChanged?: (uid: string, eventIds: readonly string[]) => Promise<void>;
+  /** Told that an applied push deleted a calendar, and with it its events. */
+  readonly calendarsDeleted?: (uid: string) => Promise<void>;
 }
 
 /** A batch body may hold this much: enough for a full batch of ordinary events, not of the largest. */
@@ -129,6 +131,10 @@ export const syncRoutes: FastifyPluginAsync<SyncRouteOptions> = async (app, opti
       if (changedEvents.length > 0 && options.eventsChanged !== undefined) {
         // The push is applied and answered whatever happens to the reminders; a fault is logged.
         await options.eventsChanged(user.uid, changedEvents).catch((error: unknown) => request.log.error({ err: error }, 'Recomputing reminders failed'));
+      }
+      const deletedCalendar = changes.some((change, index) => change.kind === 'calendar' && change.deleted === true && results[index]?.status === 'applied');
+      if (deletedCalendar && options.calendarsDeleted !== undefined) {
+        await options.calendarsDeleted(user.uid).catch((error: unknown) => request.log.error({ err: error }, 'Dropping reminders of deleted calendars failed'));
       }
       return { results: results.map(toWireResult) };
     },
