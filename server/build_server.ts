@@ -41,6 +41,8 @@ import { webAppRoutes } from './web/web_app_routes.ts';
 import { pushRoutes } from './push/push_routes.ts';
 import { PushSender } from './push/push_sender.ts';
 import { vapidKeys } from './push/vapid_keys.ts';
+import { reminderRoutes } from './reminders/reminder_routes.ts';
+import { ReminderScheduler } from './reminders/reminder_scheduler.ts';
 import type { VapidKeys } from './push/vapid_keys.ts';
 import { buildMetricsServer, metricsRoutes, requestMetrics } from './metrics/metrics_routes.ts';
 import { ServerMetrics } from './metrics/server_metrics.ts';
@@ -91,12 +93,16 @@ export interface ServerOptions {
   readonly vapidSubject?: string;
   /** Push endpoints at private, loopback and link-local addresses too (PUSH_ALLOW_PRIVATE; tests). */
   readonly pushAllowPrivate?: boolean;
+  /** The reminder scheduler runs every minute by default; `'manual'` leaves its runs to the caller (tests, with a fake clock). */
+  readonly reminderRuns?: 'timer' | 'manual';
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Sends Web Push messages to the devices of an account. */
     pushSender: PushSender;
+    /** Sends due reminders and keeps the reminder table in step with pushed events. */
+    reminderScheduler: ReminderScheduler;
   }
 }
 
@@ -183,7 +189,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(errorReportRoutes, { prefix: '/api/errors', store, rateLimits, now });
   await app.register(healthRoutes, { prefix: '/api/health', store });
-  await app.register(syncRoutes, { prefix: '/api/sync', store, now });
+  // The reminder scheduler sends through the push sender, made below before the server is ready.
+  const reminderScheduler = new ReminderScheduler({ store: store.reminders, send: (uid, message) => app.pushSender.sendToAccount(uid, message), now, log: app.log });
+  app.decorate('reminderScheduler', reminderScheduler);
+  // Stopped before the push sender closes: a run in progress finishes its sends first.
+  app.addHook('onClose', () => reminderScheduler.stop());
+  await app.register(syncRoutes, { prefix: '/api/sync', store, now, eventsChanged: (uid, ids) => reminderScheduler.eventsChanged(uid, ids), calendarsDeleted: (uid) => reminderScheduler.calendarsDeleted(uid) });
   await app.register(syncStreamRoutes, { prefix: '/api/sync', store, now, heartbeatMs: options.syncHeartbeatMs, openStreams: metrics?.openStreams });
   await app.register(remoteConfigRoutes, { prefix: '/api/config', dataDir });
   await app.register(adBannerRoutes, { prefix: '/api/ads', dataDir });
@@ -200,6 +211,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('pushSender', pushSender);
   app.addHook('onClose', () => pushSender.close());
   await app.register(pushRoutes, { prefix: '/api/push', store, now, publicKey: vapid.publicKey, policy: pushPolicy });
+  await app.register(reminderRoutes, { prefix: '/api/reminders', store, now, scheduler: reminderScheduler });
+  if (options.reminderRuns !== 'manual') app.addHook('onReady', async () => reminderScheduler.start());
   await app.register(urlCalendarRoutes, { prefix: '/api/url-calendars', store, now, policy: options.urlFetch, fetchLimit: rateLimits?.urlCalendarFetches, fetchesPerMinute: options.urlFetchesPerMinute });
   const metricsOptions = options.metrics === false ? undefined : options.metrics;
   if (metrics !== undefined && metricsOptions?.port === undefined) {

@@ -108,7 +108,10 @@ for (const kind of storeKinds) {
     /** An account as the app leaves it after a sync: its calendar with two events, a subscription link, a calendar from a URL and a push subscription. */
     async function synced(client: ApiClient): Promise<{ feedPath: string }> {
       const calendarId = await firstCalendarId(client);
-      const pushed = await client.post('/api/sync', { changes: [newEvent(calendarId, 'Giỗ ông'), newEvent(calendarId, 'Họp lớp')] });
+      // The giỗ is a record the event model reads, with reminders: it gets rows in the reminder table.
+      const start = { ms: Date.UTC(2025, 3, 6, 17), timeZone: 'Asia/Ho_Chi_Minh' };
+      const gio = { kind: 'series', event: { title: 'Giỗ ông', start, end: { ...start, ms: start.ms + 86_400_000 }, allDay: true, recurrenceRule: 'RSCALE=VIETNAMESE;FREQ=YEARLY;BYMONTH=3;BYMONTHDAY=10;SKIP=BACKWARD', reminders: [960] } };
+      const pushed = await client.post('/api/sync', { changes: [{ ...newEvent(calendarId, 'Giỗ ông'), data: gio }, newEvent(calendarId, 'Họp lớp')] });
       expect(pushed.body.results.map((r: { status: string }) => r.status)).toEqual(['applied', 'applied']);
       const link = await client.post('/api/feeds/links', { calendarId });
       expect(link.status).toBe(201);

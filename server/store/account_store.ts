@@ -18,6 +18,7 @@ import type { HitCounter } from '../http/rate_limits.ts';
 
 import type { FeedStore } from '../feeds/feed_store.ts';
 import type { PushStore } from '../push/push_store.ts';
+import type { ReminderStore } from '../reminders/reminder_store.ts';
 import type { SyncStore } from '../sync/sync_records.ts';
 
 /** One account. Anonymous (guest) accounts have neither e-mail nor password. */
@@ -113,6 +114,8 @@ export interface AccountStore {
   readonly feeds: FeedStore;
   /** Each signed-in device's push subscription, in the same database; it goes with its session. */
   readonly push: PushStore;
+  /** The next due instant of each synced event's reminders, and each account's time zone. */
+  readonly reminders: ReminderStore;
   createUser(user: UserRecord): Promise<void>;
   /** Creates the user and its first session in one transaction. */
   createUserWithSession(user: UserRecord, session: SessionRecord): Promise<void>;

@@ -6,6 +6,7 @@
 import { emailSkeleton } from '../auth/email_skeleton.ts';
 import { feedMigration } from '../feeds/feed_schema.ts';
 import { pushMigration } from '../push/push_schema.ts';
+import { reminderMigration } from '../reminders/reminder_schema.ts';
 import { syncMigration } from '../sync/sync_schema.ts';
 
 export interface Migration {
@@ -211,6 +212,7 @@ export const migrations: readonly Migration[] = [
     `,
   },
   pushMigration,
+  reminderMigration,
 ];
 
 /** The newest schema this server knows. */

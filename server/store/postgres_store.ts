@@ -16,6 +16,7 @@ import { fillPostgres } from './migration_fill.ts';
 import { PostgresSyncStore } from '../sync/postgres_sync_store.ts';
 import { PostgresFeedStore } from '../feeds/postgres_feed_store.ts';
 import { PostgresPushStore } from '../push/postgres_push_store.ts';
+import { PostgresReminderStore } from '../reminders/postgres_reminder_store.ts';
 import { inTransaction } from './postgres_transaction.ts';
 
 interface UserRow {
@@ -186,6 +187,7 @@ export class PostgresAccountStore implements AccountStore {
   readonly sync: PostgresSyncStore;
   readonly feeds: PostgresFeedStore;
   readonly push: PostgresPushStore;
+  readonly reminders: PostgresReminderStore;
 
   private constructor(pool: pg.Pool, connectionString: string, schema: string | undefined) {
     this.#pool = pool;
@@ -194,6 +196,7 @@ export class PostgresAccountStore implements AccountStore {
     this.sync = new PostgresSyncStore(pool, { connectionString, schema });
     this.feeds = new PostgresFeedStore(pool);
     this.push = new PostgresPushStore(pool);
+    this.reminders = new PostgresReminderStore(pool);
   }
 
   /** The schema of its own it was opened with, if any. */

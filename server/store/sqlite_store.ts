@@ -19,6 +19,7 @@ import { fillSqlite } from './migration_fill.ts';
 import { SqliteSyncStore } from '../sync/sqlite_sync_store.ts';
 import { SqliteFeedStore } from '../feeds/sqlite_feed_store.ts';
 import { SqlitePushStore } from '../push/sqlite_push_store.ts';
+import { SqliteReminderStore } from '../reminders/sqlite_reminder_store.ts';
 import { statementCache } from './sqlite_statements.ts';
 
 interface UserRow {
@@ -237,6 +238,7 @@ export class SqliteAccountStore implements AccountStore {
   readonly sync: SqliteSyncStore;
   readonly feeds: SqliteFeedStore;
   readonly push: SqlitePushStore;
+  readonly reminders: SqliteReminderStore;
 
   /**
    * Opens the database file at `file` and brings its schema up to date. A new file is made only
@@ -254,7 +256,7 @@ export class SqliteAccountStore implements AccountStore {
     this.#db = db;
     this.#sql = statementCache(db);
     try {
-      ({ sync: this.sync, feeds: this.feeds, push: this.push, hits: this.hits } = explained(file, () => {
+      ({ sync: this.sync, feeds: this.feeds, push: this.push, reminders: this.reminders, hits: this.hits } = explained(file, () => {
         db.pragma('journal_mode = WAL');
         // FULL: an acknowledged account survives a power cut, not only a crash of the process.
         db.pragma('synchronous = FULL');
@@ -266,7 +268,7 @@ export class SqliteAccountStore implements AccountStore {
           if (pending.length > 0) throw new StartupError(needsMigrationMessage('SORVANA_DATA', applied, pending));
         }
         this.#migrate();
-        return { sync: new SqliteSyncStore(db), feeds: new SqliteFeedStore(db), push: new SqlitePushStore(db), hits: new SqliteHitCounter(this.#sql) };
+        return { sync: new SqliteSyncStore(db), feeds: new SqliteFeedStore(db), push: new SqlitePushStore(db), reminders: new SqliteReminderStore(db), hits: new SqliteHitCounter(this.#sql) };
       }));
     } catch (error) {
       db.close();

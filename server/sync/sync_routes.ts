@@ -20,6 +20,10 @@ import type { ChangeResult, StoredRecord, SyncChange } from './sync_records.ts';
 export interface SyncRouteOptions {
   readonly store: AccountStore;
   readonly now: () => number;
+  /** Told of the events an applied push changed, to recompute their reminders. */
+  readonly eventsChanged?: (uid: string, eventIds: readonly string[]) => Promise<void>;
+  /** Told that an applied push deleted a calendar, and with it its events. */
+  readonly calendarsDeleted?: (uid: string) => Promise<void>;
 }
 
 /** A batch body may hold this much: enough for a full batch of ordinary events, not of the largest. */
@@ -123,6 +127,15 @@ export const syncRoutes: FastifyPluginAsync<SyncRouteOptions> = async (app, opti
         throw syncError('batch-too-large', `Send at most ${MAX_PUSH_CHANGES} changes in one batch.`);
       }
       const results = await sync.push(user.uid, changes.map(toChange), now());
+      const changedEvents = results.flatMap((result) => (result.status === 'applied' && result.kind === 'event' ? [result.id] : []));
+      if (changedEvents.length > 0 && options.eventsChanged !== undefined) {
+        // The push is applied and answered whatever happens to the reminders; a fault is logged.
+        await options.eventsChanged(user.uid, changedEvents).catch((error: unknown) => request.log.error({ err: error }, 'Recomputing reminders failed'));
+      }
+      const deletedCalendar = changes.some((change, index) => change.kind === 'calendar' && change.deleted === true && results[index]?.status === 'applied');
+      if (deletedCalendar && options.calendarsDeleted !== undefined) {
+        await options.calendarsDeleted(user.uid).catch((error: unknown) => request.log.error({ err: error }, 'Dropping reminders of deleted calendars failed'));
+      }
       return { results: results.map(toWireResult) };
     },
   );
