@@ -15,8 +15,9 @@ import type { TestServer } from '../testing/test_server.ts';
 import { storeKinds, tellSkippedStores } from '../testing/test_stores.ts';
 import type { OpenedStore } from '../testing/test_stores.ts';
 import { ReminderScheduler } from './reminder_scheduler.ts';
-import type { ReminderPayload } from './reminder_scheduler.ts';
 import { reminderLine } from './reminder_texts.ts';
+import { readReminderPush } from '../../src/contract/reminder_push.ts';
+import type { ReminderPush } from '../../src/contract/reminder_push.ts';
 
 tellSkippedStores();
 
@@ -88,7 +89,13 @@ describe.each(storeKinds)('the reminder scheduler on $name', (kind) => {
 
   const scheduler = (log: FastifyBaseLogger = server.app.log): ReminderScheduler =>
     new ReminderScheduler({ store: opened.store.reminders, send: (uid, message) => sender.sendToAccount(uid, message), now: () => clock, log, batchSize: 7 });
-  const payloads = (): ReminderPayload[] => service.arrived.map((push) => JSON.parse(push.payload ?? 'null') as ReminderPayload);
+  // Read as the service worker reads them: a payload the contract refuses would show nothing.
+  const payloads = (): ReminderPush[] =>
+    service.arrived.map((push) => {
+      const read = readReminderPush(push.payload ?? 'null');
+      if (read?.kind !== 'reminder') throw new Error(`The service worker would not show ${push.payload ?? 'nothing'}`);
+      return read;
+    });
   const dueTimes = async (on: Device, eventId: string) => (await opened.store.reminders.rowsOf(on.uid, eventId)).map((row) => [row.minutes, row.dueAt]);
 
   beforeAll(async () => {
@@ -136,7 +143,7 @@ describe.each(storeKinds)('the reminder scheduler on $name', (kind) => {
     const [weekBefore, dayBefore] = payloads();
     expect(weekBefore).toMatchObject({ kind: 'reminder', title: 'Giỗ ông nội', timeText: '7 ngày nữa, Thứ Sáu 16/04', lunarText: '10/3 âm lịch', eventId: id, day: '2027-04-16' });
     expect(dayBefore).toMatchObject({ timeText: 'ngày mai, Thứ Sáu 16/04', day: '2027-04-16' });
-    expect(reminderLine(dayBefore as ReminderPayload, true)).toBe('Giỗ ông nội — ngày mai, Thứ Sáu 16/04 (10/3 âm lịch)');
+    expect(reminderLine(dayBefore as ReminderPush, true)).toBe('Giỗ ông nội — ngày mai, Thứ Sáu 16/04 (10/3 âm lịch)');
     expect(weekBefore?.tag).not.toBe(dayBefore?.tag);
     // Lunar 10/3 of 2028 is 4 April 2028.
     expect(await dueTimes(phone, id)).toEqual([

@@ -9,10 +9,11 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { ParsedEventRow } from '../../src/calendar/events/event_record.ts';
 import { rowEventsBetween } from '../../src/calendar/events/row_events.ts';
+import type { ReminderPush } from '../../src/contract/reminder_push.ts';
 import type { PushMessage, PushOutcome } from '../push/push_sender.ts';
 import { DEFAULT_ACCOUNT_TIME_ZONE, nextDueReminders, syncedEventRow } from './due_reminders.ts';
 import type { DueRow, ReminderStore } from './reminder_store.ts';
-import { reminderTexts } from './reminder_texts.ts';
+import { reminderActionTexts, reminderTexts } from './reminder_texts.ts';
 import type { ReminderLanguage } from './reminder_texts.ts';
 
 /** How late a reminder may still be sent. */
@@ -27,18 +28,6 @@ const FIRST_RETRY_MS = 60 * 1000;
 const LONGEST_RETRY_MS = 15 * 60 * 1000;
 // A reminder sent within a tick of its due instant is on time.
 const ON_TIME_MS = SCHEDULER_INTERVAL_MS;
-
-/** The payload a reminder's push carries, as the service worker reads it. */
-export interface ReminderPayload {
-  readonly kind: 'reminder';
-  readonly title: string;
-  readonly timeText: string;
-  readonly lunarText: string;
-  readonly eventId: string;
-  readonly day: string;
-  /** One per reminder and occurrence: a second device's copy replaces, and a dismissal closes, by it. */
-  readonly tag: string;
-}
 
 export interface ReminderSchedulerOptions {
   readonly store: ReminderStore;
@@ -193,7 +182,7 @@ export class ReminderScheduler {
       timeZone,
       language,
     );
-    const payload: ReminderPayload = { kind: 'reminder', ...texts, eventId: event.seriesId ?? row.eventId, tag: `reminder:${row.eventId}:${row.occurrenceMs}:${row.minutes}` };
+    const payload: ReminderPush = { kind: 'reminder', ...texts, ...reminderActionTexts(language), eventId: event.seriesId ?? row.eventId, tag: `reminder:${row.eventId}:${row.occurrenceMs}:${row.minutes}` };
     // Worth delivering until the reminder would be skipped anyway.
     const ttlSeconds = Math.max(60, Math.floor((row.dueAt + LATE_LIMIT_MS - at) / 1000));
     try {

@@ -75,3 +75,8 @@ export function reminderTexts(
 export function reminderLine(texts: ReminderTexts, allDay: boolean): string {
   return `${texts.title} — ${texts.timeText}${allDay ? ` (${texts.lunarText})` : ''}`;
 }
+
+/** The notification's two actions, as the service worker shows them. */
+export function reminderActionTexts(language: ReminderLanguage): { readonly snoozeText: string; readonly dismissText: string } {
+  return language === 'vi' ? { snoozeText: 'Nhắc lại sau 10 phút', dismissText: 'Đóng' } : { snoozeText: 'Snooze 10 min', dismissText: 'Dismiss' };
+}
