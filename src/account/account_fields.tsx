@@ -93,7 +93,7 @@ export function RequestFailure({ request, labels }: { readonly request: AccountR
  * Under a new password: how long it must be while it is shorter, "Password is required" once
  * the user tried to go on without one.
  */
-export function useNewPasswordHelper(labels: SignInLabels, password: string, tried: boolean): { helper?: string; error: boolean } {
+function useNewPasswordHelper(labels: SignInLabels, password: string, tried: boolean): { helper?: string; error: boolean } {
   const text = useTextPair();
   if (password === '') return tried ? { helper: labels('Password is required'), error: true } : { error: false };
   if (!isLongEnoughPassword(password)) {
@@ -103,9 +103,49 @@ export function useNewPasswordHelper(labels: SignInLabels, password: string, tri
 }
 
 /** Under the confirmation: asked for when empty, and whether it matches. */
-export function confirmHelper(labels: SignInLabels, password: string, confirm: string, tried: boolean): { helper?: string; error: boolean } {
+function confirmHelper(labels: SignInLabels, password: string, confirm: string, tried: boolean): { helper?: string; error: boolean } {
   if (!tried) return { error: false };
   if (confirm === '') return { helper: labels('Confirm your password'), error: true };
   if (confirm !== password) return { helper: labels('Passwords do not match'), error: true };
   return { error: false };
+}
+
+export interface NewPasswordFieldsProps {
+  readonly labels: SignInLabels;
+  /** The first field's label ("Password", or "New password" where there is a current one). */
+  readonly label: string;
+  readonly password: string;
+  readonly confirm: string;
+  readonly onPassword: (value: string) => void;
+  readonly onConfirm: (value: string) => void;
+  /** Whether the form was sent once: only then are missing or mismatched values marked. */
+  readonly tried: boolean;
+  readonly autoFocus?: boolean;
+}
+
+/** A new password and its confirmation, with the length and match checks every form shares. */
+export function NewPasswordFields({ labels, label, password, confirm, onPassword, onConfirm, tried, autoFocus }: NewPasswordFieldsProps) {
+  const passwordHelper = useNewPasswordHelper(labels, password, tried);
+  const confirmed = confirmHelper(labels, password, confirm, tried);
+  return (
+    <>
+      <PasswordField
+        label={label}
+        value={password}
+        onChange={onPassword}
+        error={passwordHelper.error}
+        helper={passwordHelper.helper}
+        autoComplete="new-password"
+        {...(autoFocus === true && { autoFocus })}
+      />
+      <PasswordField
+        label={labels('Confirm password')}
+        value={confirm}
+        onChange={onConfirm}
+        error={confirmed.error}
+        helper={confirmed.helper}
+        autoComplete="new-password"
+      />
+    </>
+  );
 }

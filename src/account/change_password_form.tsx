@@ -10,7 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTextPair } from '../shared/app_texts.tsx';
 import type { SignInLabels } from '../shared/sign_in_labels_vi.ts';
 import { useAccountFacilities } from './account_facilities.tsx';
-import { PasswordField, RequestFailure, confirmHelper, useNewPasswordHelper } from './account_fields.tsx';
+import { NewPasswordFields, PasswordField, RequestFailure } from './account_fields.tsx';
 import { isLongEnoughPassword } from './account_form_checks.ts';
 import { AccountFormFrame } from './account_form_frame.tsx';
 import { signInErrorCode } from './sign_in_error_text.ts';
@@ -35,8 +35,6 @@ export function ChangePasswordForm({ labels, onChanged }: ChangePasswordFormProp
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [tried, setTried] = useState(false);
-  const passwordHelper = useNewPasswordHelper(labels, password, tried);
-  const confirmed = confirmHelper(labels, password, confirm, tried);
   const wrongCurrent = request.failure !== undefined && signInErrorCode(request.failure.error) === 'wrong-password';
 
   const fold = () => {
@@ -93,21 +91,14 @@ export function ChangePasswordForm({ labels, onChanged }: ChangePasswordFormProp
               autoComplete="current-password"
               autoFocus
             />
-            <PasswordField
+            <NewPasswordFields
+              labels={labels}
               label={text('Mật khẩu mới', 'New password')}
-              value={password}
-              onChange={setPassword}
-              error={passwordHelper.error}
-              helper={passwordHelper.helper}
-              autoComplete="new-password"
-            />
-            <PasswordField
-              label={labels('Confirm password')}
-              value={confirm}
-              onChange={setConfirm}
-              error={confirmed.error}
-              helper={confirmed.helper}
-              autoComplete="new-password"
+              password={password}
+              confirm={confirm}
+              onPassword={setPassword}
+              onConfirm={setConfirm}
+              tried={tried}
             />
             {!wrongCurrent && <RequestFailure request={request} labels={labels} />}
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>

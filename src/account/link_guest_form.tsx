@@ -8,7 +8,7 @@ import { useState } from 'react';
 import type { CloudUser } from '../platform/account/cloud_sign_in.ts';
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useAccountFacilities } from './account_facilities.tsx';
-import { EmailField, PasswordField, RequestFailure, confirmHelper, useNewPasswordHelper } from './account_fields.tsx';
+import { EmailField, NewPasswordFields, RequestFailure } from './account_fields.tsx';
 import { AccountFormFrame } from './account_form_frame.tsx';
 import { isLongEnoughPassword, isValidEmail } from './account_form_checks.ts';
 import type { SignInLabels } from '../shared/sign_in_labels_vi.ts';
@@ -29,8 +29,6 @@ export function LinkGuestForm({ labels, onLinked }: LinkGuestFormProps) {
   const [confirm, setConfirm] = useState('');
   const [tried, setTried] = useState(false);
   const emailBad = !isValidEmail(email);
-  const passwordHelper = useNewPasswordHelper(labels, password, tried);
-  const confirmed = confirmHelper(labels, password, confirm, tried);
 
   const submit = async () => {
     setTried(true);
@@ -52,21 +50,14 @@ export function LinkGuestForm({ labels, onLinked }: LinkGuestFormProps) {
         helper={tried && emailBad ? labels('Provide a valid email') : undefined}
         autoComplete="email"
       />
-      <PasswordField
+      <NewPasswordFields
+        labels={labels}
         label={labels('Password')}
-        value={password}
-        onChange={setPassword}
-        error={passwordHelper.error}
-        helper={passwordHelper.helper}
-        autoComplete="new-password"
-      />
-      <PasswordField
-        label={labels('Confirm password')}
-        value={confirm}
-        onChange={setConfirm}
-        error={confirmed.error}
-        helper={confirmed.helper}
-        autoComplete="new-password"
+        password={password}
+        confirm={confirm}
+        onPassword={setPassword}
+        onConfirm={setConfirm}
+        tried={tried}
       />
       <RequestFailure request={request} labels={labels} />
       <Button type="submit" variant="contained" loading={request.busy} sx={{ mt: 1 }}>

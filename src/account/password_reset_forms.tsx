@@ -9,7 +9,7 @@ import { useState } from 'react';
 
 import { useTextPair } from '../shared/app_texts.tsx';
 import { useAccountFacilities } from './account_facilities.tsx';
-import { EmailField, PasswordField, RequestFailure, confirmHelper, useNewPasswordHelper } from './account_fields.tsx';
+import { EmailField, NewPasswordFields, RequestFailure } from './account_fields.tsx';
 import { AccountFormFrame } from './account_form_frame.tsx';
 import { isLongEnoughPassword, isValidEmail } from './account_form_checks.ts';
 import type { SignInLabels } from '../shared/sign_in_labels_vi.ts';
@@ -92,8 +92,6 @@ export function NewPasswordForm({ labels, token, fields, setField, onSignIn, onN
   const request = useAccountRequest();
   const [tried, setTried] = useState(false);
   const [done, setDone] = useState(false);
-  const password = useNewPasswordHelper(labels, fields.password, tried);
-  const confirm = confirmHelper(labels, fields.password, fields.confirm, tried);
   const code = request.failure === undefined ? undefined : signInErrorCode(request.failure.error);
   const linkUsedUp = code === 'invalid-action-code' || code === 'expired-action-code';
 
@@ -131,22 +129,15 @@ export function NewPasswordForm({ labels, token, fields, setField, onSignIn, onN
   }
   return (
     <AccountFormFrame title={title} onSubmit={() => void submit()}>
-      <PasswordField
+      <NewPasswordFields
+        labels={labels}
         label={text('Mật khẩu mới', 'New password')}
-        value={fields.password}
-        onChange={(value) => setField('password', value)}
-        error={password.error}
-        helper={password.helper}
-        autoComplete="new-password"
+        password={fields.password}
+        confirm={fields.confirm}
+        onPassword={(value) => setField('password', value)}
+        onConfirm={(value) => setField('confirm', value)}
+        tried={tried}
         autoFocus
-      />
-      <PasswordField
-        label={labels('Confirm password')}
-        value={fields.confirm}
-        onChange={(value) => setField('confirm', value)}
-        error={confirm.error}
-        helper={confirm.helper}
-        autoComplete="new-password"
       />
       <RequestFailure request={request} labels={labels} />
       <Button type="submit" variant="contained" size="large" loading={request.busy} sx={{ mt: 2 }}>

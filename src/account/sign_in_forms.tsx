@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 
 import { useAccountFacilities } from './account_facilities.tsx';
-import { EmailField, PasswordField, RequestFailure, confirmHelper, useNewPasswordHelper } from './account_fields.tsx';
+import { EmailField, PasswordField, RequestFailure, NewPasswordFields } from './account_fields.tsx';
 import { AccountFormFrame } from './account_form_frame.tsx';
 import { MAX_DISPLAY_NAME_LENGTH, isLongEnoughPassword, isValidEmail } from './account_form_checks.ts';
 import type { SignInLabels } from '../shared/sign_in_labels_vi.ts';
@@ -84,8 +84,6 @@ export function RegisterForm({ labels, fields, setField, onDone, autoFocus, onSi
   const request = useAccountRequest();
   const [tried, setTried] = useState(false);
   const emailBad = !isValidEmail(fields.email);
-  const password = useNewPasswordHelper(labels, fields.password, tried);
-  const confirm = confirmHelper(labels, fields.password, fields.confirm, tried);
 
   const submit = async () => {
     setTried(true);
@@ -128,21 +126,14 @@ export function RegisterForm({ labels, fields, setField, onDone, autoFocus, onSi
         helper={tried && emailBad ? labels('Provide a valid email') : undefined}
         autoComplete="email"
       />
-      <PasswordField
+      <NewPasswordFields
+        labels={labels}
         label={labels('Password')}
-        value={fields.password}
-        onChange={(value) => setField('password', value)}
-        error={password.error}
-        helper={password.helper}
-        autoComplete="new-password"
-      />
-      <PasswordField
-        label={labels('Confirm password')}
-        value={fields.confirm}
-        onChange={(value) => setField('confirm', value)}
-        error={confirm.error}
-        helper={confirm.helper}
-        autoComplete="new-password"
+        password={fields.password}
+        confirm={fields.confirm}
+        onPassword={(value) => setField('password', value)}
+        onConfirm={(value) => setField('confirm', value)}
+        tried={tried}
       />
       <RequestFailure request={request} labels={labels} />
       <Button type="submit" variant="contained" size="large" loading={request.busy} sx={{ mt: 2 }}>
